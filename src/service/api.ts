@@ -1,0 +1,45 @@
+// Every path of the question-bank service, in one place.
+export const Api = {
+  advertising: '/Api/BannerApi/advertising',
+  login: '/Api/PublicApi/login',
+  register: '/Api/PublicApi/register',
+  forgetPassword: '/Api/PublicApi/forgetPassword',
+  sendSms: '/Api/PublicApi/sendSms',
+  changePassword: '/Api/PublicApi/changePassword',
+  collection: '/Api/PublicApi/collection',
+  delCollection: '/Api/PublicApi/delCollection',
+  userIndex: '/Api/UserApi/index',
+  userSave: '/Api/UserApi/save',
+  uploadImg: '/Api/UserApi/uploadimg',
+  addError: '/Api/UserApi/addError',
+  errorSet: '/Api/UserApi/errorSet',
+  errorSetDetail: '/Api/UserApi/errorSetDetail',
+  saveError: '/Api/UserApi/saveError',
+  userCollection: '/Api/UserApi/collection',
+  collectionDetail: '/Api/UserApi/collectionDetail',
+  examDo: '/Api/UserApi/examDo',
+  examDoDel: '/Api/UserApi/examDoDel',
+  examDoDetail: '/Api/UserApi/examDoDetail',
+  feedback: '/Api/UserApi/feedback',
+  contact: '/Api/UserApi/contact',
+  classList: '/Api/ExamApi/classList',
+  chapter: '/Api/ExamApi/chapter',
+  question: '/Api/ExamApi/question',
+  addRecord: '/Api/ExamApi/addRecord',
+  chapterClass: '/Api/ExamApi/chapterClass',
+  questionClass: '/Api/ExamApi/questionClass',
+  bannerIndex: '/Api/BannerApi/index',
+  bannerBank: '/Api/BannerApi/bank',
+  text: '/Api/BannerApi/text',
+  about: '/Api/BannerApi/about',
+  articleIndexData: '/Api/ArticleApi/indexData',
+  articleBankData: '/Api/ArticleApi/bankData',
+  articleClassData: '/Api/ArticleApi/classData',
+  articleData: '/Api/ArticleApi/data',
+  articleDetail: '/Api/ArticleApi/detail',
+} as const;
+
+/** Appends one URL-encoded query parameter, for the two GET paths. */
+export function withQuery(api: string, name: string, value: string | number): string {
+  return `${api}?${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`;
+}

@@ -1,0 +1,105 @@
+import { getConfig, loadConfig } from './config';
+
+/** The reply of every endpoint. `status` is tested for non-zero. */
+export interface Envelope<T = unknown> {
+  status: number;
+  info: string;
+  data: T;
+}
+
+export type FormValue = string | number | boolean | null | undefined;
+export type FormData_ = Record<string, FormValue>;
+
+export interface RequestDescription {
+  api: string;
+  url?: string;
+  data?: FormData_;
+}
+
+export interface UploadDescription {
+  api: string;
+  url?: string;
+  data: FormData;
+}
+
+/** A request that ended without a usable reply. Never an envelope, so callers cannot mistake it. */
+export class TransportError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'TransportError';
+  }
+}
+
+export const TIMEOUT_MS = 10_000;
+
+export const timeoutReply = (): Envelope<null> => ({ status: 0, info: '请求超时', data: null });
+
+/** application/x-www-form-urlencoded; unset values travel as the text "null". */
+export function encodeForm(data: FormData_ | undefined): string {
+  if (!data) return '';
+  return Object.entries(data)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? 'null' : String(value))}`)
+    .join('&');
+}
+
+function address(description: { api: string; url?: string }): string {
+  return description.url ? description.url : getConfig().domain + description.api;
+}
+
+async function send<T>(target: string, init: RequestInit): Promise<Envelope<T>> {
+  const response = await fetch(target, init);
+  const text = await response.text();
+  return JSON.parse(text) as Envelope<T>;
+}
+
+// The first outcome wins; a reply after the time-out is dropped unseen.
+function race<T>(work: () => Promise<Envelope<T>>): Promise<Envelope<T>> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      resolve(timeoutReply() as Envelope<T>);
+    }, TIMEOUT_MS);
+    work().then(
+      (reply) => {
+        if (settled) return;
+        settled = true;
+        resolve(reply);
+      },
+      (error: unknown) => {
+        if (settled) return;
+        settled = true;
+        reject(new TransportError(error instanceof Error ? error.message : String(error), { cause: error }));
+      },
+    );
+  });
+}
+
+export function _fetch<T = unknown>(description: RequestDescription & { method: 'GET' | 'POST' }): Promise<Envelope<T>> {
+  return race(async () => {
+    await loadConfig();
+    const body = encodeForm(description.data);
+    return send<T>(address(description), {
+      method: description.method,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: description.method === 'GET' ? undefined : body,
+    });
+  });
+}
+
+export function post<T = unknown>(description: RequestDescription): Promise<Envelope<T>> {
+  return _fetch<T>({ ...description, method: 'POST' });
+}
+
+export function get<T = unknown>(description: RequestDescription): Promise<Envelope<T>> {
+  return _fetch<T>({ ...description, method: 'GET' });
+}
+
+/** Multipart POST; the browser adds the boundary to the content type. */
+export function upload<T = unknown>(description: UploadDescription): Promise<Envelope<T>> {
+  return race(async () => {
+    await loadConfig();
+    return send<T>(address(description), { method: 'POST', body: description.data });
+  });
+}
