@@ -1,0 +1,43 @@
+import type { APIRequestContext } from '@playwright/test';
+
+// The demo account that the service seeds; its password is a setting given by playwright.config.ts.
+export const demoUser = { mobile: '13800000000', password: process.env.DEMO_PASSWORD ?? 'demo-pass-2026' };
+
+export interface Envelope<T = unknown> {
+  status: number;
+  info: string;
+  data: T;
+}
+
+/** Form-encoded POST to the service, as the app sends it. */
+export async function api<T = unknown>(request: APIRequestContext, path: string, form: Record<string, string | number> = {}): Promise<Envelope<T>> {
+  const response = await request.post(path, { form: Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])) });
+  return (await response.json()) as Envelope<T>;
+}
+
+/** The newest SMS code sent to a number, read through the service's test outbox. */
+export async function latestSmsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const response = await request.get(`/Api/TestApi/sms?mobile=${encodeURIComponent(mobile)}`);
+  const reply = (await response.json()) as Envelope<{ code: string } | null>;
+  if (!reply.status || !reply.data) throw new Error(`no SMS code for ${mobile}: ${reply.info}`);
+  return reply.data.code;
+}
+
+let counter = 0;
+/** A phone number no other journey uses: 11 digits starting with 1. */
+export function freshMobile(): string {
+  counter += 1;
+  const tail = `${Date.now() % 1e7}${counter % 10}${process.pid % 10}`.padStart(9, '0').slice(-9);
+  return `15${tail}`;
+}
+
+/** Registers a new user through the API and returns its sign-in. */
+export async function createUser(request: APIRequestContext, password = 'journey-pass-1') {
+  const mobile = freshMobile();
+  const sent = await api(request, '/Api/PublicApi/sendSms', { mobile, type: 0 });
+  if (!sent.status) throw new Error(`sendSms failed: ${sent.info}`);
+  const code = await latestSmsCode(request, mobile);
+  const reply = await api<{ token: string; id: string | number }>(request, '/Api/PublicApi/register', { mobile, code, password });
+  if (!reply.status) throw new Error(`register failed: ${reply.info}`);
+  return { mobile, password, token: reply.data.token, id: String(reply.data.id) };
+}
