@@ -1,0 +1,69 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { scriptScrollHeight } from '../service/config';
+
+export interface WebViewProps {
+  /** A full HTML text, shown through `srcdoc`. */
+  html?: string;
+  /** An address, shown through `src`. Used only when `html` is not given. */
+  url?: string;
+  /** Appends the height script and takes the height the frame reports. */
+  autoHeight?: boolean;
+  /** Accessible name of the frame. */
+  title?: string;
+  style?: CSSProperties;
+  className?: string;
+}
+
+// Scripts run, but without allow-same-origin the frame gets an opaque origin: server HTML can
+// never read the app's storage, cookies or the sign-in token. allow-popups lets links open tabs.
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-popups';
+
+/** The height a frame reported, or null for anything that is not a non-negative number. */
+export function parseReportedHeight(data: unknown): number | null {
+  const value = typeof data === 'number' ? data : typeof data === 'string' && data.trim() !== '' ? Number(data) : NaN;
+  if (!Number.isFinite(value) || value < 0) return null;
+  return Math.ceil(value);
+}
+
+export default function WebView({ html, url, autoHeight = false, title = '网页内容', style, className }: WebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+
+  useEffect(() => {
+    if (!autoHeight) return undefined;
+    const onMessage = (event: MessageEvent) => {
+      // Any page can post to us; only our own frame may size us.
+      const own = frame.current?.contentWindow;
+      if (!own || event.source !== own) return;
+      const reported = parseReportedHeight(event.data);
+      if (reported !== null) setHeight(reported);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [autoHeight]);
+
+  const frameStyle: CSSProperties = {
+    display: 'block',
+    width: '100%',
+    border: 0,
+    background: 'transparent',
+    ...style,
+    ...(autoHeight && height !== null ? { height } : null),
+  };
+
+  if (html !== undefined) {
+    return (
+      <iframe
+        ref={frame}
+        title={title}
+        className={className}
+        sandbox={WEB_VIEW_SANDBOX}
+        srcDoc={autoHeight ? html + scriptScrollHeight : html}
+        style={frameStyle}
+      />
+    );
+  }
+  return <iframe ref={frame} title={title} className={className} sandbox={WEB_VIEW_SANDBOX} src={url} style={frameStyle} />;
+}
+
+export { WebView };
