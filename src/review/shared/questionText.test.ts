@@ -1,0 +1,54 @@
+import { chosenLetters, rightLetters, trueFalseOptions, typeName } from './questionText';
+
+describe('the two options of a true/false question', () => {
+  it.each([
+    ['"1"', '1', ['1', '0'], 'A'],
+    ['1 as a number', 1, ['1', '0'], 'A'],
+    ['"0"', '0', ['0', '1'], 'B'],
+    ['0 as a number', 0, ['0', '1'], 'B'],
+    ['"2"', '2', ['0', '0'], ''],
+    ['missing', undefined, ['0', '0'], ''],
+  ])('first delivered option is_right %s', (_, flag, rights, letters) => {
+    const options = trueFalseOptions({ option: [{ id: 'x', is_right: flag }, { id: 'y', is_right: '1' }] });
+    expect(options.map((o) => [o.id, o.title])).toEqual([['1', '正确'], ['0', '错误']]);
+    expect(options.map((o) => o.is_right)).toEqual(rights);
+    expect(rightLetters(options)).toBe(letters);
+  });
+
+  it('a record without options has neither statement right', () => {
+    expect(rightLetters(trueFalseOptions({}))).toBe('');
+  });
+});
+
+describe('letters of the answer row', () => {
+  const options = [
+    { id: '10', is_right: '1' },
+    { id: '11', is_right: 0 },
+    { id: '12', is_right: 1 },
+    { id: '13' },
+  ];
+
+  it.each([
+    ['one chosen', '11', 'B'],
+    ['chosen out of order', '13,10', 'AD'],
+    ['nothing chosen', '', ''],
+    ['not answered', undefined, ''],
+    ['an id of no option', '99', ''],
+  ])('%s', (_, answer, letters) => {
+    expect(chosenLetters(options, answer)).toBe(letters);
+  });
+
+  it('right options run together', () => {
+    expect(rightLetters(options)).toBe('AC');
+  });
+});
+
+it.each([
+  ['1', '判断'],
+  [2, '单选'],
+  ['3', '多选'],
+  ['4', '简答'],
+  ['7', ''],
+])('type %s is named "%s"', (type, name) => {
+  expect(typeName(type)).toBe(name);
+});

@@ -1,0 +1,13 @@
+import { isOne } from '../../common/values';
+import practicing from '../../assets/images/practicing.svg';
+import real from '../../assets/images/real.svg';
+
+/** Row picture of a set: `practicing` only for a past paper (type 1), `real` for anything else. */
+export function setKindPicture(type: unknown): string {
+  return isOne(type) ? practicing : real;
+}
+
+/** Dot colour of a saved-set row: orange for a past paper, the theme colour otherwise. */
+export function setKindDotColor(type: unknown): string {
+  return isOne(type) ? '#FFB550' : '#3DC998';
+}
