@@ -1,4 +1,4 @@
-import { chosenLetters, rightLetters, trueFalseOptions, typeName } from './questionText';
+import { chosenLetters, rightLetters, trueFalseOptions, typeName, withTrueFalseOptions } from './questionText';
 
 describe('the two options of a true/false question', () => {
   it.each([
@@ -51,4 +51,19 @@ it.each([
   ['7', ''],
 ])('type %s is named "%s"', (type, name) => {
   expect(typeName(type)).toBe(name);
+});
+
+it('only true/false questions get the two options of their own', () => {
+  const delivered = [
+    { id: 1, type: '1', option: [{ id: 'p', is_right: '0' }] },
+    { id: 2, type: 1, option: [{ id: 'q', is_right: 1 }] },
+    { id: 3, type: '2', option: [{ id: 'r', is_right: '1' }] },
+  ];
+  const shown = withTrueFalseOptions(delivered);
+  expect(shown.map((q) => q.option?.map((o) => `${o.id}:${o.title ?? ''}:${o.is_right}`))).toEqual([
+    ['1:正确:0', '0:错误:1'],
+    ['1:正确:1', '0:错误:0'],
+    ['r::1'],
+  ]);
+  expect(delivered[0].option).toEqual([{ id: 'p', is_right: '0' }]);
 });

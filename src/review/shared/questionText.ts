@@ -64,3 +64,8 @@ export function chosenLetters(options: ReviewOption[], answer: string | undefine
   const parts = answerParts(answer);
   return options.map((option, i) => (parts.includes(String(option.id)) ? optionLetter(i) : '')).join('');
 }
+
+/** Saved questions as the collection detail shows them: true/false ones with our two options. */
+export function withTrueFalseOptions<Q extends ReviewQuestion>(questions: Q[]): Q[] {
+  return questions.map((question) => (isOne(question.type) ? { ...question, option: trueFalseOptions(question) } : question));
+}
