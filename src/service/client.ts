@@ -34,12 +34,18 @@ export const TIMEOUT_MS = 10_000;
 
 export const timeoutReply = (): Envelope<null> => ({ status: 0, info: '请求超时', data: null });
 
-/** application/x-www-form-urlencoded; unset values travel as the text "null". */
+/** The service's verdict: a non-zero `status`. A reply without one counts as a failure. */
+export function isSuccess(reply: Envelope<unknown> | null | undefined): boolean {
+  const status = Number(reply?.status);
+  return !Number.isNaN(status) && status !== 0;
+}
+
+/** application/x-www-form-urlencoded, fields in their given order; unset values travel as the text "null". */
 export function encodeForm(data: FormData_ | undefined): string {
   if (!data) return '';
-  return Object.entries(data)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? 'null' : String(value))}`)
-    .join('&');
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(data)) form.append(name, value == null ? 'null' : String(value));
+  return form.toString();
 }
 
 function address(description: { api: string; url?: string }): string {
@@ -49,7 +55,10 @@ function address(description: { api: string; url?: string }): string {
 async function send<T>(target: string, init: RequestInit): Promise<Envelope<T>> {
   const response = await fetch(target, init);
   const text = await response.text();
-  return JSON.parse(text) as Envelope<T>;
+  const parsed: unknown = JSON.parse(text);
+  // JSON such as `null` or a bare number is no envelope; callers read `status` and must not crash on it.
+  if (typeof parsed !== 'object' || parsed === null) return { status: 0, info: '', data: null as T };
+  return parsed as Envelope<T>;
 }
 
 // The first outcome wins; a reply after the time-out is dropped unseen.
