@@ -1,4 +1,126 @@
-// Placeholder until this screen is built.
+import { useCallback, useState } from 'react';
+import { Button, Dialog } from 'antd-mobile';
+import { RightOutline } from 'antd-mobile-icons';
+import { HeaderBar } from '../../common/HeaderBar';
+import { useFocusEffect, useNavigation } from '../../navigation';
+import type { RouteName } from '../../navigation/routes';
+import { removeItem } from '../../platform/secureStorage';
+import { appThemeColor } from '../../service/config';
+import { getUserData, setToken, setUserData, useAppDispatch, useAppSelector } from '../../store';
+import avatar from '../../assets/images/avatar.svg';
+import my1 from '../../assets/images/my_1.svg';
+import my2 from '../../assets/images/my_2.svg';
+import my3 from '../../assets/images/my_3.svg';
+import my5 from '../../assets/images/my_5.svg';
+import my6 from '../../assets/images/my_6.svg';
+import my7 from '../../assets/images/my_7.svg';
+import my8 from '../../assets/images/my_8.svg';
+import { maskMobile } from './maskMobile';
+import styles from './my.module.css';
+
+const menu: { text: string; picture: string; route: RouteName }[] = [
+  { text: '错题集', picture: my1, route: 'ErrorSet' },
+  { text: '我的收藏', picture: my2, route: 'MyCollection' },
+  { text: '我的成绩', picture: my3, route: 'MyGrade' },
+  { text: '密码修改', picture: my5, route: 'ModifyPassword' },
+  { text: '错题反馈', picture: my6, route: 'Feedback' },
+  { text: '客服咨询', picture: my7, route: 'CustomerService' },
+  { text: '关于我们', picture: my8, route: 'AboutUs' },
+];
+
 export default function MyScreen() {
-  return null;
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.user.token);
+  const photoPath = useAppSelector((state) => state.user.photo_path);
+  const mobile = useAppSelector((state) => state.user.mobile);
+  const [brokenPhoto, setBrokenPhoto] = useState<string | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      void dispatch(getUserData());
+    }, [dispatch]),
+  );
+
+  const signedIn = Boolean(token);
+  const open = (route: RouteName) => {
+    // Every entry, "关于我们" included, needs a signed-in user.
+    (navigation.navigate as (name: RouteName) => void)(signedIn ? route : 'SignIn');
+  };
+
+  const signOut = () => {
+    void removeItem('token').catch(() => undefined);
+    dispatch(setToken(null));
+    dispatch(setUserData({ photo_path: null }));
+    navigation.navigate('SignIn');
+  };
+
+  const confirmSignOut = () => {
+    const handler = Dialog.show({
+      title: '提示',
+      content: '您确定要退出登录吗?',
+      closeOnMaskClick: false,
+      actions: [
+        [
+          {
+            key: 'confirm',
+            text: '确定',
+            style: { color: appThemeColor },
+            onClick: () => {
+              handler.close();
+              signOut();
+            },
+          },
+          { key: 'cancel', text: '取消', style: { color: '#e94f4f' }, onClick: () => handler.close() },
+        ],
+      ],
+    });
+  };
+
+  // A picture that cannot be loaded leaves the avatar area empty.
+  const photo = signedIn && photoPath ? photoPath : null;
+  const avatarSource = photo ?? avatar;
+  const photoBroken = photo !== null && brokenPhoto === photo;
+
+  return (
+    <div className={styles.screen}>
+      <HeaderBar title="我的" />
+      <div className={styles.list}>
+        <button
+          type="button"
+          className={styles.summary}
+          aria-label={signedIn ? '个人资料' : '登录/注册'}
+          onClick={() => (signedIn ? navigation.navigate('Profile') : navigation.navigate('SignIn'))}
+        >
+          <img
+            className={styles.avatar}
+            src={avatarSource}
+            alt="头像"
+            style={photoBroken ? { visibility: 'hidden' } : undefined}
+            onError={() => photo && setBrokenPhoto(photo)}
+          />
+          {signedIn ? (
+            <>
+              <span className={styles.number}>{maskMobile(mobile)}</span>
+              <RightOutline fontSize={22} color="#fff" />
+            </>
+          ) : (
+            <span className={styles.signInBox}>登录/注册</span>
+          )}
+        </button>
+        {menu.map((entry) => (
+          <button key={entry.text} type="button" className={styles.entry} onClick={() => open(entry.route)}>
+            <img src={entry.picture} alt="" />
+            <span className={styles.entryText}>{entry.text}</span>
+            <RightOutline className={styles.entryArrow} fontSize={20} color="#D0D0D0" />
+          </button>
+        ))}
+        {signedIn ? (
+          <Button block color="danger" className={styles.signOut} onClick={confirmSignOut}>
+            退出
+          </Button>
+        ) : null}
+      </div>
+    </div>
+  );
 }
