@@ -4,7 +4,7 @@ describe('maskMobile', () => {
   it.each([
     ['11 digits keep the first three and last four', '13812345678', '138****5678'],
     ['9 digits keep the first three and last two', '138123456', '138****56'],
-    ['8 digits keep only the first three', '13812345', '138****'],
+    ['8 digits keep the first three and the last one', '13812345', '138****5'],
     ['7 digits stay as they are', '1381234', '1381234'],
     ['empty text stays empty', '', ''],
     ['letters among the first eight leave the text unchanged', '138abc45678', '138abc45678'],
