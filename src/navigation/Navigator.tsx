@@ -1,0 +1,225 @@
+import { Suspense, useLayoutEffect, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { appThemeColor } from '../service/config';
+import { NavigatorContext, ScreenContext, type ScreenInfo } from './context';
+import { focusedKey, type Entry, type NavState } from './navState';
+import type { Navigator } from './navigator';
+import type { StackRoute, TabName } from './routes';
+import type { Navigation } from './types';
+import styles from './navigation.module.css';
+
+export interface TabConfig {
+  name: TabName;
+  label: string;
+  activeIcon: string;
+  inactiveIcon: string;
+  screen: ComponentType;
+}
+
+export interface NavigatorConfig {
+  /** Main-stack routes above `Drawer`, with their header titles. */
+  stack: Partial<Record<string, StackRoute>>;
+  /** Screens of the root stack shown over `Main`. */
+  modals: Partial<Record<string, ComponentType>>;
+  tabs: TabConfig[];
+  /** Content of the category drawer. */
+  drawer: ComponentType;
+}
+
+interface Props {
+  navigator: Navigator;
+  config: NavigatorConfig;
+  /** Called once the tree exists, before any screen's effects run. */
+  onReady?: (navigation: Navigation) => void;
+}
+
+function useNavState(navigator: Navigator): NavState {
+  return useSyncExternalStore(navigator.subscribe, navigator.getState);
+}
+
+function ScreenScope({ entry, focused, children }: { entry: Entry; focused: boolean; children: ReactNode }) {
+  const info = useMemo<ScreenInfo>(
+    () => ({ key: entry.key, name: entry.name, params: entry.params, focused }),
+    [entry, focused],
+  );
+  return <ScreenContext.Provider value={info}>{children}</ScreenContext.Provider>;
+}
+
+function Pending() {
+  return (
+    <div className={styles.pending}>
+      <SpinLoading color={appThemeColor} aria-label="加载中" />
+    </div>
+  );
+}
+
+function StackHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <header className={styles.header}>
+      <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
+        <LeftOutline aria-hidden />
+      </button>
+      <h1 className={styles.title}>{title}</h1>
+      <span className={styles.headerSide} />
+    </header>
+  );
+}
+
+function headerTitle(route: StackRoute, params: Record<string, unknown> | undefined): string | null {
+  return typeof route.title === 'function' ? route.title(params) : route.title;
+}
+
+function BottomTabs({ state, tabs, navigation }: { state: NavState; tabs: TabConfig[]; navigation: Navigation }) {
+  const focused = focusedKey(state);
+  return (
+    <div className={styles.tabs}>
+      <div className={styles.tabPanes}>
+        {tabs.map((tab) => {
+          const active = state.tab === tab.name;
+          const Screen = tab.screen;
+          return (
+            <div
+              key={tab.name}
+              role="tabpanel"
+              aria-label={tab.label}
+              className={active ? styles.pane : `${styles.pane} ${styles.hidden}`}
+              aria-hidden={!active || undefined}
+              inert={!active}
+            >
+              <ScreenScope entry={tabEntry(tab.name)} focused={focused === tab.name}>
+                <Suspense fallback={<Pending />}>
+                  <Screen />
+                </Suspense>
+              </ScreenScope>
+            </div>
+          );
+        })}
+      </div>
+      <div className={styles.tabBar} role="tablist">
+        {tabs.map((tab) => {
+          const active = state.tab === tab.name;
+          return (
+            <button
+              key={tab.name}
+              type="button"
+              role="tab"
+              aria-selected={active}
+              className={styles.tabButton}
+              style={{ color: active ? appThemeColor : '#999999' }}
+              onClick={() => navigation.navigate(tab.name)}
+            >
+              <img src={active ? tab.activeIcon : tab.inactiveIcon} alt="" width={30} height={30} />
+              <span>{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+const tabEntries = new Map<TabName, Entry>();
+function tabEntry(name: TabName): Entry {
+  let entry = tabEntries.get(name);
+  if (!entry) {
+    entry = { key: name, name };
+    tabEntries.set(name, entry);
+  }
+  return entry;
+}
+
+function DrawerLayer({ open, navigation, Content }: { open: boolean; navigation: Navigation; Content: ComponentType }) {
+  return (
+    <>
+      <button
+        type="button"
+        className={open ? `${styles.mask} ${styles.maskOpen}` : styles.mask}
+        aria-label="关闭"
+        tabIndex={open ? 0 : -1}
+        aria-hidden={!open || undefined}
+        onClick={() => navigation.closeDrawer()}
+      />
+      <nav
+        className={open ? `${styles.drawer} ${styles.drawerOpen}` : styles.drawer}
+        aria-label="考试分类"
+        aria-hidden={!open || undefined}
+        inert={!open}
+      >
+        <Content />
+      </nav>
+    </>
+  );
+}
+
+export function NavigationRoot({ navigator, config, onReady }: Props) {
+  const state = useNavState(navigator);
+  const { navigation } = navigator;
+
+  useLayoutEffect(() => {
+    onReady?.(navigation);
+    // Registered once: the navigator lives as long as the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation]);
+
+  const focused = focusedKey(state);
+  const modalOpen = state.root.length > 1;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={styles.root}>
+        <div className={styles.card} aria-hidden={modalOpen || undefined} inert={modalOpen}>
+          {state.stack.map((entry, index) => {
+            const covered = index < state.stack.length - 1;
+            const cardClass = `${styles.card} ${styles.stackCard} ${index > 0 ? styles.pushed : ''} ${covered ? styles.hidden : ''}`;
+            if (index === 0) {
+              return (
+                <div key={entry.key} className={cardClass} aria-hidden={covered || undefined} inert={covered}>
+                  <BottomTabs state={state} tabs={config.tabs} navigation={navigation} />
+                  <DrawerLayer open={state.drawerOpen} navigation={navigation} Content={config.drawer} />
+                </div>
+              );
+            }
+            const route = config.stack[entry.name];
+            if (!route) return null;
+            const Screen = route.screen;
+            const title = headerTitle(route, entry.params);
+            return (
+              <div key={entry.key} className={cardClass} aria-hidden={covered || undefined} inert={covered}>
+                {title !== null && <StackHeader title={title} onBack={() => navigation.goBack()} />}
+                <div className={styles.body}>
+                  <ScreenScope entry={entry} focused={focused === entry.key}>
+                    <Suspense fallback={<Pending />}>
+                      <Screen />
+                    </Suspense>
+                  </ScreenScope>
+                </div>
+              </div>
+            );
+          })}
+        </div>
+        {state.root.slice(1).map((entry, index, modals) => {
+          const Screen = config.modals[entry.name];
+          if (!Screen) return null;
+          const covered = index < modals.length - 1;
+          return (
+            <div
+              key={entry.key}
+              className={`${styles.card} ${styles.modal}`}
+              aria-modal="true"
+              role="dialog"
+              aria-hidden={covered || undefined}
+              inert={covered}
+            >
+              <ScreenScope entry={entry} focused={focused === entry.key}>
+                <Suspense fallback={<Pending />}>
+                  <Screen />
+                </Suspense>
+              </ScreenScope>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
