@@ -1,0 +1,9 @@
+import type { BannerRecord } from './types';
+
+/** Where a tap on a banner leads: its `url`, else its `webUrl`, else nowhere. */
+export function bannerAddress(banner: BannerRecord | null | undefined): string | undefined {
+  if (!banner) return undefined;
+  if (typeof banner.url === 'string' && banner.url !== '') return banner.url;
+  if (typeof banner.webUrl === 'string' && banner.webUrl !== '') return banner.webUrl;
+  return undefined;
+}
