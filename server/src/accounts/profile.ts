@@ -1,0 +1,107 @@
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { FastifyError, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db.js';
+import { AppError } from '../envelope.js';
+import { requireUser } from './auth.js';
+
+export interface UserRecord {
+  id: number;
+  mobile: string;
+  nick_name: string;
+  real_name: string;
+  sex: string;
+  address: string;
+  /** Root-relative address of the avatar, or null when the user has none. */
+  photo_path: string | null;
+}
+
+export async function profileOf(db: Kysely<Database>, userId: number): Promise<UserRecord> {
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'mobile', 'nick_name', 'real_name', 'sex', 'address', 'photo_path'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw new AppError('请先登录');
+  return { ...row, id: Number(row.id) };
+}
+
+export interface ProfileChanges {
+  nick_name?: string;
+  real_name?: string;
+  sex?: '0' | '1' | '2';
+  address?: string;
+  photo_path?: string;
+}
+
+export async function saveProfile(db: Kysely<Database>, userId: number, changes: ProfileChanges): Promise<void> {
+  const set = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) as ProfileChanges;
+  if (Object.keys(set).length === 0) throw new AppError('没有需要保存的内容');
+  if (set.photo_path !== undefined) {
+    // Only a picture this service stored for this very user can become the avatar.
+    const issued = await db.selectFrom('user_uploads').select('id').where('user_id', '=', userId).where('path', '=', set.photo_path).executeTakeFirst();
+    if (!issued) throw new AppError('头像地址无效，请重新上传');
+  }
+  await db.updateTable('users').set(set).where('id', '=', userId).execute();
+}
+
+const FILE_FIELDS = new Set(['image_file', 'file']);
+
+/** The picture's type by its first bytes, whatever its name or declared type says. */
+export function imageKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  const head = bytes.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'gif';
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'webp';
+  return null;
+}
+
+const LIMIT_CODES = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
+
+async function readUpload(request: FastifyRequest): Promise<{ fields: Record<string, string>; file: Buffer | null }> {
+  if (!request.isMultipart()) throw new AppError('请选择要上传的图片');
+  const fields: Record<string, string> = {};
+  let file: Buffer | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (FILE_FIELDS.has(part.fieldname) && file === null) file = bytes;
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    const code = (error as FastifyError).code;
+    if (code && LIMIT_CODES.has(code)) throw error;
+    request.log.info({ err: error }, 'unreadable upload');
+    throw new AppError('上传的内容格式不正确');
+  }
+  return { fields, file };
+}
+
+/** Stores the picture of a multipart upload under a random name and returns its address. */
+export async function uploadAvatar(request: FastifyRequest): Promise<string> {
+  const { fields, file } = await readUpload(request);
+  // requireUser reads `token` from the body; for multipart that is the text fields.
+  (request as { body: unknown }).body = fields;
+  const user = await requireUser(request);
+  if (!file || file.length === 0) throw new AppError('请选择要上传的图片');
+  const kind = imageKind(file);
+  if (!kind) throw new AppError('只能上传PNG、JPG、GIF或WEBP图片');
+
+  const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  const address = `/uploads/${name}`;
+  const target = path.join(path.resolve(request.server.settings.uploadDir), name);
+  await fs.writeFile(target, file, { flag: 'wx' });
+  try {
+    await request.server.db.insertInto('user_uploads').values({ user_id: user.id, path: address, created_at: request.server.now() }).execute();
+  } catch (error) {
+    await fs.rm(target, { force: true });
+    throw error;
+  }
+  return address;
+}

@@ -1,0 +1,110 @@
+// SMS codes: 6 random digits, kept only as a salted hash, valid 10 minutes, used once,
+// ended by the fifth wrong try, and at most one new code per number and purpose a minute.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db.js';
+import { AppError } from '../envelope.js';
+
+export const CODE_TTL_MS = 10 * 60_000;
+export const RESEND_GAP_MS = 60_000;
+export const MAX_WRONG_TRIES = 5;
+
+export type SmsPurpose = 0 | 1;
+
+export interface SmsSender {
+  send(mobile: string, code: string): Promise<void>;
+}
+
+/** Prints the code on the service's console, where a developer reads it. */
+export function consoleSender(print: (line: string) => void = (line) => console.log(line)): SmsSender {
+  return {
+    async send(mobile, code) {
+      print(`[sms] code for ${mobile}: ${code}`);
+    },
+  };
+}
+
+/** Keeps the newest code of each number in memory, for the test-only outbox route. */
+export class SmsOutbox implements SmsSender {
+  private readonly latest = new Map<string, string>();
+  constructor(private readonly next: SmsSender) {}
+  async send(mobile: string, code: string): Promise<void> {
+    await this.next.send(mobile, code);
+    this.latest.set(mobile, code);
+  }
+  latestCode(mobile: string): string | undefined {
+    return this.latest.get(mobile);
+  }
+}
+
+function hashCode(salt: string, code: string): string {
+  return `${salt}$${createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex')}`;
+}
+
+function codeMatches(stored: string, code: string): boolean {
+  const salt = stored.split('$')[0] ?? '';
+  const expected = Buffer.from(stored);
+  const given = Buffer.from(hashCode(salt, code));
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}
+
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** Stores a new code for the number and sends it; refused within a minute of the last one. */
+export async function issueCode(db: Kysely<Database>, sender: SmsSender, mobile: string, purpose: SmsPurpose, now: number): Promise<void> {
+  const last = await db
+    .selectFrom('sms_codes')
+    .select('created_at')
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (last && now - Number(last.created_at) < RESEND_GAP_MS) {
+    const wait = Math.ceil((RESEND_GAP_MS - (now - Number(last.created_at))) / 1000);
+    throw new AppError(`验证码发送过于频繁，请${wait}秒后再试`);
+  }
+  const code = newCode();
+  const salt = randomBytes(16).toString('hex');
+  // Only the newest code of a number counts: older ones end when a new one is sent.
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('sms_codes').where('mobile', '=', mobile).where('purpose', '=', purpose).execute();
+    await trx
+      .insertInto('sms_codes')
+      .values({ mobile, purpose, code_hash: hashCode(salt, code), created_at: now, expires_at: now + CODE_TTL_MS, attempts: 0, used_at: null })
+      .execute();
+  });
+  await sender.send(mobile, code);
+}
+
+/**
+ * Checks a code and returns its row id; a wrong try is counted at once (outside any transaction,
+ * so a refused request still counts) and the fifth ends the code.
+ */
+export async function checkCode(db: Kysely<Database>, mobile: string, purpose: SmsPurpose, code: string, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row || row.used_at !== null || row.attempts >= MAX_WRONG_TRIES) throw new AppError('请先获取验证码');
+  if (now > Number(row.expires_at)) throw new AppError('验证码已过期，请重新获取');
+  if (!/^\d{6}$/.test(code) || !codeMatches(row.code_hash, code)) {
+    const attempts = row.attempts + 1;
+    await db.updateTable('sms_codes').set({ attempts }).where('id', '=', row.id).execute();
+    throw new AppError(attempts >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误');
+  }
+  return row.id;
+}
+
+/** Uses a checked code up, inside the transaction of the change it proves. */
+export async function useCode(trx: Kysely<Database>, codeId: number, now: number): Promise<void> {
+  const used = await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', codeId).where('used_at', 'is', null).executeTakeFirst();
+  // Two requests racing for one code: only the first one wins.
+  if (Number(used.numUpdatedRows) !== 1) throw new AppError('请先获取验证码');
+}

@@ -1,0 +1,15 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db.js';
+
+/** SHA-256 in hex: what the database keeps of a token. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** A new sign-in for the user: 32 random bytes as base64url text; only its hash is stored. */
+export async function issueToken(db: Kysely<Database>, userId: number, now: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db.insertInto('user_tokens').values({ user_id: userId, token_hash: hashToken(token), created_at: now }).execute();
+  return token;
+}

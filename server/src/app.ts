@@ -1,0 +1,73 @@
+// The service as one Fastify app: infrastructure first, then the domain modules, then the pages.
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import { accountRoutes } from './accounts/routes.js';
+import { consoleSender, SmsOutbox, type SmsSender } from './accounts/sms.js';
+import { catalogueRoutes } from './catalogue/routes.js';
+import { contentRoutes } from './content/routes.js';
+import { createDb, type Database } from './db.js';
+import { personalRoutes } from './personal/routes.js';
+import { installErrorHandler } from './plugins/errors.js';
+import { registerRateLimit } from './plugins/rateLimit.js';
+import { installSecurityHeaders } from './plugins/security.js';
+import { registerStatic } from './plugins/static.js';
+import { recordRoutes } from './records/routes.js';
+import type { Settings } from './settings.js';
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    settings: Settings;
+    /** Milliseconds since the epoch; tests move it. */
+    now: () => number;
+    sms: SmsSender;
+    /** Present only when the test outbox is turned on. */
+    smsOutbox: SmsOutbox | null;
+  }
+}
+
+export interface AppOptions {
+  /** An open database; by default one is opened from the settings and closed with the app. */
+  db?: Kysely<Database>;
+  now?: () => number;
+  smsSender?: SmsSender;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.bodyLimit,
+    trustProxy: false,
+  });
+
+  const ownsDb = !options.db;
+  const db = options.db ?? createDb(settings);
+  const baseSender = options.smsSender ?? consoleSender();
+  const outbox = settings.smsTestOutbox ? new SmsOutbox(baseSender) : null;
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('now', options.now ?? (() => Date.now()));
+  app.decorate('sms', outbox ?? baseSender);
+  app.decorate('smsOutbox', outbox);
+  if (ownsDb) app.addHook('onClose', async () => db.destroy());
+
+  installErrorHandler(app);
+  installSecurityHeaders(app);
+  await app.register(formbody, { bodyLimit: settings.bodyLimit });
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
+  await registerRateLimit(app);
+
+  await app.register(accountRoutes);
+  await app.register(personalRoutes);
+  await app.register(catalogueRoutes);
+  await app.register(recordRoutes);
+  await app.register(contentRoutes);
+
+  await registerStatic(app, settings);
+  return app;
+}

@@ -1,0 +1,3 @@
+// Filled in with this module's tables.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CatalogueTables {}

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+
+// Routes of this module are added here.
+export async function contentRoutes(_app: FastifyInstance): Promise<void> {}

@@ -1,0 +1,79 @@
+import { mkdirSync } from 'node:fs';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import {
+  FileMigrationProvider,
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type CreateTableBuilder,
+  type MigrationResultSet,
+} from 'kysely';
+import type { AccountTables } from './accounts/tables.js';
+import type { CatalogueTables } from './catalogue/tables.js';
+import type { RecordTables } from './records/tables.js';
+import type { ContentTables } from './content/tables.js';
+import type { Settings } from './settings.js';
+
+export interface Database extends AccountTables, CatalogueTables, RecordTables, ContentTables {}
+
+// Migrations and helpers work on whichever schema they are given, hence untyped.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyDb = Kysely<any>;
+
+export const migrationFolder = fileURLToPath(new URL('../migrations/', import.meta.url));
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** Whether a Kysely instance (also the untyped one a migration receives) talks to PostgreSQL. */
+export function isPostgres(db: AnyDb): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+// pg hands bigint (count(*), our millisecond times) back as text; every value we keep fits a double.
+pg.types.setTypeParser(20, (value) => Number(value));
+
+export function createDb(settings: Pick<Settings, 'databaseUrl'>): Kysely<Database> {
+  const url = settings.databaseUrl;
+  if (isPostgresUrl(url)) {
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }) });
+  }
+  if (url !== ':memory:') mkdirSync(path.dirname(path.resolve(url)), { recursive: true });
+  const sqlite = new SQLite(url);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('synchronous = NORMAL');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/**
+ * Adds the auto-increment primary key `id`: `integer primary key autoincrement` on SQLite,
+ * `serial primary key` on PostgreSQL. Use it as the first column of every table with its own id.
+ */
+export function withId<TB extends string>(db: AnyDb, table: CreateTableBuilder<TB, never>): CreateTableBuilder<TB, 'id'> {
+  return isPostgres(db)
+    ? table.addColumn('id', 'serial', (col) => col.primaryKey())
+    : table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
+}
+
+export function createMigrator(db: AnyDb): Migrator {
+  return new Migrator({ db, provider: new FileMigrationProvider({ fs, path, migrationFolder }) });
+}
+
+/** Brings the schema to the newest migration; throws with the failing migration's error. */
+export async function migrateToLatest(db: AnyDb): Promise<MigrationResultSet> {
+  const result = await createMigrator(db).migrateToLatest();
+  if (result.error) {
+    const failed = result.results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`migration ${failed} failed`, { cause: result.error });
+  }
+  return result;
+}

@@ -1,0 +1,39 @@
+// One place turns every failure into the envelope. Internals are logged, never shown.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AppError, fail } from '../envelope.js';
+
+const BY_CODE: Record<string, { status: number; info: string }> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, info: '提交的内容过大' },
+  FST_REQ_FILE_TOO_LARGE: { status: 413, info: '图片不能超过5MB' },
+  FST_PARTS_LIMIT: { status: 413, info: '提交的内容过多' },
+  FST_FILES_LIMIT: { status: 413, info: '一次只能上传一张图片' },
+  FST_FIELDS_LIMIT: { status: 413, info: '提交的内容过多' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, info: '不支持的提交格式' },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 400, info: '请以表单上传图片' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, info: '提交的内容格式不正确' },
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, info: '提交的内容格式不正确' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, info: '提交的内容格式不正确' },
+};
+
+function describe(error: FastifyError): { status: number; info: string } | null {
+  if (error instanceof AppError) return { status: error.statusCode, info: error.info };
+  const known = error.code ? BY_CODE[error.code] : undefined;
+  if (known) return known;
+  if (error.validation) return { status: 400, info: '提交的内容不正确' };
+  if (error.statusCode === 429) return { status: 429, info: '操作过于频繁，请稍后再试' };
+  // Anything else Fastify or a plugin marks as the client's fault (bad multipart, bad syntax).
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return { status: error.statusCode, info: '请求格式不正确' };
+  return null;
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const known = describe(error);
+    if (known) {
+      if (!(error instanceof AppError)) request.log.info({ code: error.code, message: error.message }, 'request refused');
+      return reply.code(known.status).type('application/json; charset=utf-8').send(fail(known.info));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).type('application/json; charset=utf-8').send(fail('服务器繁忙，请稍后再试'));
+  });
+}

@@ -1,0 +1,56 @@
+// The built app at /, its config.json, uploaded pictures at /uploads/ and demo pictures at /static/.
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from '../envelope.js';
+
+export const seedImagesDir = fileURLToPath(new URL('../../seed/images/', import.meta.url));
+
+// Client-side routes have no file extension; /assets/missing.js must stay a 404.
+function wantsAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const pathname = request.url.split('?')[0] ?? '';
+  if (/^\/(Api|uploads|static)(\/|$)/.test(pathname)) return false;
+  return !/\.[A-Za-z0-9]+$/.test(pathname);
+}
+
+export async function registerStatic(app: FastifyInstance, options: { staticDir: string; uploadDir: string }): Promise<void> {
+  const staticRoot = path.resolve(options.staticDir);
+  const uploadRoot = path.resolve(options.uploadDir);
+  mkdirSync(uploadRoot, { recursive: true });
+  const hasApp = existsSync(path.join(staticRoot, 'index.html'));
+
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else {
+    app.log.warn(`no built app in ${staticRoot}; run the build first`);
+  }
+  await app.register(fastifyStatic, { root: uploadRoot, prefix: '/uploads/', decorateReply: false, dotfiles: 'deny', index: false });
+  if (existsSync(seedImagesDir)) {
+    await app.register(fastifyStatic, { root: seedImagesDir, prefix: '/static/', decorateReply: false, index: false });
+  }
+
+  // A deployment may drop its own config.json beside index.html; otherwise the page's own origin.
+  app.get('/config.json', async (_request, reply) => {
+    const file = path.join(staticRoot, 'config.json');
+    let config: unknown = { domain: '' };
+    if (existsSync(file)) {
+      try {
+        config = JSON.parse(readFileSync(file, 'utf8'));
+      } catch {
+        app.log.warn(`${file} is not JSON; serving the default`);
+      }
+    }
+    return reply.header('cache-control', 'no-cache').send(config);
+  });
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (hasApp && wantsAppPage(request)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', staticRoot);
+    }
+    const isApi = (request.url.split('?')[0] ?? '').startsWith('/Api/');
+    return reply.code(404).send(fail(isApi ? '接口不存在' : '页面不存在'));
+  });
+}
