@@ -1,0 +1,3 @@
+export { openProgressStore, type ProgressStore } from './progressStore';
+export { upgradeProgressStore } from './upgrade';
+export type { QuestionObject, SetObject, QuestionPatch, SetPatch } from './schema';

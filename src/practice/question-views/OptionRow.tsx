@@ -1,0 +1,63 @@
+import { memo, useState } from 'react';
+import { CheckCircleOutline } from 'antd-mobile-icons';
+import { isOne } from '../../common/values';
+import styles from './questionViews.module.css';
+import { optionMarks } from './optionMarks';
+import { optionLetter } from './scoring';
+import { PictureViewer } from './PictureViewer';
+import { hasPicture, pictureAddress } from './pictureAddress';
+import type { OptionRecord } from './types';
+
+export interface OptionRowProps {
+  data: OptionRecord;
+  index: number;
+  selected: boolean;
+  selectable: boolean;
+  visibleError: boolean;
+  visibleAnalysis: boolean;
+  onPress: (option: OptionRecord, index: number) => void;
+}
+
+function OptionRowView({ data, index, selected, selectable, visibleError, visibleAnalysis, onPress }: OptionRowProps) {
+  const [viewing, setViewing] = useState(false);
+  const letter = optionLetter(index);
+  const marks = optionMarks({ selected, right: isOne(data.is_right), visibleError, visibleAnalysis });
+  return (
+    <div className={styles.option}>
+      <button
+        type="button"
+        className={styles.optionButton}
+        aria-label={`${letter} ${data.title ?? ''}`}
+        aria-pressed={selected}
+        aria-disabled={!selectable}
+        onClick={() => {
+          if (selectable) onPress(data, index);
+        }}
+      >
+        {marks.check ? (
+          <span className={styles.marker}>
+            <CheckCircleOutline fontSize={24} color="red" />
+          </span>
+        ) : (
+          <span className={styles.marker} style={{ background: marks.badge, color: marks.letter }}>
+            {letter}
+          </span>
+        )}
+        <span className={styles.optionText} style={{ color: marks.text }}>
+          {data.title}
+        </span>
+      </button>
+      {hasPicture(data.img_src) && (
+        <div className={styles.optionPicture}>
+          <button type="button" className={styles.pictureButton} aria-label={`查看选项${letter}图片`} onClick={() => setViewing(true)}>
+            <img className={styles.stemPicture} src={pictureAddress(data.img_src)} alt={`选项${letter}图片`} />
+          </button>
+          <PictureViewer image={viewing ? data.img_src : null} onClose={() => setViewing(false)} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** One choice: letter badge (or check mark), text and optional picture. */
+export const OptionRow = memo(OptionRowView);

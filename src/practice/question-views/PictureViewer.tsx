@@ -1,0 +1,21 @@
+import { createPortal } from 'react-dom';
+import styles from './questionViews.module.css';
+import { pictureAddress } from './pictureAddress';
+
+export interface PictureViewerProps {
+  /** The picture shown; nothing is shown while it is null. */
+  image: string | null;
+  onClose: () => void;
+}
+
+/** A picture fitted over a half-dark backdrop; a press anywhere closes it. */
+export function PictureViewer({ image, onClose }: PictureViewerProps) {
+  if (!image) return null;
+  // Rendered into the body: the pager moves its pages with transforms, which would trap a fixed layer.
+  return createPortal(
+    <button type="button" className={styles.viewer} aria-label="关闭" onClick={onClose}>
+      <img className={styles.viewerPicture} src={pictureAddress(image)} alt="大图" />
+    </button>,
+    document.body,
+  );
+}

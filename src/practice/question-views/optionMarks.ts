@@ -1,0 +1,31 @@
+import { appThemeColor } from '../../service/config';
+
+export interface MarkInput {
+  selected: boolean;
+  right: boolean;
+  /** Wrong choices are marked (review). */
+  visibleError: boolean;
+  /** The explanation is open. */
+  visibleAnalysis: boolean;
+}
+
+export interface Marks {
+  /** A red check mark instead of the letter badge. */
+  check: boolean;
+  badge: string;
+  letter: string;
+  text: string;
+}
+
+export const wrongColor = '#F05858';
+
+/** Colours of an option row: right options are revealed once the explanation is open or in review. */
+export function optionMarks({ selected, right, visibleError, visibleAnalysis }: MarkInput): Marks {
+  const revealed = (visibleError || visibleAnalysis) && right;
+  const chosenWrong = selected && visibleError && !right;
+  const badge = selected ? (chosenWrong ? wrongColor : appThemeColor) : '#EAEAEA';
+  let text = '#3E3E3E';
+  if (revealed) text = 'red';
+  else if (selected) text = chosenWrong ? wrongColor : appThemeColor;
+  return { check: revealed, badge, letter: selected ? '#fff' : '#747474', text };
+}
