@@ -1,4 +1,47 @@
-// Placeholder until this screen is built.
+import { Api } from '../../service/api';
+import { useNavigation } from '../../navigation';
+import type { LibraryCategory } from '../../store';
+import { ReviewTabs } from '../shared/ReviewTabs';
+import { ReviewList } from '../shared/ReviewList';
+import { useTabList } from '../shared/useTabList';
+import { setKindDotColor } from '../shared/setKind';
+
+export interface SavedSetRow {
+  id: string | number;
+  name: string;
+  type?: string | number;
+}
+
+function SavedSetList({ category }: { category: LibraryCategory }) {
+  const navigation = useNavigation();
+  const { rows, canLoadMore, loadMore } = useTabList<SavedSetRow>(Api.userCollection, category.id, { reloadOnFocus: true });
+  return (
+    <ReviewList
+      rows={rows}
+      canLoadMore={canLoadMore}
+      loadMore={loadMore}
+      renderRow={(row, index) => (
+        <button
+          key={`${row.id}-${index}`}
+          type="button"
+          className="review-row"
+          style={{ padding: 10 }}
+          onClick={() => navigation.navigate('MyCollectionDetail', { id: row.id })}
+        >
+          <span
+            aria-hidden
+            style={{ flex: 'none', width: 10, height: 10, borderRadius: 5, marginRight: 10, background: setKindDotColor(row.type) }}
+          />
+          {/* Numbers run on across pages: the position in the whole list. */}
+          <span style={{ flex: 1, minWidth: 0, fontSize: 15, color: '#3E3E3E', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {`${index + 1}、${row.name}`}
+          </span>
+        </button>
+      )}
+    />
+  );
+}
+
 export default function MyCollectionScreen() {
-  return null;
+  return <ReviewTabs renderList={(category) => <SavedSetList key={String(category.id)} category={category} />} />;
 }

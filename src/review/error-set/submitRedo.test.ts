@@ -19,7 +19,7 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-function reply(body: unknown) {
+function reply(body: { status: number; info: string; data: null }) {
   server.use(
     http.post(`${base}/Api/UserApi/saveError`, async ({ request }) => {
       sent.push(new URLSearchParams(await request.text()));

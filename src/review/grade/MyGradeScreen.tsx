@@ -1,4 +1,101 @@
-// Placeholder until this screen is built.
+import { Dialog } from 'antd-mobile';
+import { DeleteOutline } from 'antd-mobile-icons';
+import { post } from '../../service/client';
+import { Api } from '../../service/api';
+import { useNavigation } from '../../navigation';
+import { useAppSelector, type LibraryCategory } from '../../store';
+import { ReviewTabs } from '../shared/ReviewTabs';
+import { ReviewList } from '../shared/ReviewList';
+import { useTabList } from '../shared/useTabList';
+import { setKindLabel, setKindPicture } from '../shared/setKind';
+import { gradeDate, scoreText } from './gradeText';
+
+export interface GradeRow {
+  id: string | number;
+  name: string;
+  type?: string | number;
+  score?: string | number;
+  add_time: string | number;
+}
+
+function GradeList({ category }: { category: LibraryCategory }) {
+  const navigation = useNavigation();
+  const token = useAppSelector((state) => state.user.token);
+  // Loaded once when shown, and again after each deletion; coming back does not reload.
+  const { rows, canLoadMore, loadMore, reload } = useTabList<GradeRow>(Api.examDo, category.id);
+
+  const onDelete = (id: GradeRow['id']) => {
+    Dialog.show({
+      title: '提示',
+      content: '您确定要删除吗?',
+      closeOnAction: true,
+      actions: [
+        [
+          {
+            key: 'confirm',
+            text: '确定',
+            danger: true,
+            onClick: async () => {
+              try {
+                await post({ api: Api.examDoDel, data: { token, id } });
+              } catch {
+                return; // transport failure: nothing further
+              }
+              // Whatever the reply says, the list shows what the service now holds.
+              void reload();
+            },
+          },
+          { key: 'cancel', text: '取消' },
+        ],
+      ],
+    });
+  };
+
+  return (
+    <ReviewList
+      rows={rows}
+      canLoadMore={canLoadMore}
+      loadMore={loadMore}
+      renderRow={(row, index) => (
+        <div key={`${row.id}-${index}`} className="review-row" style={{ height: 70, padding: '0 10px', cursor: 'default' }}>
+          <button
+            type="button"
+            className="review-row"
+            style={{ flex: 1, minWidth: 0, height: '100%', padding: 0, borderBottom: 0 }}
+            onClick={() => navigation.navigate('MyGradeDetail', { id: row.id })}
+          >
+            <img src={setKindPicture(row.type)} alt={setKindLabel(row.type)} width={14} height={15} style={{ marginRight: 10, flex: 'none' }} />
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                overflow: 'hidden',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+              }}
+            >
+              {row.name}
+            </span>
+            <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none', marginLeft: 10 }}>
+              <span style={{ fontSize: 18, color: '#FF5D5D' }}>{scoreText(row.score)}</span>
+              <span style={{ fontSize: 12, color: '#747474' }}>{gradeDate(row.add_time)}</span>
+            </span>
+          </button>
+          <button
+            type="button"
+            aria-label="删除"
+            onClick={() => onDelete(row.id)}
+            style={{ flex: 'none', padding: '0 10px', border: 0, background: 'none', height: '100%', cursor: 'pointer' }}
+          >
+            <DeleteOutline fontSize={24} color="red" aria-hidden />
+          </button>
+        </div>
+      )}
+    />
+  );
+}
+
 export default function MyGradeScreen() {
-  return null;
+  return <ReviewTabs renderList={(category) => <GradeList key={String(category.id)} category={category} />} />;
 }

@@ -1,4 +1,4 @@
-import { chosenLetters, rightLetters, trueFalseOptions, typeName, withTrueFalseOptions } from './questionText';
+import { chosenLetters, rightLetters, trueFalseOptions, typeName, withTrueFalseOptions, type ReviewQuestion } from './questionText';
 
 describe('the two options of a true/false question', () => {
   it.each([
@@ -54,7 +54,7 @@ it.each([
 });
 
 it('only true/false questions get the two options of their own', () => {
-  const delivered = [
+  const delivered: ReviewQuestion[] = [
     { id: 1, type: '1', option: [{ id: 'p', is_right: '0' }] },
     { id: 2, type: 1, option: [{ id: 'q', is_right: 1 }] },
     { id: 3, type: '2', option: [{ id: 'r', is_right: '1' }] },

@@ -11,3 +11,8 @@ export function setKindPicture(type: unknown): string {
 export function setKindDotColor(type: unknown): string {
   return isOne(type) ? '#FFB550' : '#3DC998';
 }
+
+/** Text for the row picture: what kind of set the row is. */
+export function setKindLabel(type: unknown): string {
+  return isOne(type) ? '历年真题' : '章节练习';
+}

@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { Button } from 'antd-mobile';
+import { decodeHTML } from '../../common/text';
+import { metaViewport } from '../../service/config';
+import { ExplanationBlock, OptionRow, QuestionStem } from '../../practice/question-views';
+import { answerParts, chosenLetters, rightLetters, trueFalseOptions, type ReviewOption } from '../shared/questionText';
+import { toggleChoice, type RedoQuestion } from './redo';
+
+interface Props {
+  data: RedoQuestion;
+  index: number;
+  onChange: (answer: string, index: number) => void;
+}
+
+/** One redo page: answers only go up to the screen; nothing is stored or judged here. */
+export function RedoView({ data, index, onChange }: Props) {
+  const type = String(data.type);
+  // True/false questions get their own two options, made once with the view.
+  const [options] = useState<ReviewOption[]>(() =>
+    type === '1' ? trueFalseOptions(data) : type === '2' || type === '3' ? (data.option ?? []) : [],
+  );
+  const [visibleAnalysis, setVisibleAnalysis] = useState(false);
+  const chosen = answerParts(data.userAnswer);
+
+  const press = (option: ReviewOption) => {
+    onChange(type === '3' ? toggleChoice(data.userAnswer, option.id) : String(option.id), index);
+  };
+
+  return (
+    <div style={{ height: '100%', overflowY: 'auto' }}>
+      <div style={{ margin: 20 }}>
+        <QuestionStem title={data.title ?? ''} image={data.img_src ?? ''} />
+        {options.map((option, position) => (
+          <OptionRow
+            key={String(option.id)}
+            data={option}
+            index={position}
+            selected={type === '3' ? chosen.includes(String(option.id)) : String(option.id) === data.userAnswer}
+            selectable
+            visibleError={false}
+            visibleAnalysis={visibleAnalysis}
+            onPress={press}
+          />
+        ))}
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 20 }}>
+          <Button
+            fill="outline"
+            color="primary"
+            shape="rounded"
+            size="small"
+            style={{ width: 114, height: 30 }}
+            onClick={() => setVisibleAnalysis((open) => !open)}
+          >
+            答案解析
+          </Button>
+        </div>
+        {visibleAnalysis && (
+          <>
+            {options.length > 0 && (
+              <div style={{ height: 34, background: '#EAFFF8', margin: '15px 0', display: 'flex', alignItems: 'center', padding: '0 10px' }}>
+                <span style={{ fontSize: 18, color: '#F05858' }}>{`答案：${rightLetters(options)}`}</span>
+                <span style={{ fontSize: 16, marginLeft: 15 }}>
+                  您的选择：<span style={{ color: '#3DC998' }}>{chosenLetters(options, data.userAnswer)}</span>
+                </span>
+              </div>
+            )}
+            <ExplanationBlock
+              html={metaViewport + decodeHTML(data.answer ?? '')}
+              images={[data.one_img, data.two_img, data.three_img]}
+            />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

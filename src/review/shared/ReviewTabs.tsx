@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { Tabs } from 'antd-mobile';
+import { useAppSelector, type LibraryCategory } from '../../store';
+import './review.css';
+
+interface Props {
+  /** The list of one tab; every tab's list stays mounted so each loads and reloads on its own. */
+  renderList: (category: LibraryCategory) => ReactNode;
+}
+
+/** One tab per library category of the current exam category, rebuilt when those change. */
+export function ReviewTabs({ renderList }: Props) {
+  const categories = useAppSelector((state) => state.category.libraryCategory) ?? [];
+  // A new category list means new tabs and fresh lists, starting at the first tab.
+  const generation = categories.map((category) => String(category.id)).join(',');
+  if (categories.length === 0) return null;
+  return (
+    <Tabs key={generation} className="review-tabs" defaultActiveKey={String(categories[0].id)}>
+      {categories.map((category) => (
+        <Tabs.Tab key={String(category.id)} title={category.name} forceRender>
+          {renderList(category)}
+        </Tabs.Tab>
+      ))}
+    </Tabs>
+  );
+}
