@@ -1,4 +1,30 @@
-// Placeholder until this screen is built.
+import { Tabs } from 'antd-mobile';
+import { EmptyView } from '../../common/EmptyView';
+import { HeaderBar } from '../../common/HeaderBar';
+import { useAppSelector, type CategoryRecord, type LibraryCategory } from '../../store';
+import { MenuButton } from '../list/MenuButton';
+import { LibraryPage } from './LibraryPage';
+import shared from '../content.module.css';
+
 export default function LibraryScreen() {
-  return null;
+  const current = useAppSelector((state) => state.category.currentCategory) as CategoryRecord | null | undefined;
+  const libraries = (useAppSelector((state) => state.category.libraryCategory) ?? []) as LibraryCategory[];
+
+  return (
+    <div className={shared.screen}>
+      <HeaderBar title={current?.name ?? ''} headerLeft={<MenuButton />} />
+      {libraries.length > 0 ? (
+        // A new list of library categories builds a new pager, starting at its first tab.
+        <Tabs key={libraries.map((library) => library.id).join(',')} className={shared.tabs}>
+          {libraries.map((library) => (
+            <Tabs.Tab key={String(library.id)} title={library.name}>
+              <LibraryPage library={library} categoryId={current?.id} />
+            </Tabs.Tab>
+          ))}
+        </Tabs>
+      ) : (
+        <EmptyView />
+      )}
+    </div>
+  );
 }

@@ -1,4 +1,21 @@
-// Placeholder until this screen is built.
+import { useRoute } from '../../navigation';
+import WebView from '../../platform/WebView';
+import { get } from '../../service/client';
+import { Api, withQuery } from '../../service/api';
+import { contentPageHtml } from '../article/contentPageHtml';
+import { useContentText } from './useContentText';
+import shared from '../content.module.css';
+import styles from './pages.module.css';
+
 export default function AgreementScreen() {
-  return null;
+  const { params } = useRoute<'Agreement'>();
+  const id = params?.id;
+  const content = useContentText(() => get({ api: withQuery(Api.text, 'type', id ?? '') }), id);
+  return (
+    <div className={shared.screen}>
+      <div className={styles.fill}>
+        <WebView html={contentPageHtml(content)} title={params?.title || '文本'} />
+      </div>
+    </div>
+  );
 }

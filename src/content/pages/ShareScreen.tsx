@@ -1,4 +1,9 @@
-// Placeholder until this screen is built.
+import styles from './pages.module.css';
+
 export default function ShareScreen() {
-  return null;
+  return (
+    <div>
+      <span className={styles.share}>{' Share '}</span>
+    </div>
+  );
 }

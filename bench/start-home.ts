@@ -1,0 +1,187 @@
+// Cold start of the Home tab on a slow phone: gzip size of the JavaScript loaded before Home shows
+// its banners and first articles, and the time from navigation until it does.
+// Run: npx tsx bench/start-home.ts   (BENCH_DIST=<folder> skips the build; BENCH_RUNS=n, default 5)
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from '@playwright/test';
+
+const BUDGET_JS_GZIP_KB = 170;
+const BUDGET_START_MS = 1500;
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const root = new URL('..', import.meta.url).pathname;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForService(base: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 300; i += 1) {
+    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
+    try {
+      const response = await fetch(`${base}/config.json`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('service did not start');
+}
+
+// Marks the moment a banner and an article row are both in the page, and when the banner picture
+// has loaded too. Checked every frame, as a user would see it.
+const markShown = `
+  (() => {
+    const check = () => {
+      const banner = document.querySelector('img[alt^="横幅"]');
+      const row = document.querySelector('ul[aria-label="文章"] li');
+      if (banner && row) {
+        if (window.__homeShown === undefined) window.__homeShown = performance.now();
+        if (banner.complete && banner.naturalWidth > 0) { window.__bannerPainted = performance.now(); return; }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+async function measureOnce(base: string) {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    await context.addInitScript(markShown);
+    const page: Page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 200_000,
+    });
+
+    const scripts = new Map<string, Buffer>();
+    page.on('response', async (response) => {
+      const type = response.request().resourceType();
+      if (type !== 'script' && !response.url().endsWith('.js')) return;
+      try {
+        scripts.set(response.url(), await response.body());
+      } catch {
+        // body gone with a navigation; not ours to count
+      }
+    });
+
+    await page.goto(base + '/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __bannerPainted?: number }).__bannerPainted !== undefined, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    const { shownAt, paintedAt, before } = await page.evaluate(() => {
+      const marks = window as unknown as { __homeShown: number; __bannerPainted: number };
+      const shown = marks.__homeShown;
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return {
+        shownAt: shown,
+        paintedAt: marks.__bannerPainted,
+        before: entries.filter((e) => e.name.endsWith('.js') && e.responseEnd <= shown).map((e) => e.name),
+      };
+    });
+    // Bodies arrive asynchronously; give the last ones a moment.
+    await page.waitForTimeout(300);
+    let gzipBytes = 0;
+    const files: { url: string; gzip: number }[] = [];
+    for (const url of before) {
+      const body = scripts.get(url);
+      if (!body) continue;
+      const size = gzipSync(body).length;
+      gzipBytes += size;
+      files.push({ url: new URL(url).pathname, gzip: size });
+    }
+    return { startMs: Math.round(shownAt), bannerPictureMs: Math.round(paintedAt), jsGzipBytes: gzipBytes, files };
+  } finally {
+    await browser.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : Math.round((sorted[mid - 1] + sorted[mid]) / 2);
+}
+
+async function main() {
+  let dist = process.env.BENCH_DIST;
+  if (!dist) {
+    dist = join(tmpdir(), 'dist-bench-start');
+    execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit' });
+  }
+  const port = await freePort();
+  const database = join(tmpdir(), `bench-start-${Date.now()}.db`);
+  const base = `http://127.0.0.1:${port}`;
+  const service = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: database, STATIC_DIR: dist, RATE_LIMIT_MAX: '100000' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  try {
+    await waitForService(base, service);
+    // A first visit seeds nothing in the browser but warms the service's own caches equally for every run.
+    await fetch(`${base}/`);
+    const results = [];
+    for (let i = 0; i < runs; i += 1) {
+      const result = await measureOnce(base);
+      console.log(`run ${i + 1}: ${result.startMs} ms shown, banner picture ${result.bannerPictureMs} ms, ${(result.jsGzipBytes / 1024).toFixed(1)} KB gzip JS`);
+      results.push(result);
+    }
+    const startMs = median(results.map((r) => r.startMs));
+    const jsGzipKB = Number((median(results.map((r) => r.jsGzipBytes)) / 1024).toFixed(1));
+    const report = {
+      measuredAt: new Date().toISOString(),
+      conditions: { cpuSlowdown: 4, latencyMs: 150, throughputBytesPerSecond: 200_000, viewport: '390x844', runs },
+      homeJsGzipKB: jsGzipKB,
+      homeJsBudgetKB: BUDGET_JS_GZIP_KB,
+      coldStartMs: startMs,
+      coldStartBudgetMs: BUDGET_START_MS,
+      bannerPictureMs: median(results.map((r) => r.bannerPictureMs)),
+      withinBudget: jsGzipKB <= BUDGET_JS_GZIP_KB && startMs <= BUDGET_START_MS,
+      runs: results.map((r) => ({ startMs: r.startMs, bannerPictureMs: r.bannerPictureMs, jsGzipBytes: r.jsGzipBytes })),
+      files: results[results.length - 1].files,
+    };
+    mkdirSync(join(root, 'bench/results'), { recursive: true });
+    writeFileSync(join(root, 'bench/results/start.json'), JSON.stringify(report, null, 2) + '\n');
+    console.log(
+      `Home JS ${jsGzipKB} KB gzip (budget ${BUDGET_JS_GZIP_KB}), cold start ${startMs} ms (budget ${BUDGET_START_MS})` +
+        (report.withinBudget ? '' : '  OVER BUDGET'),
+    );
+  } finally {
+    service.kill();
+    rmSync(database, { force: true });
+    rmSync(`${database}-wal`, { force: true });
+    rmSync(`${database}-shm`, { force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

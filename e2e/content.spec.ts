@@ -1,0 +1,179 @@
+import { expect, test, type Page } from '@playwright/test';
+import { api, createUser } from './support';
+
+interface Category {
+  id: number | string;
+  name: string;
+}
+interface Article {
+  id: number | string;
+  name: string;
+  content?: string;
+}
+
+const articleList = (page: Page) => page.getByRole('list', { name: '文章' });
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: '考试/报名' })).toBeVisible();
+}
+
+test.describe('content', () => {
+  test('Home shows banners, the category grid and the first articles', async ({ page, request }) => {
+    const categories = (await api<Category[]>(request, '/Api/ExamApi/classList', { type: 0 })).data;
+    const firstPage = (await api<Article[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
+    expect(categories.length).toBeGreaterThan(0);
+    expect(firstPage.length).toBeGreaterThan(0);
+
+    await openHome(page);
+    await expect(page.getByText('Kolvana系统')).toBeVisible();
+    await expect(page.getByRole('button', { name: '菜单' })).toBeVisible();
+    await expect(page.getByRole('img', { name: '横幅 1' })).toBeVisible();
+    const grid = page.getByRole('navigation', { name: '考试分类' });
+    await expect(grid.getByRole('button')).toHaveCount(categories.length);
+    await expect(grid.getByRole('button', { name: categories[0].name })).toBeVisible();
+    await expect(articleList(page).getByRole('button', { name: new RegExp(escape(firstPage[0].name)) })).toBeVisible();
+    // The banner picture has really loaded, not only its element.
+    await expect
+      .poll(() => page.getByRole('img', { name: '横幅 1' }).evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/content-home.png' });
+  });
+
+  test('a category opens the Library tab with its name and its library tabs', async ({ page, request }) => {
+    const categories = (await api<Category[]>(request, '/Api/ExamApi/classList', { type: 0 })).data;
+    // The last category, so the tab cannot be showing it merely because it is the first.
+    const chosen = categories[categories.length - 1];
+    const libraries = (await api<Category[]>(request, '/Api/ExamApi/classList', { type: 0, parent_id: chosen.id })).data;
+    expect(libraries.length).toBeGreaterThan(0);
+
+    await openHome(page);
+    await page.getByRole('navigation', { name: '考试分类' }).getByRole('button', { name: chosen.name }).click();
+    await expect(page.getByText(chosen.name, { exact: true }).first()).toBeVisible();
+    for (const library of libraries) {
+      await expect(page.getByRole('tab', { name: library.name })).toBeVisible();
+    }
+    await expect(page.getByRole('button', { name: '章节练习' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '学习方法' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/content-library.png' });
+
+    // Signed out, a shortcut card leads to sign-in.
+    await page.getByRole('button', { name: '章节练习' }).click();
+    await expect(page.getByRole('button', { name: '登录' }).first()).toBeVisible();
+  });
+
+  test('"更多 >" opens the news screen with its categories and lists', async ({ page, request }) => {
+    const newsCategories = (await api<Category[]>(request, '/Api/ArticleApi/classData')).data;
+    expect(newsCategories.length).toBeGreaterThan(0);
+    const firstNews = (await api<Article[]>(request, '/Api/ArticleApi/data', { p: 1, cid: newsCategories[0].id })).data;
+
+    await openHome(page);
+    await page.getByRole('button', { name: '更多 >' }).click();
+    for (const category of newsCategories) {
+      await expect(page.getByRole('tab', { name: category.name })).toBeVisible();
+    }
+    if (firstNews.length > 0) {
+      await expect(articleList(page).first().getByRole('button', { name: new RegExp(escape(firstNews[0].name)) })).toBeVisible();
+    }
+    await page.screenshot({ path: '/tmp/content-news.png' });
+  });
+
+  test('an article shows its formatted body with a wide picture scaled to the page', async ({ page, request }) => {
+    const articles = (await api<Article[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
+    // Any listed article whose body holds a picture serves; the seed has one that is wider than a phone.
+    let withPicture: Article | undefined;
+    for (const row of articles) {
+      const detail = (await api<Article>(request, `/Api/ArticleApi/detail?id=${row.id}`)).data;
+      if (detail?.content && /img/i.test(detail.content) && !/postMessage/.test(detail.content)) {
+        withPicture = { ...row, content: detail.content };
+        break;
+      }
+    }
+    expect(withPicture, 'a demo article with a picture in its body').toBeDefined();
+
+    await openHome(page);
+    await articleList(page).getByRole('button', { name: new RegExp(escape(withPicture!.name)) }).click();
+    await expect(page.getByRole('heading', { name: withPicture!.name })).toBeVisible();
+    const body = page.frameLocator('iframe[title="资讯正文"]');
+    const picture = body.locator('img').first();
+    await expect(picture).toBeVisible();
+    const sizes = await picture.evaluate((img: HTMLImageElement) => ({
+      natural: img.naturalWidth,
+      shown: img.getBoundingClientRect().width,
+      page: document.documentElement.clientWidth,
+    }));
+    expect(sizes.natural).toBeGreaterThan(sizes.page);
+    expect(sizes.shown).toBeLessThanOrEqual(sizes.page);
+    // Markup sent as entities is decoded: the frame holds elements, not visible tags.
+    await expect(body.locator('body')).not.toContainText('<p>');
+    await page.screenshot({ path: '/tmp/content-article.png' });
+  });
+
+  test('a script inside an article body cannot read the app storage', async ({ page, request }) => {
+    const user = await createUser(request);
+    const articles = (await api<Article[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
+    let probe: Article | undefined;
+    for (const row of articles) {
+      const detail = (await api<Article>(request, `/Api/ArticleApi/detail?id=${row.id}`)).data;
+      if (detail?.content?.includes('postMessage')) {
+        probe = row;
+        break;
+      }
+    }
+    expect(probe, 'the demo article that tries to read storage').toBeDefined();
+
+    // Sign in through the screens, so the app really holds a token.
+    await openHome(page);
+    await signIn(page, user.mobile, user.password);
+
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      window.addEventListener('message', (event) => {
+        if (typeof event.data === 'string' && event.data.startsWith('storage:')) seen.push(event.data);
+      });
+    });
+    await page.getByRole('tab', { name: '首页' }).click();
+    await articleList(page).getByRole('button', { name: new RegExp(escape(probe!.name)) }).click();
+    await expect(page.getByRole('heading', { name: probe!.name })).toBeVisible();
+
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.length)).toBeGreaterThan(0);
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    for (const message of seen) {
+      expect(message).not.toContain(user.token);
+      expect(message).toMatch(/^storage:(blocked|null|)$/);
+    }
+  });
+
+  test('going back to Home reloads the first page of articles', async ({ page, request }) => {
+    const first = (await api<Article[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
+    const second = (await api<Article[]>(request, '/Api/ArticleApi/indexData', { p: 2 })).data;
+    expect(second.length, 'the demo content has a second page of articles').toBeGreaterThan(0);
+
+    await openHome(page);
+    const rows = articleList(page).getByRole('listitem');
+    await expect(rows).toHaveCount(first.length);
+    // Scroll to the end: the second page arrives.
+    await page.getByRole('region', { name: '首页' }).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(rows).toHaveCount(first.length + second.length, { timeout: 10_000 });
+
+    await rows.first().getByRole('button').click();
+    await expect(page.getByRole('heading', { name: first[0].name })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '考试/报名' })).toBeVisible();
+    await expect(rows).toHaveCount(first.length);
+  });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+async function signIn(page: Page, mobile: string, password: string) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '登录/注册' }).click();
+  await page.getByLabel('手机号').fill(mobile);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('button', { name: '个人资料' })).toBeVisible();
+}

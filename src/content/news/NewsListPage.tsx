@@ -1,0 +1,35 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { usePagedList } from '../../common/usePagedList';
+import { useIsFocused } from '../../navigation';
+import { post } from '../../service/client';
+import { Api } from '../../service/api';
+import { ArticleList } from '../list/ArticleList';
+import type { ArticleRecord, NewsCategory } from '../types';
+
+export function NewsListPage({ category }: { category: NewsCategory }) {
+  const isFocused = useIsFocused();
+  const fetchPage = useCallback(
+    async (p: number): Promise<ArticleRecord[] | null> => {
+      const reply = await post<ArticleRecord[]>({ api: Api.articleData, data: { p, cid: category.id } });
+      return Array.isArray(reply.data) ? reply.data : null;
+    },
+    [category.id],
+  );
+  const list = usePagedList<ArticleRecord>(fetchPage);
+  const latest = useRef(list);
+  latest.current = list;
+
+  // First show and every time the news screen gains focus again (back from an article).
+  useEffect(() => {
+    if (isFocused) void latest.current.reload();
+  }, [isFocused]);
+
+  return (
+    <ArticleList
+      rows={list.rows}
+      onRefresh={() => void list.reload()}
+      onEndReached={() => void list.loadMore()}
+      label={category.name}
+    />
+  );
+}

@@ -1,0 +1,246 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fakeService, ok, failed, article } from './test/service';
+import { renderScreen } from './test/renderScreen';
+import { NewsListPage } from './news/NewsListPage';
+import { LibraryPage } from './library/LibraryPage';
+import HomeScreen from './home/HomeScreen';
+import ArticleScreen from './article/ArticleScreen';
+import WebPageScreen from './pages/WebPageScreen';
+import { contentPageHtml } from './article/contentPageHtml';
+import { formatArticleDate } from './article/formatArticleDate';
+import { Api } from '../service/api';
+
+const service = fakeService();
+
+/**
+ * Scrolls the list to within a tenth of its visible length from its end and reports it; then the
+ * new rows push the end away again (jsdom lays nothing out, so the sizes are given here).
+ */
+function scrollNearEnd(name: string) {
+  const list = screen.getByRole('region', { name });
+  Object.defineProperty(list, 'clientHeight', { configurable: true, value: 500 });
+  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 });
+  list.scrollTop = 460;
+  fireEvent.scroll(list);
+  list.scrollTop = 0;
+}
+
+const rowTitles = () =>
+  within(screen.getByRole('list', { name: '文章' }))
+    .queryAllByRole('listitem')
+    .map((item) => item.querySelector('span span')?.textContent);
+
+describe('news list page loading', () => {
+  const category = { id: 7, name: '报名通知' };
+  const pages: Record<string, unknown[]> = { '1': [article(1), article(2)], '2': [article(3)], '3': [] };
+
+  it('loads page 1, appends the next page near the end, and stops at an empty page until reloaded', async () => {
+    service.on(Api.articleData, ({ form }) => ok(pages[form.p] ?? []));
+    const view = renderScreen(<NewsListPage category={category} />, { name: 'News' });
+
+    await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2']));
+    expect(service.requests(Api.articleData)[0].form).toEqual({ p: '1', cid: '7' });
+
+    scrollNearEnd('报名通知');
+    await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2', '文章3']));
+
+    scrollNearEnd('报名通知');
+    await waitFor(() => expect(service.requests(Api.articleData)).toHaveLength(3));
+    scrollNearEnd('报名通知');
+    scrollNearEnd('报名通知');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(service.requests(Api.articleData).map((r) => r.form.p)).toEqual(['1', '2', '3']);
+    expect(rowTitles()).toEqual(['文章1', '文章2', '文章3']);
+
+    // Back from an article: the news screen gains focus and starts again from page one.
+    view.blur();
+    view.focus();
+    await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2']));
+    expect(service.requests(Api.articleData).map((r) => r.form.p)).toEqual(['1', '2', '3', '1']);
+  });
+
+  it.each([
+    ['a failure reply', failed],
+    ['a transport failure', 'network-error' as const],
+  ])('%s while loading more leaves the rows and ends loading', async (_label, reply) => {
+    service.on(Api.articleData, ({ form }) => (form.p === '1' ? ok(pages['1']) : reply));
+    renderScreen(<NewsListPage category={category} />, { name: 'News' });
+    await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2']));
+
+    scrollNearEnd('报名通知');
+    await waitFor(() => expect(service.requests(Api.articleData)).toHaveLength(2));
+    scrollNearEnd('报名通知');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(service.requests(Api.articleData)).toHaveLength(2);
+    expect(rowTitles()).toEqual(['文章1', '文章2']);
+  });
+
+  it('a reload answered with an empty page empties the rows', async () => {
+    let empty = false;
+    service.on(Api.articleData, () => ok(empty ? [] : pages['1']));
+    const view = renderScreen(<NewsListPage category={category} />, { name: 'News' });
+    await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2']));
+    empty = true;
+    view.blur();
+    view.focus();
+    await waitFor(() => expect(screen.queryAllByRole('listitem')).toHaveLength(0));
+  });
+});
+
+describe('library page', () => {
+  const library = { id: 31, name: '基础知识' };
+  const banner = { img: '/b/31.png', url: '', webUrl: 'https://exam.example/notice' };
+
+  function serveLibrary(bannerReply: () => unknown = () => ok(banner), articles: unknown[] = [article(5)]) {
+    service.on(Api.bannerBank, () => bannerReply() as ReturnType<typeof ok>);
+    service.on(Api.articleBankData, () => ok(articles));
+  }
+
+  it('asks for its banner by its own id and for the study articles by the exam category id', async () => {
+    serveLibrary();
+    renderScreen(<LibraryPage library={library} categoryId={3} />, { name: 'Library' });
+    await waitFor(() => expect(rowTitles()).toEqual(['文章5']));
+    expect(service.requests(Api.bannerBank)[0].form).toEqual({ cid: '31' });
+    expect(service.requests(Api.articleBankData)[0].form).toEqual({ p: '1', cid: '3' });
+  });
+
+  it.each([
+    ['章节练习', 'ChapterExercises', { id: 31 }],
+    ['历年真题', 'OldExams', { id: 31 }],
+    ['错题集', 'ErrorSet', undefined],
+  ])('"%s" opens %s when signed in and SignIn when signed out', async (label, route, params) => {
+    serveLibrary();
+    const signedOut = renderScreen(<LibraryPage library={library} categoryId={3} />, { name: 'Library' });
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(signedOut.top().name).toBe('SignIn');
+    signedOut.unmount();
+
+    const signedIn = renderScreen(<LibraryPage library={library} categoryId={3} />, {
+      name: 'Library',
+      state: { user: { token: 'tok', userId: '9' } },
+    });
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(signedIn.top()).toMatchObject({ name: route, params });
+  });
+
+  it('keeps its banner when a later banner reply brings none, and a tap opens its address', async () => {
+    let bannerOk = true;
+    serveLibrary(() => (bannerOk ? ok(banner) : failed));
+    const view = renderScreen(<LibraryPage library={library} categoryId={3} />, { name: 'Library' });
+    const bannerButton = screen.getByRole('button', { name: '基础知识 横幅' });
+    await waitFor(() => expect(bannerButton.querySelector('img')).toHaveAttribute('src', '/b/31.png'));
+
+    bannerOk = false;
+    view.blur();
+    view.focus();
+    await waitFor(() => expect(service.requests(Api.bannerBank)).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(bannerButton.querySelector('img')).toHaveAttribute('src', '/b/31.png');
+
+    fireEvent.click(bannerButton);
+    expect(view.top()).toMatchObject({ name: 'WebPage', params: { url: 'https://exam.example/notice' } });
+  });
+
+  it('shows the empty-state view when there are no study articles', async () => {
+    serveLibrary(undefined, []);
+    renderScreen(<LibraryPage library={library} categoryId={3} />, { name: 'Library' });
+    await waitFor(() => expect(service.requests(Api.articleBankData)).toHaveLength(1));
+    expect(await screen.findByText('暂无信息')).toBeInTheDocument();
+  });
+});
+
+describe('home tab', () => {
+  const categories = [
+    { id: 1, name: '建造师', img_src: '/c/1.png' },
+    { id: 2, name: '会计', img_src: '/c/2.png' },
+  ];
+
+  function serveHome(banners: unknown) {
+    service.on(Api.classList, ({ form }) => ok(form.parent_id ? [{ id: 10 + Number(form.parent_id), name: '分库' }] : categories));
+    service.on(Api.bannerIndex, () => banners as ReturnType<typeof ok>);
+    service.on(Api.articleIndexData, ({ form }) => ok(form.p === '1' ? [article(1), article(2)] : [article(Number(form.p) + 10)]));
+  }
+
+  it.each([
+    ['an empty banner list', ok([])],
+    ['a failure reply', failed],
+  ])('shows no pager for %s, and the grid from the categories', async (_label, banners) => {
+    serveHome(banners);
+    renderScreen(<HomeScreen />);
+    const grid = screen.getByRole('navigation', { name: '分类快捷入口' });
+    await waitFor(() => expect(within(grid).getAllByRole('button').map((b) => b.textContent)).toEqual(['建造师', '会计']));
+    await waitFor(() => expect(service.requests(Api.bannerIndex)).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByRole('img', { name: /横幅/ })).toBeNull();
+  });
+
+  it('opens WebPage with a banner url, else its webUrl', async () => {
+    serveHome(ok([{ img: '/b/1.png', url: '', webUrl: 'https://exam.example/web' }]));
+    const view = renderScreen(<HomeScreen />);
+    fireEvent.click(await screen.findByRole('img', { name: '横幅 1' }));
+    expect(view.top()).toMatchObject({ name: 'WebPage', params: { url: 'https://exam.example/web' } });
+  });
+
+  it('a category makes it current, fetches its library categories and shows the Library tab', async () => {
+    serveHome(ok([]));
+    const view = renderScreen(<HomeScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: '会计' }));
+    expect(view.store.getState().category.currentCategory).toMatchObject({ id: 2, name: '会计' });
+    expect(view.top().name).toBe('Library');
+    await waitFor(() => expect(view.store.getState().category.libraryCategory).toEqual([{ id: 12, name: '分库' }]));
+  });
+
+  it('reloads banners and the first page of articles each time it gains focus', async () => {
+    serveHome(ok([]));
+    const view = renderScreen(<HomeScreen />);
+    await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2']));
+    scrollNearEnd('首页列表');
+    await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2', '文章12']));
+
+    view.blur();
+    view.focus();
+    await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2']));
+    expect(service.requests(Api.bannerIndex)).toHaveLength(2);
+    // The categories are fetched on the first show only.
+    expect(service.requests(Api.classList).filter((r) => !r.form.parent_id)).toHaveLength(1);
+  });
+});
+
+describe('article page', () => {
+  it('fetches the article by id in the query and shows its figures and content page', async () => {
+    const detail = { name: '报名须知', click_count: 0, add_time: 1_767_196_800, content: '&lt;p&gt;请按时报名&lt;/p&gt;' };
+    service.on(Api.articleDetail, () => ok(detail));
+    renderScreen(<ArticleScreen />, { name: 'Web', params: { id: 12 } });
+
+    expect(await screen.findByRole('heading', { name: '报名须知' })).toBeInTheDocument();
+    expect(service.requests(Api.articleDetail)[0]).toMatchObject({ method: 'GET', query: { id: '12' }, form: {} });
+    expect(screen.getByLabelText('浏览次数')).toHaveTextContent(/^0$/);
+    expect(screen.getByText(formatArticleDate(detail.add_time))).toBeInTheDocument();
+    expect(screen.getByTitle('资讯正文')).toHaveAttribute('srcdoc', contentPageHtml('<p>请按时报名</p>'));
+  });
+
+  it('stays blank when the reply has no article', async () => {
+    service.on(Api.articleDetail, () => failed);
+    renderScreen(<ArticleScreen />, { name: 'Web', params: { id: 12 } });
+    await waitFor(() => expect(service.requests(Api.articleDetail)).toHaveLength(1));
+    expect(screen.getByRole('heading')).toHaveTextContent(/^$/);
+    expect(screen.getByTitle('资讯正文')).toHaveAttribute('srcdoc', contentPageHtml(''));
+  });
+});
+
+describe('web page screen', () => {
+  it('loads an https address and offers it in the browser too', () => {
+    renderScreen(<WebPageScreen />, { name: 'WebPage', params: { url: 'https://exam.example/page' } });
+    expect(screen.getByTitle('网页')).toHaveAttribute('src', 'https://exam.example/page');
+    const link = screen.getByRole('link', { name: '在浏览器中打开' });
+    expect(link).toHaveAttribute('href', 'https://exam.example/page');
+    expect(link).toHaveAttribute('target', '_blank');
+    expect(link.getAttribute('rel')).toContain('noopener');
+  });
+
+  it.each([['javascript:alert(document.cookie)'], ['data:text/html,<b>x</b>'], [undefined]])('given %j shows an empty page', (url) => {
+    const view = renderScreen(<WebPageScreen />, { name: 'WebPage', params: { url } });
+    expect(view.container.querySelector('iframe')).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+});
