@@ -1,4 +1,84 @@
-// Placeholder until this screen is built.
+import type { ReactNode } from 'react';
+import { CascadePicker, Picker } from 'antd-mobile';
+import { RightOutline } from 'antd-mobile-icons';
+import { ChangePortait } from '../../common/imageChooser';
+import { useNavigation } from '../../navigation';
+import { TransportError } from '../../service/client';
+import { changeArea, changeSex, getUserData, useAppDispatch, useAppSelector } from '../../store';
+import regions from '../regions.json';
+import { joinAddress, regionPickerValue, sexOptions, sexText, type RegionOption } from './profileValues';
+import { saveAvatar } from './saveAvatar';
+import styles from './profile.module.css';
+
+const regionList = regions as RegionOption[];
+const itemStyle = { padding: 10, fontWeight: 'normal', fontSize: 16 } as const;
+const asText = (value: unknown) => (value == null ? '' : String(value));
+
+function Row({ label, children, onPress }: { label: string; children: ReactNode; onPress: () => void }) {
+  return (
+    <button type="button" className={styles.row} onClick={onPress}>
+      <span className={styles.rowLabel}>{label}</span>
+      <span className={styles.rowValue}>{children}</span>
+      <RightOutline fontSize={16} color="#c7c7c7" />
+    </button>
+  );
+}
+
 export default function ProfileScreen() {
-  return null;
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.user);
+
+  const changeAvatar = async () => {
+    const image = await ChangePortait();
+    if (!image) return;
+    try {
+      if (await saveAvatar(user.token, image)) void dispatch(getUserData());
+    } catch (error) {
+      // A transport failure ends the change; nothing is shown.
+      if (!(error instanceof TransportError)) throw error;
+    } finally {
+      URL.revokeObjectURL(image.path);
+    }
+  };
+
+  const pickSex = async () => {
+    const chosen = await Picker.prompt({
+      columns: [sexOptions.map((option) => ({ ...option, label: <span style={itemStyle}>{option.label}</span> }))],
+      defaultValue: [asText(user.sex)],
+    });
+    if (chosen && chosen[0] != null) void dispatch(changeSex(String(chosen[0])));
+  };
+
+  const pickRegion = async () => {
+    const chosen = await CascadePicker.prompt({
+      options: regionList.map((region) => ({
+        label: <span style={itemStyle}>{region.label}</span>,
+        value: region.value,
+        children: region.children?.map((sub) => ({ label: <span style={itemStyle}>{sub.label}</span>, value: sub.value })),
+      })) as never,
+      defaultValue: regionPickerValue(asText(user.address), regionList),
+    });
+    if (chosen && chosen[0] != null && chosen[1] != null) void dispatch(changeArea(joinAddress(String(chosen[0]), String(chosen[1]))));
+  };
+
+  return (
+    <div className={styles.screen}>
+      <Row label="头像" onPress={() => void changeAvatar()}>
+        {user.photo_path ? <img className={styles.photo} src={String(user.photo_path)} alt="头像" /> : null}
+      </Row>
+      <Row label="昵称" onPress={() => navigation.navigate('ChangeNickname')}>
+        {asText(user.nick_name)}
+      </Row>
+      <Row label="姓名" onPress={() => navigation.navigate('ChangeName')}>
+        {asText(user.real_name)}
+      </Row>
+      <Row label="性别" onPress={() => void pickSex()}>
+        {sexText(user.sex)}
+      </Row>
+      <Row label="地区" onPress={() => void pickRegion()}>
+        {asText(user.address)}
+      </Row>
+    </div>
+  );
 }
