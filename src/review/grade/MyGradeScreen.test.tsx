@@ -1,0 +1,111 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import MyGradeScreen from './MyGradeScreen';
+import MyGradeDetailScreen from './MyGradeDetailScreen';
+import { failed, ok, renderScreen, serviceFake } from '../shared/testing';
+
+const service = serviceFake();
+const category = { id: 21, name: '基础知识' };
+const zone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'Asia/Shanghai';
+});
+afterAll(() => {
+  process.env.TZ = zone;
+});
+
+// The service's grade rows: deleting removes a row unless `keep` is set.
+function gradeService({ keep = false, deleteReply = ok(null, '删除成功') as unknown } = {}) {
+  let rows = [
+    { id: 7, name: '第一章 练习', type: '0', score: '12.5', add_time: Date.UTC(2026, 2, 6, 23, 30) / 1000 },
+    { id: 8, name: '2025 真题', type: 1, score: 90, add_time: Date.UTC(2026, 0, 2, 1, 0) / 1000 },
+  ];
+  service.on('/Api/UserApi/examDo', () => ok(rows));
+  service.on('/Api/UserApi/examDoDel', (form) => {
+    if (!keep) rows = rows.filter((row) => String(row.id) !== form.id);
+    return deleteReply;
+  });
+}
+
+describe('grade list', () => {
+  it('shows score and local date, and opens the detail of a row', async () => {
+    gradeService();
+    const view = renderScreen(<MyGradeScreen />, { name: 'MyGrade', libraryCategory: [category] });
+    const row = await screen.findByRole('button', { name: /第一章 练习/ });
+    expect(row).toHaveTextContent('12.5分03月07日');
+    expect(screen.getByRole('button', { name: /2025 真题/ })).toHaveTextContent('90分01月02日');
+    fireEvent.click(row);
+    expect(view.navigation.navigate).toHaveBeenCalledWith('MyGradeDetail', { id: 7 });
+  });
+
+  it('does not reload when it regains focus', async () => {
+    gradeService();
+    const view = renderScreen(<MyGradeScreen />, { name: 'MyGrade', libraryCategory: [category] });
+    await screen.findByRole('button', { name: /第一章/ });
+    view.refocus();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(service.sentTo('/Api/UserApi/examDo')).toHaveLength(1);
+  });
+
+  it('"取消" sends nothing and keeps the list', async () => {
+    gradeService();
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', libraryCategory: [category] });
+    fireEvent.click((await screen.findAllByRole('button', { name: '删除' }))[0]);
+    expect(await screen.findByText('您确定要删除吗?')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByText('您确定要删除吗?')).not.toBeInTheDocument());
+    expect(service.sentTo('/Api/UserApi/examDoDel')).toEqual([]);
+    expect(service.sentTo('/Api/UserApi/examDo')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(2);
+  });
+
+  it.each([
+    ['removed by the service', ok(null, '删除成功'), false, 1],
+    ['kept after a failure reply', failed('删除失败'), true, 2],
+  ])('"确定" deletes and reloads: a record %s', async (_, deleteReply, keep, left) => {
+    gradeService({ keep, deleteReply });
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', libraryCategory: [category] });
+    fireEvent.click((await screen.findAllByRole('button', { name: '删除' }))[0]);
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(service.sentTo('/Api/UserApi/examDo')).toHaveLength(2));
+    expect(service.sentTo('/Api/UserApi/examDoDel')).toEqual([{ token: 'tok-1', id: '7' }]);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(left));
+  });
+
+  it('deleting the only record shows the empty view', async () => {
+    let rows = [{ id: 5, name: '唯一', type: '0', score: 1, add_time: 0 }];
+    service.on('/Api/UserApi/examDo', () => ok(rows));
+    service.on('/Api/UserApi/examDoDel', () => {
+      rows = [];
+      return ok(null);
+    });
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', libraryCategory: [category] });
+    fireEvent.click(await screen.findByRole('button', { name: '删除' }));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    expect(await screen.findByText('暂无信息')).toBeInTheDocument();
+  });
+});
+
+describe('grade detail', () => {
+  it('shows the record figures and opens the wrong-question book', async () => {
+    service.on('/Api/UserApi/examDoDetail', () => ok({ name: '第一章 练习', score: '12.5', wrong_number: 3, use_time: 125, accuracy_rate: '0.6666666666666666' }));
+    const view = renderScreen(<MyGradeDetailScreen />, { name: 'MyGradeDetail', params: { id: 7 } });
+    expect(await screen.findByText('考试得分：12.5分')).toBeInTheDocument();
+    expect(service.sentTo('/Api/UserApi/examDoDetail')).toEqual([{ token: 'tok-1', id: '7' }]);
+    for (const [value, label] of [['3', '错题数'], ['2‘05’‘', '用时'], ['66.67%', '正确率']]) {
+      expect(screen.getByText(label).previousElementSibling).toHaveTextContent(value);
+    }
+    fireEvent.click(screen.getByRole('button', { name: '前往错题集' }));
+    expect(view.navigation.navigate).toHaveBeenCalledWith('ErrorSet');
+  });
+
+  it.each([
+    ['a failure reply', failed('记录不存在')],
+    ['a transport failure', 'network-error'],
+  ])('after %s the card stays blank', async (_, reply) => {
+    service.on('/Api/UserApi/examDoDetail', () => reply);
+    renderScreen(<MyGradeDetailScreen />, { name: 'MyGradeDetail', params: { id: 7 } });
+    await waitFor(() => expect(service.sentTo('/Api/UserApi/examDoDetail')).toHaveLength(1));
+    expect(screen.getByText('考试得分：')).toBeInTheDocument();
+    expect(screen.getByText('用时').previousElementSibling).toHaveTextContent(/^$/);
+  });
+});
