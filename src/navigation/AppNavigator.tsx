@@ -1,0 +1,38 @@
+import { lazy, useEffect, useState } from 'react';
+import HomeScreen from '../content/home/HomeScreen';
+import tab1Active from '../assets/images/tab_icon1_a.svg';
+import tab1Inactive from '../assets/images/tab_icon1_i.svg';
+import tab2Active from '../assets/images/tab_icon2_a.svg';
+import tab2Inactive from '../assets/images/tab_icon2_i.svg';
+import tab3Active from '../assets/images/tab_icon3_a.svg';
+import tab3Inactive from '../assets/images/tab_icon3_i.svg';
+import { CategoryDrawer } from './CategoryDrawer';
+import { NavigationRoot, type NavigatorConfig } from './Navigator';
+import { Navigator, connectHistory } from './navigator';
+import { stackRoutes, tabs } from './routes';
+import type { Navigation } from './types';
+
+// Home is in the first bundle; the other two tabs load at once but in their own chunks.
+const LibraryScreen = lazy(() => import('../content/library/LibraryScreen'));
+const MyScreen = lazy(() => import('../personal/my/MyScreen'));
+const ShareScreen = lazy(() => import('../content/pages/ShareScreen'));
+
+const tabScreens = {
+  Home: { screen: HomeScreen, activeIcon: tab1Active, inactiveIcon: tab1Inactive },
+  Library: { screen: LibraryScreen, activeIcon: tab2Active, inactiveIcon: tab2Inactive },
+  My: { screen: MyScreen, activeIcon: tab3Active, inactiveIcon: tab3Inactive },
+};
+
+const appConfig: NavigatorConfig = {
+  stack: stackRoutes,
+  modals: { Share: ShareScreen },
+  tabs: tabs.map((tab) => ({ ...tab, ...tabScreens[tab.name] })),
+  drawer: CategoryDrawer,
+};
+
+/** The app's whole navigation tree, linked to the browser history. */
+export function AppNavigator({ onReady }: { onReady?: (navigation: Navigation) => void }) {
+  const [navigator] = useState(() => new Navigator());
+  useEffect(() => connectHistory(navigator), [navigator]);
+  return <NavigationRoot navigator={navigator} config={appConfig} onReady={onReady} />;
+}
