@@ -1,17 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import {
-  FileMigrationProvider,
   Kysely,
   Migrator,
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
   type CreateTableBuilder,
+  type Migration,
+  type MigrationProvider,
   type MigrationResultSet,
 } from 'kysely';
 import type { AccountTables } from './accounts/tables.js';
@@ -64,8 +65,23 @@ export function withId<TB extends string>(db: AnyDb, table: CreateTableBuilder<T
     : table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
 }
 
+/**
+ * Like Kysely's FileMigrationProvider, but the import runs from our own module, so the numbered
+ * .ts files load under tsx and under the test runner alike.
+ */
+export const folderMigrations: MigrationProvider = {
+  async getMigrations() {
+    const names = (await fs.readdir(migrationFolder)).filter((name) => /^\d{4}_[\w-]+\.ts$/.test(name)).sort();
+    const migrations: Record<string, Migration> = {};
+    for (const name of names) {
+      migrations[name.replace(/\.ts$/, '')] = (await import(pathToFileURL(path.join(migrationFolder, name)).href)) as Migration;
+    }
+    return migrations;
+  },
+};
+
 export function createMigrator(db: AnyDb): Migrator {
-  return new Migrator({ db, provider: new FileMigrationProvider({ fs, path, migrationFolder }) });
+  return new Migrator({ db, provider: folderMigrations });
 }
 
 /** Brings the schema to the newest migration; throws with the failing migration's error. */

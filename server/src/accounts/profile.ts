@@ -62,7 +62,10 @@ export function imageKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null 
 const LIMIT_CODES = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
 
 async function readUpload(request: FastifyRequest): Promise<{ fields: Record<string, string>; file: Buffer | null }> {
-  if (!request.isMultipart()) throw new AppError('请选择要上传的图片');
+  if (!request.isMultipart()) {
+    await requireUser(request);
+    throw new AppError('请选择要上传的图片');
+  }
   const fields: Record<string, string> = {};
   let file: Buffer | null = null;
   try {

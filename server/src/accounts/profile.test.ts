@@ -1,0 +1,91 @@
+import { readdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, multipart, post, signUp, tinyPng, type Part, type TestApp, type TestUser } from '../../test/helpers.js';
+import { UPLOAD_LIMIT_BYTES } from '../app.js';
+import { imageKind } from './profile.js';
+
+let t: TestApp;
+let user: TestUser;
+let other: TestUser;
+beforeAll(async () => {
+  t = await buildTestApp();
+  user = await signUp(t);
+  other = await signUp(t);
+}, 60_000);
+afterAll(async () => t.close());
+
+const upload = async (parts: Part[]) => {
+  const body = multipart(parts);
+  const response = await t.app.inject({ method: 'POST', url: '/Api/UserApi/uploadimg', ...body });
+  return { http: response.statusCode, reply: response.json<{ status: number; info: string; data: unknown }>() };
+};
+const picture = (data: Buffer, name = 'image_file', type = 'image/png'): Part => ({ name, filename: 'avatar.png', type, data });
+const storedFiles = () => readdirSync(t.settings.uploadDir).sort();
+
+describe('imageKind', () => {
+  it.each([
+    ['png', tinyPng],
+    ['jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])],
+    ['gif', Buffer.from('GIF89a\x01\x00', 'latin1')],
+    ['webp', Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1')],
+    [null, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+    [null, Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1')],
+    [null, Buffer.from([0x89, 0x50, 0x4e, 0x47])],
+    [null, Buffer.alloc(0)],
+  ])('reads %s from the first bytes', (kind, bytes) => {
+    expect(imageKind(bytes)).toBe(kind);
+  });
+});
+
+describe('avatar upload and save', () => {
+  it.each(['image_file', 'file'])('stores a picture sent as %s and serves it back at the address it replies', async (field) => {
+    const { reply } = await upload([{ name: 'token', value: user.token }, picture(tinyPng, field)]);
+    expect(reply.status).toBe(1);
+    expect(reply.data).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    const served = await t.app.inject({ method: 'GET', url: String(reply.data) });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(tinyPng)).toBe(true);
+  });
+
+  it('takes the token after the file, and the saved address becomes the avatar', async () => {
+    const { reply } = await upload([picture(tinyPng), { name: 'token', value: user.token }]);
+    expect(reply.status).toBe(1);
+    expect(await post(t.app, '/Api/UserApi/save', { token: user.token, photo_path: String(reply.data) })).toMatchObject({ status: 1 });
+    expect((await post(t.app, '/Api/UserApi/index', { token: user.token })).data).toMatchObject({ photo_path: reply.data });
+  });
+
+  it("refuses another user's upload as an avatar", async () => {
+    const { reply } = await upload([{ name: 'token', value: other.token }, picture(tinyPng)]);
+    const saved = await post(t.app, '/Api/UserApi/save', { token: user.token, photo_path: String(reply.data) });
+    expect(saved).toEqual({ status: 0, info: '头像地址无效，请重新上传', data: null });
+  });
+
+  it.each<[string, () => Part[], number, string]>([
+    ['a text file named .png', () => [picture(Buffer.from('just text, not a picture'))], 200, '只能上传PNG、JPG、GIF或WEBP图片'],
+    ['an SVG declared as image/png', () => [picture(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'))], 200, '只能上传PNG、JPG、GIF或WEBP图片'],
+    ['an empty file', () => [picture(Buffer.alloc(0))], 200, '请选择要上传的图片'],
+    ['no file at all', () => [], 200, '请选择要上传的图片'],
+    ['a file under another field name', () => [picture(tinyPng, 'photo')], 200, '请选择要上传的图片'],
+    ['a picture over 5 MB', () => [picture(Buffer.concat([tinyPng, Buffer.alloc(UPLOAD_LIMIT_BYTES)]))], 413, '图片不能超过5MB'],
+    ['two files', () => [picture(tinyPng), picture(tinyPng, 'file')], 413, '一次只能上传一张图片'],
+  ])('refuses %s and stores nothing', async (_name, parts, http, info) => {
+    const before = storedFiles();
+    const result = await upload([{ name: 'token', value: user.token }, ...parts()]);
+    expect(result).toEqual({ http, reply: { status: 0, info, data: null } });
+    expect(storedFiles()).toEqual(before);
+  });
+
+  it.each([
+    ['a body cut off in the middle', (body: Buffer) => body.subarray(0, body.length - 30)],
+    ['a body without its closing boundary', (body: Buffer) => body.subarray(0, body.indexOf('\r\n------', 10))],
+  ])('refuses %s as malformed', async (_name, cut) => {
+    const body = multipart([{ name: 'token', value: user.token }, picture(tinyPng)]);
+    const response = await t.app.inject({ method: 'POST', url: '/Api/UserApi/uploadimg', headers: body.headers, payload: cut(body.payload) });
+    expect(response.json()).toEqual({ status: 0, info: '上传的内容格式不正确', data: null });
+  });
+
+  it('refuses a form-encoded request without a file, after checking the sign-in', async () => {
+    expect(await post(t.app, '/Api/UserApi/uploadimg', { token: user.token })).toEqual({ status: 0, info: '请选择要上传的图片', data: null });
+  });
+});

@@ -1,0 +1,96 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, post, postRaw, type TestApp } from '../test/helpers.js';
+import { HEIGHT_SCRIPT_HASH } from './plugins/security.js';
+
+let t: TestApp;
+const indexHtml = '<!doctype html><html><head><title>ventrel</title></head><body><div id="root"></div></body></html>';
+beforeAll(async () => {
+  t = await buildTestApp();
+  // The built app must exist before the app starts, as in a real run.
+  mkdirSync(t.settings.staticDir, { recursive: true });
+  writeFileSync(path.join(t.settings.staticDir, 'index.html'), indexHtml);
+  await t.restart();
+  t.app.get('/Api/TestApi/boom', async () => {
+    throw new Error('database password is hunter2 at /srv/secret.ts:12');
+  });
+});
+afterAll(async () => t.close());
+
+describe('the one error handler', () => {
+  it.each<[string, () => Promise<{ statusCode: number; body: string }>, number, string]>([
+    ['an unknown /Api/ path', () => postRaw(t.app, '/Api/ExamApi/nothing'), 404, '接口不存在'],
+    ['an unknown /Api/ GET', () => t.app.inject({ method: 'GET', url: '/Api/UserApi/index' }), 404, '接口不存在'],
+    ['broken JSON', () => t.app.inject({ method: 'POST', url: '/Api/PublicApi/login', headers: { 'content-type': 'application/json' }, payload: '{"mobile":' }), 400, '提交的内容格式不正确'],
+    ['an unknown body type', () => t.app.inject({ method: 'POST', url: '/Api/PublicApi/login', headers: { 'content-type': 'text/xml' }, payload: '<a/>' }), 415, '不支持的提交格式'],
+    ['a form body over the limit', () => postRaw(t.app, '/Api/UserApi/feedback', { content: 'x'.repeat(t.settings.bodyLimit + 1) }), 413, '提交的内容过大'],
+    ['an internal failure', () => t.app.inject({ method: 'GET', url: '/Api/TestApi/boom' }), 500, '服务器繁忙，请稍后再试'],
+  ])('turns %s into the envelope, without internals', async (_name, send, http, info) => {
+    const response = await send();
+    expect(response.statusCode).toBe(http);
+    expect(JSON.parse(response.body)).toEqual({ status: 0, info, data: null });
+    expect(response.body).not.toMatch(/hunter2|secret|stack|\.ts:\d/);
+  });
+});
+
+describe('the test SMS outbox', () => {
+  it('does not exist by default', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/Api/TestApi/sms?mobile=13900000000' });
+    expect(response.json()).toEqual({ status: 0, info: '接口不存在', data: null });
+  });
+
+  it('hands out the newest code of a number when turned on', async () => {
+    const outbox = await buildTestApp({ env: { SMS_TEST_OUTBOX: '1' } });
+    try {
+      const mobile = '13911112222';
+      await post(outbox.app, '/Api/PublicApi/sendSms', { mobile, type: 0 });
+      const response = await outbox.app.inject({ method: 'GET', url: `/Api/TestApi/sms?mobile=${mobile}` });
+      expect(response.json()).toEqual({ status: 1, info: '成功', data: { code: outbox.sms.lastCode(mobile) } });
+      const none = await outbox.app.inject({ method: 'GET', url: '/Api/TestApi/sms?mobile=13911113333' });
+      expect(none.json()).toMatchObject({ status: 0, data: null });
+    } finally {
+      await outbox.close();
+    }
+  });
+});
+
+describe('pages and files', () => {
+  it('serves the app with its security headers', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(indexHtml);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    const csp = String(response.headers['content-security-policy']);
+    for (const directive of ["object-src 'none'", "base-uri 'none'", "frame-ancestors 'self'", "style-src 'self' 'unsafe-inline'", 'frame-src \'self\' http: https: about:']) {
+      expect(csp).toContain(directive);
+    }
+  });
+
+  it.each(['/Main/Home', '/AnswerCard?id=3'])('falls back to index.html for the app route %s', async (url) => {
+    const response = await t.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(indexHtml);
+  });
+
+  it.each(['/assets/missing.js', '/uploads/missing.png', '/static/missing.png'])('answers 404 for the missing file %s', async (url) => {
+    const response = await t.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toMatchObject({ status: 0 });
+  });
+
+  it('serves config.json with an empty domain, or the deployment one', async () => {
+    expect((await t.app.inject({ method: 'GET', url: '/config.json' })).json()).toEqual({ domain: '' });
+    writeFileSync(path.join(t.settings.staticDir, 'config.json'), '{"domain":"https://exam.example"}');
+    expect((await t.app.inject({ method: 'GET', url: '/config.json' })).json()).toEqual({ domain: 'https://exam.example' });
+  });
+
+  it("lets the app's height script run in sandboxed frames, which inherit the page's policy", async () => {
+    // Loaded by address: the service never imports app code, but this hash must follow the app's script.
+    const config = (await import(pathToFileURL(path.resolve(__dirname, '../../src/service/config.ts')).href)) as { scriptScrollHeight: string };
+    const body = config.scriptScrollHeight.replace(/^<script>/, '').replace(/<\/script>$/, '');
+    expect(HEIGHT_SCRIPT_HASH).toBe(`'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+  });
+});
