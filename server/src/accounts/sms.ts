@@ -54,22 +54,23 @@ export function newCode(): string {
 
 /** Stores a new code for the number and sends it; refused within a minute of the last one. */
 export async function issueCode(db: Kysely<Database>, sender: SmsSender, mobile: string, purpose: SmsPurpose, now: number): Promise<void> {
-  const last = await db
-    .selectFrom('sms_codes')
-    .select('created_at')
-    .where('mobile', '=', mobile)
-    .where('purpose', '=', purpose)
-    .orderBy('created_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  if (last && now - Number(last.created_at) < RESEND_GAP_MS) {
-    const wait = Math.ceil((RESEND_GAP_MS - (now - Number(last.created_at))) / 1000);
-    throw new AppError(`验证码发送过于频繁，请${wait}秒后再试`);
-  }
   const code = newCode();
   const salt = randomBytes(16).toString('hex');
-  // Only the newest code of a number counts: older ones end when a new one is sent.
+  // The check and the new row in one transaction, so two quick requests cannot both pass.
   await db.transaction().execute(async (trx) => {
+    const last = await trx
+      .selectFrom('sms_codes')
+      .select('created_at')
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (last && now - Number(last.created_at) < RESEND_GAP_MS) {
+      const wait = Math.ceil((RESEND_GAP_MS - (now - Number(last.created_at))) / 1000);
+      throw new AppError(`验证码发送过于频繁，请${wait}秒后再试`);
+    }
+    // Only the newest code of a number counts: older ones end when a new one is sent.
     await trx.deleteFrom('sms_codes').where('mobile', '=', mobile).where('purpose', '=', purpose).execute();
     await trx
       .insertInto('sms_codes')
