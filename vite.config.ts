@@ -1,3 +1,6 @@
+// Unit tests read local dates as a phone in China would; set before any worker starts.
+process.env.TZ = 'Asia/Shanghai';
+
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 

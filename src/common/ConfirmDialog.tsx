@@ -58,7 +58,10 @@ export function useConfirmDialog(): ConfirmDialog {
         <div
           style={{
             position: 'fixed',
-            inset: 0,
+            top: 0,
+            left: 0,
+            right: 0,
+            bottom: 0,
             zIndex: 1000,
             background: 'rgba(0, 0, 0, 0.5)',
             display: 'flex',

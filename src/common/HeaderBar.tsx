@@ -27,7 +27,10 @@ export function HeaderBar({ title, headerLeft, headerRight, style }: HeaderBarPr
         <h1
           style={{
             position: 'absolute',
-            inset: 0,
+            top: 0,
+            left: 0,
+            right: 0,
+            bottom: 0,
             margin: 0,
             display: 'flex',
             alignItems: 'center',

@@ -1,0 +1,93 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Toast, unstableSetRender } from 'antd-mobile';
+import { createRoot, type Root } from 'react-dom/client';
+import { Loading, ShowActionSheet, ShowToast } from './prompts';
+
+// The kit's imperative prompts need React 19's root API, as the app installs it at start-up.
+beforeAll(() => {
+  const roots = new WeakMap<Element | DocumentFragment, Root>();
+  unstableSetRender((node, container) => {
+    const root = roots.get(container) ?? createRoot(container);
+    roots.set(container, root);
+    root.render(node);
+    return async () => {
+      await Promise.resolve();
+      root.unmount();
+      roots.delete(container);
+    };
+  });
+});
+
+afterEach(() => {
+  Toast.clear();
+  vi.restoreAllMocks();
+});
+
+describe('toasts', () => {
+  it.each([
+    {
+      call: () => ShowToast(),
+      shown: { icon: undefined, content: '', duration: 800, afterClose: undefined, maskClickable: true },
+    },
+    {
+      call: () => ShowToast({ type: 'success', content: '已保存', duration: 2000, mask: true }),
+      shown: { icon: 'success', content: '已保存', duration: 2000, afterClose: undefined, maskClickable: false },
+    },
+    {
+      call: () => Loading(),
+      shown: { icon: 'loading', content: '加载中', duration: 0, afterClose: undefined, maskClickable: true },
+    },
+    {
+      call: () => Loading({ content: '正在处理图片', mask: true }),
+      shown: { icon: 'loading', content: '正在处理图片', duration: 0, afterClose: undefined, maskClickable: false },
+    },
+  ])('passes the fixed defaults and the caller’s choices to the kit', ({ call, shown }) => {
+    const handle = { close: () => undefined };
+    const show = vi.spyOn(Toast, 'show').mockReturnValue(handle);
+    // The caller closes a loading toast through the kit's own handle.
+    expect(call()).toBe(handle);
+    expect(show).toHaveBeenCalledWith(shown);
+  });
+});
+
+describe('ShowActionSheet', () => {
+  // Each sheet animates out; wait for it so the next test sees only its own.
+  afterEach(async () => {
+    await waitFor(() => expect(document.querySelector('.adm-popup')).toBeNull(), { timeout: 3000 });
+  });
+
+  const options = ['拍照', '从手机相册选择', '取消'];
+
+  async function open(sheet: Parameters<typeof ShowActionSheet>[0]) {
+    const shown: { result?: Promise<number> } = {};
+    await act(async () => {
+      shown.result = ShowActionSheet(sheet);
+    });
+    return shown as { result: Promise<number> };
+  }
+
+  it.each([
+    ['拍照', 0],
+    ['从手机相册选择', 1],
+    ['取消', 2],
+  ])('resolves with the index of %s', async (label, index) => {
+    const { result } = await open({ options, cancelButtonIndex: 2, destructiveButtonIndex: 2, title: '上传图片', message: '选择一张图片' });
+    expect(await screen.findByText('上传图片')).toBeInTheDocument();
+    expect(screen.getByText('选择一张图片')).toBeInTheDocument();
+    fireEvent.click(screen.getByText(label));
+    await expect(result).resolves.toBe(index);
+  });
+
+  it('counts a press on the backdrop as the cancel button', async () => {
+    const { result } = await open({ options, cancelButtonIndex: 2 });
+    fireEvent.click(await screen.findByLabelText('背景蒙层'));
+    await expect(result).resolves.toBe(2);
+  });
+
+  it('shows "提示" as the title when none is given', async () => {
+    const { result } = await open({ options: ['好'] });
+    expect(await screen.findByText('提示')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('好'));
+    await expect(result).resolves.toBe(0);
+  });
+});

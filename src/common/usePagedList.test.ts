@@ -1,0 +1,88 @@
+import { act, renderHook } from '@testing-library/react';
+import { TransportError } from '../service/client';
+import { usePagedList } from './usePagedList';
+
+type Page = number[] | null | Error;
+
+/** A fetcher that answers each page from a table (an Error rejects) and records the pages asked. */
+function pages(table: Record<number, Page>) {
+  const asked: number[] = [];
+  const fetchPage = async (p: number) => {
+    asked.push(p);
+    const reply = table[p] ?? [];
+    if (reply instanceof Error) throw reply;
+    return reply;
+  };
+  return { asked, fetchPage };
+}
+
+async function run(table: Record<number, Page>, steps: ('reload' | 'loadMore')[]) {
+  const { asked, fetchPage } = pages(table);
+  const { result } = renderHook(() => usePagedList(fetchPage));
+  for (const step of steps) await act(() => result.current[step]());
+  return { asked, rows: result.current.rows, canLoadMore: result.current.canLoadMore, result };
+}
+
+describe('usePagedList', () => {
+  it('starts empty, unable to load more, and loadMore does nothing before a reload', async () => {
+    const { asked, rows, canLoadMore } = await run({ 1: [1] }, ['loadMore']);
+    expect({ asked, rows, canLoadMore }).toEqual({ asked: [], rows: [], canLoadMore: false });
+  });
+
+  it.each([
+    { name: 'reload fills page 1', table: { 1: [1, 2] }, steps: ['reload'], asked: [1], rows: [1, 2], more: true },
+    { name: 'load more appends', table: { 1: [1], 2: [2, 3] }, steps: ['reload', 'loadMore'], asked: [1, 2], rows: [1, 2, 3], more: true },
+    { name: 'an empty page ends loading', table: { 1: [1], 2: [] }, steps: ['reload', 'loadMore', 'loadMore'], asked: [1, 2], rows: [1], more: false },
+    { name: 'a reply without a list keeps rows and stops', table: { 1: [1], 2: null }, steps: ['reload', 'loadMore', 'loadMore'], asked: [1, 2], rows: [1], more: false },
+    { name: 'a transport failure keeps rows and stops', table: { 1: [1], 2: new TransportError('offline') }, steps: ['reload', 'loadMore', 'loadMore'], asked: [1, 2], rows: [1], more: false },
+    { name: 'an empty first page empties the rows', table: { 1: [] }, steps: ['reload'], asked: [1], rows: [], more: false },
+    { name: 'reload starts again at page 1', table: { 1: [1], 2: [2] }, steps: ['reload', 'loadMore', 'reload', 'loadMore'], asked: [1, 2, 1, 2], rows: [1, 2], more: true },
+  ] as const)('$name', async ({ table, steps, asked, rows, more }) => {
+    const outcome = await run(table as unknown as Record<number, Page>, [...steps]);
+    expect({ asked: outcome.asked, rows: outcome.rows, canLoadMore: outcome.canLoadMore }).toEqual({ asked, rows, canLoadMore: more });
+  });
+
+  it.each([
+    ['a reply without a list', null],
+    ['a transport failure', new TransportError('offline')],
+  ])('reload after %s leaves the rows it had and loads no more', async (_, failure) => {
+    let first = true;
+    const fetchPage = async () => {
+      if (first) return ((first = false), ['a']);
+      if (failure instanceof Error) throw failure;
+      return failure;
+    };
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    await act(() => result.current.reload());
+    await act(() => result.current.reload());
+    expect([result.current.rows, result.current.canLoadMore, result.current.refreshing]).toEqual([['a'], false, false]);
+  });
+
+  it('ignores the reply of a reload that a newer reload superseded', async () => {
+    const waiting: ((rows: string[]) => void)[] = [];
+    const fetchPage = () => new Promise<string[]>((resolve) => waiting.push(resolve));
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    let older!: Promise<void>;
+    let newer!: Promise<void>;
+    act(() => {
+      older = result.current.reload();
+      newer = result.current.reload();
+    });
+    expect(result.current.refreshing).toBe(true);
+    await act(async () => {
+      waiting[1](['new']);
+      await newer;
+      waiting[0](['old']);
+      await older;
+    });
+    expect([result.current.rows, result.current.refreshing]).toEqual([['new'], false]);
+  });
+
+  it('loads one page for two end-reached reports in the same turn', async () => {
+    const { asked, fetchPage } = pages({ 1: [1], 2: [2], 3: [3] });
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    await act(() => result.current.reload());
+    await act(() => Promise.all([result.current.loadMore(), result.current.loadMore()]).then(() => undefined));
+    expect([asked, result.current.rows]).toEqual([[1, 2], [1, 2]]);
+  });
+});
