@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
-import { Button, Mask, Swiper, Toast } from 'antd-mobile';
+import { Button, Swiper, Toast } from 'antd-mobile';
 import { post } from '../../service/client';
 import { Api } from '../../service/api';
 import { appThemeColor } from '../../service/config';
@@ -9,6 +9,7 @@ import { typeName } from '../shared/questionText';
 import type { RedoQuestion } from './redo';
 import { submitRedo } from './submitRedo';
 import { RedoView } from './RedoView';
+import { RedoResultDialog } from './RedoResultDialog';
 
 export default function ErrorSetDetailScreen() {
   const navigation = useNavigation();
@@ -74,39 +75,16 @@ export default function ErrorSetDetailScreen() {
           提交错题
         </Button>
       </div>
-      <Mask visible={showResult} color="rgba(0, 0, 0, 0.5)">
-        <div role="dialog" aria-modal="true" aria-labelledby="redo-result-title" style={{ display: 'flex', alignItems: 'center', height: '100%', padding: '0 30px' }}>
-          <div style={{ flex: 1, background: '#fff', borderRadius: 6, overflow: 'hidden' }}>
-            <div id="redo-result-title" style={{ height: 68, background: appThemeColor, color: '#fff', fontWeight: 'bold', fontSize: 22, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              错题数
-            </div>
-            <div style={{ fontWeight: 'bold', fontSize: 20, color: '#F05858', textAlign: 'center', padding: '25px 0' }}>
-              {errors !== 0 ? errors : '您已没有错题了'}
-            </div>
-            <div style={{ display: 'flex', justifyContent: 'space-evenly', paddingBottom: 25 }}>
-              <button
-                type="button"
-                style={{ width: 114, height: 30, borderRadius: 15, border: 0, background: '#F5F5F5', color: '#959595', fontSize: 16 }}
-                onClick={() => {
-                  setShowResult(false);
-                  navigation.goBack();
-                }}
-              >
-                退出
-              </button>
-              {errors !== 0 && (
-                <button
-                  type="button"
-                  style={{ width: 114, height: 30, borderRadius: 15, border: 0, background: appThemeColor, color: '#fff', fontSize: 16 }}
-                  onClick={review}
-                >
-                  错题重做
-                </button>
-              )}
-            </div>
-          </div>
-        </div>
-      </Mask>
+      {showResult && (
+        <RedoResultDialog
+          errors={errors}
+          onExit={() => {
+            setShowResult(false);
+            navigation.goBack();
+          }}
+          onReview={review}
+        />
+      )}
     </div>
   );
 }

@@ -1,0 +1,132 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
+import ErrorSetDetailScreen from './ErrorSetDetailScreen';
+import { failed, ok, renderScreen, serviceFake } from '../shared/testing';
+
+const service = serviceFake();
+afterEach(() => {
+  Toast.clear();
+  vi.useRealTimers();
+});
+
+const questions = [
+  { id: 30, type: '2', title: '单选题干', option: [{ id: '301', title: '甲', is_right: '0' }, { id: '302', title: '乙', is_right: '1' }], answer: '&lt;b&gt;因为乙&lt;/b&gt;&amp;lt;' },
+  { id: 4, type: '3', title: '多选题干', option: [{ id: '41', title: '子', is_right: '0' }, { id: '42', title: '丑', is_right: '1' }, { id: '43', title: '寅', is_right: '0' }, { id: '44', title: '卯', is_right: '1' }] },
+  { id: 12, type: '1', title: '判断题干', option: [{ id: '121', title: '', is_right: '0' }] },
+];
+
+async function openRedo(list: unknown = questions) {
+  service.on('/Api/UserApi/errorSetDetail', () => (list === 'network-error' ? list : ok(list)));
+  const view = renderScreen(<ErrorSetDetailScreen />, { name: 'ErrorSetDetail', params: { id: 50 } });
+  await waitFor(() => expect(service.sentTo('/Api/UserApi/errorSetDetail')).toEqual([{ token: 'tok-1', id: '50' }]));
+  return view;
+}
+
+const press = (...names: string[]) => names.forEach((name) => fireEvent.click(screen.getByRole('button', { name })));
+const dialog = () => screen.queryByRole('dialog');
+
+describe('redo of a wrong-question set', () => {
+  it('shows position, count and type of the first question', async () => {
+    await openRedo();
+    expect(await screen.findByText('1/3')).toBeInTheDocument();
+    expect(screen.getByText('单选')).toBeInTheDocument();
+  });
+
+  it('every question right: sends every id in increasing order and offers only "退出"', async () => {
+    const view = await openRedo();
+    service.on('/Api/UserApi/saveError', () => ok(null, '操作成功'));
+    await screen.findByText('1/3');
+    press('B 乙', 'D 卯', 'B 丑', 'B 错误');
+    press('提交错题');
+    const result = await screen.findByRole('dialog');
+    expect(service.sentTo('/Api/UserApi/saveError')).toEqual([{ token: 'tok-1', id: '4,12,30' }]);
+    expect(within(result).getByText('您已没有错题了')).toBeInTheDocument();
+    expect(within(result).getAllByRole('button').map((b) => b.textContent)).toEqual(['退出']);
+    press('退出');
+    expect(view.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(dialog()).not.toBeInTheDocument();
+  });
+
+  it('some wrong: shows the count and "错题重做" replaces the screen by a fresh redo', async () => {
+    const view = await openRedo();
+    service.on('/Api/UserApi/saveError', () => ok(null));
+    await screen.findByText('1/3');
+    // B, then C, then C again leaves B alone: wrong; true/false answered 正确: wrong
+    press('B 乙', 'B 丑', 'C 寅', 'C 寅', 'A 正确');
+    press('提交错题');
+    const result = await screen.findByRole('dialog');
+    expect(service.sentTo('/Api/UserApi/saveError')[0].id).toBe('30');
+    expect(within(result).getByText('2')).toBeInTheDocument();
+    press('错题重做');
+    expect(view.navigation.replace).toHaveBeenCalledWith('ErrorSetDetail', { id: 50 });
+  });
+
+  it.each([
+    ['a failure reply', () => failed('请先登录'), '请先登录'],
+    ['a transport failure', () => 'network-error', /./],
+  ])('after %s: a toast, no dialog, answers kept for another submit', async (_, firstReply, message) => {
+    await openRedo();
+    let reply: () => unknown = firstReply;
+    service.on('/Api/UserApi/saveError', () => reply());
+    await screen.findByText('1/3');
+    press('B 乙');
+    press('提交错题');
+    await waitFor(() => expect(service.sentTo('/Api/UserApi/saveError')).toHaveLength(1));
+    expect(await screen.findByText(message, { selector: '.adm-toast-main *' })).toBeInTheDocument();
+    expect(dialog()).not.toBeInTheDocument();
+    reply = () => ok(null);
+    press('提交错题');
+    expect(await screen.findByRole('dialog')).toHaveTextContent('2');
+    expect(service.sentTo('/Api/UserApi/saveError').map((form) => form.id)).toEqual(['30', '30']);
+  });
+
+  it('after the time-out reply: "请求超时" and no dialog', async () => {
+    await openRedo();
+    service.on('/Api/UserApi/saveError', () => new Promise(() => {}));
+    await screen.findByText('1/3');
+    press('B 乙');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    press('提交错题');
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    vi.useRealTimers();
+    expect(await screen.findByText('请求超时', { selector: '.adm-toast-main *' })).toBeInTheDocument();
+    expect(dialog()).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'B 乙' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a transport failure', 'network-error'],
+  ])('after %s: 1/0, no pager, and submit still clears nothing', async (_, list) => {
+    await openRedo(list);
+    service.on('/Api/UserApi/saveError', () => ok(null));
+    expect(await screen.findByText('1/0')).toBeInTheDocument();
+    expect(screen.queryByText('单选')).not.toBeInTheDocument();
+    press('提交错题');
+    expect(await screen.findByRole('dialog')).toHaveTextContent('您已没有错题了');
+    expect(service.sentTo('/Api/UserApi/saveError')).toEqual([{ token: 'tok-1', id: '' }]);
+  });
+});
+
+describe('redo views', () => {
+  it('the true/false answer row names 错误 as right when the first option is "0"', async () => {
+    await openRedo([questions[2]]);
+    await screen.findByText('1/1');
+    press('A 正确', '答案解析');
+    expect(screen.getByText('答案：B')).toBeInTheDocument();
+    expect(screen.getByText('您的选择：').textContent).toBe('您的选择：A');
+  });
+
+  it('multiple-choice letters follow the options; the explanation is decoded', async () => {
+    await openRedo([questions[1], questions[0]]);
+    await screen.findByText('1/2');
+    press('D 卯', 'B 丑');
+    const [multiple, single] = screen.getAllByRole('button', { name: '答案解析' });
+    fireEvent.click(multiple);
+    expect(screen.getByText('答案：BD')).toBeInTheDocument();
+    expect(screen.getByText('您的选择：').textContent).toBe('您的选择：BD');
+    fireEvent.click(single);
+    const frames = screen.getAllByTitle('参考解析');
+    expect(frames.at(-1)!.getAttribute('srcdoc')).toContain('<b>因为乙</b>&lt;');
+  });
+});
