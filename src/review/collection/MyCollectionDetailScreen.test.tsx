@@ -1,0 +1,80 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
+import MyCollectionDetailScreen from './MyCollectionDetailScreen';
+import { failed, ok, renderScreen, serviceFake } from '../shared/testing';
+
+const service = serviceFake();
+afterEach(() => Toast.clear());
+
+async function openDetail(list: unknown[]) {
+  service.on('/Api/UserApi/collectionDetail', () => ok(list));
+  const view = renderScreen(<MyCollectionDetailScreen />, { name: 'MyCollectionDetail', params: { id: 61 } });
+  await screen.findByText(`1/${list.length}`);
+  expect(service.sentTo('/Api/UserApi/collectionDetail')).toEqual([{ token: 'tok-1', class_id: '61' }]);
+  return view;
+}
+
+const pressedState = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
+
+describe('saved questions', () => {
+  it.each([
+    ['"1"', '1', 'true', 'false'],
+    ['"0"', '0', 'false', 'true'],
+  ])('a true/false question whose first option is %s', async (_, flag, right, wrong) => {
+    await openDetail([{ id: 1, type: '1', title: '判断', option: [{ id: 'x', title: '原文', is_right: flag }], is_collection: 1 }]);
+    expect([pressedState('A 正确'), pressedState('B 错误')]).toEqual([right, wrong]);
+    expect(screen.queryByRole('button', { name: /原文/ })).not.toBeInTheDocument();
+  });
+
+  it('marks every right option as chosen, takes no presses, and decodes the explanation', async () => {
+    await openDetail([
+      { id: 2, type: '2', title: '两个对', option: [{ id: 'a', title: '甲', is_right: '1' }, { id: 'b', title: '乙', is_right: '0' }, { id: 'c', title: '丙', is_right: 1 }], answer: '&quot;引&quot;' },
+    ]);
+    expect(['A 甲', 'B 乙', 'C 丙'].map(pressedState)).toEqual(['true', 'false', 'true']);
+    fireEvent.click(screen.getByRole('button', { name: 'B 乙' }));
+    expect(pressedState('B 乙')).toBe('false');
+    expect(screen.getByTitle('参考解析').getAttribute('srcdoc')).toContain('"引"');
+  });
+
+  it('a short-answer question shows stem and explanation without options', async () => {
+    await openDetail([{ id: 3, type: '4', title: '简述', option: [{ id: 'a', title: '不显示', is_right: '1' }], answer: '要点' }]);
+    expect(screen.getByText('简答')).toBeInTheDocument();
+    expect(screen.getByText('简述')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /不显示/ })).not.toBeInTheDocument();
+    expect(screen.getByText('参考解析：')).toBeInTheDocument();
+  });
+});
+
+describe('the collect button', () => {
+  const saved = [{ id: 77, type: '2', title: '已存', option: [{ id: 'a', title: '甲', is_right: '1' }], is_collection: '1' }];
+
+  it('removes, shows the reply, and after a redraw shows the loaded state again', async () => {
+    const view = await openDetail(saved);
+    service.on('/Api/PublicApi/delCollection', () => ok(null, '取消收藏成功'));
+    fireEvent.click(screen.getByRole('button', { name: '已收藏' }));
+    expect(await screen.findByText('取消收藏成功')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '收藏' })).toBeInTheDocument();
+    view.refocus();
+    fireEvent.click(screen.getByRole('button', { name: '已收藏' }));
+    await waitFor(() => expect(service.sentTo('/Api/PublicApi/delCollection')).toEqual([{ token: 'tok-1', exam_id: '77' }, { token: 'tok-1', exam_id: '77' }]));
+  });
+
+  it('saves again after a removal, and a failure reply is only told', async () => {
+    await openDetail(saved);
+    service.on('/Api/PublicApi/delCollection', () => ok(null, '已取消'));
+    service.on('/Api/PublicApi/collection', () => failed('请求超时'));
+    fireEvent.click(screen.getByRole('button', { name: '已收藏' }));
+    fireEvent.click(await screen.findByRole('button', { name: '收藏' }));
+    expect(await screen.findByText('请求超时')).toBeInTheDocument();
+    expect(service.sentTo('/Api/PublicApi/collection')).toEqual([{ token: 'tok-1', exam_id: '77' }]);
+    expect(screen.getByRole('button', { name: '已收藏' })).toBeInTheDocument();
+  });
+
+  it('is absent while nothing was loaded', async () => {
+    service.on('/Api/UserApi/collectionDetail', () => failed('请求超时'));
+    renderScreen(<MyCollectionDetailScreen />, { name: 'MyCollectionDetail', params: { id: 61 } });
+    await waitFor(() => expect(service.sentTo('/Api/UserApi/collectionDetail')).toHaveLength(1));
+    expect(screen.getByText('1/0')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /收藏/ })).not.toBeInTheDocument();
+  });
+});
