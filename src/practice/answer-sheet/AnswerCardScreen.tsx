@@ -1,4 +1,354 @@
-// Placeholder until this screen is built.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Button } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { HeaderBar } from '../../common/HeaderBar';
+import { Icon } from '../../common/Icon';
+import { useConfirmDialog } from '../../common/ConfirmDialog';
+import { isOne, toSetKind } from '../../common/values';
+import { useBackHandler, useNavigation, useRoute } from '../../navigation';
+import { Api } from '../../service/api';
+import { post } from '../../service/client';
+import { appThemeColor } from '../../service/config';
+import { useAppSelector } from '../../store';
+import { openProgressStore, type ProgressStore } from '../progress-store';
+import { CollectButton, type QuestionRecord } from '../question-views';
+import { QuestionView, type StoredAnswer, type ViewMemory } from '../question-views/QuestionViews';
+import styles from './answerSheet.module.css';
+import { ClockView } from './ClockView';
+import { Pager } from './Pager';
+import { ResultDialog, type ResultFigures } from './ResultDialog';
+import { submitError } from './reportWrongAnswer';
+import { buildSetRecord, leavingRule, resumePosition, setFigures, submitRule, typeName, type SetRecord } from './sheetLogic';
+
+function LeftCount({ left }: { left: number }) {
+  return (
+    <span>
+      您还有<span style={{ fontWeight: 'bold', fontSize: 20, color: appThemeColor }}>{left}</span>道题未做
+    </span>
+  );
+}
+
+/** The answer sheet: one set worked through page by page, judged on leaving each page. */
 export default function AnswerCardScreen() {
-  return null;
+  const { params } = useRoute<'AnswerCard'>();
+  const setId = String(params.id);
+  const kind = toSetKind(params.type);
+  const navigation = useNavigation();
+  const token = useAppSelector((state) => state.user.token) ?? '';
+  const userId = useAppSelector((state) => state.user.userId) ?? '';
+  const { alert, dialog } = useConfirmDialog();
+
+  const [store, setStore] = useState<ProgressStore | null>(null);
+  const [reply, setReply] = useState<QuestionRecord[] | null>(null);
+  const [data, setData] = useState<QuestionRecord[]>([]);
+  const [index, setIndex] = useState(0);
+  const [correctCount, setCorrectCount] = useState(0);
+  const [errorCount, setErrorCount] = useState(0);
+  const [isFinished, setIsFinished] = useState(false);
+  const [showTimer, setShowTimer] = useState(false);
+  const [time, setTime] = useState(0);
+  const [result, setResult] = useState<ResultFigures | null>(null);
+  // Reported by the clock without redrawing the sheet (a redraw would reset the collect button).
+  const elapsed = useRef(0);
+  // Each question's stored answer as read once when the list loaded, and each view's own state.
+  const stored = useRef(new Map<string, StoredAnswer | null>());
+  const memory = useRef<ViewMemory>(new Map());
+  const mounted = useRef(true);
+
+  // Handlers run from dialogs, the back gesture and late replies: they read the latest values here.
+  const latest = useRef({ data, index, isFinished, store, token });
+  latest.current = { data, index, isFinished, store, token };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const getCount = useCallback(() => {
+    const handle = latest.current.store;
+    if (!handle) return;
+    setCorrectCount(handle.countOf(setId, true));
+    setErrorCount(handle.countOf(setId, false));
+  }, [setId]);
+
+  useEffect(() => {
+    let live = true;
+    openProgressStore(userId).then(
+      (handle) => {
+        if (live) setStore(handle);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+
+  useEffect(() => {
+    if (store) getCount();
+  }, [store, getCount]);
+
+  // getData: a reply without a list leaves the list empty; a transport failure changes nothing.
+  useEffect(() => {
+    let live = true;
+    post<QuestionRecord[] | null>({ api: kind === 0 ? Api.chapter : Api.question, data: { token, class_id: setId } }).then(
+      (envelope) => {
+        if (!live) return;
+        performance.mark('answer-sheet:reply');
+        setReply(Array.isArray(envelope.data) ? envelope.data : []);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // Loaded once, when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The reply is applied once both it and the store are there, whichever came first.
+  useEffect(() => {
+    if (!store || reply === null) return;
+    const set = store.getSet(setId);
+    const finished = set?.isFinished === true;
+    const snapshot = new Map<string, StoredAnswer | null>();
+    for (const question of reply) {
+      const found = store.getQuestion(question.id);
+      snapshot.set(String(question.id), found ? { userAnswer: found.userAnswer ?? '', isFinished: found.isFinished === true } : null);
+    }
+    stored.current = snapshot;
+    memory.current = new Map();
+    const start = set?.time ?? 0;
+    elapsed.current = kind === 1 ? start : 0;
+    setIsFinished(finished);
+    setIndex(resumePosition(set, reply.length));
+    setTime(start);
+    setData(reply);
+    setShowTimer(true);
+    setReply(null);
+  }, [store, reply, setId, kind]);
+
+  useLayoutEffect(() => {
+    if (data.length > 0) performance.mark('answer-sheet:first-question');
+  }, [data]);
+
+  const onJudge = useCallback((position: number) => {
+    const { data: list, store: handle, token: signIn } = latest.current;
+    const question = list[position];
+    if (!question || !handle) return;
+    const found = handle.getQuestion(question.id);
+    if (!found || !found.userAnswer || found.isFinished) return;
+    if (!found.isCorrect) void submitError(signIn, String(question.id));
+    handle.upsertQuestion({ id: question.id, isFinished: true });
+  }, []);
+
+  const onIndexChanged = useCallback(
+    (next: number) => {
+      onJudge(latest.current.index);
+      getCount();
+      setIndex(next);
+    },
+    [onJudge, getCount],
+  );
+
+  const submit = useCallback(
+    async (record: SetRecord, showResult: boolean) => {
+      const { data: list, store: handle, index: shown } = latest.current;
+      onJudge(0);
+      onJudge(shown);
+      try {
+        await post({ api: Api.addRecord, data: record });
+      } catch {
+        // A transport failure: no result and the set stays unfinished.
+        return;
+      }
+      if (showResult && mounted.current) {
+        setResult({ score: record.score, wrong_number: record.wrong_number, use_time: record.use_time, accuracy_rate: record.accuracy_rate });
+      }
+      // Written even when the screen has closed meanwhile.
+      handle?.upsertSet({ id: setId, hasAnswered: list.length, time: Number(record.use_time), isFinished: true });
+    },
+    [onJudge, setId],
+  );
+
+  const recordNow = (withUnanswered: boolean) => {
+    const { data: list, store: handle, token: signIn } = latest.current;
+    return buildSetRecord({
+      token: signIn,
+      setId,
+      kind,
+      figures: setFigures(list, handle!, setId),
+      withUnanswered,
+      useTime: kind === 1 ? elapsed.current : 0,
+    });
+  };
+
+  const goBack = () => {
+    const { data: list, store: handle, index: shown, isFinished: reviewing } = latest.current;
+    if (!handle) {
+      navigation.goBack();
+      return;
+    }
+    const { G, A } = setFigures(list, handle, setId);
+    const rule = leavingRule({ kind, reviewing, G, A, listEmpty: list.length === 0 });
+    const used = kind === 1 ? elapsed.current : 0;
+    switch (rule.action) {
+      case 'record':
+        void submit(recordNow(false), false);
+        navigation.goBack();
+        return;
+      case 'close':
+        navigation.goBack();
+        return;
+      case 'saveComplete':
+        handle.upsertSet({ id: setId, hasAnswered: list.length, time: used, isFinished: false });
+        navigation.goBack();
+        return;
+      case 'ask':
+        alert({
+          title: '要保存当前进度?',
+          titleColor: '#333',
+          content: <LeftCount left={rule.left} />,
+          confirm: {
+            title: '保存进度',
+            onPress: () => {
+              handle.upsertSet({ id: setId, currentIndex: shown, hasAnswered: A, time: used, isFinished: false });
+              navigation.goBack();
+            },
+          },
+          cancel: { title: '继续做', onPress: () => undefined },
+        });
+    }
+  };
+
+  useBackHandler(() => {
+    goBack();
+    return true;
+  });
+
+  const submitConfirm = () => {
+    const { data: list, store: handle } = latest.current;
+    if (!handle) return;
+    getCount();
+    const figures = setFigures(list, handle, setId);
+    const rule = submitRule({ listEmpty: list.length === 0, G: figures.G, A: figures.A });
+    if (rule.action === 'none') return;
+    if (rule.action === 'submit') {
+      void submit(recordNow(false), true);
+      return;
+    }
+    // Figures are those of the moment "交卷" was pressed.
+    const record = recordNow(true);
+    alert({
+      title: '是否要交卷？',
+      titleColor: '#333',
+      content: <LeftCount left={rule.left} />,
+      confirm: { title: '继续做', onPress: () => undefined },
+      cancel: { title: '交卷', onPress: () => void submit(record, true) },
+    });
+  };
+
+  const onCollect = (shownCollected: boolean) => {
+    const question = latest.current.data[latest.current.index];
+    if (!question) return;
+    const request = shownCollected
+      ? post({ api: Api.delCollection, data: { token, exam_id: question.id } })
+      : post({ api: Api.collection, data: { token, exam_id: question.id, type: String(kind) } });
+    request.catch(() => undefined);
+  };
+
+  const renderPage = useCallback(
+    (position: number) => {
+      const question = data[position];
+      return (
+        <QuestionView
+          subjectId={setId}
+          id={String(question.id)}
+          data={question}
+          isFinished={isFinished}
+          store={store}
+          stored={stored.current.get(String(question.id))}
+          memory={memory.current}
+          memoryKey={String(position)}
+        />
+      );
+    },
+    [data, isFinished, store, setId],
+  );
+
+  const shownQuestion = data[index];
+  const isLast = index >= data.length - 1;
+
+  return (
+    <div className={styles.screen}>
+      <HeaderBar
+        title="答题卡"
+        headerLeft={
+          <button type="button" className={styles.back} aria-label="返回" onClick={goBack}>
+            <LeftOutline fontSize={20} color="#fff" />
+          </button>
+        }
+        headerRight={kind === 1 && showTimer ? <ClockView initValue={time} frozen={isFinished} setValue={(s) => (elapsed.current = s)} /> : undefined}
+      />
+      <div className={styles.positionLine}>
+        <span>
+          <span style={{ color: appThemeColor }}>{index + 1}</span>/{data.length}
+        </span>
+        {shownQuestion && <span className={styles.typeName}>{typeName(shownQuestion.type)}</span>}
+      </div>
+      <div className={styles.pagerSlot}>
+        {data.length > 0 && <Pager count={data.length} index={index} onIndexChanged={onIndexChanged} renderPage={renderPage} />}
+      </div>
+      <div className={styles.bottomBar}>
+        <CollectButton isCollected={data.length > 0 && isOne(shownQuestion?.is_collection)} onPress={onCollect} />
+        <span>已做成绩</span>
+        <span className={styles.counter}>
+          <span role="img" aria-label="答对">
+            <Icon name="exactness" size={14} color="#3DC998" />
+          </span>
+          <span>{correctCount}</span>
+        </span>
+        <span className={styles.counter}>
+          <span role="img" aria-label="答错">
+            <Icon name="error" size={14} color="#F05858" />
+          </span>
+          <span>{errorCount}</span>
+        </span>
+        <span className={styles.spacer} />
+        {!isLast && (
+          <Button color="primary" shape="rounded" size="small" style={{ width: 90, height: 30, padding: 0 }} onClick={() => onIndexChanged(index + 1)}>
+            下一题
+          </Button>
+        )}
+        {isLast && kind === 1 && (
+          <Button
+            color="primary"
+            shape="rounded"
+            size="small"
+            style={{ width: 90, height: 30, padding: 0 }}
+            disabled={!showTimer || isFinished}
+            onClick={submitConfirm}
+          >
+            交卷
+          </Button>
+        )}
+      </div>
+      {dialog}
+      {result && (
+        <ResultDialog
+          figures={result}
+          onErrorSet={() => {
+            setResult(null);
+            navigation.replace('ErrorSet');
+          }}
+          onExit={() => {
+            setResult(null);
+            navigation.goBack();
+          }}
+        />
+      )}
+    </div>
+  );
 }

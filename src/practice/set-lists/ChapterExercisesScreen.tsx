@@ -1,4 +1,60 @@
-// Placeholder until this screen is built.
+import { useState } from 'react';
+import { ProgressBar } from 'antd-mobile';
+import { DownFill, UpOutline } from 'antd-mobile-icons';
+import { EmptyView } from '../../common/EmptyView';
+import { useRoute } from '../../navigation';
+import { Api } from '../../service/api';
+import { appThemeColor } from '../../service/config';
+import practicing from '../../assets/images/practicing.svg';
+import write from '../../assets/images/write.svg';
+import styles from './setLists.module.css';
+import { answeredPercent, hasQuestions, nextActiveChapter, type Chapter } from './setRows';
+import { useSetList } from './useSetList';
+
+/** Chapter exercises of a library category, grouped under foldable chapters. */
 export default function ChapterExercisesScreen() {
-  return null;
+  const { params } = useRoute<'ChapterExercises'>();
+  const { rows, getHasAnswered, answerQuestion, onScroll, dialog } = useSetList<Chapter>({
+    api: Api.chapterClass,
+    categoryField: 'class_id',
+    categoryId: params.id,
+    kind: 0,
+  });
+  // All chapters start folded.
+  const [activeId, setActiveId] = useState<string | null>(null);
+
+  return (
+    <div className={styles.scroll} onScroll={onScroll}>
+      {rows.length === 0 && <EmptyView />}
+      {rows.map((chapter) => {
+        const open = activeId === String(chapter.id);
+        return (
+          <section key={String(chapter.id)}>
+            <button type="button" className={styles.chapterHeader} aria-expanded={open} onClick={() => setActiveId((id) => nextActiveChapter(id, chapter.id))}>
+              <img src={practicing} alt="" width={13} height={14} />
+              <span className={styles.chapterName}>{chapter.name}</span>
+              {open ? <DownFill fontSize={12} color={appThemeColor} /> : <UpOutline fontSize={12} color="#D0D0D0" />}
+            </button>
+            {open &&
+              (chapter.data ?? []).filter(hasQuestions).map((exercise) => {
+                const answered = getHasAnswered(exercise.id);
+                return (
+                  <button key={String(exercise.id)} type="button" className={styles.exercise} onClick={() => answerQuestion(exercise.id)}>
+                    <div className={styles.exerciseName}>{exercise.name}</div>
+                    <div className={styles.progressLine}>
+                      <span>
+                        <span style={{ color: appThemeColor }}>{answered}</span>/{exercise.count}
+                      </span>
+                      <ProgressBar className={styles.bar} percent={answeredPercent(answered, exercise.count)} />
+                      <img src={write} alt="" width={18} height={20} />
+                    </div>
+                  </button>
+                );
+              })}
+          </section>
+        );
+      })}
+      {dialog}
+    </div>
+  );
 }

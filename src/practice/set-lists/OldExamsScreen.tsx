@@ -1,4 +1,50 @@
-// Placeholder until this screen is built.
+import { ProgressBar } from 'antd-mobile';
+import { EmptyView } from '../../common/EmptyView';
+import { useRoute } from '../../navigation';
+import { Api } from '../../service/api';
+import { appThemeColor } from '../../service/config';
+import real from '../../assets/images/real.svg';
+import styles from './setLists.module.css';
+import { answeredPercent, hasQuestions, type SetRow } from './setRows';
+import { useSetList } from './useSetList';
+
+/** Past papers of a library category, one flat list. */
 export default function OldExamsScreen() {
-  return null;
+  const { params } = useRoute<'OldExams'>();
+  const { rows, getHasAnswered, answerQuestion, onScroll, dialog } = useSetList<SetRow>({
+    api: Api.questionClass,
+    categoryField: 'cid',
+    categoryId: params.id,
+    kind: 1,
+  });
+
+  return (
+    <div className={styles.scroll} onScroll={onScroll}>
+      {rows.length === 0 ? (
+        <EmptyView />
+      ) : (
+        <div className={styles.papers}>
+          {rows.filter(hasQuestions).map((paper) => {
+            const answered = getHasAnswered(paper.id);
+            return (
+              <button key={String(paper.id)} type="button" className={styles.paper} onClick={() => answerQuestion(paper.id)}>
+                <img src={real} alt="" width={14} height={15} />
+                <span className={styles.paperColumn}>
+                  <span className={styles.paperName}>{paper.name}</span>
+                  <span className={styles.paperLine}>
+                    <span>
+                      <span style={{ color: appThemeColor }}>{answered}</span>/{paper.count}
+                    </span>
+                    <ProgressBar className={styles.bar} percent={answeredPercent(answered, paper.count)} />
+                  </span>
+                </span>
+                <span className={styles.badge}>做题</span>
+              </button>
+            );
+          })}
+        </div>
+      )}
+      {dialog}
+    </div>
+  );
 }

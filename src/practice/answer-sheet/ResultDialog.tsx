@@ -1,0 +1,55 @@
+import { createPortal } from 'react-dom';
+import { formatAccuracy, formatUseTime } from '../../common/resultFigures';
+import { appThemeColor } from '../../service/config';
+import styles from './answerSheet.module.css';
+
+export interface ResultFigures {
+  score: string;
+  wrong_number: string;
+  use_time: string;
+  accuracy_rate: string;
+}
+
+export interface ResultDialogProps {
+  figures: ResultFigures;
+  onErrorSet: () => void;
+  onExit: () => void;
+}
+
+export function ResultDialog({ figures, onErrorSet, onExit }: ResultDialogProps) {
+  return createPortal(
+    <div className={styles.backdrop}>
+      <div className={styles.resultCard} role="dialog" aria-modal="true" aria-label="考试得分">
+        <div className={styles.resultBand} style={{ background: appThemeColor }}>
+          考试得分{figures.score}分
+        </div>
+        <div className={styles.resultColumns}>
+          <div className={styles.resultColumn}>
+            <span className={styles.resultValue} style={{ color: '#F05858' }}>
+              {figures.wrong_number}
+            </span>
+            <span className={styles.resultLabel}>错题数</span>
+          </div>
+          <div className={styles.resultColumn}>
+            <span className={styles.resultValue}>{formatUseTime(figures.use_time)}</span>
+            <span className={styles.resultLabel}>用时</span>
+          </div>
+          <div className={styles.resultColumn}>
+            <span className={styles.resultValue}>{formatAccuracy(figures.accuracy_rate)}</span>
+            <span className={styles.resultLabel}>正确率</span>
+          </div>
+        </div>
+        <div className={styles.resultNote}>注明：简答题没有记入分数</div>
+        <div className={styles.resultButtons}>
+          <button type="button" className={styles.resultButton} style={{ background: '#F5F5F5', color: '#959595' }} onClick={onErrorSet}>
+            错题集
+          </button>
+          <button type="button" className={styles.resultButton} style={{ background: appThemeColor, color: '#fff' }} onClick={onExit}>
+            确定退出
+          </button>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,130 @@
+import type { SetKind } from '../../common/values';
+import type { ProgressStore, SetObject } from '../progress-store';
+import type { QuestionRecord } from '../question-views';
+
+export const typeNames: Record<string, string> = { '1': '判断', '2': '单选', '3': '多选', '4': '简答' };
+
+export function typeName(type: unknown): string {
+  return typeNames[String(type)] ?? '';
+}
+
+/** Short answers are never answered in the app and count nowhere. */
+export function isGradable(question: Pick<QuestionRecord, 'type'>): boolean {
+  return String(question.type) !== '4';
+}
+
+/** The counts of a set, read from the loaded list and the progress store at one moment. */
+export interface SetFigures {
+  /** Gradable questions in the list. */
+  G: number;
+  /** Answers stored for the set. */
+  A: number;
+  /** Ids of the set's right answers. */
+  R: string[];
+  /** Ids of the set's wrong answers. */
+  W: string[];
+  /** Score sum over the set's answers. */
+  S: number;
+  /** Ids, in list order, of gradable questions with no stored answer at all. */
+  M: string[];
+  /** `id-userAnswer` pairs of the set's answers, in the store's order. */
+  content: string;
+}
+
+type Reader = Pick<ProgressStore, 'questionsOf' | 'scoreOf' | 'getQuestion'>;
+
+export function setFigures(list: QuestionRecord[], store: Reader, setId: string): SetFigures {
+  const answers = store.questionsOf(setId);
+  const gradable = list.filter(isGradable);
+  return {
+    G: gradable.length,
+    A: answers.length,
+    R: answers.filter((q) => q.isCorrect).map((q) => q.id),
+    W: answers.filter((q) => !q.isCorrect).map((q) => q.id),
+    S: store.scoreOf(setId),
+    M: gradable.filter((q) => !store.getQuestion(q.id)).map((q) => String(q.id)),
+    content: answers.map((q) => `${q.id}-${q.userAnswer}`).join(';'),
+  };
+}
+
+/** The form sent to addRecord. */
+export interface SetRecord {
+  token: string;
+  exam_id: string;
+  wrong_number: string;
+  accuracy_rate: string;
+  score: string;
+  content: string;
+  wrong: string;
+  type: '0' | '1';
+  use_time: string;
+  [field: string]: string;
+}
+
+export function buildSetRecord(options: {
+  token: string;
+  setId: string;
+  kind: SetKind;
+  figures: SetFigures;
+  /** The user confirmed submitting with questions left: unanswered ids follow the wrong ones. */
+  withUnanswered: boolean;
+  useTime: number;
+}): SetRecord {
+  const { token, setId, kind, figures, withUnanswered, useTime } = options;
+  const { G, R, W, S, M, content } = figures;
+  // String() of a number is the shortest text that reads back as the same double.
+  return {
+    token,
+    exam_id: setId,
+    wrong_number: String(G - R.length),
+    accuracy_rate: String(G === 0 ? 0 : R.length / G),
+    score: String(S),
+    content,
+    wrong: [...W, ...(withUnanswered ? M : [])].join(','),
+    type: kind === 1 ? '1' : '0',
+    use_time: String(Math.floor(useTime)),
+  };
+}
+
+export type Leaving =
+  /** Send the set record and close at once. */
+  | { action: 'record' }
+  /** Close; nothing written or sent. */
+  | { action: 'close' }
+  /** A past paper with every gradable question answered: store progress and close. */
+  | { action: 'saveComplete' }
+  /** Ask whether to save progress; `left` questions are not done. */
+  | { action: 'ask'; left: number };
+
+export function leavingRule(options: { kind: SetKind; reviewing: boolean; G: number; A: number; listEmpty: boolean }): Leaving {
+  const { kind, reviewing, G, A, listEmpty } = options;
+  if (kind === 0) {
+    if (A === G) return listEmpty ? { action: 'close' } : { action: 'record' };
+    return { action: 'ask', left: G - A };
+  }
+  if (reviewing) return { action: 'close' };
+  if (A === G) return { action: 'saveComplete' };
+  return { action: 'ask', left: G - A };
+}
+
+export type Submitting = { action: 'none' } | { action: 'submit' } | { action: 'ask'; left: number };
+
+/** The "交卷" button of a past paper. */
+export function submitRule(options: { listEmpty: boolean; G: number; A: number }): Submitting {
+  if (options.listEmpty) return { action: 'none' };
+  return options.A === options.G ? { action: 'submit' } : { action: 'ask', left: options.G - options.A };
+}
+
+/** Where a loaded set opens; a stored position past the end (the set shrank) shows the last question. */
+export function resumePosition(set: Readonly<SetObject> | undefined, length: number): number {
+  if (!set || set.isFinished) return 0;
+  const stored = set.currentIndex ?? 0;
+  if (length === 0) return 0;
+  return Math.min(Math.max(0, stored), length - 1);
+}
+
+/** The clock: 用时 and minutes of at least two digits, ":", two-digit seconds. */
+export function clockText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `用时${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
+}

@@ -1,0 +1,35 @@
+/** One question set as the lists receive it. */
+export interface SetRow {
+  id: string | number;
+  name: string;
+  count?: number | string | null;
+}
+
+export interface Chapter {
+  id: string | number;
+  name: string;
+  data?: SetRow[] | null;
+}
+
+/** Sets without questions (count 0 or empty) get no row. */
+export function hasQuestions(row: Pick<SetRow, 'count'>): boolean {
+  const { count } = row;
+  return count != null && count !== '' && Number(count) !== 0;
+}
+
+/** Share of the set answered, for the progress bar: answered / count (read as a whole number). */
+export function answeredPercent(answered: number, count: SetRow['count']): number {
+  const total = parseInt(String(count ?? ''), 10);
+  if (!Number.isFinite(total) || total <= 0) return 0;
+  return Math.min(100, Math.max(0, (answered / total) * 100));
+}
+
+/** Pressing a folded chapter unfolds it (folding the other); pressing the unfolded one folds it. */
+export function nextActiveChapter(activeId: string | null, pressed: string | number): string | null {
+  return activeId === String(pressed) ? null : String(pressed);
+}
+
+/** Within a tenth of the visible length from the end. */
+export function isNearEnd(scrollTop: number, scrollHeight: number, clientHeight: number): boolean {
+  return clientHeight > 0 && scrollHeight - scrollTop - clientHeight <= clientHeight / 10;
+}
