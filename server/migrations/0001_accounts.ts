@@ -22,7 +22,7 @@ export async function up(db: AnyDb): Promise<void> {
   await withId(db, db.schema.createTable('sms_codes'))
     .addColumn('mobile', 'varchar(20)', (col) => col.notNull())
     .addColumn('purpose', 'integer', (col) => col.notNull())
-    .addColumn('code_hash', 'varchar(64)', (col) => col.notNull())
+    .addColumn('code_hash', 'varchar(128)', (col) => col.notNull())
     .addColumn('created_at', 'bigint', (col) => col.notNull())
     .addColumn('expires_at', 'bigint', (col) => col.notNull())
     .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))

@@ -3,10 +3,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import type { SmsSender } from '../src/accounts/sms.js';
-import { createDb, migrateToLatest } from '../src/db.js';
+import { createDb, isPostgresUrl, migrateToLatest } from '../src/db.js';
 import type { Envelope } from '../src/envelope.js';
 import { loadSettings, type Env, type Settings } from '../src/settings.js';
 
@@ -48,11 +50,34 @@ export interface TestAppOptions {
   env?: Env;
 }
 
-/** A real app on a new temp SQLite file. Call close() in afterAll. */
+// With TEST_DATABASE_URL set to a postgres:// address, each test app gets a database of its own
+// on that server (dropped on close) instead of a SQLite file.
+async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `ventrel_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+/** A real app on a new temp SQLite file (or PostgreSQL database). Call close() in afterAll. */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'ventrel-test-'));
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  const postgres = adminUrl && isPostgresUrl(adminUrl) ? await freshPostgres(adminUrl) : null;
   const settings = loadSettings({
-    DATABASE_URL: path.join(dir, 'test.db'),
+    DATABASE_URL: postgres?.url ?? path.join(dir, 'test.db'),
     UPLOAD_DIR: path.join(dir, 'uploads'),
     STATIC_DIR: path.join(dir, 'dist'),
     RATE_LIMIT_MAX: '10000',
@@ -81,6 +106,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     },
     async close() {
       await handle.app.close();
+      await postgres?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
