@@ -1,0 +1,332 @@
+import { Toast } from 'antd-mobile';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { setTopLevelNavigator } from '../app/NavigationService';
+import type { Navigation } from '../navigation';
+import { getItem, removeItem } from '../platform/secureStorage';
+import { Api } from '../service/api';
+import { setDomainForTest } from '../service/config';
+import * as all from './index';
+import {
+  changeArea,
+  changeName,
+  changeNickname,
+  changeSex,
+  createStore,
+  getCategory,
+  getLibraryCategory,
+  getUserData,
+  reset,
+  setCurrentCategory,
+  setUserData,
+  signIn,
+  signUp,
+  type RootState,
+} from './index';
+
+const origin = 'http://service.test';
+const server = setupServer();
+const profile = { id: 9, mobile: '13800000000', nick_name: '小明', real_name: '王明', sex: '0', address: '北京 朝阳', photo_path: '/a.jpg' };
+
+type Reply = { status: number; info: string; data: unknown } | 'transport' | 'never';
+/** Answers `path` with each reply in turn (the last one repeats) and records the forms received. */
+function answer(path: string, ...replies: Reply[]) {
+  const forms: Record<string, string>[] = [];
+  server.use(
+    http.post(`${origin}${path}`, async ({ request }) => {
+      forms.push(Object.fromEntries(new URLSearchParams(await request.text())));
+      const reply = replies[Math.min(forms.length - 1, replies.length - 1)];
+      if (reply === 'transport') return HttpResponse.error();
+      if (reply === 'never') return new Promise<never>(() => undefined);
+      return HttpResponse.json(reply);
+    }),
+  );
+  return forms;
+}
+
+let toasts: string[];
+let moves: string[];
+const navigation: Navigation = {
+  navigate: (name) => moves.push(`navigate ${name}`),
+  goBack: () => moves.push('goBack'),
+  pop: (count) => moves.push(`pop ${count}`),
+  replace: (name) => moves.push(`replace ${name}`),
+  openDrawer: () => undefined,
+  closeDrawer: () => undefined,
+};
+
+beforeAll(() => {
+  setDomainForTest(origin);
+  server.listen({ onUnhandledRequest: 'error' });
+  setTopLevelNavigator(navigation);
+});
+beforeEach(async () => {
+  toasts = [];
+  moves = [];
+  vi.spyOn(Toast, 'show').mockImplementation((props) => {
+    toasts.push(String(typeof props === 'string' ? props : props.content));
+    return { close: () => undefined };
+  });
+  await removeItem('token');
+  await removeItem('userId');
+});
+afterEach(() => {
+  server.resetHandlers();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+afterAll(() => {
+  server.close();
+  setTopLevelNavigator(null);
+});
+
+const signedIn = (): Partial<RootState> => ({ user: { token: 'tok', userId: '9' } });
+
+/** Lets every follow-up request of an action (getUserData, getLibraryCategory) finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('slices', () => {
+  it('start at their initial values', () => {
+    expect(createStore().getState()).toEqual({
+      sign: { isSignIning: false, isSignUping: false, isReseting: false },
+      user: { token: null, userId: null },
+      category: { category: [], currentCategory: {}, libraryCategory: [] },
+      timer: { cutdown: 0, status: 'init' },
+    });
+  });
+
+  it.each([
+    ['changeSignInStatus', 'CHANGE_SIGN_IN_STATUS', true, 'sign', 'isSignIning'],
+    ['changeSignUpStatus', 'CHANGE_SIGN_UP_STATUS', true, 'sign', 'isSignUping'],
+    ['changeResetStatus', 'CHANGE_RESET_STATUS', true, 'sign', 'isReseting'],
+    ['setToken', 'SET_TOKEN', 'tok', 'user', 'token'],
+    ['setUserId', 'SET_USER_ID', '9', 'user', 'userId'],
+    ['setCategory', 'SET_CATEGORY', [{ id: 1, name: '一建', img_src: '' }], 'category', 'category'],
+    ['setCurrentCategory', 'SET_CURRENT_CATEGORY', { id: 1, name: '一建', img_src: '' }, 'category', 'currentCategory'],
+    ['setLibraryCategory', 'SET_LIBRARY_CATEGORY', [{ id: 3, name: '经济' }], 'category', 'libraryCategory'],
+    ['setCutdown', 'SET_CUTDOWN', 5, 'timer', 'cutdown'],
+    ['setStatus', 'SET_STATUS', 'running', 'timer', 'status'],
+  ] as const)('%s (%s) sets only %s.%s', (creator, type, value, slice, key) => {
+    const action = (all[creator] as (v: unknown) => { type: string })(value);
+    expect(action.type).toBe(type);
+    const store = createStore();
+    const before = store.getState();
+    store.dispatch(action);
+    const after = store.getState();
+    expect(after[slice]).toEqual({ ...before[slice], [key]: value });
+    // A new value for the slice; the others untouched, the old value never changed in place.
+    expect(after[slice]).not.toBe(before[slice]);
+    for (const other of ['sign', 'user', 'category', 'timer'] as const) if (other !== slice) expect(after[other]).toBe(before[other]);
+    expect(before).toEqual(createStore().getState());
+  });
+
+  it.each([
+    ['a record with only photo_path', { photo_path: null }, { ...profile, token: 'tok', userId: '9', photo_path: null }],
+    ['a record with new fields', { email: 'a@b.c' }, { ...profile, token: 'tok', userId: '9', email: 'a@b.c' }],
+    ['no record', null, { ...profile, token: 'tok', userId: '9' }],
+  ])('setUserData with %s merges it and keeps every other field', (_, record, expected) => {
+    const store = createStore({ user: { token: 'tok', userId: '9', ...profile } });
+    store.dispatch(setUserData(record));
+    expect(store.getState().user).toEqual(expected);
+  });
+});
+
+describe('signIn', () => {
+  const success = { status: 1, info: '登录成功', data: { token: 'new-token', id: 42 } };
+
+  it('keeps the sign-in, loads the user record, stores both keys and closes the screen', async () => {
+    const logins = answer(Api.login, success);
+    const index = answer(Api.userIndex, { status: 1, info: '', data: profile });
+    const store = createStore();
+    const pending = store.dispatch(signIn({ mobile: '13800000000', password: 'a&b c' }));
+    expect(store.getState().sign.isSignIning).toBe(true);
+    await pending;
+    expect(store.getState().user).toMatchObject({ token: 'new-token', userId: '42' });
+    await settle();
+    expect(store.getState().user).toEqual({ ...profile, token: 'new-token', userId: '42' });
+    expect(store.getState().sign.isSignIning).toBe(false);
+    expect(logins).toEqual([{ mobile: '13800000000', password: 'a&b c' }]);
+    expect(index).toEqual([{ token: 'new-token' }]);
+    expect([await getItem('token'), await getItem('userId')]).toEqual(['new-token', '42']);
+    expect(moves).toEqual(['goBack']);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['status 0', { status: 0, info: '密码错误', data: null }, ['密码错误']],
+    ['a transport failure', 'transport', []],
+  ] as const)('with %s shows only the info and stays signed out', async (_, reply, shown) => {
+    answer(Api.login, reply);
+    const store = createStore();
+    await store.dispatch(signIn({ mobile: '13800000000', password: 'x' }));
+    await settle();
+    expect(store.getState().sign.isSignIning).toBe(false);
+    expect(store.getState().user).toEqual({ token: null, userId: null });
+    expect(toasts).toEqual(shown);
+    expect(moves).toEqual([]);
+    expect(await getItem('token')).toBeNull();
+  });
+
+  it('with no reply within 10 s shows "请求超时" and clears the busy flag', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    answer(Api.login, 'never');
+    const store = createStore();
+    const pending = store.dispatch(signIn({ mobile: '13800000000', password: 'x' }));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(store.getState().sign.isSignIning).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(store.getState().sign.isSignIning).toBe(false);
+    expect(toasts).toEqual(['请求超时']);
+    expect(store.getState().user.token).toBeNull();
+  });
+});
+
+describe('signUp and reset', () => {
+  const form = { mobile: '13800000001', code: '123456', password: 'pw123456' };
+
+  it.each([
+    { status: 1, info: '注册成功', token: 'tok-2', done: 1 },
+    { status: 0, info: '验证码错误', token: null, done: 0 },
+  ])('signUp with status $status shows "$info" once', async ({ status, info, token, done }) => {
+    answer(Api.register, { status, info, data: status ? { token: 'tok-2', id: 7 } : null });
+    answer(Api.userIndex, { status: 1, info: '', data: profile });
+    const onDone = vi.fn();
+    const store = createStore();
+    const pending = store.dispatch(signUp(form, onDone));
+    expect(store.getState().sign.isSignUping).toBe(true);
+    await pending;
+    await settle();
+    expect(toasts).toEqual([info]);
+    expect(store.getState().sign.isSignUping).toBe(false);
+    expect(store.getState().user.token).toBe(token);
+    expect(await getItem('token')).toBe(token);
+    expect(onDone).toHaveBeenCalledTimes(done);
+    expect(moves).toEqual([]);
+  });
+
+  it.each([
+    { reply: { status: 1, info: '重置成功', data: null } as Reply, shown: ['重置成功'], moves: ['goBack'] },
+    { reply: { status: 0, info: '验证码错误', data: null } as Reply, shown: ['验证码错误'], moves: [] },
+    { reply: 'transport' as Reply, shown: [], moves: [] },
+  ])('reset shows $shown and moves $moves, never signing in', async ({ reply, shown, moves: expected }) => {
+    const forms = answer(Api.forgetPassword, reply);
+    const store = createStore();
+    const pending = store.dispatch(reset(form));
+    expect(store.getState().sign.isReseting).toBe(true);
+    await pending;
+    expect(store.getState().sign.isReseting).toBe(false);
+    expect(forms).toEqual([form]);
+    expect([toasts, moves, store.getState().user.token]).toEqual([shown, expected, null]);
+  });
+});
+
+describe('profile actions', () => {
+  it.each([
+    { action: changeNickname('新昵称'), field: 'nick_name', value: '新昵称', back: ['goBack'] },
+    { action: changeName(''), field: 'real_name', value: '', back: ['goBack'] },
+    { action: changeSex('1'), field: 'sex', value: '1', back: [] },
+    { action: changeArea('上海 浦东'), field: 'address', value: '上海 浦东', back: [] },
+  ])('send $field, show the info, refresh the user record', async ({ action, field, value, back }) => {
+    const saves = answer(Api.userSave, { status: 1, info: '修改成功', data: null });
+    const index = answer(Api.userIndex, { status: 1, info: '', data: { ...profile, [field]: value } });
+    const store = createStore(signedIn());
+    await store.dispatch(action);
+    await settle();
+    expect(saves).toEqual([{ token: 'tok', [field]: value }]);
+    expect(index).toHaveLength(1);
+    expect(store.getState().user[field]).toBe(value);
+    expect([toasts, moves]).toEqual([['修改成功'], back]);
+  });
+
+  it('changeSex with the time-out reply shows "请求超时", stays and still refreshes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    answer(Api.userSave, 'never');
+    const index = answer(Api.userIndex, { status: 1, info: '', data: profile });
+    const store = createStore(signedIn());
+    const pending = store.dispatch(changeSex('2'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await pending;
+    vi.useRealTimers();
+    await settle();
+    expect([toasts, moves, index.length]).toEqual([['请求超时'], [], 1]);
+  });
+
+  it('a transport failure leaves the screen open and shows nothing', async () => {
+    answer(Api.userSave, 'transport');
+    const index = answer(Api.userIndex, { status: 1, info: '', data: profile });
+    const store = createStore(signedIn());
+    await store.dispatch(changeNickname('新昵称'));
+    await settle();
+    expect([toasts, moves, index.length]).toEqual([[], [], 0]);
+  });
+
+  it.each([
+    ['a failure reply without a record', { status: 0, info: '请登录', data: null }],
+    ['a list instead of a record', { status: 1, info: '', data: [1, 2] }],
+    ['a transport failure', 'transport'],
+  ] as const)('getUserData with %s leaves the slice as it was', async (_, reply) => {
+    answer(Api.userIndex, reply);
+    const store = createStore({ user: { token: 'tok', userId: '9', ...profile } });
+    const before = store.getState().user;
+    await store.dispatch(getUserData());
+    expect(store.getState().user).toBe(before);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('categories', () => {
+  const first = { id: 1, name: '一级建造师', img_src: '/1.png' };
+  const second = { id: 2, name: '二级建造师', img_src: '/2.png' };
+  const held = { id: 5, name: '之前的', img_src: '' };
+
+  it('getCategory stores the list, takes its first entry and loads that entry’s library categories', async () => {
+    const lists = answer(Api.classList, { status: 1, info: '', data: [first, second] }, { status: 1, info: '', data: [{ id: 11, name: '经济' }] });
+    const store = createStore();
+    await store.dispatch(getCategory());
+    expect(store.getState().category).toEqual({ category: [first, second], currentCategory: first, libraryCategory: [{ id: 11, name: '经济' }] });
+    expect(lists).toEqual([{ type: '0' }, { type: '0', parent_id: '1' }]);
+  });
+
+  it.each([
+    ['an empty list', { status: 1, info: '', data: [] } as Reply],
+    ['the time-out reply shape', { status: 0, info: '请求超时', data: null } as Reply],
+  ])('getCategory with %s empties the list and keeps the current category', async (_, reply) => {
+    const lists = answer(Api.classList, reply);
+    const store = createStore({ category: { category: [first], currentCategory: held, libraryCategory: [{ id: 8, name: '旧' }] } });
+    await store.dispatch(getCategory());
+    expect(store.getState().category).toEqual({ category: [], currentCategory: held, libraryCategory: [{ id: 8, name: '旧' }] });
+    expect(lists).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it('getLibraryCategory with a reply without a list gives an empty list', async () => {
+    answer(Api.classList, { status: 0, info: '', data: null });
+    const store = createStore({ category: { category: [], currentCategory: first, libraryCategory: [{ id: 8, name: '旧' }] } });
+    await store.dispatch(getLibraryCategory(first));
+    expect(store.getState().category.libraryCategory).toEqual([]);
+  });
+
+  it('keeps only the newest category’s list when two requests overlap', async () => {
+    const gates: Record<string, () => void> = {};
+    server.use(
+      http.post(`${origin}${Api.classList}`, async ({ request }) => {
+        const parent = new URLSearchParams(await request.text()).get('parent_id') ?? '';
+        await new Promise<void>((open) => (gates[parent] = open));
+        return HttpResponse.json({ status: 1, info: '', data: [{ id: `${parent}-a`, name: `${parent} 的页` }] });
+      }),
+    );
+    const store = createStore();
+    store.dispatch(setCurrentCategory(first));
+    const older = store.dispatch(getLibraryCategory(first));
+    store.dispatch(setCurrentCategory(second));
+    const newer = store.dispatch(getLibraryCategory(second));
+    await vi.waitFor(() => expect(Object.keys(gates).sort()).toEqual(['1', '2']));
+    gates['2']();
+    await newer;
+    gates['1']();
+    await older;
+    expect(store.getState().category.libraryCategory).toEqual([{ id: '2-a', name: '2 的页' }]);
+  });
+});
+
