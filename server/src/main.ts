@@ -12,14 +12,16 @@ async function isEmpty(db: Kysely<Database>): Promise<boolean> {
   return Number(row.n) === 0;
 }
 
+// The demo user goes in last: an empty users table is what marks a database as unseeded, so a
+// start-up that fails while loading the content tries again next time.
 async function seed(db: Kysely<Database>, settings: Settings): Promise<void> {
-  await seedDemoUser(db, { mobile: settings.demoMobile, password: settings.demoPassword });
   const contentSeed = new URL('../seed/index.ts', import.meta.url);
   if (existsSync(fileURLToPath(contentSeed))) {
     // Loaded by address so that the service also starts before any demo content exists.
     const module = (await import(contentSeed.href)) as { seedDemoContent?: (db: Kysely<Database>) => Promise<void> };
     await module.seedDemoContent?.(db);
   }
+  await seedDemoUser(db, { mobile: settings.demoMobile, password: settings.demoPassword });
 }
 
 async function main(): Promise<void> {
