@@ -47,10 +47,10 @@ function answer(path: string, ...replies: Reply[]) {
 let toasts: string[];
 let moves: string[];
 const navigation: Navigation = {
-  navigate: (name) => moves.push(`navigate ${name}`),
-  goBack: () => moves.push('goBack'),
-  pop: (count) => moves.push(`pop ${count}`),
-  replace: (name) => moves.push(`replace ${name}`),
+  navigate: (name) => void moves.push(`navigate ${name}`),
+  goBack: () => void moves.push('goBack'),
+  pop: (count) => void moves.push(`pop ${count}`),
+  replace: (name) => void moves.push(`replace ${name}`),
   openDrawer: () => undefined,
   closeDrawer: () => undefined,
 };
