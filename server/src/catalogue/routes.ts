@@ -1,4 +1,101 @@
+// Exam categories, library categories, the set lists and the questions of a set.
 import type { FastifyInstance } from 'fastify';
+import { optionalUser } from '../accounts/auth.js';
+import { AppError, ok } from '../envelope.js';
+import { idField, oneOf, optional, page, parseForm } from '../validate.js';
+import { QuestionListCache } from './questions.js';
 
-// Routes of this module are added here.
-export async function catalogueRoutes(_app: FastifyInstance): Promise<void> {}
+export const SETS_PER_PAGE = 20;
+export const CHAPTERS_PER_PAGE = 20;
+
+export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const cache = new QuestionListCache();
+
+  async function libraryExists(id: number): Promise<void> {
+    const row = await db.selectFrom('library_categories').select('id').where('id', '=', id).executeTakeFirst();
+    if (!row) throw new AppError('题库分类不存在');
+  }
+
+  app.post('/Api/ExamApi/classList', async (request) => {
+    const form = parseForm(request.body, { type: optional(oneOf('分类类型', ['0'] as const)), parent_id: optional(idField('上级分类')) });
+    if (form.parent_id === undefined) {
+      const rows = await db.selectFrom('exam_categories').select(['id', 'name', 'img_src']).orderBy('sort').orderBy('id').execute();
+      return ok(rows.map((r) => ({ id: Number(r.id), name: r.name, img_src: r.img_src })));
+    }
+    const parent = await db.selectFrom('exam_categories').select('id').where('id', '=', form.parent_id).executeTakeFirst();
+    if (!parent) throw new AppError('考试分类不存在');
+    const rows = await db
+      .selectFrom('library_categories')
+      .select(['id', 'name', 'exam_category_id'])
+      .where('exam_category_id', '=', form.parent_id)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return ok(rows.map((r) => ({ id: Number(r.id), name: r.name, parent_id: Number(r.exam_category_id) })));
+  });
+
+  app.post('/Api/ExamApi/chapterClass', async (request) => {
+    const form = parseForm(request.body, { class_id: idField('题库分类'), p: page() });
+    await libraryExists(form.class_id);
+    const chapters = await db
+      .selectFrom('chapters')
+      .select(['id', 'name'])
+      .where('library_category_id', '=', form.class_id)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(CHAPTERS_PER_PAGE)
+      .offset((form.p - 1) * CHAPTERS_PER_PAGE)
+      .execute();
+    if (chapters.length === 0) return ok([]);
+    const sets = await db
+      .selectFrom('question_sets')
+      .select(['id', 'name', 'question_count', 'chapter_id'])
+      .where('chapter_id', 'in', chapters.map((c) => c.id))
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return ok(
+      chapters.map((chapter) => ({
+        id: Number(chapter.id),
+        name: chapter.name,
+        data: sets
+          .filter((s) => Number(s.chapter_id) === Number(chapter.id))
+          .map((s) => ({ id: Number(s.id), name: s.name, count: Number(s.question_count), type: '0' })),
+      })),
+    );
+  });
+
+  app.post('/Api/ExamApi/questionClass', async (request) => {
+    const form = parseForm(request.body, { cid: idField('题库分类'), p: page() });
+    await libraryExists(form.cid);
+    const papers = await db
+      .selectFrom('question_sets')
+      .select(['id', 'name', 'question_count'])
+      .where('library_category_id', '=', form.cid)
+      .where('kind', '=', '1')
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(SETS_PER_PAGE)
+      .offset((form.p - 1) * SETS_PER_PAGE)
+      .execute();
+    return ok(papers.map((s) => ({ id: Number(s.id), name: s.name, count: Number(s.question_count), type: '1' })));
+  });
+
+  // The app asks /chapter for exercises and /question for papers; each serves its own kind.
+  for (const [path, kind] of [['/Api/ExamApi/chapter', '0'], ['/Api/ExamApi/question', '1']] as const) {
+    app.post(path, async (request, reply) => {
+      const form = parseForm(request.body, { class_id: idField('题目集') });
+      const set = await db.selectFrom('question_sets').select(['id', 'updated_at']).where('id', '=', form.class_id).where('kind', '=', kind).executeTakeFirst();
+      if (!set) throw new AppError(kind === '0' ? '章节练习不存在' : '试卷不存在');
+      const user = await optionalUser(request);
+      let collected = new Set<number>();
+      if (user) {
+        const rows = await db.selectFrom('collections').select('question_id').where('user_id', '=', user.id).where('set_id', '=', set.id).execute();
+        collected = new Set(rows.map((r) => Number(r.question_id)));
+      }
+      const body = await cache.envelope(db, { id: Number(set.id), updated_at: Number(set.updated_at) }, collected);
+      return reply.type('application/json; charset=utf-8').send(body);
+    });
+  }
+}

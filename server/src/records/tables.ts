@@ -1,3 +1,40 @@
-// Filled in with this module's tables.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RecordTables {}
+import type { Generated } from 'kysely';
+
+/** One question in a user's wrong book; `set_id` is the set the question belongs to. */
+export interface WrongQuestionsTable {
+  id: Generated<number>;
+  user_id: number;
+  question_id: number;
+  set_id: number;
+  created_at: number;
+}
+
+export interface CollectionsTable {
+  id: Generated<number>;
+  user_id: number;
+  question_id: number;
+  set_id: number;
+  created_at: number;
+}
+
+/** A submitted set: the figures arrive as the app computed them and are kept as sent. */
+export interface SetRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  set_id: number;
+  kind: string;
+  score: string;
+  wrong_number: number;
+  accuracy_rate: string;
+  use_time: number;
+  content: string;
+  wrong: string;
+  /** Unix seconds, as the app shows it. */
+  add_time: number;
+}
+
+export interface RecordTables {
+  wrong_questions: WrongQuestionsTable;
+  collections: CollectionsTable;
+  set_records: SetRecordsTable;
+}
