@@ -11,7 +11,7 @@ const output = join(root, 'src/assets/fonts/iconfont.ttf');
 
 function buildSvgFont(): Promise<string> {
   return new Promise((resolve, reject) => {
-    const font = new SVGIcons2SVGFontStream({ fontName: 'iconfont', fontHeight: 1024, normalize: true, log: () => {} });
+    const font = new SVGIcons2SVGFontStream({ fontName: 'iconfont', fontHeight: 1024, normalize: true });
     let svg = '';
     font.on('data', (chunk: Buffer) => (svg += chunk.toString()));
     font.on('end', () => resolve(svg));

@@ -47,10 +47,10 @@ function answer(path: string, ...replies: Reply[]) {
 let toasts: string[];
 let moves: string[];
 const navigation: Navigation = {
-  navigate: (name) => void moves.push(`navigate ${name}`),
+  navigate: (...args: unknown[]) => void moves.push(`navigate ${String(args[0])}`),
   goBack: () => void moves.push('goBack'),
   pop: (count) => void moves.push(`pop ${count}`),
-  replace: (name) => void moves.push(`replace ${name}`),
+  replace: (...args: unknown[]) => void moves.push(`replace ${String(args[0])}`),
   openDrawer: () => undefined,
   closeDrawer: () => undefined,
 };

@@ -1,0 +1,39 @@
+import { useEffect, useRef } from 'react';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { getItem } from '../platform/secureStorage';
+import { upgradeProgressStore } from '../practice/progress-store/upgrade';
+import { getUserData, setToken, setUserId, useAppDispatch } from '../store';
+import { AdvertLayer } from './AdvertLayer';
+import { setTopLevelNavigator } from './NavigationService';
+import { initApp } from './startup';
+import { useAdvert } from './useAdvert';
+
+/** Holds the navigation tree and runs start-up once: restore the sign-in, upgrade, advert. */
+export function RootScreen() {
+  const dispatch = useAppDispatch();
+  const advert = useAdvert();
+  const { getBanner } = advert;
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void initApp({
+      getItem,
+      restoreSignIn: (token, userId) => {
+        dispatch(setToken(token));
+        dispatch(setUserId(userId));
+        void dispatch(getUserData());
+      },
+      migrationsDataBase: upgradeProgressStore,
+      getBanner: () => void getBanner(),
+    });
+  }, [dispatch, getBanner]);
+
+  return (
+    <>
+      <AppNavigator onReady={setTopLevelNavigator} />
+      <AdvertLayer {...advert} />
+    </>
+  );
+}
