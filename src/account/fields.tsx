@@ -24,10 +24,18 @@ export function LabelledField({ id, label, picture, value, onChangeText, trailin
   );
   return (
     <>
-      <label className={styles.label} htmlFor={id}>
-        <img src={picture} alt="" />
-        {label}
-      </label>
+      {/* An input named apart from its visible label (the repeated "密码") is not tied to it. */}
+      {input['aria-label'] ? (
+        <div className={styles.label}>
+          <img src={picture} alt="" />
+          {label}
+        </div>
+      ) : (
+        <label className={styles.label} htmlFor={id}>
+          <img src={picture} alt="" />
+          {label}
+        </label>
+      )}
       {trailing ? (
         <div className={styles.codeRow}>
           {field}

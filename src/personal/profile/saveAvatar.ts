@@ -19,7 +19,7 @@ export function storedPictureAddress(reply: { status: unknown; data: unknown }):
 export async function saveAvatar(token: string | null, image: ImageRecord): Promise<boolean> {
   const form = new FormData();
   form.append('token', token ?? '');
-  form.append('image_file', new File([image.file], image.name, { type: image.mime }));
+  form.append('image_file', new Blob([image.file], { type: image.mime }), image.name);
   const uploaded = await upload<unknown>({ api: Api.uploadImg, data: form });
   const address = storedPictureAddress(uploaded);
   if (!address) {
