@@ -36,7 +36,7 @@ export default function ArticleScreen() {
   return (
     <div className={shared.screen}>
       <div className={styles.block}>
-        <h1 className={styles.title}>{article.name ?? ''}</h1>
+        <h2 className={styles.title}>{article.name ?? ''}</h2>
         <div className={styles.info}>
           <span className={styles.count}>
             <Icon name="filetext1" size={12} color="#3DC998" />
