@@ -56,22 +56,20 @@ export default function MyScreen() {
   };
 
   const confirmSignOut = () => {
-    const handler = Dialog.show({
+    Dialog.show({
       title: '提示',
       content: '您确定要退出登录吗?',
       closeOnMaskClick: false,
+      closeOnAction: true,
       actions: [
         [
           {
             key: 'confirm',
             text: '确定',
             style: { color: appThemeColor },
-            onClick: () => {
-              handler.close();
-              signOut();
-            },
+            onClick: signOut,
           },
-          { key: 'cancel', text: '取消', style: { color: '#e94f4f' }, onClick: () => handler.close() },
+          { key: 'cancel', text: '取消', style: { color: '#e94f4f' } },
         ],
       ],
     });

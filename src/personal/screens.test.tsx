@@ -1,0 +1,164 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Api } from '../service/api';
+import { fakeService, renderScreen, signedIn, toasts, type Reply } from '../account/test/harness';
+import CustomerServiceScreen from './account-pages/CustomerServiceScreen';
+import FeedbackScreen from './account-pages/FeedbackScreen';
+import ModifyPasswordScreen from './account-pages/ModifyPasswordScreen';
+import MyScreen from './my/MyScreen';
+import ChangeNameScreen from './profile/ChangeNameScreen';
+import ChangeNicknameScreen from './profile/ChangeNicknameScreen';
+
+const service = fakeService();
+const shown = toasts();
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+describe('change-nickname and change-name screens', () => {
+  it.each([
+    ['nickname', ChangeNicknameScreen, 'ChangeNickname', '昵称', '小明', 'nick_name'],
+    ['name', ChangeNameScreen, 'ChangeName', '姓名', '王明', 'real_name'],
+  ] as const)('the %s screen opens with the saved value and sends it as typed, empty too', async (_c, Screen, name, label, saved, field) => {
+    service.on(Api.userSave, { status: 1, info: '修改成功', data: null });
+    renderScreen(<Screen />, { name, below: ['Profile'], state: signedIn });
+    const input = screen.getByLabelText(label);
+    expect(input).toHaveValue(saved);
+    await userEvent.clear(input);
+    await userEvent.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(service.sent(Api.userSave)).toEqual([{ token: 'tok-1', [field]: '' }]));
+  });
+
+  it.each<[string, Reply, string[], string[]]>([
+    ['a success reply closes the screen', { status: 1, info: '修改成功', data: null }, ['Profile'], ['修改成功']],
+    ['a failure reply still closes the screen', { status: 0, info: '昵称过长', data: null }, ['Profile'], ['昵称过长']],
+    ['a transport failure keeps it open', 'transport failure', ['Profile', 'ChangeNickname'], []],
+  ])('%s', async (_case, reply, stack, infos) => {
+    service.on(Api.userSave, reply);
+    service.on(Api.userIndex, { status: 1, info: '', data: { nick_name: '服务端昵称' } });
+    const view = renderScreen(<ChangeNicknameScreen />, { name: 'ChangeNickname', below: ['Profile'], state: signedIn });
+    await userEvent.type(screen.getByLabelText('昵称'), '二号');
+    await userEvent.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(service.sent(Api.userSave)).toHaveLength(1));
+    await settle();
+    expect(view.stack()).toEqual(stack);
+    expect(shown()).toEqual(infos);
+    expect(screen.getByLabelText('昵称')).toHaveValue('小明二号');
+    // The refresh follows every answered save, and only those.
+    expect(service.sent(Api.userIndex)).toHaveLength(reply === 'transport failure' ? 0 : 1);
+  });
+});
+
+describe('password change', () => {
+  const fillPasswords = async (old: string, next: string, again: string) => {
+    if (old) await userEvent.type(screen.getByLabelText('旧密码'), old);
+    if (next) await userEvent.type(screen.getByLabelText('新密码'), next);
+    if (again) await userEvent.type(screen.getByLabelText('确认新密码'), again);
+    await userEvent.click(screen.getByRole('button', { name: '确定修改' }));
+  };
+
+  it('refuses a confirmation that differs in one character and sends nothing', async () => {
+    const view = renderScreen(<ModifyPasswordScreen />, { name: 'ModifyPassword', state: signedIn });
+    await fillPasswords('old-1', 'new-pass', 'new-pasS');
+    await settle();
+    expect(shown()).toEqual(['确认密码与新密码不一致']);
+    expect(service.sent(Api.changePassword)).toEqual([]);
+    expect(view.stack()).toEqual(['ModifyPassword']);
+  });
+
+  it.each<[string, Reply, string[], string[]]>([
+    ['success goes back', { status: 1, info: '修改成功', data: null }, [], ['修改成功']],
+    ['a refusal stays', { status: 0, info: '旧密码错误', data: null }, ['ModifyPassword'], ['旧密码错误']],
+    ['a transport failure stays silently', 'transport failure', ['ModifyPassword'], []],
+  ])('%s', async (_case, reply, stack, infos) => {
+    service.on(Api.changePassword, reply);
+    const view = renderScreen(<ModifyPasswordScreen />, { name: 'ModifyPassword', state: signedIn });
+    await fillPasswords('old-1', 'new-pass', 'new-pass');
+    await waitFor(() => expect(service.sent(Api.changePassword)).toEqual([{ token: 'tok-1', password: 'old-1', pay_password: 'new-pass' }]));
+    await settle();
+    expect(view.stack()).toEqual(stack);
+    expect(shown()).toEqual(infos);
+    if (stack.length) expect(screen.getByRole('button', { name: '确定修改' })).toBeEnabled();
+  });
+
+  it('sends three empty passwords', async () => {
+    service.on(Api.changePassword, { status: 0, info: '请输入旧密码', data: null });
+    renderScreen(<ModifyPasswordScreen />, { name: 'ModifyPassword', state: signedIn });
+    await fillPasswords('', '', '');
+    await waitFor(() => expect(shown()).toEqual(['请输入旧密码']));
+    expect(service.sent(Api.changePassword)).toEqual([{ token: 'tok-1', password: '', pay_password: '' }]);
+  });
+});
+
+describe('feedback', () => {
+  it('takes 500 characters and refuses the 501st', () => {
+    renderScreen(<FeedbackScreen />, { name: 'Feedback', state: signedIn });
+    const input = screen.getByLabelText('反馈内容');
+    expect(input).toHaveAttribute('maxLength', '500');
+    expect(screen.getByText('限制500字')).toBeInTheDocument();
+  });
+
+  it.each<[string, Reply, string[]]>([
+    ['a success closes the screen', { status: 1, info: '感谢反馈', data: null }, []],
+    ['a refusal keeps the text', { status: 0, info: '请输入反馈内容', data: null }, ['Feedback']],
+  ])('%s', async (_case, reply, stack) => {
+    service.on(Api.feedback, reply);
+    const view = renderScreen(<FeedbackScreen />, { name: 'Feedback', state: signedIn });
+    fireEvent.change(screen.getByLabelText('反馈内容'), { target: { value: '第3题答案有误' } });
+    await userEvent.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(shown()).toEqual([typeof reply === 'string' ? '' : reply.info]));
+    expect(service.sent(Api.feedback)).toEqual([{ token: 'tok-1', content: '第3题答案有误' }]);
+    expect(view.stack()).toEqual(stack);
+    if (stack.length) {
+      expect(screen.getByLabelText('反馈内容')).toHaveValue('第3题答案有误');
+      expect(screen.getByRole('button', { name: '提交' })).toBeEnabled();
+    }
+  });
+});
+
+describe('customer service', () => {
+  it.each<[string, Reply, string[]]>([
+    ['shows the contact values', { status: 1, info: '', data: { wei: 'kf-wei', qq: '10001', phone: '400-100-2000' } }, ['kf-wei', '10001', '400-100-2000']],
+    ['keeps the rows empty on a failure', { status: 0, info: '请先登录', data: null }, ['', '', '']],
+  ])('%s', async (_case, reply, values) => {
+    service.on(Api.contact, reply);
+    const { container } = renderScreen(<CustomerServiceScreen />, { name: 'CustomerService', state: signedIn });
+    await waitFor(() => expect(service.sent(Api.contact)).toEqual([{ token: 'tok-1' }]));
+    await settle();
+    expect([...container.querySelectorAll('dt')].map((dt) => dt.textContent)).toEqual(['微信号：', '客服QQ：', '客服电话：']);
+    expect([...container.querySelectorAll('dd')].map((dd) => dd.textContent)).toEqual(values);
+  });
+});
+
+describe('My tab', () => {
+  const entries = ['错题集', '我的收藏', '我的成绩', '密码修改', '错题反馈', '客服咨询', '关于我们'];
+
+  it.each([...entries, '登录/注册'])('signed out, "%s" opens sign-in', async (entry) => {
+    service.on(Api.userIndex, { status: 0, info: '请先登录', data: null });
+    const view = renderScreen(<MyScreen />, { name: 'My' });
+    fireEvent.click(screen.getByRole('button', { name: entry }));
+    expect(view.stack()).toEqual(['SignIn']);
+    await waitFor(() => expect(service.sent(Api.userIndex)).toHaveLength(1));
+  });
+
+  it('signed in, shows the masked number, opens entries and signs out after confirmation', async () => {
+    service.on(Api.userIndex, { status: 1, info: '', data: { mobile: '13912345678', photo_path: null } });
+    const view = renderScreen(<MyScreen />, { name: 'My', state: signedIn });
+    expect(await screen.findByText('139****5678')).toBeInTheDocument();
+    expect(service.sent(Api.userIndex)).toEqual([{ token: 'tok-1' }]);
+    fireEvent.click(screen.getByRole('button', { name: '错题反馈' }));
+    expect(view.stack()).toEqual(['Feedback']);
+
+    await userEvent.click(screen.getByRole('button', { name: '退出' }));
+    expect(await screen.findByText('您确定要退出登录吗?')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByText('您确定要退出登录吗?')).not.toBeInTheDocument());
+    expect(view.store.getState().user.token).toBe('tok-1');
+
+    fireEvent.click(screen.getByRole('button', { name: '退出' }));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(view.store.getState().user.token).toBeNull());
+    expect(view.store.getState().user).toMatchObject({ photo_path: null, userId: '7', mobile: '13912345678' });
+    expect(view.stack()).toEqual(['Feedback', 'SignIn']);
+    expect(screen.getByText('登录/注册')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '退出' })).not.toBeInTheDocument();
+  });
+});
