@@ -1,0 +1,237 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadTestBank, type TestBankIds } from '../../test/bank.js';
+import { buildTestApp, post, signUp, type Form, type TestApp, type TestUser } from '../../test/helpers.js';
+import type { QuestionRecord } from '../catalogue/questions.js';
+
+let t: TestApp;
+let ids: TestBankIds;
+let alice: TestUser;
+let bob: TestUser;
+beforeAll(async () => {
+  t = await buildTestApp();
+  ids = await loadTestBank(t.app.db);
+  alice = await signUp(t);
+  bob = await signUp(t);
+}, 60_000);
+afterAll(async () => t.close());
+
+const q = (key: string) => ids.questions[key]!;
+const set = (key: string) => ids.sets[key]!;
+
+function record(overrides: Form = {}): Form {
+  return {
+    exam_id: set('paper-1'),
+    wrong_number: 2,
+    accuracy_rate: '0.6',
+    score: '57.5',
+    content: `${q('paper-1-q1')}-1;${q('paper-1-q2')}-${q('paper-1-q2')}`,
+    wrong: `${q('paper-1-q3')},${q('paper-1-q4')}`,
+    type: '1',
+    use_time: 125,
+    ...overrides,
+  };
+}
+
+describe('the wrong-question book', () => {
+  it('keeps each reported question under the set it belongs to, lists the sets and gives their questions', async () => {
+    const user = await signUp(t);
+    for (const key of ['ex-1a-q1', 'ex-1a-q3', 'ex-1a-q1', 'paper-1-q2']) {
+      expect(await post(t.app, '/Api/UserApi/addError', { token: user.token, id: q(key) })).toEqual({ status: 1, info: '已加入错题集', data: null });
+    }
+    const sets = await post(t.app, '/Api/UserApi/errorSet', { token: user.token, class_id: ids.libraryA, p: 1 });
+    // The set with the newest entry comes first; a question reported twice counts once.
+    expect(sets.data).toEqual([
+      { id: set('paper-1'), name: '模拟卷', type: '1', wrong_number: 1 },
+      { id: set('ex-1a'), name: '练习一', type: '0', wrong_number: 2 },
+    ]);
+    const detail = await post<QuestionRecord[]>(t.app, '/Api/UserApi/errorSetDetail', { token: user.token, id: set('ex-1a') });
+    expect(detail.data.map((r) => Number(r.id))).toEqual([q('ex-1a-q1'), q('ex-1a-q3')]);
+    expect(detail.data[1]!.option).toHaveLength(3);
+  }, 30_000);
+
+  it('removes exactly the ids a redo sends, and the set leaves the list once it is empty', async () => {
+    const user = await signUp(t);
+    for (const key of ['ex-1b-q1', 'ex-1b-q2', 'ex-1b-q3']) await post(t.app, '/Api/UserApi/addError', { token: user.token, id: q(key) });
+    expect(await post(t.app, '/Api/UserApi/saveError', { token: user.token, id: `${q('ex-1b-q1')},${q('ex-1b-q3')}` })).toEqual({ status: 1, info: '提交成功', data: null });
+    const left = await post<QuestionRecord[]>(t.app, '/Api/UserApi/errorSetDetail', { token: user.token, id: set('ex-1b') });
+    expect(left.data.map((r) => Number(r.id))).toEqual([q('ex-1b-q2')]);
+    expect((await post(t.app, '/Api/UserApi/saveError', { token: user.token, id: '' })).status).toBe(1);
+    await post(t.app, '/Api/UserApi/saveError', { token: user.token, id: String(q('ex-1b-q2')) });
+    expect((await post(t.app, '/Api/UserApi/errorSet', { token: user.token, class_id: ids.libraryA })).data).toEqual([]);
+  }, 30_000);
+});
+
+describe('collections', () => {
+  it('saves a question once, lists its set, gives the saved questions and removes one', async () => {
+    const user = await signUp(t);
+    expect(await post(t.app, '/Api/PublicApi/collection', { token: user.token, exam_id: q('ex-2a-q2'), type: 0 })).toEqual({ status: 1, info: '收藏成功', data: null });
+    expect(await post(t.app, '/Api/PublicApi/collection', { token: user.token, exam_id: q('ex-2a-q2'), type: 0 })).toMatchObject({ status: 1, info: '已收藏' });
+    await post(t.app, '/Api/PublicApi/collection', { token: user.token, exam_id: q('ex-2a-q1') });
+    expect((await post(t.app, '/Api/UserApi/collection', { token: user.token, class_id: ids.libraryA, p: 1 })).data).toEqual([{ id: set('ex-2a'), name: '练习三', type: '0' }]);
+    const saved = await post<QuestionRecord[]>(t.app, '/Api/UserApi/collectionDetail', { token: user.token, class_id: set('ex-2a') });
+    expect(saved.data.map((r) => [Number(r.id), r.is_collection])).toEqual([[q('ex-2a-q1'), 1], [q('ex-2a-q2'), 1]]);
+
+    expect(await post(t.app, '/Api/PublicApi/delCollection', { token: user.token, exam_id: q('ex-2a-q1') })).toEqual({ status: 1, info: '已取消收藏', data: null });
+    expect(await post(t.app, '/Api/PublicApi/delCollection', { token: user.token, exam_id: q('ex-2a-q1') })).toMatchObject({ status: 0, info: '未收藏该题' });
+    expect((await post<QuestionRecord[]>(t.app, '/Api/UserApi/collectionDetail', { token: user.token, class_id: set('ex-2a') })).data.map((r) => Number(r.id))).toEqual([q('ex-2a-q2')]);
+  }, 30_000);
+});
+
+describe('grades', () => {
+  it('keeps a set record as sent, lists it newest first, gives its detail and deletes it', async () => {
+    const user = await signUp(t);
+    t.clock.advance(1000);
+    const first = await post<{ id: number }>(t.app, '/Api/ExamApi/addRecord', { token: user.token, ...record() });
+    expect(first).toMatchObject({ status: 1, info: '提交成功', data: { id: expect.any(Number) } });
+    t.clock.advance(60_000);
+    const second = await post<{ id: number }>(t.app, '/Api/ExamApi/addRecord', {
+      token: user.token,
+      ...record({ exam_id: set('ex-1a'), type: '0', score: '3', accuracy_rate: '0.3333333333333333', wrong_number: 0, wrong: '', content: '', use_time: 0 }),
+    });
+    const list = await post(t.app, '/Api/UserApi/examDo', { token: user.token, class_id: ids.libraryA, p: 1 });
+    expect(list.data).toEqual([
+      { id: second.data.id, name: '练习一', type: '0', score: '3', add_time: Math.floor(t.clock.value / 1000) },
+      { id: first.data.id, name: '模拟卷', type: '1', score: '57.5', add_time: Math.floor((t.clock.value - 60_000) / 1000) },
+    ]);
+    expect((await post(t.app, '/Api/UserApi/examDoDetail', { token: user.token, id: first.data.id })).data).toEqual({
+      id: first.data.id,
+      exam_id: set('paper-1'),
+      name: '模拟卷',
+      type: '1',
+      score: '57.5',
+      wrong_number: 2,
+      use_time: 125,
+      accuracy_rate: '0.6',
+      add_time: Math.floor((t.clock.value - 60_000) / 1000),
+    });
+    expect(await post(t.app, '/Api/UserApi/examDoDel', { token: user.token, id: first.data.id })).toEqual({ status: 1, info: '删除成功', data: null });
+    expect((await post(t.app, '/Api/UserApi/examDo', { token: user.token, class_id: ids.libraryA })).data).toHaveLength(1);
+    expect(await post(t.app, '/Api/UserApi/examDoDetail', { token: user.token, id: first.data.id })).toMatchObject({ status: 0, info: '成绩记录不存在' });
+  }, 30_000);
+});
+
+describe("another user's records", () => {
+  let grade: number;
+  beforeAll(async () => {
+    await post(t.app, '/Api/UserApi/addError', { token: alice.token, id: q('paper-1-q1') });
+    await post(t.app, '/Api/PublicApi/collection', { token: alice.token, exam_id: q('paper-1-q5') });
+    grade = (await post<{ id: number }>(t.app, '/Api/ExamApi/addRecord', { token: alice.token, ...record() })).data.id;
+  });
+
+  it.each<[string, string, () => Form, string]>([
+    ['the detail of her grade', '/Api/UserApi/examDoDetail', () => ({ id: grade }), '成绩记录不存在'],
+    ['deleting her grade', '/Api/UserApi/examDoDel', () => ({ id: grade }), '成绩记录不存在'],
+    ['removing her saved question', '/Api/PublicApi/delCollection', () => ({ exam_id: q('paper-1-q5') }), '未收藏该题'],
+    ['clearing her wrong question', '/Api/UserApi/saveError', () => ({ id: String(q('paper-1-q1')) }), '错题不存在'],
+  ])('are refused to Bob: %s', async (_name, path, form, info) => {
+    expect(await post(t.app, path, { token: bob.token, ...form() })).toEqual({ status: 0, info, data: null });
+  });
+
+  it.each<[string, string, () => Form]>([
+    ['grades', '/Api/UserApi/examDo', () => ({ class_id: ids.libraryA })],
+    ['sets with saved questions', '/Api/UserApi/collection', () => ({ class_id: ids.libraryA })],
+    ['saved questions of her set', '/Api/UserApi/collectionDetail', () => ({ class_id: set('paper-1') })],
+    ['sets of the wrong book', '/Api/UserApi/errorSet', () => ({ class_id: ids.libraryA })],
+    ['wrong questions of her set', '/Api/UserApi/errorSetDetail', () => ({ id: set('paper-1') })],
+  ])('are not among the %s Bob sees', async (_name, path, form) => {
+    expect(await post(t.app, path, { token: bob.token, ...form() })).toEqual({ status: 1, info: '成功', data: [] });
+  });
+
+  it("stay whole after Bob's refused requests, and Alice still sees them", async () => {
+    await post(t.app, '/Api/UserApi/saveError', { token: bob.token, id: `${q('paper-1-q1')},${q('paper-1-q2')}` });
+    expect((await post(t.app, '/Api/UserApi/examDoDetail', { token: alice.token, id: grade })).status).toBe(1);
+    expect((await post<QuestionRecord[]>(t.app, '/Api/UserApi/collectionDetail', { token: alice.token, class_id: set('paper-1') })).data.map((r) => Number(r.id))).toEqual([q('paper-1-q5')]);
+    expect((await post<QuestionRecord[]>(t.app, '/Api/UserApi/errorSetDetail', { token: alice.token, id: set('paper-1') })).data.map((r) => Number(r.id))).toEqual([q('paper-1-q1')]);
+  });
+
+  it('refuses a redo that names a question outside the wrong book, and removes nothing', async () => {
+    await post(t.app, '/Api/UserApi/addError', { token: bob.token, id: q('paper-1-q2') });
+    expect(await post(t.app, '/Api/UserApi/saveError', { token: bob.token, id: `${q('paper-1-q2')},${q('paper-1-q1')}` })).toMatchObject({ status: 0, info: '错题不存在' });
+    expect((await post(t.app, '/Api/UserApi/errorSetDetail', { token: bob.token, id: set('paper-1') })).data).toHaveLength(1);
+  });
+});
+
+describe('paged record lists', () => {
+  it.each([
+    ['the wrong book', '/Api/UserApi/errorSet', 'addError'],
+    ['the collections', '/Api/UserApi/collection', 'collection'],
+    ['the grades', '/Api/UserApi/examDo', 'addRecord'],
+  ])('reply an empty list past the last page of %s', async (_name, path, action) => {
+    const user = await signUp(t);
+    if (action === 'addError') await post(t.app, '/Api/UserApi/addError', { token: user.token, id: q('ex-1a-q1') });
+    if (action === 'collection') await post(t.app, '/Api/PublicApi/collection', { token: user.token, exam_id: q('ex-1a-q1') });
+    if (action === 'addRecord') await post(t.app, '/Api/ExamApi/addRecord', { token: user.token, ...record() });
+    expect((await post(t.app, path, { token: user.token, class_id: ids.libraryA, p: 1 })).data).toHaveLength(1);
+    expect(await post(t.app, path, { token: user.token, class_id: ids.libraryA, p: 2 })).toEqual({ status: 1, info: '成功', data: [] });
+  }, 30_000);
+});
+
+describe('sign-in on the record routes', () => {
+  const paths = [
+    '/Api/UserApi/addError', '/Api/UserApi/errorSet', '/Api/UserApi/errorSetDetail', '/Api/UserApi/saveError',
+    '/Api/PublicApi/collection', '/Api/PublicApi/delCollection', '/Api/UserApi/collection', '/Api/UserApi/collectionDetail',
+    '/Api/ExamApi/addRecord', '/Api/UserApi/examDo', '/Api/UserApi/examDoDetail', '/Api/UserApi/examDoDel',
+  ];
+  const rowCount = async () => {
+    let n = 0;
+    for (const table of ['wrong_questions', 'collections', 'set_records'] as const) n += (await t.app.db.selectFrom(table).select('id').execute()).length;
+    return n;
+  };
+  it.each(paths.flatMap((path) => [[path, 'no token', {}], [path, 'the token "null"', { token: 'null' }], [path, 'an unknown token', { token: 'B'.repeat(43) }]] as const))(
+    '%s with %s asks to sign in and writes nothing',
+    async (path, _name, tokenForm) => {
+      const before = await rowCount();
+      const form = { ...record(), id: q('ex-2a-q1'), class_id: ids.libraryA, ...tokenForm };
+      expect(await post(t.app, path, form)).toEqual({ status: 0, info: '请先登录', data: null });
+      expect(await rowCount()).toBe(before);
+    },
+  );
+});
+
+describe('bad input to the record routes', () => {
+  it.each<[string, string, () => Form, string]>([
+    ['addError without an id', '/Api/UserApi/addError', () => ({}), '缺少题目'],
+    ['addError with an unknown question', '/Api/UserApi/addError', () => ({ id: 999_999 }), '题目不存在'],
+    ['addError with a negative id', '/Api/UserApi/addError', () => ({ id: -3 }), '题目不正确'],
+    ['errorSet with an unknown library category', '/Api/UserApi/errorSet', () => ({ class_id: 999_999 }), '题库分类不存在'],
+    ['errorSet with page 0', '/Api/UserApi/errorSet', () => ({ class_id: ids.libraryA, p: 0 }), '页码不正确'],
+    ['errorSetDetail with an unknown set', '/Api/UserApi/errorSetDetail', () => ({ id: 999_999 }), '题目集不存在'],
+    ['saveError with ids that are not numbers', '/Api/UserApi/saveError', () => ({ id: '1,x,3' }), '错题格式不正确'],
+    ['saveError with a trailing comma', '/Api/UserApi/saveError', () => ({ id: `${q('ex-1a-q1')},` }), '错题格式不正确'],
+    ['collection without exam_id', '/Api/PublicApi/collection', () => ({}), '缺少题目'],
+    ['collection of an unknown question', '/Api/PublicApi/collection', () => ({ exam_id: 999_999 }), '题目不存在'],
+    ['collection with an unknown set kind', '/Api/PublicApi/collection', () => ({ exam_id: q('ex-1a-q1'), type: 3 }), '题目集类型不正确'],
+    ['delCollection of an unknown question', '/Api/PublicApi/delCollection', () => ({ exam_id: 999_999 }), '题目不存在'],
+    ['collection list without class_id', '/Api/UserApi/collection', () => ({}), '缺少题库分类'],
+    ['collectionDetail of an unknown set', '/Api/UserApi/collectionDetail', () => ({ class_id: 999_999 }), '题目集不存在'],
+    ['examDo with an unknown library category', '/Api/UserApi/examDo', () => ({ class_id: 999_999 }), '题库分类不存在'],
+    ['examDoDetail without an id', '/Api/UserApi/examDoDetail', () => ({}), '缺少成绩记录'],
+    ['examDoDel of an unknown grade', '/Api/UserApi/examDoDel', () => ({ id: 999_999 }), '成绩记录不存在'],
+    ['addRecord of an unknown set', '/Api/ExamApi/addRecord', () => record({ exam_id: 999_999 }), '题目集不存在'],
+    ['addRecord without a score', '/Api/ExamApi/addRecord', () => record({ score: '' }), '缺少得分'],
+    ['addRecord with a score that is not a number', '/Api/ExamApi/addRecord', () => record({ score: '12分' }), '得分格式不正确'],
+    ['addRecord with an accuracy over 1', '/Api/ExamApi/addRecord', () => record({ accuracy_rate: '1.5' }), '正确率不正确'],
+    ['addRecord with a negative wrong count', '/Api/ExamApi/addRecord', () => record({ wrong_number: -1 }), '错题数不正确'],
+    ['addRecord with a fractional time', '/Api/ExamApi/addRecord', () => record({ use_time: '12.5' }), '用时不正确'],
+    ['addRecord with an unknown set kind', '/Api/ExamApi/addRecord', () => record({ type: '2' }), '题目集类型不正确'],
+    ['addRecord with wrong ids that are not numbers', '/Api/ExamApi/addRecord', () => record({ wrong: '3,abc' }), '错题格式不正确'],
+    ['addRecord with an over-long answer record', '/Api/ExamApi/addRecord', () => record({ content: 'x'.repeat(200_001) }), '答题记录不能超过200000个字符'],
+  ])('refuses %s', async (_name, path, form, info) => {
+    const before = await t.app.db.selectFrom('set_records').select('id').execute();
+    expect(await post(t.app, path, { token: alice.token, ...form() })).toEqual({ status: 0, info, data: null });
+    expect(await t.app.db.selectFrom('set_records').select('id').execute()).toHaveLength(before.length);
+  });
+});
+
+describe('a restart', () => {
+  it('keeps the wrong book, the collections and the grades on the same file', async () => {
+    const user = await signUp(t);
+    await post(t.app, '/Api/UserApi/addError', { token: user.token, id: q('ex-2a-q2') });
+    await post(t.app, '/Api/PublicApi/collection', { token: user.token, exam_id: q('ex-2a-q1') });
+    const grade = (await post<{ id: number }>(t.app, '/Api/ExamApi/addRecord', { token: user.token, ...record() })).data.id;
+    await t.restart();
+    expect((await post<QuestionRecord[]>(t.app, '/Api/UserApi/errorSetDetail', { token: user.token, id: set('ex-2a') })).data.map((r) => Number(r.id))).toEqual([q('ex-2a-q2')]);
+    expect((await post<QuestionRecord[]>(t.app, '/Api/UserApi/collectionDetail', { token: user.token, class_id: set('ex-2a') })).data.map((r) => Number(r.id))).toEqual([q('ex-2a-q1')]);
+    expect(await post(t.app, '/Api/UserApi/examDoDetail', { token: user.token, id: grade })).toMatchObject({ status: 1, data: { score: '57.5', use_time: 125 } });
+  }, 30_000);
+});
