@@ -101,6 +101,11 @@ export async function importBank(db: Kysely<Database>, bank: BankFile, now = Dat
         sort,
       });
       const optionsChanged = await writeOptions(trx, q.id, question);
+      // Options have no key of their own; a change to them is a change to their question.
+      if (optionsChanged && !q.changed) {
+        counts.unchanged -= 1;
+        counts.updated += 1;
+      }
       if (q.changed || optionsChanged) touched.add(written.id);
       // A question moved here from another set changes that set too.
       if (before && Number(before.set_id) !== written.id) touched.add(Number(before.set_id));

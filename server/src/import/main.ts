@@ -1,5 +1,6 @@
 // npm run import -- FILE.json: checks the whole file, then loads it in one transaction.
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { createDb, migrateToLatest } from '../db.js';
 import { loadSettings } from '../settings.js';
 import { validateBank } from './format.js';
@@ -11,9 +12,11 @@ async function main(): Promise<number> {
     console.error('usage: npm run import -- FILE.json');
     return 2;
   }
+  // npm runs scripts from the package root; a relative name means the folder it was typed in.
+  const fullPath = path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(readFileSync(file, 'utf8'));
+    parsed = JSON.parse(readFileSync(fullPath, 'utf8'));
   } catch (error) {
     console.error(`${file}: cannot be read as JSON: ${(error as Error).message}`);
     return 1;
