@@ -18,7 +18,10 @@ export function ReviewTabs({ renderList }: Props) {
     <Tabs key={generation} className="review-tabs" defaultActiveKey={String(categories[0].id)}>
       {categories.map((category) => (
         <Tabs.Tab key={String(category.id)} title={category.name} forceRender>
-          {renderList(category)}
+          {/* The kit's panes carry no role; this names each list after its tab. */}
+          <div role="tabpanel" aria-label={category.name} className="review-pane">
+            {renderList(category)}
+          </div>
         </Tabs.Tab>
       ))}
     </Tabs>

@@ -1,0 +1,274 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { api, createUser } from './support';
+
+// Every journey works on the first chapter exercise of the first library category of the first
+// exam category, which is what a freshly signed-in user sees on the Library tab.
+const setName = '会计概述（一）';
+const libraryName = '初级会计实务';
+
+interface Option {
+  id: string | number;
+  title: string;
+  is_right: string | number;
+}
+interface Question {
+  id: string | number;
+  type: string | number;
+  title: string;
+  option: Option[];
+}
+
+const letter = (position: number) => String.fromCharCode(65 + position);
+const isRight = (option: Option) => String(option.is_right) === '1';
+
+/** The accessible name of an option row: its letter and its text. */
+function optionName(question: Question, pick: (option: Option) => boolean): string {
+  const position = question.option.findIndex(pick);
+  if (position < 0) throw new Error(`question ${question.id} has no such option`);
+  return `${letter(position)} ${question.option[position].title}`;
+}
+const rightOption = (q: Question) => optionName(q, isRight);
+const wrongOption = (q: Question) => optionName(q, (o) => !isRight(o));
+
+/** The set's questions as the service delivers them, to know which options are right. */
+async function chapterQuestions(page: Page): Promise<Question[]> {
+  const classes = await api<{ data: { id: number; name: string }[] }[]>(page.request, '/Api/ExamApi/chapterClass', { class_id: 1, p: 1 });
+  const set = classes.data.flatMap((chapter) => chapter.data).find((s) => s.name === setName);
+  if (!set) throw new Error(`no set named ${setName}`);
+  const questions = await api<Question[]>(page.request, '/Api/ExamApi/chapter', { class_id: set.id });
+  return questions.data;
+}
+
+async function signIn(page: Page, mobile: string, password: string) {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tabpanel', { name: '我的' }).getByText('登录/注册').click();
+  await page.getByLabel('手机号').fill(mobile);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tabpanel', { name: '我的' }).getByText('登录/注册')).toHaveCount(0);
+}
+
+/** Today's month and day as the rows write them, on a device in Asia/Shanghai. */
+function todayText(): string {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', month: '2-digit', day: '2-digit' }).formatToParts(new Date());
+  const get = (type: string) => parts.find((p) => p.type === type)?.value;
+  return `${get('month')}月${get('day')}日`;
+}
+
+/**
+ * Works through the set on the answer sheet: three right answers (two single choices and a
+ * true/false one), three wrong ones (a single choice, a true/false one, and one right option of a
+ * multiple choice, worth 0.5), the first question collected, then back, which records the set.
+ */
+async function finishChapterWithMistakes(page: Page) {
+  const questions = await chapterQuestions(page);
+  const gradable = questions.filter((q) => String(q.type) !== '4');
+  const ofType = (type: string) => gradable.filter((q) => String(q.type) === type);
+  const [rightSingle, wrongSingle, otherSingle, ...moreSingle] = ofType('2');
+  const [wrongTrueFalse, rightTrueFalse, ...moreTrueFalse] = ofType('1');
+  const [partialMultiple, ...moreMultiple] = ofType('3');
+  // The figures the journeys expect follow from exactly this set.
+  expect([otherSingle, rightTrueFalse, partialMultiple].every(Boolean), 'the set has what the journey answers').toBe(true);
+  expect([...moreSingle, ...moreTrueFalse, ...moreMultiple]).toEqual([]);
+
+  // true/false rows are the app's own: A 正确, B 错误, right by the first delivered option
+  const trueFalseName = (q: Question, right: boolean) => (isRight(q.option[0]) === right ? 'A 正确' : 'B 错误');
+  const plan = new Map<Question, string>([
+    [rightSingle, rightOption(rightSingle)],
+    [wrongSingle, wrongOption(wrongSingle)],
+    [otherSingle, rightOption(otherSingle)],
+    [wrongTrueFalse, trueFalseName(wrongTrueFalse, false)],
+    [rightTrueFalse, trueFalseName(rightTrueFalse, true)],
+    [partialMultiple, rightOption(partialMultiple)],
+  ]);
+
+  await page.getByRole('tab', { name: '题库' }).click();
+  await page.getByRole('tabpanel', { name: '题库' }).getByRole('button', { name: '章节练习' }).click();
+  await page.getByRole('button', { name: '第一章 会计概述' }).click();
+  await page.getByRole('button', { name: new RegExp(setName) }).click();
+  await expect(page.getByRole('heading', { name: '答题卡' })).toBeVisible();
+
+  for (const [position, question] of questions.entries()) {
+    await expect(page.getByText(question.title)).toBeVisible();
+    const name = plan.get(question);
+    if (name) await page.getByRole('button', { name, exact: true }).click();
+    if (question === rightSingle) {
+      await page.getByRole('button', { name: '收藏' }).click();
+      await expect(page.getByRole('button', { name: '已收藏' })).toBeVisible();
+    }
+    if (position < questions.length - 1) await page.getByRole('button', { name: '下一题' }).click();
+  }
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: '第一章 会计概述' })).toBeVisible();
+
+  const wrong = [wrongSingle, wrongTrueFalse, partialMultiple];
+  return { rightSingle, wrong, wrongSingle, wrongTrueFalse, partialMultiple };
+}
+
+/** From the chapter list back to the My tab, then into one of its menu entries. */
+async function openFromMyTab(page: Page, entry: '错题集' | '我的收藏' | '我的成绩') {
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: entry }).click();
+  await expect(page.getByRole('tab', { name: libraryName })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** The visible row of a review list that names the set. */
+const bookPage = (page: Page) => page.getByRole('tabpanel', { name: libraryName });
+const setRow = (page: Page) => bookPage(page).getByRole('button', { name: new RegExp(setName) });
+
+/** A finger swipe across the page from right to left at the height of `from`. */
+async function swipeLeft(page: Page, from: Locator) {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('nothing to swipe on');
+  const width = page.viewportSize()?.width ?? 390;
+  const y = Math.round(box.y + box.height / 2);
+  // Playwright's touchscreen only taps; the browser's own touch input makes a real swipe.
+  const cdp = await page.context().newCDPSession(page);
+  const at = (share: number) => [{ x: Math.round(width * share), y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.85) });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.85 - step * 0.09) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Which of the questions the pager shows now: the one whose stem is on the screen. */
+async function shownQuestion(page: Page, questions: Question[]): Promise<Question> {
+  const width = page.viewportSize()?.width ?? 390;
+  let found: Question | undefined;
+  await expect(async () => {
+    found = undefined;
+    for (const question of questions) {
+      const box = await page.getByText(question.title, { exact: true }).boundingBox();
+      if (box && box.x >= 0 && box.x < width) found = question;
+    }
+    expect(found, 'a question on the screen').toBeDefined();
+  }).toPass();
+  return found!;
+}
+
+test.describe('review', () => {
+  test('the wrong-question book lists the set, the redo clears what was answered right', async ({ page, request }) => {
+    const user = await createUser(request);
+    await signIn(page, user.mobile, user.password);
+    const done = await finishChapterWithMistakes(page);
+    await openFromMyTab(page, '错题集');
+
+    await expect(setRow(page)).toContainText(String(done.wrong.length));
+    await page.screenshot({ path: '/tmp/review-error-set.png' });
+    await setRow(page).click();
+
+    // The redo holds the three wrong questions; answer the single choice and the true/false one right.
+    await expect(page.getByText(`1/${done.wrong.length}`)).toBeVisible();
+    const count = done.wrong.length;
+    for (let position = 0; position < count; position += 1) {
+      await expect(page.getByText(`${position + 1}/${count}`)).toBeVisible();
+      const question = await shownQuestion(page, done.wrong);
+      if (question === done.wrongSingle) await page.getByRole('button', { name: rightOption(question), exact: true }).click();
+      if (question === done.wrongTrueFalse) {
+        await page.getByRole('button', { name: isRight(question.option[0]) ? 'A 正确' : 'B 错误', exact: true }).click();
+      }
+      if (position === 0) {
+        await page.getByRole('button', { name: '答案解析' }).first().click();
+        await expect(page.getByText('参考解析：').first()).toBeVisible();
+        await page.screenshot({ path: '/tmp/review-redo.png' });
+      }
+      if (position < count - 1) await swipeLeft(page, page.getByText(question.title, { exact: true }));
+    }
+    await page.getByRole('button', { name: '提交错题' }).click();
+    const dialog = page.getByRole('dialog', { name: '错题数' });
+    await expect(dialog).toContainText('1');
+    await page.screenshot({ path: '/tmp/review-redo-result.png' });
+
+    // "错题重做" starts again with only the multiple choice left.
+    await dialog.getByRole('button', { name: '错题重做' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('1/1')).toBeVisible();
+    await expect(page.getByText('多选')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(setRow(page)).toContainText('1');
+
+    // Every right option chosen, out of order: the book has nothing left for the set.
+    await setRow(page).click();
+    await expect(page.getByText('1/1')).toBeVisible();
+    const rightNames = done.partialMultiple.option.filter(isRight).map((o) => optionName(done.partialMultiple, (x) => x === o));
+    for (const name of rightNames.reverse()) await page.getByRole('button', { name, exact: true }).click();
+    await page.getByRole('button', { name: '提交错题' }).click();
+    await expect(dialog).toContainText('您已没有错题了');
+    await expect(dialog.getByRole('button', { name: '错题重做' })).toHaveCount(0);
+    await dialog.getByRole('button', { name: '退出' }).click();
+    await expect(bookPage(page).getByText('暂无信息')).toBeVisible();
+    await expect(setRow(page)).toHaveCount(0);
+  });
+
+  test('a question collected on the answer sheet is in the collections and can be removed there', async ({ page, request }) => {
+    const user = await createUser(request);
+    await signIn(page, user.mobile, user.password);
+    const done = await finishChapterWithMistakes(page);
+    await openFromMyTab(page, '我的收藏');
+
+    await expect(setRow(page)).toHaveAccessibleName(`1、${setName}`);
+    await page.screenshot({ path: '/tmp/review-collection.png' });
+    await setRow(page).click();
+
+    await expect(page.getByText('1/1')).toBeVisible();
+    await expect(page.getByText('单选')).toBeVisible();
+    await expect(page.getByText(done.rightSingle.title)).toBeVisible();
+    // The right option shows chosen, the others not.
+    await expect(page.getByRole('button', { name: rightOption(done.rightSingle), exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: wrongOption(done.rightSingle), exact: true })).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByText('参考解析：')).toBeVisible();
+    await page.screenshot({ path: '/tmp/review-collection-detail.png' });
+
+    await page.getByRole('button', { name: '已收藏' }).click();
+    await expect(page.getByText('已取消收藏')).toBeVisible();
+    await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(bookPage(page).getByText('暂无信息')).toBeVisible();
+    await expect(setRow(page)).toHaveCount(0);
+  });
+
+  test('the grade list shows the record, the detail its figures, and deleting asks first', async ({ page, request }) => {
+    const user = await createUser(request);
+    await signIn(page, user.mobile, user.password);
+    const done = await finishChapterWithMistakes(page);
+    await openFromMyTab(page, '我的成绩');
+
+    // Two right single choices (1 each), one right true/false (2), one right option of a multiple choice (0.5).
+    const row = setRow(page);
+    await expect(row).toContainText('4.5分');
+    await expect(row).toContainText(todayText());
+    await page.screenshot({ path: '/tmp/review-grade.png' });
+    await row.click();
+
+    await expect(page.getByText(setName)).toBeVisible();
+    await expect(page.getByText('考试得分：4.5分')).toBeVisible();
+    // Three wrong of six gradable questions; a chapter exercise keeps no time.
+    for (const [value, label] of [['3', '错题数'], ['0‘00’‘', '用时'], ['50%', '正确率']]) {
+      await expect(page.getByText(label, { exact: true })).toBeVisible();
+      await expect(page.getByText(value, { exact: true })).toBeVisible();
+    }
+    await page.screenshot({ path: '/tmp/review-grade-detail.png' });
+    await page.getByRole('button', { name: '前往错题集' }).click();
+    await expect(setRow(page)).toContainText(String(done.wrong.length));
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByText('考试得分：4.5分')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    // "取消" keeps the record; "确定" removes it.
+    await row.locator('..').getByRole('button', { name: '删除' }).click();
+    const alert = page.getByRole('dialog');
+    await expect(alert).toContainText('提示');
+    await expect(alert).toContainText('您确定要删除吗?');
+    await alert.getByRole('button', { name: '取消' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(row).toBeVisible();
+    await row.locator('..').getByRole('button', { name: '删除' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect(bookPage(page).getByText('暂无信息')).toBeVisible();
+    await expect(row).toHaveCount(0);
+  });
+});
