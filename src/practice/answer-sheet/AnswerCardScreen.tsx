@@ -292,7 +292,7 @@ export default function AnswerCardScreen() {
         }
         headerRight={kind === 1 && showTimer ? <ClockView initValue={time} frozen={isFinished} setValue={(s) => (elapsed.current = s)} /> : undefined}
       />
-      <div className={styles.positionLine}>
+      <div className={styles.positionLine} role="status" aria-label="答题进度">
         <span>
           <span style={{ color: appThemeColor }}>{index + 1}</span>/{data.length}
         </span>
