@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 // The sandboxed web views get their HTML through srcdoc, and a srcdoc frame inherits this policy;
 // its one inline script (the height report the app appends) is allowed by its hash.
-export const HEIGHT_SCRIPT_HASH = "'sha256-TbXcYoFMtn5rIn1vjVd78KxOLbildygFnNs9VOZklLg='";
+export const HEIGHT_SCRIPT_HASH = "'sha256-js/YcLIQa2uYpuJFo2nT1ALLErUcsnDpfkV0w5HcK7I='";
 
 export const contentSecurityPolicy = [
   "default-src 'self'",
