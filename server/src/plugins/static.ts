@@ -23,7 +23,7 @@ export async function registerStatic(app: FastifyInstance, options: { staticDir:
   const hasApp = existsSync(path.join(staticRoot, 'index.html'));
 
   if (hasApp) {
-    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true });
   } else {
     app.log.warn(`no built app in ${staticRoot}; run the build first`);
   }
