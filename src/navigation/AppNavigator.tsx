@@ -12,9 +12,13 @@ import { Navigator, connectHistory } from './navigator';
 import { stackRoutes, tabs } from './routes';
 import type { Navigation } from './types';
 
-// Home is in the first bundle; the other two tabs load at once but in their own chunks.
-const LibraryScreen = lazy(() => import('../content/library/LibraryScreen'));
-const MyScreen = lazy(() => import('../personal/my/MyScreen'));
+// Home is in the first bundle; the other two tabs load at once but in their own chunks. Their
+// chunks are asked for one task later, after Home's first requests: on a slow phone the browser's
+// few connections would otherwise be busy with them while Home waits for its data.
+const afterHomeRequests = <T,>(load: () => Promise<T>) => () =>
+  new Promise<void>((resolve) => setTimeout(resolve, 0)).then(load);
+const LibraryScreen = lazy(afterHomeRequests(() => import('../content/library/LibraryScreen')));
+const MyScreen = lazy(afterHomeRequests(() => import('../personal/my/MyScreen')));
 const ShareScreen = lazy(() => import('../content/pages/ShareScreen'));
 
 const tabScreens = {
