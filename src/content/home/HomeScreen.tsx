@@ -26,21 +26,67 @@ async function fetchArticles(p: number): Promise<ArticleRecord[] | null> {
   return Array.isArray(reply.data) ? reply.data : null;
 }
 
+async function fetchBanners(): Promise<BannerRecord[]> {
+  const reply = await post<BannerRecord[]>({ api: Api.bannerIndex });
+  return Array.isArray(reply.data) ? reply.data : [];
+}
+
+interface FirstLoad {
+  banners: Promise<BannerRecord[]> | null;
+  articles: Promise<ArticleRecord[] | null> | null;
+}
+
+function startFirstLoad(): FirstLoad {
+  const load = { banners: fetchBanners(), articles: fetchArticles(1) };
+  // Awaited by the first show; until then a transport failure must not count as unhandled.
+  load.banners.catch(() => undefined);
+  load.articles.catch(() => undefined);
+  return load;
+}
+
+let startedAtLaunch: FirstLoad | null = null;
+
+/**
+ * The app opens on Home: start-up calls this before the first render, so Home's first banner and
+ * article requests go out while the rest of the app is still rendering.
+ */
+export function startHomeLoad(): void {
+  startedAtLaunch ??= startFirstLoad();
+}
+
 export default function HomeScreen() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const categories = useAppSelector((state) => state.category.category) as CategoryRecord[] | undefined;
   const [banners, setBanners] = useState<BannerRecord[]>([]);
-  const articles = usePagedList<ArticleRecord>(fetchArticles);
+
+  // The first show takes the replies of the requests started at launch, or else of requests sent
+  // with the first render: on a slow phone either is sooner than after the first commit.
+  const firstLoad = useRef<FirstLoad | null>(null);
+  if (firstLoad.current === null) {
+    firstLoad.current = startedAtLaunch ?? startFirstLoad();
+    startedAtLaunch = null;
+  }
+
+  const fetchPage = useCallback((p: number) => {
+    const early = firstLoad.current?.articles;
+    if (p === 1 && early) {
+      firstLoad.current!.articles = null;
+      return early;
+    }
+    return fetchArticles(p);
+  }, []);
+  const articles = usePagedList<ArticleRecord>(fetchPage);
 
   // The list's own functions may change between renders; the focus callback must not.
   const latest = useRef(articles);
   latest.current = articles;
 
   const loadBanners = useCallback(async () => {
+    const early = firstLoad.current?.banners;
+    if (early) firstLoad.current!.banners = null;
     try {
-      const reply = await post<BannerRecord[]>({ api: Api.bannerIndex });
-      setBanners(Array.isArray(reply.data) ? reply.data : []);
+      setBanners(await (early ?? fetchBanners()));
     } catch {
       // A transport failure ends the load; nothing is shown.
     }
@@ -93,7 +139,7 @@ export default function HomeScreen() {
           </Swiper>
         )}
       </div>
-      <nav className={styles.grid} aria-label="分类快捷入口">
+      <nav className={styles.grid} aria-label="考试分类">
         {(categories ?? []).map((category) => (
           <button key={category.id} type="button" className={styles.cell} onClick={() => openCategory(category)}>
             <img className={styles.cellPicture} src={category.img_src} alt="" />
