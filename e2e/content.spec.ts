@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { api, createUser } from './support';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { api, createUser, type Envelope } from './support';
 
 interface Category {
   id: number | string;
@@ -49,7 +49,7 @@ test.describe('content', () => {
 
     await openHome(page);
     await page.getByRole('navigation', { name: '考试分类' }).getByRole('button', { name: chosen.name }).click();
-    await expect(page.getByText(chosen.name, { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: chosen.name, exact: true })).toBeVisible();
     for (const library of libraries) {
       await expect(page.getByRole('tab', { name: library.name })).toBeVisible();
     }
@@ -83,7 +83,7 @@ test.describe('content', () => {
     // Any listed article whose body holds a picture serves; the seed has one that is wider than a phone.
     let withPicture: Article | undefined;
     for (const row of articles) {
-      const detail = (await api<Article>(request, `/Api/ArticleApi/detail?id=${row.id}`)).data;
+      const detail = await articleDetail(request, row.id);
       if (detail?.content && /img/i.test(detail.content) && !/postMessage/.test(detail.content)) {
         withPicture = { ...row, content: detail.content };
         break;
@@ -114,7 +114,7 @@ test.describe('content', () => {
     const articles = (await api<Article[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
     let probe: Article | undefined;
     for (const row of articles) {
-      const detail = (await api<Article>(request, `/Api/ArticleApi/detail?id=${row.id}`)).data;
+      const detail = await articleDetail(request, row.id);
       if (detail?.content?.includes('postMessage')) {
         probe = row;
         break;
@@ -164,6 +164,12 @@ test.describe('content', () => {
     await expect(rows).toHaveCount(first.length);
   });
 });
+
+// The detail path is a GET with the id in the query, as the article page sends it.
+async function articleDetail(request: APIRequestContext, id: number | string): Promise<Article | null> {
+  const reply = (await (await request.get(`/Api/ArticleApi/detail?id=${id}`)).json()) as Envelope<Article | null>;
+  return reply.status ? reply.data : null;
+}
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
