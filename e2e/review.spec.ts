@@ -83,6 +83,13 @@ async function finishChapterWithMistakes(page: Page) {
     [partialMultiple, rightOption(partialMultiple)],
   ]);
 
+  // The sheet sends its reports without waiting; the lists read them later, so let them land first.
+  const landed = { addError: 0, collection: 0, addRecord: 0 };
+  page.on('response', (response) => {
+    const action = new URL(response.url()).pathname.split('/').pop() as keyof typeof landed;
+    if (action in landed) landed[action] += 1;
+  });
+
   await page.getByRole('tab', { name: '题库' }).click();
   await page.getByRole('tabpanel', { name: '题库' }).getByRole('button', { name: '章节练习' }).click();
   await page.getByRole('button', { name: '第一章 会计概述' }).click();
@@ -101,6 +108,7 @@ async function finishChapterWithMistakes(page: Page) {
   }
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('button', { name: '第一章 会计概述' })).toBeVisible();
+  await expect.poll(() => ({ ...landed })).toEqual({ addError: 3, collection: 1, addRecord: 1 });
 
   const wrong = [wrongSingle, wrongTrueFalse, partialMultiple];
   return { rightSingle, wrong, wrongSingle, wrongTrueFalse, partialMultiple };
@@ -150,6 +158,24 @@ async function shownQuestion(page: Page, questions: Question[]): Promise<Questio
   return found!;
 }
 
+/** The explanation's web view is as tall as its text: the last line is not cut off. */
+async function expectExplanationUncut(page: Page) {
+  const view = page.getByTitle('参考解析').first();
+  const frame = await (await view.elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no explanation frame');
+  await expect(frame.locator('body')).not.toBeEmpty();
+  await expect(async () => {
+    const textBottom = await frame.evaluate(() => {
+      const range = document.createRange();
+      range.selectNodeContents(document.body);
+      return range.getBoundingClientRect().bottom;
+    });
+    const viewHeight = (await view.boundingBox())?.height ?? 0;
+    expect(textBottom).toBeGreaterThan(0);
+    expect(viewHeight).toBeGreaterThanOrEqual(Math.ceil(textBottom));
+  }).toPass();
+}
+
 test.describe('review', () => {
   test('the wrong-question book lists the set, the redo clears what was answered right', async ({ page, request }) => {
     const user = await createUser(request);
@@ -174,6 +200,7 @@ test.describe('review', () => {
       if (position === 0) {
         await page.getByRole('button', { name: '答案解析' }).first().click();
         await expect(page.getByText('参考解析：').first()).toBeVisible();
+        await expectExplanationUncut(page);
         await page.screenshot({ path: '/tmp/review-redo.png' });
       }
       if (position < count - 1) await swipeLeft(page, page.getByText(question.title, { exact: true }));
@@ -221,6 +248,7 @@ test.describe('review', () => {
     await expect(page.getByRole('button', { name: rightOption(done.rightSingle), exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('button', { name: wrongOption(done.rightSingle), exact: true })).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByText('参考解析：')).toBeVisible();
+    await expectExplanationUncut(page);
     await page.screenshot({ path: '/tmp/review-collection-detail.png' });
 
     await page.getByRole('button', { name: '已收藏' }).click();
