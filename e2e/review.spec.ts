@@ -32,7 +32,10 @@ const wrongOption = (q: Question) => optionName(q, (o) => !isRight(o));
 
 /** The set's questions as the service delivers them, to know which options are right. */
 async function chapterQuestions(page: Page): Promise<Question[]> {
-  const classes = await api<{ data: { id: number; name: string }[] }[]>(page.request, '/Api/ExamApi/chapterClass', { class_id: 1, p: 1 });
+  const [exam] = (await api<{ id: number }[]>(page.request, '/Api/ExamApi/classList', { type: 0 })).data;
+  const libraries = (await api<{ id: number; name: string }[]>(page.request, '/Api/ExamApi/classList', { type: 0, parent_id: exam.id })).data;
+  expect(libraries[0].name).toBe(libraryName);
+  const classes = await api<{ data: { id: number; name: string }[] }[]>(page.request, '/Api/ExamApi/chapterClass', { class_id: libraries[0].id, p: 1 });
   const set = classes.data.flatMap((chapter) => chapter.data).find((s) => s.name === setName);
   if (!set) throw new Error(`no set named ${setName}`);
   const questions = await api<Question[]>(page.request, '/Api/ExamApi/chapter', { class_id: set.id });

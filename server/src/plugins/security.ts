@@ -18,12 +18,29 @@ export const contentSecurityPolicy = [
   "form-action 'self'",
 ].join('; ');
 
+// The page that shows server HTML in the app's web views (public/content-frame.html). That HTML
+// may run its own scripts and load pictures from anywhere, but the page is always sandboxed into
+// an opaque origin, so nothing in it can reach the app's storage, cookies or sign-in token.
+export const contentFramePath = '/content-frame.html';
+export const contentFramePolicy = [
+  'sandbox allow-scripts allow-popups',
+  "default-src * data: blob:",
+  "script-src * 'unsafe-inline' 'unsafe-eval'",
+  "style-src * 'unsafe-inline'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', contentSecurityPolicy);
+    if (type.startsWith('text/html')) {
+      const isContentFrame = (request.url.split('?')[0] ?? '') === contentFramePath;
+      reply.header('Content-Security-Policy', isContentFrame ? contentFramePolicy : contentSecurityPolicy);
+    }
     return payload;
   });
 }
