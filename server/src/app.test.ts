@@ -69,6 +69,17 @@ describe('pages and files', () => {
     }
   });
 
+  it('serves the content frame page sandboxed under a policy of its own, and keeps inline scripts out of the app', async () => {
+    writeFileSync(path.join(t.settings.staticDir, 'content-frame.html'), '<!doctype html><p>frame</p>');
+    const frame = String((await t.app.inject({ method: 'GET', url: '/content-frame.html' })).headers['content-security-policy']);
+    expect(frame).toMatch(/(^|; )sandbox allow-scripts( |;|$)/);
+    expect(frame).not.toContain('allow-same-origin');
+    expect(frame).toContain("script-src * 'unsafe-inline'");
+    const app = String((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(app).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(app).not.toContain('sandbox');
+  });
+
   it.each(['/Main/Home', '/AnswerCard?id=3'])('falls back to index.html for the app route %s', async (url) => {
     const response = await t.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(200);

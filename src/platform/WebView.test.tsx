@@ -29,6 +29,41 @@ describe('WebView', () => {
     expect(frame().hasAttribute('src')).toBe(false);
   });
 
+  describe('with runScripts', () => {
+    const ready = { type: 'content-frame-ready' };
+
+    function answers(source: () => Window | null) {
+      const own = frame().contentWindow!;
+      const sent = vi.spyOn(own, 'postMessage').mockImplementation(() => undefined);
+      post(ready, source());
+      return { own, sent };
+    }
+
+    it('loads the content frame page and sends it the HTML when its own frame is ready', () => {
+      render(<WebView html="<p>body</p>" runScripts autoHeight />);
+      expect(frame().getAttribute('src')).toBe('/content-frame.html');
+      expect(frame().hasAttribute('srcdoc')).toBe(false);
+      expect(frame().getAttribute('sandbox')!.split(/\s+/)).not.toContain('allow-same-origin');
+      const { sent } = answers(() => frame().contentWindow);
+      expect(sent).toHaveBeenCalledWith({ type: 'content', html: '<p>body</p>' + scriptScrollHeight }, '*');
+    });
+
+    it('sends nothing to a ready message from any other window', () => {
+      render(<WebView html="<p>x</p>" runScripts />);
+      const { sent } = answers(() => window);
+      expect(sent).not.toHaveBeenCalled();
+    });
+
+    it('gives a new text a new frame', () => {
+      const view = render(<WebView html="<p>one</p>" runScripts />);
+      const first = frame();
+      view.rerender(<WebView html="<p>two</p>" runScripts />);
+      expect(frame()).not.toBe(first);
+      const { sent } = answers(() => frame().contentWindow);
+      expect(sent).toHaveBeenCalledWith({ type: 'content', html: '<p>two</p>' }, '*');
+    });
+  });
+
   it('loads an address through src', () => {
     render(<WebView url="https://example.org/page" />);
     expect(frame().getAttribute('src')).toBe('https://example.org/page');

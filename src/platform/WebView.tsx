@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { scriptScrollHeight } from '../service/config';
 
 export interface WebViewProps {
@@ -8,6 +8,11 @@ export interface WebViewProps {
   url?: string;
   /** Appends the height script and takes the height the frame reports. */
   autoHeight?: boolean;
+  /**
+   * `html` whose own scripts must run: shown through the content frame page, whose policy lets
+   * them, instead of srcdoc, which inherits the app's policy and so runs no inline script.
+   */
+  runScripts?: boolean;
   /** Accessible name of the frame. */
   title?: string;
   style?: CSSProperties;
@@ -25,9 +30,28 @@ export function parseReportedHeight(data: unknown): number | null {
   return Math.ceil(value);
 }
 
-export default function WebView({ html, url, autoHeight = false, title = '网页内容', style, className }: WebViewProps) {
+// Served beside index.html with a sandboxing policy of its own; it shows the HTML it is sent once.
+export const CONTENT_FRAME_PATH = '/content-frame.html';
+
+export default function WebView({ html, url, autoHeight = false, runScripts = false, title = '网页内容', style, className }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [height, setHeight] = useState<number | null>(null);
+  const fullHtml = html === undefined ? undefined : autoHeight ? html + scriptScrollHeight : html;
+  const hosted = runScripts && fullHtml !== undefined;
+
+  // A layout effect, so the answer to the frame's ready message is in place before it can arrive.
+  useLayoutEffect(() => {
+    if (!hosted) return undefined;
+    const onMessage = (event: MessageEvent) => {
+      const own = frame.current?.contentWindow;
+      if (!own || event.source !== own) return;
+      const data = event.data as { type?: unknown } | null;
+      // The frame's origin is opaque, so no narrower target than '*' can name it.
+      if (data && typeof data === 'object' && data.type === 'content-frame-ready') own.postMessage({ type: 'content', html: fullHtml }, '*');
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [hosted, fullHtml]);
 
   useEffect(() => {
     if (!autoHeight) return undefined;
@@ -51,14 +75,18 @@ export default function WebView({ html, url, autoHeight = false, title = '网页
     ...(autoHeight && height !== null ? { height } : null),
   };
 
-  if (html !== undefined) {
+  if (hosted) {
+    // A new text gets a new frame: the frame page shows one text only.
+    return <iframe key={fullHtml} ref={frame} title={title} className={className} sandbox={WEB_VIEW_SANDBOX} src={CONTENT_FRAME_PATH} style={frameStyle} />;
+  }
+  if (fullHtml !== undefined) {
     return (
       <iframe
         ref={frame}
         title={title}
         className={className}
         sandbox={WEB_VIEW_SANDBOX}
-        srcDoc={autoHeight ? html + scriptScrollHeight : html}
+        srcDoc={fullHtml}
         style={frameStyle}
       />
     );
