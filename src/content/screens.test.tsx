@@ -25,6 +25,18 @@ function scrollNearEnd(name: string) {
   list.scrollTop = 0;
 }
 
+/** What a content page hands its frame once the frame page says it is ready. */
+function htmlSentToFrame(title: string): unknown {
+  const frame = screen.getByTitle(title) as HTMLIFrameElement;
+  expect(frame).toHaveAttribute('src', '/content-frame.html');
+  const own = frame.contentWindow!;
+  const sent = vi.spyOn(own, 'postMessage').mockImplementation(() => undefined);
+  act(() => {
+    window.dispatchEvent(new MessageEvent('message', { data: { type: 'content-frame-ready' }, source: own }));
+  });
+  return sent.mock.calls.at(-1)?.[0];
+}
+
 const rowTitles = () =>
   within(screen.getByRole('list', { name: '文章' }))
     .queryAllByRole('listitem')
@@ -216,7 +228,7 @@ describe('article page', () => {
     expect(service.requests(Api.articleDetail)[0]).toMatchObject({ method: 'GET', query: { id: '12' }, form: {} });
     expect(screen.getByLabelText('浏览次数')).toHaveTextContent(/^0$/);
     expect(screen.getByText(formatArticleDate(detail.add_time))).toBeInTheDocument();
-    expect(screen.getByTitle('资讯正文')).toHaveAttribute('srcdoc', contentPageHtml('<p>请按时报名</p>'));
+    expect(htmlSentToFrame('资讯正文')).toEqual({ type: 'content', html: contentPageHtml('<p>请按时报名</p>') });
   });
 
   it('stays blank when the reply has no article', async () => {
@@ -224,7 +236,7 @@ describe('article page', () => {
     renderScreen(<ArticleScreen />, { name: 'Web', params: { id: 12 } });
     await waitFor(() => expect(service.requests(Api.articleDetail)).toHaveLength(1));
     expect(screen.getByRole('heading')).toHaveTextContent(/^$/);
-    expect(screen.getByTitle('资讯正文')).toHaveAttribute('srcdoc', contentPageHtml(''));
+    expect(htmlSentToFrame('资讯正文')).toEqual({ type: 'content', html: contentPageHtml('') });
   });
 });
 

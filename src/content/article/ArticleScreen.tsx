@@ -46,7 +46,7 @@ export default function ArticleScreen() {
         </div>
       </div>
       <div className={styles.content}>
-        <WebView html={contentPageHtml(article.content ?? '')} title="资讯正文" />
+        <WebView html={contentPageHtml(article.content ?? '')} runScripts title="资讯正文" />
       </div>
     </div>
   );

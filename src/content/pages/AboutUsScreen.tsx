@@ -13,7 +13,7 @@ export default function AboutUsScreen() {
     <div className={styles.about}>
       <img className={styles.logo} src={logo} alt="Kolvana 标志" />
       <div className={styles.aboutContent}>
-        <WebView html={contentPageHtml(content)} title="关于我们" />
+        <WebView html={contentPageHtml(content)} runScripts title="关于我们" />
       </div>
       <footer className={styles.footer}>
         <p>{aboutSettings.copyrightNotice}</p>

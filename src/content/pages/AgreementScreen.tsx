@@ -14,7 +14,7 @@ export default function AgreementScreen() {
   return (
     <div className={shared.screen}>
       <div className={styles.fill}>
-        <WebView html={contentPageHtml(content)} title={params?.title || '文本'} />
+        <WebView html={contentPageHtml(content)} runScripts title={params?.title || '文本'} />
       </div>
     </div>
   );
