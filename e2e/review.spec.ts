@@ -210,7 +210,7 @@ test.describe('review', () => {
     }
     await page.getByRole('button', { name: '提交错题' }).click();
     const dialog = page.getByRole('dialog', { name: '错题数' });
-    await expect(dialog).toContainText('1');
+    await expect(dialog.getByText('1', { exact: true })).toBeVisible();
     await page.screenshot({ path: '/tmp/review-redo-result.png' });
 
     // "错题重做" starts again with only the multiple choice left.
@@ -290,14 +290,14 @@ test.describe('review', () => {
     await page.getByRole('button', { name: '返回' }).click();
 
     // "取消" keeps the record; "确定" removes it.
-    await row.locator('..').getByRole('button', { name: '删除' }).click();
+    await bookPage(page).getByRole('button', { name: '删除' }).click();
     const alert = page.getByRole('dialog');
     await expect(alert).toContainText('提示');
     await expect(alert).toContainText('您确定要删除吗?');
     await alert.getByRole('button', { name: '取消' }).click();
     await expect(alert).toHaveCount(0);
     await expect(row).toBeVisible();
-    await row.locator('..').getByRole('button', { name: '删除' }).click();
+    await bookPage(page).getByRole('button', { name: '删除' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await expect(bookPage(page).getByText('暂无信息')).toBeVisible();
     await expect(row).toHaveCount(0);
