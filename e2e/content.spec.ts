@@ -126,6 +126,12 @@ test.describe('content', () => {
     await openHome(page);
     await signIn(page, user.mobile, user.password);
 
+    // The app keeps its token encrypted in IndexedDB; the probe reads localStorage, so put a marker
+    // there too: any script of the app's origin would read it back.
+    const marker = `token-${user.mobile}`;
+    await page.evaluate((value) => localStorage.setItem('token', value), marker);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(marker);
+
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { __seen: string[] }).__seen = seen;
@@ -138,11 +144,10 @@ test.describe('content', () => {
     await expect(page.getByRole('heading', { name: probe!.name })).toBeVisible();
 
     await expect.poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.length)).toBeGreaterThan(0);
+    // The frame's origin is opaque: reading storage throws, so the script saw nothing at all.
     const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
-    for (const message of seen) {
-      expect(message).not.toContain(user.token);
-      expect(message).toMatch(/^storage:(blocked|null|)$/);
-    }
+    expect(seen).toEqual(['storage:blocked']);
+    await page.evaluate(() => localStorage.removeItem('token'));
   });
 
   test('going back to Home reloads the first page of articles', async ({ page, request }) => {
