@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { CascadePicker, Picker } from 'antd-mobile';
+import type { PickerColumnItem } from 'antd-mobile/es/components/picker';
 import { RightOutline } from 'antd-mobile-icons';
 import { ChangePortait } from '../../common/imageChooser';
 import { useNavigation } from '../../navigation';
@@ -13,6 +14,8 @@ import styles from './profile.module.css';
 const regionList = regions as RegionOption[];
 const itemStyle = { padding: 10, fontWeight: 'normal', fontSize: 16 } as const;
 const asText = (value: unknown) => (value == null ? '' : String(value));
+// Labels stay texts, since the kit also reads them out ("选择下一项：…"); only their drawing is styled.
+const renderLabel = (item: PickerColumnItem) => <span style={itemStyle}>{item.label}</span>;
 
 function Row({ label, children, onPress }: { label: string; children: ReactNode; onPress: () => void }) {
   return (
@@ -44,20 +47,18 @@ export default function ProfileScreen() {
 
   const pickSex = async () => {
     const chosen = await Picker.prompt({
-      columns: [sexOptions.map((option) => ({ ...option, label: <span style={itemStyle}>{option.label}</span> }))],
+      columns: [sexOptions],
       defaultValue: [asText(user.sex)],
+      renderLabel,
     });
     if (chosen && chosen[0] != null) void dispatch(changeSex(String(chosen[0])));
   };
 
   const pickRegion = async () => {
     const chosen = await CascadePicker.prompt({
-      options: regionList.map((region) => ({
-        label: <span style={itemStyle}>{region.label}</span>,
-        value: region.value,
-        children: region.children?.map((sub) => ({ label: <span style={itemStyle}>{sub.label}</span>, value: sub.value })),
-      })) as never,
+      options: regionList,
       defaultValue: regionPickerValue(asText(user.address), regionList),
+      renderLabel,
     });
     if (chosen && chosen[0] != null && chosen[1] != null) void dispatch(changeArea(joinAddress(String(chosen[0]), String(chosen[1]))));
   };
