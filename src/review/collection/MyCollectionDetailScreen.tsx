@@ -83,7 +83,10 @@ export default function MyCollectionDetailScreen() {
           <Swiper indicator={false} loop={false} defaultIndex={index} onIndexChange={setIndex} style={{ '--height': '100%', height: '100%' }}>
             {data.map((question, position) => (
               <Swiper.Item key={`${question.id}-${position}`}>
-                <SavedQuestionPage question={question} />
+                {/* Pages beside the shown one stay out of reach of focus and assistive tech. */}
+                <div inert={position !== index} aria-hidden={position !== index} style={{ height: '100%' }}>
+                  <SavedQuestionPage question={question} />
+                </div>
               </Swiper.Item>
             ))}
           </Swiper>

@@ -22,14 +22,16 @@ async function openRedo(list: unknown = questions) {
   return view;
 }
 
-const press = (...names: string[]) => names.forEach((name) => fireEvent.click(screen.getByRole('button', { name })));
+// Pages off the screen are hidden from assistive tech; jsdom cannot swipe, so presses reach them directly.
+const press = (...names: string[]) => names.forEach((name) => fireEvent.click(screen.getByRole('button', { name, hidden: true })));
 const dialog = () => screen.queryByRole('dialog');
 
 describe('redo of a wrong-question set', () => {
-  it('shows position, count and type of the first question', async () => {
+  it('shows position, count and type of the first question, and only its page is reachable', async () => {
     await openRedo();
     expect(await screen.findByText('1/3')).toBeInTheDocument();
     expect(screen.getByText('单选')).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /^[A-D] / }).map((b) => b.getAttribute('aria-label'))).toEqual(['A 甲', 'B 乙']);
   });
 
   it('every question right: sends every id in increasing order and offers only "退出"', async () => {
@@ -121,7 +123,7 @@ describe('redo views', () => {
     await openRedo([questions[1], questions[0]]);
     await screen.findByText('1/2');
     press('D 卯', 'B 丑');
-    const [multiple, single] = screen.getAllByRole('button', { name: '答案解析' });
+    const [multiple, single] = screen.getAllByRole('button', { name: '答案解析', hidden: true });
     fireEvent.click(multiple);
     expect(screen.getByText('答案：BD')).toBeInTheDocument();
     expect(screen.getByText('您的选择：').textContent).toBe('您的选择：BD');

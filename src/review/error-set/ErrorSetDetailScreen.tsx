@@ -64,7 +64,10 @@ export default function ErrorSetDetailScreen() {
           <Swiper indicator={false} loop={false} defaultIndex={index} onIndexChange={setIndex} style={{ '--height': '100%', height: '100%' }}>
             {data.map((question, position) => (
               <Swiper.Item key={`${question.id}-${position}`}>
-                <RedoView data={question} index={position} onChange={onChange} />
+                {/* Pages beside the shown one stay out of reach of focus and assistive tech. */}
+                <div inert={position !== index} aria-hidden={position !== index} style={{ height: '100%' }}>
+                  <RedoView data={question} index={position} onChange={onChange} />
+                </div>
               </Swiper.Item>
             ))}
           </Swiper>
