@@ -137,6 +137,28 @@ test.describe('account', () => {
     await expect(myTab(page).getByRole('button', { name: '退出' })).toBeVisible();
   });
 
+  test('the My tab refreshes the user data each time it gains focus, and not at start-up', async ({ page }) => {
+    let refreshes = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/Api/UserApi/index') refreshes += 1;
+    });
+    await page.goto('/');
+    await page.waitForLoadState('networkidle');
+    expect(refreshes).toBe(0);
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect.poll(() => refreshes).toBe(1);
+    await myTab(page).getByRole('button', { name: '登录/注册' }).click();
+    await expect(heading(page, '登录')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => refreshes).toBe(2);
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect.poll(() => refreshes).toBe(3);
+    // Signed out it stays signed out, whatever the refresh answered.
+    await expect(myTab(page).getByRole('button', { name: '登录/注册' })).toBeVisible();
+  });
+
   test('a wrong password shows the service info; reset with a code, then sign in with the new password', async ({ page, request }) => {
     const user = await createUser(request, 'before-reset-1');
     const refusal = await api(request, '/Api/PublicApi/login', { mobile: user.mobile, password: 'not-the-password' });
