@@ -14,6 +14,11 @@ import {
   type Migration,
   type MigrationProvider,
   type MigrationResultSet,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
 } from 'kysely';
 import type { AccountTables } from './accounts/tables.js';
 import type { CatalogueTables } from './catalogue/tables.js';
@@ -52,7 +57,69 @@ export function createDb(settings: Pick<Settings, 'databaseUrl'>): Kysely<Databa
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+// SQLite has one connection, which a transaction holds across awaits. Kysely's own lock wakes
+// every waiting query at each release, so under load the waiting grows with the square of the
+// queue; this one hands the connection to the next query in line.
+class QueuedSqliteDriver extends SqliteDriver {
+  #connection: DatabaseConnection | undefined;
+  #busy = false;
+  readonly #waiting: (() => void)[] = [];
+
+  override async init(): Promise<void> {
+    await super.init();
+    // Taken once from the base driver and never given back: from here on the queue decides.
+    this.#connection = await super.acquireConnection();
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    else this.#busy = true;
+    return this.#connection!;
+  }
+
+  override async releaseConnection(): Promise<void> {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#busy = false;
+  }
+}
+
+class QueuedSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new QueuedSqliteDriver(this.#config);
+  }
+}
+
+const CACHED_STATEMENTS = 256;
+
+// Kysely prepares every query afresh, and preparing costs more than running our small queries;
+// the same SQL text gets the same prepared statement back. (Kysely only streams with iterate(),
+// which we never use, so a cached statement is never busy when it is asked for again.)
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= CACHED_STATEMENTS) statements.delete(statements.keys().next().value as string);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /**

@@ -10,9 +10,10 @@ export interface SignedInUser {
 export const SIGN_IN_FIRST = '请先登录';
 
 // Well-formed tokens are 43 base64url characters; anything else cannot be one of ours.
-const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,100}$/;
+export const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,100}$/;
 
-function tokenOf(request: FastifyRequest): unknown {
+/** The `token` field of the form body, or of the query string. */
+export function tokenOf(request: FastifyRequest): unknown {
   const body = request.body as Record<string, unknown> | undefined;
   if (body && typeof body === 'object' && body.token !== undefined) return body.token;
   const query = request.query as Record<string, unknown> | undefined;

@@ -1,10 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db.js';
 
 /** SHA-256 in hex: what the database keeps of a token. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-shot form: it runs on every signed-in request.
+  return hash('sha256', token, 'hex');
 }
 
 /** A new sign-in for the user: 32 random bytes as base64url text; only its hash is stored. */

@@ -1,9 +1,10 @@
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadTestBank, testBank, type TestBankIds } from '../../test/bank.js';
 import { buildTestApp, post, signUp, type Form, type TestApp, type TestUser } from '../../test/helpers.js';
 import { validateBank } from '../import/format.js';
 import { importBank } from '../import/importBank.js';
-import type { QuestionRecord } from './questions.js';
+import { acceptsGzip, type QuestionRecord } from './questions.js';
 
 let t: TestApp;
 let ids: TestBankIds;
@@ -88,6 +89,50 @@ describe('questions of a set', () => {
     if (!checked.ok) throw new Error('bank invalid');
     await importBank(t.app.db, checked.bank, Date.now() + 1000);
     expect((await setQuestions('/Api/ExamApi/chapter', 'ex-2a')).data[0]!.title).toBe('改过的题干');
+  });
+});
+
+describe('the compressed question list', () => {
+  const send = (form: Form, acceptEncoding?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/Api/ExamApi/question',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+      payload: new URLSearchParams(Object.entries(form).map(([k, v]): [string, string] => [k, String(v)])).toString(),
+    });
+
+  it('goes out gzip-encoded when the client takes it, and reads back as the plain reply', async () => {
+    const form = { token: user.token, class_id: ids.sets['paper-1']! };
+    const plain = await send(form);
+    const packed = await send(form, 'gzip, deflate, br');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers).toMatchObject({ 'content-encoding': 'gzip', vary: 'Accept-Encoding' });
+    expect(JSON.parse(gunzipSync(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+
+  it('goes out as it is when it marks saved questions, with the marks of that user only', async () => {
+    const saver = await signUp(t);
+    const saved = ids.questions['paper-1-q2']!;
+    await post(t.app, '/Api/PublicApi/collection', { token: saver.token, exam_id: saved });
+    const marked = await send({ token: saver.token, class_id: ids.sets['paper-1']! }, 'gzip');
+    expect(marked.headers['content-encoding']).toBeUndefined();
+    expect(marked.json<{ data: QuestionRecord[] }>().data.filter((q) => q.is_collection === 1).map((q) => Number(q.id))).toEqual([saved]);
+    const other = await send({ token: user.token, class_id: ids.sets['paper-1']! }, 'gzip');
+    expect(JSON.parse(gunzipSync(other.rawPayload).toString('utf8')).data.every((q: QuestionRecord) => q.is_collection === 0)).toBe(true);
+  }, 30_000);
+
+  it.each<[string | undefined, boolean]>([
+    [undefined, false],
+    ['', false],
+    ['identity', false],
+    ['gzip', true],
+    ['deflate, gzip;q=0.5', true],
+    ['gzip;q=0, deflate', false],
+    ['*', true],
+    ['br, *;q=0', false],
+    ['GZIP', true],
+  ])('reads Accept-Encoding %j as gzip allowed: %s', (header, allowed) => {
+    expect(acceptsGzip(header)).toBe(allowed);
   });
 });
 

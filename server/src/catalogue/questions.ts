@@ -1,5 +1,6 @@
 // Question records as the app reads them. The list of a set is serialised once per version of
 // the set and kept; only `is_collection` is filled in per request.
+import { gzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db.js';
 
@@ -62,30 +63,76 @@ export async function questionRecords(db: Db, where: { setId: number } | { quest
 
 interface CachedList {
   updatedAt: number;
-  ids: number[];
-  /** Each question's JSON without its closing brace, ready for `,"is_collection":N}`. */
-  heads: string[];
+  /** The whole success envelope with every `is_collection` at 0. Shared: never written to. */
+  body: Buffer;
+  /** `body` compressed, for the many replies that mark nothing (a paper is 70 KB as text). */
+  gzipped: Buffer;
+  /** Byte offset of each question's `is_collection` digit in `body`, by question id. */
+  markAt: Map<number, number>;
 }
 
 const MAX_CACHED_SETS = 500;
+const ENVELOPE_HEAD = Buffer.from('{"status":1,"info":"成功","data":[');
+const ENVELOPE_TAIL = Buffer.from(']}');
+const MARK = ',"is_collection":';
 
-/** Keeps serialised question lists per set; a set whose `updated_at` moved is read again. */
+/**
+ * Keeps the reply of each set as bytes; a set whose `updated_at` moved is read again. A user's
+ * saved questions only flip single digits in a copy, so a large paper costs one copy per request.
+ */
 export class QuestionListCache {
   private readonly lists = new Map<number, CachedList>();
 
-  async envelope(db: Db, set: { id: number; updated_at: number }, collected: ReadonlySet<number>): Promise<string> {
+  /** The reply for a set, marking the given saved questions; gzip-encoded when allowed and nothing is marked. */
+  async reply(db: Db, set: { id: number; updated_at: number }, collected: Iterable<number>, acceptsGzip = false): Promise<{ body: Buffer; gzip: boolean }> {
     let cached = this.lists.get(set.id);
     if (!cached || cached.updatedAt !== Number(set.updated_at)) {
-      const records = await questionRecords(db, { setId: set.id });
-      cached = {
-        updatedAt: Number(set.updated_at),
-        ids: records.map((r) => Number(r.id)),
-        heads: records.map(({ is_collection: _unused, ...rest }) => JSON.stringify(rest).slice(0, -1)),
-      };
+      cached = build(await questionRecords(db, { setId: set.id }), Number(set.updated_at));
       if (this.lists.size >= MAX_CACHED_SETS) this.lists.delete(this.lists.keys().next().value as number);
       this.lists.set(set.id, cached);
     }
-    const parts = cached.heads.map((head, i) => `${head},"is_collection":${collected.has(cached.ids[i]!) ? 1 : 0}}`);
-    return `{"status":1,"info":"成功","data":[${parts.join(',')}]}`;
+    let body = cached.body;
+    for (const questionId of collected) {
+      const at = cached.markAt.get(questionId);
+      if (at === undefined) continue;
+      if (body === cached.body) body = Buffer.from(cached.body);
+      body[at] = 0x31; // "1"
+    }
+    if (body === cached.body && acceptsGzip) return { body: cached.gzipped, gzip: true };
+    return { body, gzip: false };
   }
+}
+
+function build(records: QuestionRecord[], updatedAt: number): CachedList {
+  const parts: Buffer[] = [ENVELOPE_HEAD];
+  const markAt = new Map<number, number>();
+  let length = ENVELOPE_HEAD.length;
+  records.forEach(({ is_collection: _unused, ...rest }, i) => {
+    const head = Buffer.from(`${i === 0 ? '' : ','}${JSON.stringify(rest).slice(0, -1)}${MARK}`);
+    parts.push(head, Buffer.from('0}'));
+    markAt.set(Number(rest.id), length + head.length);
+    length += head.length + 2;
+  });
+  parts.push(ENVELOPE_TAIL);
+  const body = Buffer.concat(parts);
+  return { updatedAt, body, gzipped: gzipSync(body, { level: 9 }), markAt };
+}
+
+// Browsers send one of a few fixed headers, so the answers are kept by header text.
+const gzipAnswers = new Map<string, boolean>();
+
+/** Whether an Accept-Encoding header allows gzip (by name or "*", with a non-zero weight). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let answer = gzipAnswers.get(text);
+  if (answer === undefined) {
+    answer = text.split(',').some((entry) => {
+      const [name = '', ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
+      if (name !== 'gzip' && name !== '*') return false;
+      const q = params.find((param) => param.startsWith('q='));
+      return q === undefined || Number(q.slice(2)) > 0;
+    });
+    if (gzipAnswers.size < 100) gzipAnswers.set(text, answer);
+  }
+  return answer;
 }

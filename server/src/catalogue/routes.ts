@@ -1,9 +1,11 @@
 // Exam categories, library categories, the set lists and the questions of a set.
 import type { FastifyInstance } from 'fastify';
-import { optionalUser } from '../accounts/auth.js';
+import type { InferResult } from 'kysely';
+import { TOKEN_SHAPE, tokenOf } from '../accounts/auth.js';
+import { hashToken } from '../accounts/tokens.js';
 import { AppError, ok } from '../envelope.js';
 import { idField, oneOf, optional, page, parseForm } from '../validate.js';
-import { QuestionListCache } from './questions.js';
+import { acceptsGzip, QuestionListCache } from './questions.js';
 
 export const SETS_PER_PAGE = 20;
 export const CHAPTERS_PER_PAGE = 20;
@@ -82,20 +84,49 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     return ok(papers.map((s) => ({ id: Number(s.id), name: s.name, count: Number(s.question_count), type: '1' })));
   });
 
+  // One query finds the set and the questions the token's user saved in it: a missing or
+  // unknown token simply matches no saved question, which is all this reply needs of a user.
+  // It is compiled once per set kind, since building and compiling would cost more than running
+  // it; each request only puts its own values in place of the stand-ins.
+  function setWithSavedQuestions(kind: '0' | '1') {
+    const TOKEN = '\u0000token';
+    const SET = -1;
+    const query = db
+      .selectFrom('question_sets as s')
+      .leftJoin('collections as c', (join) =>
+        join
+          .onRef('c.set_id', '=', 's.id')
+          .on((eb) => eb('c.user_id', 'in', eb.selectFrom('user_tokens').select('user_tokens.user_id').where('user_tokens.token_hash', '=', TOKEN))),
+      )
+      .select(['s.id', 's.updated_at', 'c.question_id'])
+      .where('s.id', '=', SET)
+      .where('s.kind', '=', kind);
+    const compiled = query.compile();
+    const tokenAt = compiled.parameters.indexOf(TOKEN);
+    const setAt = compiled.parameters.indexOf(SET);
+    if (tokenAt < 0 || setAt < 0) throw new Error('the set query lost a parameter');
+    return async (tokenHash: string, setId: number) => {
+      const parameters = [...compiled.parameters];
+      parameters[tokenAt] = tokenHash;
+      parameters[setAt] = setId;
+      return (await db.executeQuery<InferResult<typeof query>[number]>({ ...compiled, parameters })).rows;
+    };
+  }
+
   // The app asks /chapter for exercises and /question for papers; each serves its own kind.
   for (const [path, kind] of [['/Api/ExamApi/chapter', '0'], ['/Api/ExamApi/question', '1']] as const) {
+    const findSet = setWithSavedQuestions(kind);
     app.post(path, async (request, reply) => {
       const form = parseForm(request.body, { class_id: idField('题目集') });
-      const set = await db.selectFrom('question_sets').select(['id', 'updated_at']).where('id', '=', form.class_id).where('kind', '=', kind).executeTakeFirst();
+      const token = tokenOf(request);
+      const rows = await findSet(typeof token === 'string' && TOKEN_SHAPE.test(token) ? hashToken(token) : '', form.class_id);
+      const set = rows[0];
       if (!set) throw new AppError(kind === '0' ? '章节练习不存在' : '试卷不存在');
-      const user = await optionalUser(request);
-      let collected = new Set<number>();
-      if (user) {
-        const rows = await db.selectFrom('collections').select('question_id').where('user_id', '=', user.id).where('set_id', '=', set.id).execute();
-        collected = new Set(rows.map((r) => Number(r.question_id)));
-      }
-      const body = await cache.envelope(db, { id: Number(set.id), updated_at: Number(set.updated_at) }, collected);
-      return reply.type('application/json; charset=utf-8').send(body);
+      const collected = rows.flatMap((r) => (r.question_id === null ? [] : [Number(r.question_id)]));
+      const found = await cache.reply(db, { id: Number(set.id), updated_at: Number(set.updated_at) }, collected, acceptsGzip(request.headers['accept-encoding']));
+      reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+      if (found.gzip) reply.header('content-encoding', 'gzip');
+      return reply.send(found.body);
     });
   }
 }

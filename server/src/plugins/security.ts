@@ -33,7 +33,8 @@ export const contentFramePolicy = [
 ].join('; ');
 
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook: it runs on every reply, and an async one costs a promise each time.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
     const type = String(reply.getHeader('content-type') ?? '');
@@ -41,6 +42,6 @@ export function installSecurityHeaders(app: FastifyInstance): void {
       const isContentFrame = (request.url.split('?')[0] ?? '') === contentFramePath;
       reply.header('Content-Security-Policy', isContentFrame ? contentFramePolicy : contentSecurityPolicy);
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -1,0 +1,188 @@
+// Request rate of the question list of a 100-question past paper against a bare Fastify route
+// that returns a fixed envelope, measured in the same run on the same machine.
+//
+//   npx tsx bench/service-question.ts
+//
+// Both servers run in this process; the load comes from worker threads (their own event loops,
+// other cores) over keep-alive loopback connections, so the two figures share every cost but the
+// handler. Rounds alternate between the targets and the median of each is kept.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { issueToken } from '../server/src/accounts/tokens.js';
+import { buildApp } from '../server/src/app.js';
+import { createDb, migrateToLatest } from '../server/src/db.js';
+import type { BankFile, BankQuestion } from '../server/src/import/format.js';
+import { validateBank } from '../server/src/import/format.js';
+import { importBank } from '../server/src/import/importBank.js';
+import { loadSettings } from '../server/src/settings.js';
+import { demoBank } from '../server/seed/bank.js';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 3);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
+const WARMUP_SECONDS = 1;
+const TARGET_RATIO = 0.5;
+const resultsFile = fileURLToPath(new URL('./results/service.json', import.meta.url));
+
+// The paper is made of the demo bank's own questions, so the reply is real text of the usual
+// size and compresses as real text does.
+function paper(size: number): BankQuestion[] {
+  const all = demoBank().categories.flatMap((c) => c.libraries.flatMap((l) => [...(l.papers ?? []), ...(l.chapters ?? []).flatMap((h) => h.exercises)])).flatMap((set) => set.questions);
+  if (all.length < size) throw new Error(`the demo bank has only ${all.length} questions`);
+  return all.slice(0, size).map((question, i) => ({ ...question, key: `bench-q${i}` }));
+}
+
+const bank: BankFile = {
+  categories: [{ key: 'bench', name: '基准', libraries: [{ key: 'bench-lib', name: '基准题库', papers: [{ key: 'bench-paper', name: '百题试卷', questions: paper(100) }] }] }],
+};
+
+// The load generator: plain JavaScript, evaluated in each worker thread.
+const loadScript = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, path, body, connections, warmupMs, measureMs } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const start = Date.now();
+const measureFrom = start + warmupMs;
+const end = measureFrom + measureMs;
+let done = 0, errors = 0, bytes = 0, open = connections;
+function one() {
+  if (Date.now() >= end) { if (--open === 0) { agent.destroy(); parentPort.postMessage({ done, errors, bytes }); } return; }
+  const req = http.request({ host: '127.0.0.1', port, path, method: 'POST', agent,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
+    let size = 0;
+    res.on('data', (chunk) => { size += chunk.length; });
+    res.on('end', () => {
+      const counted = Date.now() >= measureFrom && Date.now() < end;
+      if (counted) { if (res.statusCode === 200) { done++; bytes += size; } else errors++; }
+      one();
+    });
+  });
+  req.on('error', () => { errors++; setTimeout(one, 10); });
+  req.end(body);
+}
+for (let i = 0; i < connections; i++) one();
+`;
+
+interface Round {
+  requests: number;
+  errors: number;
+  rate: number;
+  bytesPerReply: number;
+}
+
+async function load(port: number, urlPath: string, body: string): Promise<Round> {
+  const measureMs = SECONDS * 1000;
+  const results = await Promise.all(
+    Array.from({ length: WORKERS }, () => {
+      const worker = new Worker(loadScript, { eval: true, workerData: { port, path: urlPath, body, connections: CONNECTIONS, warmupMs: WARMUP_SECONDS * 1000, measureMs } });
+      return new Promise<{ done: number; errors: number; bytes: number }>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      }).finally(() => worker.terminate());
+    }),
+  );
+  const requests = results.reduce((n, r) => n + r.done, 0);
+  const bytes = results.reduce((n, r) => n + r.bytes, 0);
+  return { requests, errors: results.reduce((n, r) => n + r.errors, 0), rate: requests / SECONDS, bytesPerReply: requests ? Math.round(bytes / requests) : 0 };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+function portOf(app: FastifyInstance): number {
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') throw new Error('not listening');
+  return address.port;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ventrel-bench-'));
+  const settings = loadSettings({ DATABASE_URL: path.join(dir, 'bench.db'), UPLOAD_DIR: path.join(dir, 'uploads'), STATIC_DIR: path.join(dir, 'dist'), DEMO_PASSWORD: 'bench-demo-pass' });
+  const db = createDb(settings);
+  const service = await (async () => {
+    await migrateToLatest(db);
+    const checked = validateBank(bank);
+    if (!checked.ok) throw new Error('bench bank is invalid');
+    await importBank(db, checked.bank);
+    return buildApp(settings, { db });
+  })();
+  const bare = Fastify({ logger: false });
+  await bare.register(formbody);
+  bare.post('/bare', async () => ({ status: 1, info: '成功', data: null }));
+
+  try {
+    // Two signed-in users, as the answer sheet asks: one has saved none of the paper's questions
+    // (the reply is the same for everyone and goes out compressed), one has saved five (the
+    // reply is marked for that user and goes out as it is).
+    const signIn = async (mobile: string) => {
+      const user = await db.insertInto('users').values({ mobile, password_hash: 'x', nick_name: '', real_name: '', sex: '2', address: '', photo_path: null, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
+      return { id: Number(user.id), token: await issueToken(db, Number(user.id), Date.now()) };
+    };
+    const reader = await signIn('13700000000');
+    const saver = await signIn('13700000001');
+    const set = await db.selectFrom('question_sets').select('id').where('ext_key', '=', 'bench-paper').executeTakeFirstOrThrow();
+    const saved = await db.selectFrom('questions').select('id').where('set_id', '=', set.id).orderBy('sort').limit(5).execute();
+    await db.insertInto('collections').values(saved.map((q) => ({ user_id: saver.id, question_id: q.id, set_id: Number(set.id), created_at: Date.now() }))).execute();
+
+    await service.listen({ port: 0, host: '127.0.0.1' });
+    await bare.listen({ port: 0, host: '127.0.0.1' });
+    const targets = {
+      bare: { port: portOf(bare), path: '/bare', body: `token=${reader.token}&class_id=${set.id}` },
+      question: { port: portOf(service), path: '/Api/ExamApi/question', body: `token=${reader.token}&class_id=${set.id}` },
+      questionWithSaved: { port: portOf(service), path: '/Api/ExamApi/question', body: `token=${saver.token}&class_id=${set.id}` },
+    };
+
+    // Each reply really is the paper, with the right questions marked.
+    for (const [target, marked] of [[targets.question, 0], [targets.questionWithSaved, 5]] as const) {
+      const check = await fetch(`http://127.0.0.1:${target.port}${target.path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: target.body });
+      const reply = (await check.json()) as { status: number; data: { is_collection: number }[] };
+      if (reply.status !== 1 || reply.data.length !== 100 || reply.data.filter((q) => q.is_collection === 1).length !== marked) throw new Error('the question reply is not the 100-question paper');
+    }
+
+    const rounds: Record<keyof typeof targets, Round[]> = { bare: [], question: [], questionWithSaved: [] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const name of Object.keys(targets) as (keyof typeof targets)[]) {
+        const target = targets[name];
+        const result = await load(target.port, target.path, target.body);
+        rounds[name].push(result);
+        console.log(`round ${round + 1} ${name}: ${result.rate.toFixed(0)} req/s (${result.errors} errors, ${result.bytesPerReply} bytes a reply)`);
+      }
+    }
+    const rates = Object.fromEntries(Object.entries(rounds).map(([name, list]) => [name, Math.round(median(list.map((r) => r.rate)))])) as Record<keyof typeof targets, number>;
+    const ratio = rates.question / rates.bare;
+    const ratioWithSaved = rates.questionWithSaved / rates.bare;
+    const result = {
+      measuredAt: new Date().toISOString(),
+      node: process.version,
+      cpus: cpus().length,
+      load: { workers: WORKERS, connectionsPerWorker: CONNECTIONS, secondsPerRound: SECONDS, warmupSeconds: WARMUP_SECONDS, rounds: ROUNDS },
+      requestsPerSecond: rates,
+      ratio: Number(ratio.toFixed(3)),
+      ratioWithSaved: Number(ratioWithSaved.toFixed(3)),
+      target: TARGET_RATIO,
+      meetsTarget: ratio >= TARGET_RATIO,
+      replyBytes: { bare: rounds.bare[0]!.bytesPerReply, question: rounds.question[0]!.bytesPerReply, questionWithSaved: rounds.questionWithSaved[0]!.bytesPerReply },
+      rounds,
+    };
+    mkdirSync(path.dirname(resultsFile), { recursive: true });
+    writeFileSync(resultsFile, `${JSON.stringify(result, null, 2)}\n`);
+    console.log(`bare ${rates.bare} req/s, question ${rates.question} req/s, question with 5 saved ${rates.questionWithSaved} req/s`);
+    console.log(`ratio ${result.ratio} (with 5 saved ${result.ratioWithSaved}), target ${TARGET_RATIO}: ${result.meetsTarget ? 'met' : 'NOT met'}; written to ${path.relative(process.cwd(), resultsFile)}`);
+  } finally {
+    await service.close();
+    await bare.close();
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
