@@ -228,6 +228,7 @@ test.describe('review', () => {
     for (const name of rightNames.reverse()) await page.getByRole('button', { name, exact: true }).click();
     await page.getByRole('button', { name: '提交错题' }).click();
     await expect(dialog).toContainText('您已没有错题了');
+    await page.screenshot({ path: '/tmp/review-redo-cleared.png' });
     await expect(dialog.getByRole('button', { name: '错题重做' })).toHaveCount(0);
     await dialog.getByRole('button', { name: '退出' }).click();
     await expect(bookPage(page).getByText('暂无信息')).toBeVisible();
@@ -273,6 +274,9 @@ test.describe('review', () => {
     await expect(row).toContainText('4.5分');
     await expect(row).toContainText(todayText());
     await page.screenshot({ path: '/tmp/review-grade.png' });
+    // The row fits the screen, its delete glyph included.
+    const glyph = await bookPage(page).getByRole('button', { name: '删除' }).boundingBox();
+    expect(glyph && glyph.x + glyph.width).toBeLessThanOrEqual(page.viewportSize()!.width);
     await row.click();
 
     await expect(page.getByText(setName)).toBeVisible();
@@ -294,6 +298,7 @@ test.describe('review', () => {
     const alert = page.getByRole('dialog');
     await expect(alert).toContainText('提示');
     await expect(alert).toContainText('您确定要删除吗?');
+    await page.screenshot({ path: '/tmp/review-grade-delete.png' });
     await alert.getByRole('button', { name: '取消' }).click();
     await expect(alert).toHaveCount(0);
     await expect(row).toBeVisible();
