@@ -3,7 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, post, postRaw, type TestApp } from '../test/helpers.js';
+import { buildTestApp, multipart, post, postRaw, type TestApp } from '../test/helpers.js';
 import { HEIGHT_SCRIPT_HASH } from './plugins/security.js';
 
 let t: TestApp;
@@ -28,6 +28,7 @@ describe('the one error handler', () => {
     ['an unknown body type', () => t.app.inject({ method: 'POST', url: '/Api/PublicApi/login', headers: { 'content-type': 'text/xml' }, payload: '<a/>' }), 415, '不支持的提交格式'],
     ['a form body over the limit', () => postRaw(t.app, '/Api/UserApi/feedback', { content: 'x'.repeat(t.settings.bodyLimit + 1) }), 413, '提交的内容过大'],
     ['an internal failure', () => t.app.inject({ method: 'GET', url: '/Api/TestApi/boom' }), 500, '服务器繁忙，请稍后再试'],
+    ['a multipart body outside the upload', () => t.app.inject({ method: 'POST', url: '/Api/UserApi/feedback', ...multipart([{ name: 'content', value: 'hi' }]) }), 415, '不支持的提交格式'],
   ])('turns %s into the envelope, without internals', async (_name, send, http, info) => {
     const response = await send();
     expect(response.statusCode).toBe(http);

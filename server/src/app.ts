@@ -1,6 +1,5 @@
 // The service as one Fastify app: infrastructure first, then the domain modules, then the pages.
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes.js';
@@ -16,7 +15,7 @@ import { registerStatic } from './plugins/static.js';
 import { recordRoutes } from './records/routes.js';
 import type { Settings } from './settings.js';
 
-export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+export { UPLOAD_LIMIT_BYTES } from './accounts/profile.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -59,7 +58,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installErrorHandler(app);
   installSecurityHeaders(app);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
   await registerRateLimit(app);
 
   await app.register(accountRoutes);

@@ -7,6 +7,8 @@ import type { Database } from '../db.js';
 import { AppError } from '../envelope.js';
 import { requireUser } from './auth.js';
 
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+
 export interface UserRecord {
   id: number;
   mobile: string;

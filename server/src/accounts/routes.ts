@@ -1,4 +1,5 @@
 // Sign-up, sign-in, password reset and change, and the user record.
+import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { AppError, ok } from '../envelope.js';
 import { mobile, oneOf, optional, optionalText, parseForm, requiredText } from '../validate.js';
@@ -7,7 +8,7 @@ import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, verifyPassword 
 import { checkCode, issueCode, useCode, type SmsPurpose } from './sms.js';
 import { issueToken } from './tokens.js';
 import { accountRateLimit } from '../plugins/rateLimit.js';
-import { profileOf, saveProfile, uploadAvatar } from './profile.js';
+import { profileOf, saveProfile, UPLOAD_LIMIT_BYTES, uploadAvatar } from './profile.js';
 
 const password = (label: string) => requiredText(label, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH);
 const smsCode = () => requiredText('验证码', 6);
@@ -100,7 +101,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '保存成功');
   });
 
-  app.post('/Api/UserApi/uploadimg', async (request) => ok(await uploadAvatar(request), '上传成功'));
+  // Multipart only in its own scope: the plugin hooks every request it can see (to clean up
+  // temp files), and only this route takes a file.
+  await app.register(async (upload) => {
+    await upload.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
+    upload.post('/Api/UserApi/uploadimg', async (request) => ok(await uploadAvatar(request), '上传成功'));
+  });
 
   if (app.smsOutbox) {
     const outbox = app.smsOutbox;
