@@ -29,6 +29,19 @@ describe('usePagedList', () => {
     expect({ asked, rows, canLoadMore }).toEqual({ asked: [], rows: [], canLoadMore: false });
   });
 
+  it('shows a first page at hand as a reload would, and loads page 2 from it', async () => {
+    const { asked, fetchPage } = pages({ 2: [3] });
+    const { result } = renderHook(() => usePagedList(fetchPage, [1, 2]));
+    expect({ rows: result.current.rows, canLoadMore: result.current.canLoadMore }).toEqual({ rows: [1, 2], canLoadMore: true });
+    await act(() => result.current.loadMore());
+    expect({ asked, rows: result.current.rows }).toEqual({ asked: [2], rows: [1, 2, 3] });
+  });
+
+  it.each([[[]], [null]])('treats a first page of %j as none', (firstPage) => {
+    const { result } = renderHook(() => usePagedList(pages({}).fetchPage, firstPage));
+    expect({ rows: result.current.rows, canLoadMore: result.current.canLoadMore }).toEqual({ rows: [], canLoadMore: false });
+  });
+
   it.each([
     { name: 'reload fills page 1', table: { 1: [1, 2] }, steps: ['reload'], asked: [1], rows: [1, 2], more: true },
     { name: 'load more appends', table: { 1: [1], 2: [2, 3] }, steps: ['reload', 'loadMore'], asked: [1, 2], rows: [1, 2, 3], more: true },

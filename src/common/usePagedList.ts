@@ -15,13 +15,15 @@ export interface PagedList<T> {
  * The paged-list rules every list shares. `fetchPage` resolves the page's rows, or null for a reply
  * without a list (failure, time-out); it may reject with TransportError.
  */
-export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null>): PagedList<T> {
-  const [rows, setRows] = useState<T[]>([]);
-  const [canLoadMore, setCanLoadMore] = useState(false);
+export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null>, firstPage?: T[] | null): PagedList<T> {
+  // A first page already at hand (fetched before the list existed) is shown as a reload would show it.
+  const seeded = Array.isArray(firstPage) && firstPage.length > 0;
+  const [rows, setRows] = useState<T[]>(() => (seeded ? firstPage : []));
+  const [canLoadMore, setCanLoadMore] = useState(seeded);
   const [refreshing, setRefreshing] = useState(false);
   const page = useRef(1);
   // Mirrors `canLoadMore` synchronously, so two scroll reports in one turn load one page.
-  const more = useRef(false);
+  const more = useRef(seeded);
   // Bumped by every reload; replies of an older generation are ignored.
   const generation = useRef(0);
   const fetchRef = useRef(fetchPage);
