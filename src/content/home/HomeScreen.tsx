@@ -3,8 +3,6 @@ import { Swiper } from 'antd-mobile';
 import { HeaderBar } from '../../common/HeaderBar';
 import { usePagedList } from '../../common/usePagedList';
 import { useNavigation, useFocusEffect } from '../../navigation';
-import { post } from '../../service/client';
-import { Api } from '../../service/api';
 import { appThemeColor } from '../../service/config';
 import {
   getCategory,
@@ -15,57 +13,23 @@ import {
   type CategoryRecord,
 } from '../../store';
 import { bannerAddress } from '../banners';
+import { fetchArticles, fetchBanners, startFirstLoad, takeLaunchLoad, type FirstLoad } from './firstLoad';
 import { ArticleList } from '../list/ArticleList';
 import { MenuButton } from '../list/MenuButton';
 import type { ArticleRecord, BannerRecord } from '../types';
 import styles from './home.module.css';
 import shared from '../content.module.css';
 
-async function fetchArticles(p: number): Promise<ArticleRecord[] | null> {
-  const reply = await post<ArticleRecord[]>({ api: Api.articleIndexData, data: { p } });
-  return Array.isArray(reply.data) ? reply.data : null;
-}
-
-async function fetchBanners(): Promise<BannerRecord[]> {
-  const reply = await post<BannerRecord[]>({ api: Api.bannerIndex });
-  return Array.isArray(reply.data) ? reply.data : [];
-}
-
-interface FirstLoad {
-  banners: Promise<BannerRecord[]> | null;
-  articles: Promise<ArticleRecord[] | null> | null;
-}
-
-function startFirstLoad(): FirstLoad {
-  const load = { banners: fetchBanners(), articles: fetchArticles(1) };
-  // Awaited by the first show; until then a transport failure must not count as unhandled.
-  load.banners.catch(() => undefined);
-  load.articles.catch(() => undefined);
-  return load;
-}
-
-let startedAtLaunch: FirstLoad | null = null;
-
-/**
- * The app opens on Home: start-up calls this before the first render, so Home's first banner and
- * article requests go out while the rest of the app is still rendering.
- */
-export function startHomeLoad(): void {
-  startedAtLaunch ??= startFirstLoad();
-}
-
 export default function HomeScreen() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const categories = useAppSelector((state) => state.category.category) as CategoryRecord[] | undefined;
-  const [banners, setBanners] = useState<BannerRecord[]>([]);
 
-  // The first show takes the replies of the requests started at launch, or else of requests sent
-  // with the first render: on a slow phone either is sooner than after the first commit.
+  // The first show takes the replies of the requests sent at launch, or else of requests sent with
+  // the first render: on a slow phone either is sooner than after the first commit.
   const firstLoad = useRef<FirstLoad | null>(null);
   if (firstLoad.current === null) {
-    firstLoad.current = startedAtLaunch ?? startFirstLoad();
-    startedAtLaunch = null;
+    firstLoad.current = takeLaunchLoad() ?? startFirstLoad();
   }
 
   const fetchPage = useCallback((p: number) => {
@@ -76,7 +40,10 @@ export default function HomeScreen() {
     }
     return fetchArticles(p);
   }, []);
-  const articles = usePagedList<ArticleRecord>(fetchPage);
+  // Replies that have already arrived are shown by the first render; the first show's reload then
+  // takes the same replies and changes nothing.
+  const [banners, setBanners] = useState<BannerRecord[]>(() => firstLoad.current?.arrived.banners ?? []);
+  const articles = usePagedList<ArticleRecord>(fetchPage, firstLoad.current.arrived.articles);
 
   // The list's own functions may change between renders; the focus callback must not.
   const latest = useRef(articles);
