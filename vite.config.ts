@@ -33,8 +33,23 @@ function precompress(): Plugin {
   };
 }
 
+// src/boot.ts is an entry of its own, loaded by the page ahead of the app's script: it only sends
+// Home's first requests, which then travel while the much larger app script downloads.
+function bootScript(): Plugin {
+  const source = '/src/boot.ts';
+  return {
+    name: 'boot-script',
+    config: () => ({ build: { rollupOptions: { input: { index: 'index.html', boot: source.slice(1) } } } }),
+    transformIndexHtml(_html, context) {
+      const boot = context.bundle && Object.values(context.bundle).find((file) => file.type === 'chunk' && file.isEntry && file.name === 'boot');
+      const src = boot ? `/${boot.fileName}` : source;
+      return [{ tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), bootScript(), precompress()],
   server: {
     // The service serves the API; the dev server forwards to it.
     proxy: { '/Api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/static': 'http://localhost:8080' },

@@ -3,7 +3,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { registerComponent, runApplication } from './app/appRegistry';
 import { Ventrel } from './app/Ventrel';
 import { loadConfig } from './service/config';
-import { startHomeLoad } from './content/home/HomeScreen';
 
 // antd-mobile 5 renders its toasts and dialogs through this hook under React 19.
 unstableSetRender((node, container) => {
@@ -17,12 +16,8 @@ unstableSetRender((node, container) => {
   };
 });
 
-registerComponent('ventrel', () => Ventrel);
+// The service base URL is read before the first request goes out.
+void loadConfig();
 
-// The service base URL is read before the first request goes out. index.html preloads it, so it
-// is there by now; waiting for it lets Home's first requests leave before the first render's
-// work instead of after it. The app opens on Home.
-void loadConfig().finally(() => {
-  startHomeLoad();
-  runApplication('ventrel', document.getElementById('root')!);
-});
+registerComponent('ventrel', () => Ventrel);
+runApplication('ventrel', document.getElementById('root')!);
