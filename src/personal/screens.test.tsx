@@ -13,6 +13,13 @@ const service = fakeService();
 const shown = toasts();
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
+/** Waits until a dialog holding the text takes touches: while it opens, the kit lets none through. */
+async function whenOpen(text: string) {
+  const takesTouches = (element: Element | null): boolean =>
+    !element || (getComputedStyle(element).pointerEvents !== 'none' && takesTouches(element.parentElement));
+  await waitFor(() => expect(takesTouches(screen.getByText(text))).toBe(true));
+}
+
 describe('change-nickname and change-name screens', () => {
   it.each([
     ['nickname', ChangeNicknameScreen, 'ChangeNickname', '昵称', '小明', 'nick_name'],
@@ -148,13 +155,14 @@ describe('My tab', () => {
     expect(view.stack()).toEqual(['Feedback']);
 
     await userEvent.click(screen.getByRole('button', { name: '退出' }));
-    expect(await screen.findByText('您确定要退出登录吗?')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await whenOpen('您确定要退出登录吗?');
+    await userEvent.click(screen.getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByText('您确定要退出登录吗?')).not.toBeInTheDocument());
     expect(view.store.getState().user.token).toBe('tok-1');
 
-    fireEvent.click(screen.getByRole('button', { name: '退出' }));
-    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await userEvent.click(screen.getByRole('button', { name: '退出' }));
+    await whenOpen('您确定要退出登录吗?');
+    await userEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(view.store.getState().user.token).toBeNull());
     expect(view.store.getState().user).toMatchObject({ photo_path: null, userId: '7', mobile: '13912345678' });
     expect(view.stack()).toEqual(['Feedback', 'SignIn']);
