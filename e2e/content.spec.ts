@@ -29,7 +29,7 @@ test.describe('content', () => {
     await expect(page.getByText('Kolvana系统')).toBeVisible();
     await expect(page.getByRole('button', { name: '菜单' })).toBeVisible();
     await expect(page.getByRole('img', { name: '横幅 1' })).toBeVisible();
-    const grid = page.getByRole('navigation', { name: '考试分类' });
+    const grid = page.getByRole('navigation', { name: '分类快捷入口' });
     await expect(grid.getByRole('button')).toHaveCount(categories.length);
     await expect(grid.getByRole('button', { name: categories[0].name })).toBeVisible();
     await expect(articleList(page).getByRole('button', { name: new RegExp(escape(firstPage[0].name)) })).toBeVisible();
@@ -48,7 +48,7 @@ test.describe('content', () => {
     expect(libraries.length).toBeGreaterThan(0);
 
     await openHome(page);
-    await page.getByRole('navigation', { name: '考试分类' }).getByRole('button', { name: chosen.name }).click();
+    await page.getByRole('navigation', { name: '分类快捷入口' }).getByRole('button', { name: chosen.name }).click();
     await expect(page.getByRole('heading', { level: 1, name: chosen.name, exact: true })).toBeVisible();
     for (const library of libraries) {
       await expect(page.getByRole('tab', { name: library.name })).toBeVisible();

@@ -179,7 +179,7 @@ describe('home tab', () => {
   ])('shows no pager for %s, and the grid from the categories', async (_label, banners) => {
     serveHome(banners);
     renderScreen(<HomeScreen />);
-    const grid = screen.getByRole('navigation', { name: '考试分类' });
+    const grid = screen.getByRole('navigation', { name: '分类快捷入口' });
     await waitFor(() => expect(within(grid).getAllByRole('button').map((b) => b.textContent)).toEqual(['建造师', '会计']));
     await waitFor(() => expect(service.requests(Api.bannerIndex)).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 20)));

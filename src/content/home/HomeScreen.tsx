@@ -106,7 +106,7 @@ export default function HomeScreen() {
           </Swiper>
         )}
       </div>
-      <nav className={styles.grid} aria-label="考试分类">
+      <nav className={styles.grid} aria-label="分类快捷入口">
         {(categories ?? []).map((category) => (
           <button key={category.id} type="button" className={styles.cell} onClick={() => openCategory(category)}>
             <img className={styles.cellPicture} src={category.img_src} alt="" />
