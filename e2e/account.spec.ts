@@ -49,18 +49,13 @@ async function signInFromMyTab(page: Page, mobile: string, password: string) {
   await expect(myTab(page).getByText(masked(mobile))).toBeVisible();
 }
 
-async function requestCodeOnScreen(page: Page, request: APIRequestContext, mobile: string, previous: string | null) {
+async function requestCodeOnScreen(page: Page, request: APIRequestContext, mobile: string, previous = ''): Promise<string> {
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByRole('button', { name: /s后重发$/ })).toBeVisible();
-  // The newest code in the outbox once the service has sent it.
+  // The newest code in the outbox, once the service has sent one for this press.
   let code = previous;
-  await expect
-    .poll(async () => {
-      code = await latestSmsCode(request, mobile).catch(() => previous);
-      return code !== previous;
-    })
-    .toBe(true);
-  return code as unknown as string;
+  await expect.poll(async () => (code = await latestSmsCode(request, mobile).catch(() => previous))).not.toBe(previous);
+  return code;
 }
 
 async function userRecord(request: APIRequestContext, token: string) {
@@ -98,7 +93,7 @@ test.describe('account', () => {
     await expect(heading(page, '注册')).toBeVisible();
 
     await field(page, '手机号').fill(mobile);
-    const code = await requestCodeOnScreen(page, request, mobile, null);
+    const code = await requestCodeOnScreen(page, request, mobile);
     await field(page, '验证码').fill(code);
     await field(page, '密码').fill(password);
     await field(page, '确认密码').fill(password);
