@@ -16,6 +16,9 @@ const articleList = (page: Page) => page.getByRole('list', { name: '文章' });
 async function openHome(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: '考试/报名' })).toBeVisible();
+  // The demo content has a start-up advert; its pill closes it rather than waiting out the count.
+  await page.getByRole('button', { name: /s后关闭$/ }).click();
+  await expect(page.getByRole('button', { name: /s后关闭$/ })).toBeHidden();
 }
 
 test.describe('content', () => {
