@@ -101,6 +101,13 @@ test.describe('account', () => {
     await expect(submit).toBeDisabled();
     await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click();
     await expect(submit).toBeEnabled();
+    // The agreement page and back keep what was typed and the tick mark.
+    await page.getByRole('button', { name: '用户协议' }).click();
+    await expect(heading(page, '用户协议')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(heading(page, '注册')).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: /我已阅读并同意/ })).toBeChecked();
+    await expect(field(page, '验证码')).toHaveValue(code);
     await snap(page, 'account-sign-up');
     await submit.click();
 
