@@ -186,6 +186,18 @@ describe('home tab', () => {
     expect(screen.queryByRole('img', { name: /横幅/ })).toBeNull();
   });
 
+  it('shows the first banner at once, then the pager with every banner in order', async () => {
+    serveHome(ok([{ img: '/b/1.png', url: 'https://exam.example/1' }, { img: '/b/2.png', url: 'https://exam.example/2' }]));
+    // Frames are held until the first banner has been seen.
+    const frames: FrameRequestCallback[] = [];
+    const held = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    renderScreen(<HomeScreen />);
+    expect((await screen.findAllByRole('img', { name: /横幅/ })).map((img) => img.getAttribute('src'))).toEqual(['/b/1.png']);
+    held.mockRestore();
+    act(() => frames.forEach((callback) => callback(performance.now())));
+    await waitFor(() => expect(screen.getAllByRole('img', { name: /横幅/ }).map((img) => img.getAttribute('src'))).toEqual(['/b/1.png', '/b/2.png']));
+  });
+
   it('opens WebPage with a banner url, else its webUrl', async () => {
     serveHome(ok([{ img: '/b/1.png', url: '', webUrl: 'https://exam.example/web' }]));
     const view = renderScreen(<HomeScreen />);

@@ -1,9 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { Swiper } from 'antd-mobile';
 import { HeaderBar } from '../../common/HeaderBar';
 import { usePagedList } from '../../common/usePagedList';
 import { useNavigation, useFocusEffect } from '../../navigation';
-import { appThemeColor } from '../../service/config';
 import {
   getCategory,
   getLibraryCategory,
@@ -13,6 +11,7 @@ import {
   type CategoryRecord,
 } from '../../store';
 import { bannerAddress } from '../banners';
+import { BannerPager } from './BannerPager';
 import { fetchArticles, fetchBanners, startFirstLoad, takeLaunchLoad, type FirstLoad } from './firstLoad';
 import { ArticleList } from '../list/ArticleList';
 import { MenuButton } from '../list/MenuButton';
@@ -84,27 +83,7 @@ export default function HomeScreen() {
   const header = (
     <>
       <div className={styles.banner}>
-        {banners.length > 0 && (
-          <Swiper
-            className={styles.swiper}
-            autoplay
-            loop
-            autoplayInterval={4000}
-            indicatorProps={{ className: styles.dots, style: { '--active-dot-color': appThemeColor } as React.CSSProperties }}
-          >
-            {banners.map((banner, index) => (
-              <Swiper.Item key={index}>
-                <button
-                  type="button"
-                  className={styles.bannerButton}
-                  onClick={() => navigation.navigate('WebPage', { url: bannerAddress(banner) })}
-                >
-                  <img className={styles.bannerPicture} src={banner.img} alt={`横幅 ${index + 1}`} />
-                </button>
-              </Swiper.Item>
-            ))}
-          </Swiper>
-        )}
+        <BannerPager banners={banners} onOpen={(banner) => navigation.navigate('WebPage', { url: bannerAddress(banner) })} />
       </div>
       <nav className={styles.grid} aria-label="分类快捷入口">
         {(categories ?? []).map((category) => (
