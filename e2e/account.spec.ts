@@ -324,6 +324,33 @@ test.describe('account', () => {
     await expect(profileRow(page, '头像').getByRole('img', { name: '头像' })).toHaveAttribute('src', saved);
   });
 
+  test('a refused camera permission shows the alert and sends nothing', async ({ page, request, baseURL, browser }) => {
+    const user = await createUser(request);
+    // As when the user has refused the camera in the browser's settings, for this context only.
+    const target = (await (await page.context().newCDPSession(page)).send('Target.getTargetInfo')) as { targetInfo: { browserContextId?: string } };
+    await (await browser.newBrowserCDPSession()).send('Browser.setPermission', {
+      permission: { name: 'camera' },
+      setting: 'denied',
+      origin: new URL(baseURL!).origin,
+      browserContextId: target.targetInfo.browserContextId,
+    });
+    let uploads = 0;
+    page.on('request', (sent) => {
+      if (new URL(sent.url()).pathname === '/Api/UserApi/uploadimg') uploads += 1;
+    });
+    await openMyTab(page);
+    await signInFromMyTab(page, user.mobile, user.password);
+    await myTab(page).getByRole('button', { name: '个人资料' }).click();
+    await profileRow(page, '头像').click();
+    await page.getByRole('option', { name: '拍照' }).click();
+    await expect(page.getByText('请在“设置”选项中，允许App访问您的相机和相册')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('请在“设置”选项中，允许App访问您的相机和相册')).toHaveCount(0);
+    // The loading toast went with the picker.
+    await expect(page.getByText('加载中')).toHaveCount(0);
+    expect(uploads).toBe(0);
+  });
+
   test('change the password, then send feedback', async ({ page, request }) => {
     const user = await createUser(request, 'old-pass-1');
     await openMyTab(page);
