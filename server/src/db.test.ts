@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDb, migrateToLatest } from './db.js';
+import { createDb, migrateToLatest, repeatedQuery } from './db.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'ventrel-db-'));
 const db = createDb({ databaseUrl: path.join(dir, 'db.db') });
@@ -36,5 +36,46 @@ describe('the SQLite connection', () => {
     expect(await names()).toEqual(['first', 'second']);
     await db.schema.alterTable('news_categories').addColumn('note', 'text').execute();
     expect(await names()).toEqual(['first', 'second']);
+  });
+});
+
+describe('repeatedQuery', () => {
+  const byName = () => {
+    const NAME = '\u0000name';
+    return repeatedQuery(db, db.selectFrom('news_categories').select(['name', 'sort']).where('name', '=', NAME).orderBy('id'), [NAME]);
+  };
+
+  it('gives the rows of the query for each new value', async () => {
+    await db.insertInto('news_categories').values([{ name: 'a', sort: 1 }, { name: 'b', sort: 2 }]).execute();
+    const run = byName();
+    expect(await run(['a'])).toEqual([{ name: 'a', sort: 1 }]);
+    expect(await run(['b'])).toEqual([{ name: 'b', sort: 2 }]);
+    expect(await run(['none'])).toEqual([]);
+  });
+
+  it('waits for a transaction in progress instead of reading inside it', async () => {
+    const run = byName();
+    let release!: () => void;
+    let inserted!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const insertedRow = new Promise<void>((resolve) => (inserted = resolve));
+    const transaction = db.transaction().execute(async (trx) => {
+      await trx.insertInto('news_categories').values({ name: 'uncommitted', sort: 0 }).execute();
+      inserted();
+      await held;
+      throw new Error('roll back');
+    });
+    await insertedRow;
+    let answered = false;
+    const read = run(['uncommitted']).finally(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answered).toBe(false);
+    release();
+    await expect(transaction).rejects.toThrow('roll back');
+    expect(await read).toEqual([]);
+  });
+
+  it('refuses a stand-in that the query does not hold', () => {
+    expect(() => repeatedQuery(db, db.selectFrom('news_categories').select('name').where('sort', '=', 1), [2])).toThrow('stand-in');
   });
 });

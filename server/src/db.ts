@@ -19,6 +19,7 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type Compilable,
 } from 'kysely';
 import type { AccountTables } from './accounts/tables.js';
 import type { CatalogueTables } from './catalogue/tables.js';
@@ -57,7 +58,38 @@ export function createDb(settings: Pick<Settings, 'databaseUrl'>): Kysely<Databa
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }) });
+  const database = withStatementCache(sqlite);
+  const dialect = new QueuedSqliteDialect({ database });
+  const db = new Kysely<Database>({ dialect });
+  sqliteHandles.set(db, { database, dialect, inTransaction: () => sqlite.inTransaction });
+  return db;
+}
+
+interface SqliteHandle {
+  database: SqliteDatabase;
+  dialect: QueuedSqliteDialect;
+  inTransaction: () => boolean;
+}
+
+const sqliteHandles = new WeakMap<object, SqliteHandle>();
+
+/**
+ * A select that a hot path runs with new values each time: built and compiled once, with
+ * `standIns` as its values at build time; each call puts `values` in their places. On SQLite a
+ * call runs the statement at once when no query or transaction holds the connection (the way
+ * through Kysely's executor costs more than the statement itself); else it waits its turn.
+ */
+export function repeatedQuery<R>(db: Kysely<Database>, query: Compilable<R>, standIns: readonly unknown[]): (values: readonly unknown[]) => Promise<R[]> {
+  const compiled = query.compile();
+  const positions = standIns.map((standIn) => compiled.parameters.indexOf(standIn));
+  if (positions.some((at) => at < 0)) throw new Error('a stand-in value is not among the query parameters');
+  const handle = sqliteHandles.get(db);
+  return async (values) => {
+    const parameters = [...compiled.parameters];
+    positions.forEach((at, i) => (parameters[at] = values[i]));
+    if (handle?.dialect.driver?.idle && !handle.inTransaction()) return handle.database.prepare(compiled.sql).all(parameters) as R[];
+    return (await db.executeQuery<R>({ ...compiled, parameters })).rows as R[];
+  };
 }
 
 // SQLite has one connection, which a transaction holds across awaits. Kysely's own lock wakes
@@ -85,6 +117,11 @@ class QueuedSqliteDriver extends SqliteDriver {
     if (next) next();
     else this.#busy = false;
   }
+
+  /** Open, and held by no query or transaction. */
+  get idle(): boolean {
+    return this.#connection !== undefined && !this.#busy;
+  }
 }
 
 class QueuedSqliteDialect extends SqliteDialect {
@@ -93,8 +130,10 @@ class QueuedSqliteDialect extends SqliteDialect {
     super(config);
     this.#config = config;
   }
+  driver: QueuedSqliteDriver | undefined;
   override createDriver(): Driver {
-    return new QueuedSqliteDriver(this.#config);
+    this.driver = new QueuedSqliteDriver(this.#config);
+    return this.driver;
   }
 }
 

@@ -85,12 +85,13 @@ export class QuestionListCache {
 
   /** The reply for a set, marking the given saved questions; gzip-encoded when allowed and nothing is marked. */
   async reply(db: Db, set: { id: number; updated_at: number }, collected: Iterable<number>, acceptsGzip = false): Promise<{ body: Buffer; gzip: boolean }> {
-    let cached = this.lists.get(set.id);
-    if (!cached || cached.updatedAt !== Number(set.updated_at)) {
-      cached = build(await questionRecords(db, { setId: set.id }), Number(set.updated_at));
-      if (this.lists.size >= MAX_CACHED_SETS) this.lists.delete(this.lists.keys().next().value as number);
-      this.lists.set(set.id, cached);
-    }
+    return this.replyIfKept(set, collected, acceptsGzip) ?? (await this.load(db, set), this.replyIfKept(set, collected, acceptsGzip)!);
+  }
+
+  /** The reply as `reply` gives it, without waiting, when this version of the set is kept; else undefined. */
+  replyIfKept(set: { id: number; updated_at: number }, collected: Iterable<number>, acceptsGzip = false): { body: Buffer; gzip: boolean } | undefined {
+    const cached = this.lists.get(set.id);
+    if (!cached || cached.updatedAt !== Number(set.updated_at)) return undefined;
     let body = cached.body;
     for (const questionId of collected) {
       const at = cached.markAt.get(questionId);
@@ -100,6 +101,13 @@ export class QuestionListCache {
     }
     if (body === cached.body && acceptsGzip) return { body: cached.gzipped, gzip: true };
     return { body, gzip: false };
+  }
+
+  private async load(db: Db, set: { id: number; updated_at: number }): Promise<void> {
+    const cached = build(await questionRecords(db, { setId: set.id }), Number(set.updated_at));
+    this.lists.delete(set.id);
+    if (this.lists.size >= MAX_CACHED_SETS) this.lists.delete(this.lists.keys().next().value as number);
+    this.lists.set(set.id, cached);
   }
 }
 

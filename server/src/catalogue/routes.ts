@@ -1,13 +1,15 @@
 // Exam categories, library categories, the set lists and the questions of a set.
 import type { FastifyInstance } from 'fastify';
-import type { InferResult } from 'kysely';
 import { TOKEN_SHAPE, tokenOf } from '../accounts/auth.js';
 import { hashToken } from '../accounts/tokens.js';
+import { repeatedQuery } from '../db.js';
 import { AppError, ok } from '../envelope.js';
 import { idField, oneOf, optional, page, parseForm } from '../validate.js';
 import { acceptsGzip, QuestionListCache } from './questions.js';
 
 export const SETS_PER_PAGE = 20;
+const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8', vary: 'Accept-Encoding' };
+const GZIP_JSON_HEADERS = { ...JSON_HEADERS, 'content-encoding': 'gzip' };
 export const CHAPTERS_PER_PAGE = 20;
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
@@ -86,8 +88,6 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
 
   // One query finds the set and the questions the token's user saved in it: a missing or
   // unknown token simply matches no saved question, which is all this reply needs of a user.
-  // It is compiled once per set kind, since building and compiling would cost more than running
-  // it; each request only puts its own values in place of the stand-ins.
   function setWithSavedQuestions(kind: '0' | '1') {
     const TOKEN = '\u0000token';
     const SET = -1;
@@ -101,16 +101,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       .select(['s.id', 's.updated_at', 'c.question_id'])
       .where('s.id', '=', SET)
       .where('s.kind', '=', kind);
-    const compiled = query.compile();
-    const tokenAt = compiled.parameters.indexOf(TOKEN);
-    const setAt = compiled.parameters.indexOf(SET);
-    if (tokenAt < 0 || setAt < 0) throw new Error('the set query lost a parameter');
-    return async (tokenHash: string, setId: number) => {
-      const parameters = [...compiled.parameters];
-      parameters[tokenAt] = tokenHash;
-      parameters[setAt] = setId;
-      return (await db.executeQuery<InferResult<typeof query>[number]>({ ...compiled, parameters })).rows;
-    };
+    const run = repeatedQuery(db, query, [TOKEN, SET]);
+    return (tokenHash: string, setId: number) => run([tokenHash, setId]);
   }
 
   // The app asks /chapter for exercises and /question for papers; each serves its own kind.
@@ -123,10 +115,10 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       const set = rows[0];
       if (!set) throw new AppError(kind === '0' ? '章节练习不存在' : '试卷不存在');
       const collected = rows.flatMap((r) => (r.question_id === null ? [] : [Number(r.question_id)]));
-      const found = await cache.reply(db, { id: Number(set.id), updated_at: Number(set.updated_at) }, collected, acceptsGzip(request.headers['accept-encoding']));
-      reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
-      if (found.gzip) reply.header('content-encoding', 'gzip');
-      return reply.send(found.body);
+      const version = { id: Number(set.id), updated_at: Number(set.updated_at) };
+      const gzip = acceptsGzip(request.headers['accept-encoding']);
+      const found = cache.replyIfKept(version, collected, gzip) ?? (await cache.reply(db, version, collected, gzip));
+      return reply.headers(found.gzip ? GZIP_JSON_HEADERS : JSON_HEADERS).send(found.body);
     });
   }
 }
