@@ -212,6 +212,14 @@ test.describe('account', () => {
       await expect(profileRow(page, label)).toHaveText(`${label}${value}`);
     }
 
+    // Confirming the sex already saved still saves it.
+    const before = String((await userRecord(request, user.token)).sex);
+    await profileRow(page, '性别').click();
+    const unchanged = page.waitForRequest((sent) => sent.url().endsWith('/Api/UserApi/save'));
+    await page.getByRole('button', { name: '确定' }).click();
+    expect(Object.fromEntries(new URLSearchParams((await unchanged).postData() ?? ''))).toEqual({ token: expect.any(String), sex: before });
+    await expect(page.getByRole('button', { name: /^当前选择的是：/ })).toHaveCount(0);
+
     await profileRow(page, '性别').click();
     await expect(page.getByRole('button', { name: /^当前选择的是：/ })).toBeAttached();
     await page.getByText('女', { exact: true }).tap();
