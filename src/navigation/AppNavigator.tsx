@@ -13,10 +13,15 @@ import { stackRoutes, tabs } from './routes';
 import type { Navigation } from './types';
 
 // Home is in the first bundle; the other two tabs load at once but in their own chunks. Their
-// chunks are asked for one task later, after Home's first requests: on a slow phone the browser's
-// few connections would otherwise be busy with them while Home waits for its data.
-const afterHomeRequests = <T,>(load: () => Promise<T>) => () =>
-  new Promise<void>((resolve) => setTimeout(resolve, 0)).then(load);
+// chunks are asked for once the first render and its effects are done, after Home's first
+// requests: on a slow phone the browser's few connections would otherwise be busy with a dozen
+// small files while Home waits for its categories.
+const whenIdle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 100);
+  });
+const afterHomeRequests = <T,>(load: () => Promise<T>) => () => whenIdle().then(load);
 const LibraryScreen = lazy(afterHomeRequests(() => import('../content/library/LibraryScreen')));
 const MyScreen = lazy(afterHomeRequests(() => import('../personal/my/MyScreen')));
 const ShareScreen = lazy(() => import('../content/pages/ShareScreen'));
