@@ -71,6 +71,21 @@ describe('sign-in', () => {
     expect(view.stack()).toEqual(['Profile', 'SignIn']);
   });
 
+  it('is busy from the press until the reply, and ignores presses meanwhile; the links still work', async () => {
+    const login = service.hold(Api.login);
+    const view = renderScreen(<SignInScreen />, { name: 'SignIn' });
+    const button = screen.getByRole('button', { name: '登录' });
+    await userEvent.click(button);
+    await waitFor(() => expect(button).toBeDisabled());
+    fireEvent.click(button);
+    fireEvent.click(screen.getByRole('button', { name: '马上创建账号' }));
+    expect(view.stack()).toEqual(['SignIn', 'SignUp']);
+    login.answer({ status: 0, info: '请求超时', data: null });
+    await waitFor(() => expect(button).toBeEnabled());
+    expect(service.sent(Api.login)).toEqual([{ mobile: '', password: '' }]);
+    expect(shown()).toEqual(['请求超时']);
+  });
+
   it('opens reset and sign-up', () => {
     const view = renderScreen(<SignInScreen />, { name: 'SignIn' });
     fireEvent.click(screen.getByRole('button', { name: '忘记密码?' }));

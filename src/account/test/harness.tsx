@@ -18,7 +18,7 @@ export type Reply = { status: number; info: string; data: unknown } | 'transport
 /** The service at the HTTP boundary: each path answers from the test's table; requests are kept. */
 export function fakeService() {
   const requests: { path: string; form: Record<string, string> }[] = [];
-  const answers = new Map<string, () => Reply>();
+  const answers = new Map<string, () => Reply | Promise<Reply>>();
   const server = setupServer(
     http.post(`${origin}/Api/*`, async ({ request }) => {
       const path = new URL(request.url).pathname;
@@ -30,7 +30,7 @@ export function fakeService() {
         Object.assign(form, Object.fromEntries(new URLSearchParams(await request.text())));
       }
       requests.push({ path, form });
-      const reply = answers.get(path)?.() ?? { status: 0, info: '未知接口', data: null };
+      const reply = (await answers.get(path)?.()) ?? { status: 0, info: '未知接口', data: null };
       return reply === 'transport failure' ? HttpResponse.error() : HttpResponse.json(reply);
     }),
   );
@@ -57,6 +57,13 @@ export function fakeService() {
   afterAll(() => server.close());
   return {
     on: (path: string, reply: Reply) => answers.set(path, () => reply),
+    /** Keeps the next replies on the path waiting until `answer` is called. */
+    hold: (path: string) => {
+      let answer: (reply: Reply) => void = () => undefined;
+      const reply = new Promise<Reply>((resolve) => (answer = resolve));
+      answers.set(path, () => reply);
+      return { answer: (value: Reply) => answer(value) };
+    },
     sent: (path: string) => requests.filter((r) => r.path === path).map((r) => r.form),
   };
 }
