@@ -9,6 +9,8 @@ interface Article {
   id: number | string;
   name: string;
   content?: string;
+  click_count?: number | string;
+  add_time?: number | string;
 }
 
 const articleList = (page: Page) => page.getByRole('list', { name: '文章' });
@@ -107,9 +109,36 @@ test.describe('content', () => {
     }));
     expect(sizes.natural).toBeGreaterThan(sizes.page);
     expect(sizes.shown).toBeLessThanOrEqual(sizes.page);
-    // Markup sent as entities is decoded: the frame holds elements, not visible tags.
-    await expect(body.locator('body')).not.toContainText('<p>');
     await page.screenshot({ path: '/tmp/content-article.png' });
+  });
+
+  test('an article written with entities shows as formatted text, with its count and local date', async ({ page, request }) => {
+    const articles = (await api<Article[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
+    let encoded: Article | undefined;
+    for (const row of articles) {
+      const detail = await articleDetail(request, row.id);
+      if (detail?.content?.includes('&lt;')) {
+        encoded = { ...row, ...detail };
+        break;
+      }
+    }
+    expect(encoded, 'a demo article whose markup is written with entities').toBeDefined();
+
+    await openHome(page);
+    await articleList(page).getByRole('button', { name: new RegExp(escape(encoded!.name)) }).click();
+    await expect(page.getByRole('heading', { name: encoded!.name })).toBeVisible();
+    // The detail is fetched once more by the page, so the count may have moved on by one.
+    const count = Number(await page.getByLabel('浏览次数').textContent());
+    expect(count - Number(encoded!.click_count)).toBeGreaterThanOrEqual(0);
+    expect(count - Number(encoded!.click_count)).toBeLessThanOrEqual(1);
+    // The Home row under the covered card shows the same date; the page's own is the visible one.
+    await expect(page.getByText(shanghaiDate(Number(encoded!.add_time)), { exact: true }).filter({ visible: true })).toHaveCount(1);
+
+    const body = page.frameLocator('iframe[title="资讯正文"]');
+    await expect(body.locator('h3')).toBeVisible();
+    await expect(body.locator('strong')).toBeVisible();
+    await expect(body.locator('body')).not.toContainText('<');
+    await page.screenshot({ path: '/tmp/content-article-entities.png' });
   });
 
   test('a script inside an article body cannot read the app storage', async ({ page, request }) => {
@@ -177,6 +206,13 @@ test.describe('content', () => {
 async function articleDetail(request: APIRequestContext, id: number | string): Promise<Article | null> {
   const reply = (await (await request.get(`/Api/ArticleApi/detail?id=${id}`)).json()) as Envelope<Article | null>;
   return reply.status ? reply.data : null;
+}
+
+/** "{YYYY}/{MM}/{DD} {H}:{mm}" of Unix seconds in Asia/Shanghai, worked out apart from the app. */
+function shanghaiDate(seconds: number): string {
+  const local = new Date((seconds + 8 * 3600) * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${local.getUTCFullYear()}/${two(local.getUTCMonth() + 1)}/${two(local.getUTCDate())} ${local.getUTCHours()}:${two(local.getUTCMinutes())}`;
 }
 
 function escape(text: string): string {
