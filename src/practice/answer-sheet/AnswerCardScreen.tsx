@@ -20,6 +20,11 @@ import { ResultDialog, type ResultFigures } from './ResultDialog';
 import { submitError } from './reportWrongAnswer';
 import { buildSetRecord, leavingRule, resumePosition, setFigures, submitRule, typeName, type SetRecord } from './sheetLogic';
 
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(work, 0);
+  else requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 function LeftCount({ left }: { left: number }) {
   return (
     <span>
@@ -140,7 +145,8 @@ export default function AnswerCardScreen() {
     if (!question || !handle) return;
     const found = handle.getQuestion(question.id);
     if (!found || !found.userAnswer || found.isFinished) return;
-    if (!found.isCorrect) void submitError(signIn, String(question.id));
+    // Sent after the next frame, so the report never delays showing the page moved to.
+    if (!found.isCorrect) afterNextFrame(() => void submitError(signIn, String(question.id)));
     handle.upsertQuestion({ id: question.id, isFinished: true });
   }, []);
 

@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, useDeferredValue, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 export interface PagerProps {
   count: number;
@@ -58,8 +58,12 @@ export function Pager({ count, index, onIndexChanged, renderPage }: PagerProps) 
     else if (g.dx > width * 0.2 && index > 0) onIndexChanged(index - 1);
   };
 
+  // The neighbours follow the shown page a render later, so a page change first only slides to a
+  // page that is already there, and the next neighbour is built after that frame.
+  const around = useDeferredValue(index);
   const positions: number[] = [];
-  for (let p = Math.max(0, index - NEIGHBOURS); p <= Math.min(count - 1, index + NEIGHBOURS); p += 1) positions.push(p);
+  for (let p = Math.max(0, around - NEIGHBOURS); p <= Math.min(count - 1, around + NEIGHBOURS); p += 1) positions.push(p);
+  if (!positions.includes(index)) positions.push(index);
 
   return (
     <div

@@ -98,14 +98,17 @@ function ChoiceView(props: QuestionViewProps & { kind: ChoiceKind }) {
     (option: OptionRecord) => {
       const held = current.current;
       const choice = kind === 'multiple' ? toggleOption(held.choice, option.id) : { order: [String(option.id)], chosen: [String(option.id)] };
-      update({ ...held, choice });
       const outcome =
         kind === 'multiple' ? multipleChoiceOutcome(options, choice) : kind === 'single' ? singleChoiceOutcome(option) : trueFalseOutcome(option);
+      // Stored before the redraw is scheduled; both happen within this press.
       try {
         store?.upsertQuestion({ id, subjectId, ...outcome });
       } catch {
         // A failed write is ignored; the view keeps showing the pressed choice.
       }
+      // Read by bench/practice-sheet.ts: press to stored answer.
+      performance.mark('question-view:answer-stored');
+      update({ ...held, choice });
     },
     [current, update, kind, options, store, id, subjectId],
   );
