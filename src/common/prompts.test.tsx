@@ -1,22 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Toast, unstableSetRender } from 'antd-mobile';
-import { createRoot, type Root } from 'react-dom/client';
+import { Toast } from 'antd-mobile';
 import { Loading, ShowActionSheet, ShowToast } from './prompts';
-
-// The kit's imperative prompts need React 19's root API, as the app installs it at start-up.
-beforeAll(() => {
-  const roots = new WeakMap<Element | DocumentFragment, Root>();
-  unstableSetRender((node, container) => {
-    const root = roots.get(container) ?? createRoot(container);
-    roots.set(container, root);
-    root.render(node);
-    return async () => {
-      await Promise.resolve();
-      root.unmount();
-      roots.delete(container);
-    };
-  });
-});
 
 afterEach(() => {
   Toast.clear();

@@ -3,8 +3,7 @@ import type { ReactElement } from 'react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Provider } from 'react-redux';
-import { Toast, unstableSetRender } from 'antd-mobile';
-import { createRoot, type Root } from 'react-dom/client';
+import { Toast } from 'antd-mobile';
 import { setTopLevelNavigator } from '../../app/NavigationService';
 import { Navigator, type RouteName } from '../../navigation';
 import { NavigatorContext, ScreenContext } from '../../navigation/context';
@@ -37,18 +36,6 @@ export function fakeService() {
   beforeAll(() => {
     setDomainForTest(origin);
     server.listen({ onUnhandledRequest: 'error' });
-    // The kit's imperative toasts, dialogs and pickers need React 19's root API, as the app installs it.
-    const roots = new WeakMap<Element | DocumentFragment, Root>();
-    unstableSetRender((node, container) => {
-      const root = roots.get(container) ?? createRoot(container);
-      roots.set(container, root);
-      root.render(node);
-      return async () => {
-        await Promise.resolve();
-        root.unmount();
-        roots.delete(container);
-      };
-    });
   });
   afterEach(() => {
     answers.clear();

@@ -1,0 +1,18 @@
+import { unstableSetRender } from 'antd-mobile';
+import { createRoot, type Root } from 'react-dom/client';
+
+/** antd-mobile 5 renders its toasts, dialogs and pickers through this hook under React 19. */
+export function installKitRender(): void {
+  const roots = new WeakMap<Element | DocumentFragment, Root>();
+  unstableSetRender((node, container) => {
+    const root = roots.get(container) ?? createRoot(container);
+    roots.set(container, root);
+    root.render(node);
+    return async () => {
+      // Unmounting inside the kit's own render pass is refused; wait for it to end.
+      await Promise.resolve();
+      root.unmount();
+      roots.delete(container);
+    };
+  });
+}
