@@ -34,12 +34,3 @@ export async function requireUser(request: FastifyRequest): Promise<SignedInUser
   return { id: Number(user.id), mobile: user.mobile };
 }
 
-/** Like requireUser, but a request without a valid sign-in is simply anonymous. */
-export async function optionalUser(request: FastifyRequest): Promise<SignedInUser | null> {
-  try {
-    return await requireUser(request);
-  } catch (error) {
-    if (error instanceof AppError) return null;
-    throw error;
-  }
-}
