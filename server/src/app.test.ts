@@ -99,6 +99,24 @@ describe('pages and files', () => {
     expect((await t.app.inject({ method: 'GET', url: '/config.json' })).json()).toEqual({ domain: 'https://exam.example' });
   });
 
+  it.each([
+    ['another origin', '{"domain":"https://api.exam.example/base/"}', "connect-src 'self' https://api.exam.example;"],
+    ['no domain', '{"domain":""}', "connect-src 'self';"],
+    ['a domain that is no address', '{"domain":"javascript:alert(1)"}', "connect-src 'self';"],
+  ])('lets the app reach the service of config.json when it names %s', async (_name, config, directive) => {
+    const other = await buildTestApp();
+    try {
+      mkdirSync(other.settings.staticDir, { recursive: true });
+      writeFileSync(path.join(other.settings.staticDir, 'index.html'), indexHtml);
+      writeFileSync(path.join(other.settings.staticDir, 'config.json'), config);
+      await other.restart();
+      const csp = String((await other.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      expect(`${csp};`).toContain(directive);
+    } finally {
+      await other.close();
+    }
+  });
+
   it("lets the app's height script run in sandboxed frames, which inherit the page's policy", async () => {
     // Loaded by address: the service never imports app code, but this hash must follow the app's script.
     const config = (await import(pathToFileURL(path.resolve(__dirname, '../../src/service/config.ts')).href)) as { scriptScrollHeight: string };

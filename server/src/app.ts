@@ -11,7 +11,7 @@ import { personalRoutes } from './personal/routes.js';
 import { installErrorHandler } from './plugins/errors.js';
 import { registerRateLimit } from './plugins/rateLimit.js';
 import { installSecurityHeaders } from './plugins/security.js';
-import { registerStatic } from './plugins/static.js';
+import { configuredServiceOrigin, registerStatic } from './plugins/static.js';
 import { recordRoutes } from './records/routes.js';
 import type { Settings } from './settings.js';
 
@@ -56,7 +56,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
 
   installErrorHandler(app);
-  installSecurityHeaders(app);
+  // config.json is read once here: a deployment that changes its domain restarts the service.
+  installSecurityHeaders(app, configuredServiceOrigin(settings.staticDir));
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await registerRateLimit(app);
 

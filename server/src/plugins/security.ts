@@ -4,19 +4,24 @@ import type { FastifyInstance } from 'fastify';
 // its one inline script (the height report the app appends) is allowed by its hash.
 export const HEIGHT_SCRIPT_HASH = "'sha256-js/YcLIQa2uYpuJFo2nT1ALLErUcsnDpfkV0w5HcK7I='";
 
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  `script-src 'self' ${HEIGHT_SCRIPT_HASH}`,
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
-  "font-src 'self' data:",
-  "frame-src 'self' http: https: about:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'self'",
-  "form-action 'self'",
-].join('; ');
+/** The app's policy; `serviceOrigin` is the origin of a `domain` set in config.json, which its requests go to. */
+export function appPolicy(serviceOrigin?: string): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${HEIGHT_SCRIPT_HASH}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    "frame-src 'self' http: https: about:",
+    serviceOrigin ? `connect-src 'self' ${serviceOrigin}` : "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+export const contentSecurityPolicy = appPolicy();
 
 // The page that shows server HTML in the app's web views (public/content-frame.html). That HTML
 // may run its own scripts and load pictures from anywhere, but the page is always sandboxed into
@@ -32,7 +37,8 @@ export const contentFramePolicy = [
   "frame-ancestors 'self'",
 ].join('; ');
 
-export function installSecurityHeaders(app: FastifyInstance): void {
+export function installSecurityHeaders(app: FastifyInstance, serviceOrigin?: string): void {
+  const policy = appPolicy(serviceOrigin);
   // A callback hook: it runs on every reply, and an async one costs a promise each time.
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -40,7 +46,7 @@ export function installSecurityHeaders(app: FastifyInstance): void {
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
       const isContentFrame = (request.url.split('?')[0] ?? '') === contentFramePath;
-      reply.header('Content-Security-Policy', isContentFrame ? contentFramePolicy : contentSecurityPolicy);
+      reply.header('Content-Security-Policy', isContentFrame ? contentFramePolicy : policy);
     }
     done(null, payload);
   });

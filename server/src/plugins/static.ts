@@ -16,6 +16,30 @@ function wantsAppPage(request: FastifyRequest): boolean {
   return !/\.[A-Za-z0-9]+$/.test(pathname);
 }
 
+/** The deployment's config.json beside index.html, or the default: the page's own origin. */
+export function readAppConfig(staticDir: string, warn: (message: string) => void = () => {}): unknown {
+  const file = path.join(path.resolve(staticDir), 'config.json');
+  if (!existsSync(file)) return { domain: '' };
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    warn(`${file} is not JSON; serving the default`);
+    return { domain: '' };
+  }
+}
+
+/** The origin the app's requests go to when config.json names another one than the page's. */
+export function configuredServiceOrigin(staticDir: string): string | undefined {
+  const config = readAppConfig(staticDir) as { domain?: unknown } | null;
+  const domain = config && typeof config.domain === 'string' ? config.domain.trim() : '';
+  if (!/^https?:\/\//i.test(domain)) return undefined;
+  try {
+    return new URL(domain).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 export async function registerStatic(app: FastifyInstance, options: { staticDir: string; uploadDir: string }): Promise<void> {
   const staticRoot = path.resolve(options.staticDir);
   const uploadRoot = path.resolve(options.uploadDir);
@@ -34,15 +58,7 @@ export async function registerStatic(app: FastifyInstance, options: { staticDir:
 
   // A deployment may drop its own config.json beside index.html; otherwise the page's own origin.
   app.get('/config.json', async (_request, reply) => {
-    const file = path.join(staticRoot, 'config.json');
-    let config: unknown = { domain: '' };
-    if (existsSync(file)) {
-      try {
-        config = JSON.parse(readFileSync(file, 'utf8'));
-      } catch {
-        app.log.warn(`${file} is not JSON; serving the default`);
-      }
-    }
+    const config = readAppConfig(staticRoot, (message) => app.log.warn(message));
     return reply.header('cache-control', 'no-cache').send(config);
   });
 
