@@ -15,7 +15,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { issueToken } from '../server/src/accounts/tokens.js';
 import { buildApp } from '../server/src/app.js';
-import { createDb, migrateToLatest } from '../server/src/db.js';
+import { createDb, MAX_REMEMBERED, migrateToLatest } from '../server/src/db.js';
 import type { BankFile, BankQuestion } from '../server/src/import/format.js';
 import { validateBank } from '../server/src/import/format.js';
 import { importBank } from '../server/src/import/importBank.js';
@@ -46,13 +46,15 @@ const bank: BankFile = {
 const loadScript = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { port, path, body, connections, warmupMs, measureMs } = workerData;
+const { port, path, bodies, connections, warmupMs, measureMs } = workerData;
+let next = Math.floor(Math.random() * bodies.length);
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const start = Date.now();
 const measureFrom = start + warmupMs;
 const end = measureFrom + measureMs;
 let done = 0, errors = 0, bytes = 0, open = connections;
 function one() {
+  const body = bodies[next++ % bodies.length];
   if (Date.now() >= end) { if (--open === 0) { agent.destroy(); parentPort.postMessage({ done, errors, bytes }); } return; }
   const req = http.request({ host: '127.0.0.1', port, path, method: 'POST', agent,
     headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
@@ -77,11 +79,11 @@ interface Round {
   bytesPerReply: number;
 }
 
-async function load(port: number, urlPath: string, body: string): Promise<Round> {
+async function load(port: number, urlPath: string, bodies: string[]): Promise<Round> {
   const measureMs = SECONDS * 1000;
   const results = await Promise.all(
     Array.from({ length: WORKERS }, () => {
-      const worker = new Worker(loadScript, { eval: true, workerData: { port, path: urlPath, body, connections: CONNECTIONS, warmupMs: WARMUP_SECONDS * 1000, measureMs } });
+      const worker = new Worker(loadScript, { eval: true, workerData: { port, path: urlPath, bodies, connections: CONNECTIONS, warmupMs: WARMUP_SECONDS * 1000, measureMs } });
       return new Promise<{ done: number; errors: number; bytes: number }>((resolve, reject) => {
         worker.once('message', resolve);
         worker.once('error', reject);
@@ -132,24 +134,34 @@ async function main(): Promise<void> {
 
     await service.listen({ port: 0, host: '127.0.0.1' });
     await bare.listen({ port: 0, host: '127.0.0.1' });
+    // Many readers, each asking once in a long while: more of them than the service remembers
+    // answers for, so every request runs its statement (the figure without that memory).
+    const many: string[] = [];
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < MAX_REMEMBERED * 2; i += 1) {
+        const user = await trx.insertInto('users').values({ mobile: String(13600000000 + i), password_hash: 'x', nick_name: '', real_name: '', sex: '2', address: '', photo_path: null, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
+        many.push(await issueToken(trx, Number(user.id), Date.now()));
+      }
+    });
     const targets = {
-      bare: { port: portOf(bare), path: '/bare', body: `token=${reader.token}&class_id=${set.id}` },
-      question: { port: portOf(service), path: '/Api/ExamApi/question', body: `token=${reader.token}&class_id=${set.id}` },
-      questionWithSaved: { port: portOf(service), path: '/Api/ExamApi/question', body: `token=${saver.token}&class_id=${set.id}` },
+      bare: { port: portOf(bare), path: '/bare', bodies: [`token=${reader.token}&class_id=${set.id}`] },
+      question: { port: portOf(service), path: '/Api/ExamApi/question', bodies: [`token=${reader.token}&class_id=${set.id}`] },
+      questionWithSaved: { port: portOf(service), path: '/Api/ExamApi/question', bodies: [`token=${saver.token}&class_id=${set.id}`] },
+      questionManyReaders: { port: portOf(service), path: '/Api/ExamApi/question', bodies: many.map((token) => `token=${token}&class_id=${set.id}`) },
     };
 
     // Each reply really is the paper, with the right questions marked.
     for (const [target, marked] of [[targets.question, 0], [targets.questionWithSaved, 5]] as const) {
-      const check = await fetch(`http://127.0.0.1:${target.port}${target.path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: target.body });
+      const check = await fetch(`http://127.0.0.1:${target.port}${target.path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: target.bodies[0] });
       const reply = (await check.json()) as { status: number; data: { is_collection: number }[] };
       if (reply.status !== 1 || reply.data.length !== 100 || reply.data.filter((q) => q.is_collection === 1).length !== marked) throw new Error('the question reply is not the 100-question paper');
     }
 
-    const rounds: Record<keyof typeof targets, Round[]> = { bare: [], question: [], questionWithSaved: [] };
+    const rounds: Record<keyof typeof targets, Round[]> = { bare: [], question: [], questionWithSaved: [], questionManyReaders: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const name of Object.keys(targets) as (keyof typeof targets)[]) {
         const target = targets[name];
-        const result = await load(target.port, target.path, target.body);
+        const result = await load(target.port, target.path, target.bodies);
         rounds[name].push(result);
         console.log(`round ${round + 1} ${name}: ${result.rate.toFixed(0)} req/s (${result.errors} errors, ${result.bytesPerReply} bytes a reply)`);
       }
@@ -157,6 +169,7 @@ async function main(): Promise<void> {
     const rates = Object.fromEntries(Object.entries(rounds).map(([name, list]) => [name, Math.round(median(list.map((r) => r.rate)))])) as Record<keyof typeof targets, number>;
     const ratio = rates.question / rates.bare;
     const ratioWithSaved = rates.questionWithSaved / rates.bare;
+    const ratioManyReaders = rates.questionManyReaders / rates.bare;
     const result = {
       measuredAt: new Date().toISOString(),
       node: process.version,
@@ -165,6 +178,7 @@ async function main(): Promise<void> {
       requestsPerSecond: rates,
       ratio: Number(ratio.toFixed(3)),
       ratioWithSaved: Number(ratioWithSaved.toFixed(3)),
+      ratioManyReaders: Number(ratioManyReaders.toFixed(3)),
       target: TARGET_RATIO,
       meetsTarget: ratio >= TARGET_RATIO,
       replyBytes: { bare: rounds.bare[0]!.bytesPerReply, question: rounds.question[0]!.bytesPerReply, questionWithSaved: rounds.questionWithSaved[0]!.bytesPerReply },
@@ -172,8 +186,8 @@ async function main(): Promise<void> {
     };
     mkdirSync(path.dirname(resultsFile), { recursive: true });
     writeFileSync(resultsFile, `${JSON.stringify(result, null, 2)}\n`);
-    console.log(`bare ${rates.bare} req/s, question ${rates.question} req/s, question with 5 saved ${rates.questionWithSaved} req/s`);
-    console.log(`ratio ${result.ratio} (with 5 saved ${result.ratioWithSaved}), target ${TARGET_RATIO}: ${result.meetsTarget ? 'met' : 'NOT met'}; written to ${path.relative(process.cwd(), resultsFile)}`);
+    console.log(`bare ${rates.bare} req/s, question ${rates.question} req/s, with 5 saved ${rates.questionWithSaved} req/s, many readers ${rates.questionManyReaders} req/s`);
+    console.log(`ratio ${result.ratio} (with 5 saved ${result.ratioWithSaved}, many readers ${result.ratioManyReaders}), target ${TARGET_RATIO}: ${result.meetsTarget ? 'met' : 'NOT met'}; written to ${path.relative(process.cwd(), resultsFile)}`);
   } finally {
     await service.close();
     await bare.close();

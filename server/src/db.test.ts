@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import SQLite from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDb, migrateToLatest, repeatedQuery } from './db.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'ventrel-db-'));
-const db = createDb({ databaseUrl: path.join(dir, 'db.db') });
+const file = path.join(dir, 'db.db');
+const db = createDb({ databaseUrl: file });
 beforeAll(async () => migrateToLatest(db));
 afterAll(async () => {
   await db.destroy();
@@ -73,6 +75,26 @@ describe('repeatedQuery', () => {
     release();
     await expect(transaction).rejects.toThrow('roll back');
     expect(await read).toEqual([]);
+  });
+
+  it('remembers an answer only until this connection writes', async () => {
+    const NAME = '\u0000name';
+    const run = repeatedQuery(db, db.selectFrom('news_categories').select('sort').where('name', '=', NAME).orderBy('id'), [NAME], { remember: true });
+    expect(await run(['kept'])).toEqual([]);
+    await db.insertInto('news_categories').values({ name: 'kept', sort: 7 }).execute();
+    expect(await run(['kept'])).toEqual([{ sort: 7 }]);
+    await db.updateTable('news_categories').set({ sort: 8 }).where('name', '=', 'kept').execute();
+    expect(await run(['kept'])).toEqual([{ sort: 8 }]);
+  });
+
+  it("sees another process's commit shortly after", async () => {
+    const NAME = '\u0000name';
+    const run = repeatedQuery(db, db.selectFrom('news_categories').select('sort').where('name', '=', NAME).orderBy('id'), [NAME], { remember: true });
+    expect(await run(['elsewhere'])).toEqual([]);
+    const other = new SQLite(file);
+    other.prepare("insert into news_categories (name, sort) values ('elsewhere', 3)").run();
+    other.close();
+    await expect.poll(() => run(['elsewhere']), { timeout: 2000, interval: 50 }).toEqual([{ sort: 3 }]);
   });
 
   it('refuses a stand-in that the query does not hold', () => {

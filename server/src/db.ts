@@ -15,6 +15,7 @@ import {
   type MigrationProvider,
   type MigrationResultSet,
   type SqliteDatabase,
+  type SqliteStatement,
   type SqliteDialectConfig,
   SqliteDriver,
   type DatabaseConnection,
@@ -58,17 +59,47 @@ export function createDb(settings: Pick<Settings, 'databaseUrl'>): Kysely<Databa
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const database = withStatementCache(sqlite);
+  const changes = new ChangeCounter(sqlite);
+  const database = withStatementCache(sqlite, changes);
   const dialect = new QueuedSqliteDialect({ database });
   const db = new Kysely<Database>({ dialect });
-  sqliteHandles.set(db, { database, dialect, inTransaction: () => sqlite.inTransaction });
+  changes.canPoll = () => dialect.driver?.idle === true && !sqlite.inTransaction;
+  sqliteHandles.set(db, { database, dialect, inTransaction: () => sqlite.inTransaction, changes });
   return db;
 }
+
+/**
+ * Tells whether the database may have changed: every write statement of this connection counts
+ * at once, and a commit by another connection (the bank import runs as its own process) is seen
+ * by polling SQLite's data_version, at most CHANGE_POLL_MS late.
+ */
+class ChangeCounter {
+  own = 0;
+  others: number;
+  canPoll: () => boolean = () => false;
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(sqlite: SQLite.Database) {
+    const dataVersion = sqlite.prepare('pragma data_version').pluck();
+    this.others = Number(dataVersion.get());
+    this.timer = setInterval(() => {
+      if (sqlite.open && this.canPoll()) this.others = Number(dataVersion.get());
+    }, CHANGE_POLL_MS);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+}
+
+const CHANGE_POLL_MS = 200;
 
 interface SqliteHandle {
   database: SqliteDatabase;
   dialect: QueuedSqliteDialect;
   inTransaction: () => boolean;
+  changes: ChangeCounter;
 }
 
 const sqliteHandles = new WeakMap<object, SqliteHandle>();
@@ -78,19 +109,47 @@ const sqliteHandles = new WeakMap<object, SqliteHandle>();
  * `standIns` as its values at build time; each call puts `values` in their places. On SQLite a
  * call runs the statement at once when no query or transaction holds the connection (the way
  * through Kysely's executor costs more than the statement itself); else it waits its turn.
+ *
+ * With `remember`, SQLite answers for values asked before are kept until the database may have
+ * changed (see ChangeCounter), so a run of reads costs no statement. The rows are then shared
+ * between callers: read them, never change them.
  */
-export function repeatedQuery<R>(db: Kysely<Database>, query: Compilable<R>, standIns: readonly unknown[]): (values: readonly unknown[]) => Promise<R[]> {
+export function repeatedQuery<R>(
+  db: Kysely<Database>,
+  query: Compilable<R>,
+  standIns: readonly unknown[],
+  { remember = false } = {},
+): (values: readonly unknown[]) => Promise<R[]> {
   const compiled = query.compile();
   const positions = standIns.map((standIn) => compiled.parameters.indexOf(standIn));
   if (positions.some((at) => at < 0)) throw new Error('a stand-in value is not among the query parameters');
   const handle = sqliteHandles.get(db);
+  const kept = new Map<string, R[]>();
+  let keptOwn = -1;
+  let keptOthers = -1;
   return async (values) => {
     const parameters = [...compiled.parameters];
     positions.forEach((at, i) => (parameters[at] = values[i]));
-    if (handle?.dialect.driver?.idle && !handle.inTransaction()) return handle.database.prepare(compiled.sql).all(parameters) as R[];
-    return (await db.executeQuery<R>({ ...compiled, parameters })).rows as R[];
+    if (!handle?.dialect.driver?.idle || handle.inTransaction()) return (await db.executeQuery<R>({ ...compiled, parameters })).rows as R[];
+    if (!remember) return handle.database.prepare(compiled.sql).all(parameters) as R[];
+    const { changes } = handle;
+    if (keptOwn !== changes.own || keptOthers !== changes.others) {
+      kept.clear();
+      keptOwn = changes.own;
+      keptOthers = changes.others;
+    }
+    const key = values.join('\u0000');
+    let rows = kept.get(key);
+    if (!rows) {
+      rows = handle.database.prepare(compiled.sql).all(parameters) as R[];
+      if (kept.size >= MAX_REMEMBERED) kept.delete(kept.keys().next().value as string);
+      kept.set(key, rows);
+    }
+    return rows;
   };
 }
+
+export const MAX_REMEMBERED = 5000;
 
 // SQLite has one connection, which a transaction holds across awaits. Kysely's own lock wakes
 // every waiting query at each release, so under load the waiting grows with the square of the
@@ -142,17 +201,29 @@ const CACHED_STATEMENTS = 256;
 // Kysely prepares every query afresh, and preparing costs more than running our small queries;
 // the same SQL text gets the same prepared statement back. (Kysely only streams with iterate(),
 // which we never use, so a cached statement is never busy when it is asked for again.)
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+function withStatementCache(sqlite: SQLite.Database, changes: ChangeCounter): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      changes.stop();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },
     prepare(sql: string) {
       let statement = statements.get(sql);
       if (!statement) {
-        statement = sqlite.prepare(sql);
+        const prepared = sqlite.prepare(sql);
+        // Anything that is not a read may change the database; it counts before it runs.
+        statement = prepared.reader
+          ? prepared
+          : {
+              reader: false,
+              all: (parameters) => (changes.own++, prepared.all(parameters)),
+              run: (parameters) => (changes.own++, prepared.run(parameters)),
+              iterate: (parameters) => (changes.own++, prepared.iterate(parameters)),
+            };
         if (statements.size >= CACHED_STATEMENTS) statements.delete(statements.keys().next().value as string);
         statements.set(sql, statement);
       }

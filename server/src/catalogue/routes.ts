@@ -101,7 +101,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       .select(['s.id', 's.updated_at', 'c.question_id'])
       .where('s.id', '=', SET)
       .where('s.kind', '=', kind);
-    const run = repeatedQuery(db, query, [TOKEN, SET]);
+    // Remembered: the same reader opening the same paper again costs no statement until a write.
+    const run = repeatedQuery(db, query, [TOKEN, SET], { remember: true });
     return (tokenHash: string, setId: number) => run([tokenHash, setId]);
   }
 
