@@ -177,7 +177,13 @@ function pressCost(events: TraceEvent[]): PressCost {
   const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
   if (!click) throw new Error('no click in the trace');
   const onMain = events.filter((e) => e.ph === 'X' && e.pid === click.pid && e.tid === click.tid);
-  const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => a.ts - b.ts);
+  // Top-level tasks only: a task may run nested ones.
+  const tasks: TraceEvent[] = [];
+  for (const task of onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => a.ts - b.ts)) {
+    const last = tasks[tasks.length - 1];
+    if (last && within(task, last)) continue;
+    tasks.push(task);
+  }
   const first = tasks.findIndex((t) => within(click, t));
   if (first < 0) throw new Error('no task around the click: ' + [...new Set(onMain.map((e) => e.name))].slice(0, 30).join(', '));
   const paints = onMain.filter((e) => e.name === 'Paint' || e.name === 'Commit');
@@ -194,6 +200,17 @@ function pressCost(events: TraceEvent[]): PressCost {
       framed = paints.some((p) => within(p, task));
     }
   }
+  if (process.env.BENCH_DETAIL) {
+    // What the tasks up to the frame spent their time on (nested events overlap, so sums exceed the total).
+    const frameEnd = tasks[first].ts + toFrame;
+    const inFrame = tasks.slice(first).filter((t) => t.ts < frameEnd + 1 && t.ts + (t.dur ?? 0) <= tasks[first].ts + 1e9);
+    const sums = new Map<string, number>();
+    for (const e of onMain) {
+      if (e.name.includes('RunTask') || !inFrame.some((t) => within(e, t)) || e.ts > frameEnd) continue;
+      sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    console.log(`  ${(toFrame / 1000).toFixed(1)} ms:`, [...sums].sort((x, y) => y[1] - x[1]).slice(0, 10).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '));
+  }
   return { clickTaskMs: (tasks[first].dur ?? 0) / 1000, toFrameMs: toFrame / 1000, untilIdleMs: untilIdle / 1000 };
 }
 
@@ -205,7 +222,7 @@ async function tracedClick(browser: Browser, page: Page, target: Locator): Promi
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to click');
   await page.waitForTimeout(300);
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, { categories: (process.env.BENCH_TRACE ?? 'toplevel,devtools.timeline').split(',') });
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   // Let the frame, the passive effects and the queued store write run.
   await page.waitForTimeout(400);

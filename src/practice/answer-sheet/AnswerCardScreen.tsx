@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Button } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { HeaderBar } from '../../common/HeaderBar';
@@ -69,6 +69,10 @@ export default function AnswerCardScreen() {
     return () => {
       mounted.current = false;
     };
+  }, []);
+
+  const setTimerValue = useCallback((seconds: number) => {
+    elapsed.current = seconds;
   }, []);
 
   const getCount = useCallback(() => {
@@ -284,20 +288,30 @@ export default function AnswerCardScreen() {
     [data, isFinished, store, setId],
   );
 
+  // The header does not change with the page shown, so a page change leaves it alone.
+  const goBackRef = useRef(goBack);
+  goBackRef.current = goBack;
+  const header = useMemo(
+    () => (
+      <HeaderBar
+        title="答题卡"
+        headerLeft={
+          <button type="button" className={styles.back} aria-label="返回" onClick={() => goBackRef.current()}>
+            <LeftOutline fontSize={20} color="#fff" />
+          </button>
+        }
+        headerRight={kind === 1 && showTimer ? <ClockView initValue={time} frozen={isFinished} setValue={setTimerValue} /> : undefined}
+      />
+    ),
+    [kind, showTimer, time, isFinished, setTimerValue],
+  );
+
   const shownQuestion = data[index];
   const isLast = index >= data.length - 1;
 
   return (
     <div className={styles.screen}>
-      <HeaderBar
-        title="答题卡"
-        headerLeft={
-          <button type="button" className={styles.back} aria-label="返回" onClick={goBack}>
-            <LeftOutline fontSize={20} color="#fff" />
-          </button>
-        }
-        headerRight={kind === 1 && showTimer ? <ClockView initValue={time} frozen={isFinished} setValue={(s) => (elapsed.current = s)} /> : undefined}
-      />
+      {header}
       <div className={styles.positionLine} role="status" aria-label="答题进度">
         <span>
           <span style={{ color: appThemeColor }}>{index + 1}</span>/{data.length}

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 export interface PagerProps {
   count: number;
@@ -58,9 +58,25 @@ export function Pager({ count, index, onIndexChanged, renderPage }: PagerProps) 
     else if (g.dx > width * 0.2 && index > 0) onIndexChanged(index - 1);
   };
 
-  // The neighbours follow the shown page a render later, so a page change first only slides to a
-  // page that is already there, and the next neighbour is built after that frame.
-  const around = useDeferredValue(index);
+  // The neighbours follow the shown page once the slide has been painted: a page change first only
+  // moves to a page that is already there, and the next neighbour is built after that frame.
+  const [around, setAround] = useState(index);
+  useEffect(() => {
+    if (around === index) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const follow = () => {
+      timer = setTimeout(() => startTransition(() => setAround(index)), 0);
+    };
+    if (typeof requestAnimationFrame === 'undefined') {
+      follow();
+      return () => clearTimeout(timer);
+    }
+    const frame = requestAnimationFrame(follow);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [index, around]);
   const positions: number[] = [];
   for (let p = Math.max(0, around - NEIGHBOURS); p <= Math.min(count - 1, around + NEIGHBOURS); p += 1) positions.push(p);
   if (!positions.includes(index)) positions.push(index);
@@ -86,6 +102,7 @@ export function Pager({ count, index, onIndexChanged, renderPage }: PagerProps) 
           inset: 0,
           transform: `translateX(calc(${-index * 100}% + ${drag}px))`,
           transition: drag === 0 ? 'transform 250ms ease-out' : 'none',
+          willChange: 'transform',
         }}
       >
         {positions.map((position) => (
@@ -93,7 +110,7 @@ export function Pager({ count, index, onIndexChanged, renderPage }: PagerProps) 
             key={position}
             inert={position !== index}
             aria-hidden={position !== index}
-            style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: `${position * 100}%`, background: '#fff' }}
+            style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: `${position * 100}%`, background: '#fff', contain: 'strict' }}
           >
             <Page position={position} render={renderPage} />
           </div>
