@@ -130,6 +130,8 @@ describe('the compressed question list', () => {
     ['gzip;q=0, deflate', false],
     ['*', true],
     ['br, *;q=0', false],
+    ['gzip;q=0, *', false],
+    ['*;q=0, gzip', true],
     ['GZIP', true],
   ])('reads Accept-Encoding %j as gzip allowed: %s', (header, allowed) => {
     expect(acceptsGzip(header)).toBe(allowed);

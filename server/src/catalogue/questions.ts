@@ -65,7 +65,7 @@ interface CachedList {
   updatedAt: number;
   /** The whole success envelope with every `is_collection` at 0. Shared: never written to. */
   body: Buffer;
-  /** `body` compressed, for the many replies that mark nothing (a paper is 70 KB as text). */
+  /** `body` compressed, for the many replies that mark nothing (a 100-question paper is some 50 KB as text). */
   gzipped: Buffer;
   /** Byte offset of each question's `is_collection` digit in `body`, by question id. */
   markAt: Map<number, number>;
@@ -134,12 +134,15 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   let answer = gzipAnswers.get(text);
   if (answer === undefined) {
-    answer = text.split(',').some((entry) => {
+    const weights = new Map<string, number>();
+    for (const entry of text.split(',')) {
       const [name = '', ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
-      if (name !== 'gzip' && name !== '*') return false;
       const q = params.find((param) => param.startsWith('q='));
-      return q === undefined || Number(q.slice(2)) > 0;
-    });
+      weights.set(name, q === undefined ? 1 : Number(q.slice(2)));
+    }
+    // gzip named on its own decides; only otherwise does "*" speak for it.
+    const weight = weights.get('gzip') ?? weights.get('*') ?? 0;
+    answer = weight > 0;
     if (gzipAnswers.size < 100) gzipAnswers.set(text, answer);
   }
   return answer;
