@@ -27,6 +27,25 @@ function banner(width: number, height: number, from: string, to: string, title: 
   );
 }
 
+// Portrait, for the start-up advert: the picture is stretched over the whole window, so it
+// covers any phone's shape and keeps its texts in the middle, where no phone crops them.
+function advert(): string {
+  const [width, height] = [750, 1334];
+  return svg(
+    width,
+    height,
+    `<defs><linearGradient id="advert" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3DC998"/><stop offset="1" stop-color="#0E6655"/></linearGradient></defs>` +
+      `<rect width="${width}" height="${height}" fill="url(#advert)"/>` +
+      `<circle cx="620" cy="260" r="300" fill="#fff" opacity="0.12"/>` +
+      `<circle cx="160" cy="1160" r="260" fill="#fff" opacity="0.1"/>` +
+      `<rect x="275" y="380" width="200" height="200" rx="48" fill="#fff" opacity="0.95"/>` +
+      text(375, 525, 130, '#3DC998', '题', 'text-anchor="middle" font-weight="bold"') +
+      text(375, 720, 96, '#fff', '刷题小助手', 'text-anchor="middle" font-weight="bold"') +
+      text(375, 810, 32, '#fff', '章节练习 · 历年真题 · 错题重做', 'text-anchor="middle" opacity="0.9"') +
+      text(375, 900, 34, '#fff', '点击了解更多', 'text-anchor="middle" opacity="0.75"'),
+  ).replace('<svg ', '<svg preserveAspectRatio="xMidYMid slice" ');
+}
+
 function categoryIcon(color: string, glyph: string): string {
   return svg(88, 88, `<rect x="4" y="4" width="80" height="80" rx="22" fill="${color}"/>` + text(44, 58, 40, '#fff', glyph, 'text-anchor="middle" font-weight="bold"'));
 }
@@ -60,7 +79,7 @@ export function demoPictures(): Record<string, string> {
     'banner-lib-kj-jjf.svg': banner(750, 200, '#48C9B0', '#1ABC9C', '经济法基础', '会计法律制度 · 支付结算'),
     'banner-lib-jz-sg.svg': banner(750, 200, '#F5B041', '#DC7633', '建设工程施工管理', '进度 · 质量 · 安全'),
     'banner-lib-jz-sw.svg': banner(750, 200, '#EB984E', '#BA4A00', '建筑工程管理与实务', '结构 · 材料 · 施工技术'),
-    'advert.svg': banner(750, 1334, '#3DC998', '#0E6655', '刷题小助手', '章节练习 · 历年真题 · 错题重做'),
+    'advert.svg': advert(),
     'article-notice.svg': banner(200, 140, '#5B8DEF', '#3B5BDB', '通知', '报名 · 考试'),
     'article-study.svg': banner(200, 140, '#3DC998', '#1E9E75', '学习', '方法 · 考点'),
     'article-safety.svg': banner(200, 140, '#FF9F43', '#F06543', '安全', '施工现场'),
