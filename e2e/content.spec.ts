@@ -143,16 +143,14 @@ test.describe('content', () => {
 
   test('a script inside an article body cannot read the app storage', async ({ page, request }) => {
     const user = await createUser(request);
-    const articles = (await api<Article[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
-    let probe: Article | undefined;
-    for (const row of articles) {
-      const detail = await articleDetail(request, row.id);
-      if (detail?.content?.includes('postMessage')) {
-        probe = row;
-        break;
-      }
-    }
-    expect(probe, 'the demo article that tries to read storage').toBeDefined();
+    const [probe] = (await api<Article[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
+    // One article whose body reads its own storage and reports what it saw to the page showing it.
+    const probeScript =
+      "<script>parent.postMessage('storage:' + (function(){try{return String(localStorage.getItem('token'))}catch(e){return 'blocked'}})(), '*')</script>";
+    await page.route((url) => url.pathname === '/Api/ArticleApi/detail' && url.searchParams.get('id') === String(probe.id), async (route) => {
+      const reply = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...reply, data: { ...reply.data, content: `<p>正文</p>${probeScript}` } } });
+    });
 
     // Sign in through the screens, so the app really holds a token.
     await openHome(page);

@@ -16,11 +16,6 @@ export interface DemoArticle {
 
 const wide = '<p><img src="/static/wide-schedule.svg" alt="考试时间轴"></p>';
 
-// Reads its own storage and reports to the page that shows it: the app must show it in a frame
-// that has no access to the app's storage.
-const storageProbe =
-  "<script>parent.postMessage('storage:' + (function(){try{return String(localStorage.getItem('token'))}catch(e){return 'blocked'}})(), '*')</script>";
-
 export const DEMO_ARTICLES: DemoArticle[] = [
   {
     name: '2027年度初级会计职称考试报名安排公布',
@@ -31,15 +26,6 @@ export const DEMO_ARTICLES: DemoArticle[] = [
     news: '报名通知',
     clicks: 1286,
     content: `${wide}<p>各位考生：</p><p>&nbsp;&nbsp;2027年度初级会计专业技术资格考试报名将于3月上旬开始，考生须登录所在地区的会计考试报名网站填写信息、上传照片并完成缴费。</p><h3>报名条件</h3><ul><li>遵守法律法规，具备良好的职业道德；</li><li>具备高中毕业（含中专、职高、技校）及以上学历。</li></ul><p>具体时间以各地考试管理机构公布的为准，请考生合理安排时间，避免临近截止日期集中报名。</p>`,
-  },
-  {
-    name: '存储隔离测试说明',
-    photo: '/static/article-exam.svg',
-    age: 1,
-    home: true,
-    news: '考试动态',
-    clicks: 12,
-    content: `<p>本文用于检验资讯正文与应用数据之间的隔离：正文中的脚本会尝试读取本地存储，并把读到的内容报告给显示它的页面。</p><p>在应用中阅读本文时，脚本读不到任何登录信息。</p>${storageProbe}`,
   },
   {
     name: '一级建造师考试考场须知',
