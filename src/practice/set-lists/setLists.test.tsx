@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Api } from '../../service/api';
+import { openProgressStore } from '../progress-store';
+import { freshUserId } from '../progress-store/testFiles';
+import { ok, renderScreen, serviceFake } from '../test/harness';
+import ChapterExercisesScreen from './ChapterExercisesScreen';
+import OldExamsScreen from './OldExamsScreen';
+
+const service = serviceFake();
+
+const papers = [
+  { id: 11, name: '甲卷', count: 20 },
+  { id: 12, name: '乙卷', count: 0 },
+  { id: 13, name: '丙卷', count: '5' },
+];
+
+async function openPapers(seed: (store: Awaited<ReturnType<typeof openProgressStore>>) => void = () => undefined) {
+  const userId = freshUserId();
+  const store = await openProgressStore(userId);
+  seed(store);
+  service.on(Api.questionClass, (form) => ok(form.p === '1' ? papers : []));
+  const view = renderScreen(<OldExamsScreen />, { name: 'OldExams', params: { id: 7 }, userId });
+  await screen.findByText('甲卷');
+  return { ...view, store };
+}
+
+const row = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
+
+describe('past-paper list', () => {
+  it('lists papers with questions, with the answered counts of the progress store', async () => {
+    await openPapers((store) => store.upsertSet({ id: 11, hasAnswered: 8, time: 30, isFinished: false }));
+    expect(service.sentTo(Api.questionClass)[0]).toEqual({ token: 'tok-1', cid: '7', p: '1' });
+    expect(screen.queryByText('乙卷')).toBeNull();
+    await waitFor(() => expect(row('甲卷').textContent).toContain('8/20'));
+    expect(row('丙卷').textContent).toContain('0/5');
+  });
+
+  it('opens an unfinished set at once', async () => {
+    const { navigation } = await openPapers((store) => store.upsertSet({ id: 11, hasAnswered: 8, time: 30, isFinished: false }));
+    fireEvent.click(row('甲卷'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigation.navigate).toHaveBeenCalledWith('AnswerCard', { id: 11, type: 1 });
+  });
+
+  it.each([
+    { button: '查看解析', cleared: false },
+    { button: '重做', cleared: true },
+  ])('asks about a finished set; $button opens it, clearing it first: $cleared', async ({ button, cleared }) => {
+    const { navigation, store } = await openPapers((s) => {
+      s.upsertSet({ id: 11, hasAnswered: 20, time: 300, isFinished: true });
+      s.upsertQuestion({ id: 'q1', subjectId: '11', userAnswer: 'a', isCorrect: true, score: 1, isFinished: true });
+      s.upsertQuestion({ id: 'q2', subjectId: '99', userAnswer: 'b', isCorrect: false, score: 0 });
+    });
+    fireEvent.click(row('甲卷'));
+    const dialog = screen.getByRole('dialog', { name: '提示' });
+    expect(dialog.textContent).toContain('清空当前做题记录重新开始练习');
+    fireEvent.click(within(dialog).getByRole('button', { name: button }));
+    expect(navigation.navigate).toHaveBeenCalledWith('AnswerCard', { id: 11, type: 1 });
+    expect(store.getSet(11) === undefined).toBe(cleared);
+    expect(store.getQuestion('q1') === undefined).toBe(cleared);
+    // An answer last given in another set is never touched.
+    expect(store.getQuestion('q2')).toBeDefined();
+  });
+});
+
+describe('chapter-exercise list', () => {
+  const chapters = [
+    { id: 1, name: '第一章', data: [{ id: 21, name: '练习一', count: 6 }, { id: 22, name: '练习二', count: 0 }] },
+    { id: 2, name: '第二章', data: [{ id: 23, name: '练习三', count: 0 }] },
+  ];
+
+  it('starts folded and unfolds one chapter at a time; the unfolded one folds again', async () => {
+    const userId = freshUserId();
+    (await openProgressStore(userId)).upsertSet({ id: 21, hasAnswered: 3, time: 0, isFinished: false });
+    service.on(Api.chapterClass, (form) => ok(form.p === '1' ? chapters : []));
+    const { navigation } = renderScreen(<ChapterExercisesScreen />, { name: 'ChapterExercises', params: { id: 5 }, userId });
+    const first = await screen.findByRole('button', { name: /第一章/ });
+    const second = screen.getByRole('button', { name: /第二章/ });
+    expect(service.sentTo(Api.chapterClass)[0]).toEqual({ token: 'tok-1', class_id: '5', p: '1' });
+    expect([first, second].map((h) => h.getAttribute('aria-expanded'))).toEqual(['false', 'false']);
+    expect(screen.queryByText('练习一')).toBeNull();
+
+    fireEvent.click(first);
+    expect(row('练习一').textContent).toContain('3/6');
+    expect(screen.queryByText('练习二')).toBeNull();
+    fireEvent.click(second);
+    expect([first, second].map((h) => h.getAttribute('aria-expanded'))).toEqual(['false', 'true']);
+    // A chapter whose exercises are all empty unfolds to nothing.
+    expect(screen.queryByText('练习一')).toBeNull();
+    expect(screen.queryByText('练习三')).toBeNull();
+    fireEvent.click(second);
+    expect(second.getAttribute('aria-expanded')).toBe('false');
+
+    fireEvent.click(first);
+    fireEvent.click(row('练习一'));
+    expect(navigation.navigate).toHaveBeenCalledWith('AnswerCard', { id: 21, type: 0 });
+  });
+});
