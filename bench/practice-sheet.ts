@@ -115,6 +115,10 @@ const markShown = `
     requestAnimationFrame(check);
     // First listener of every click: where a press starts.
     window.addEventListener('click', () => { window.__clickAt = performance.now(); }, true);
+    // The view clears its mark at once; an observer still receives it.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === 'question-view:answer-stored') window.__storedAt = entry.startTime;
+    }).observe({ type: 'mark' });
   })();
 `;
 
@@ -266,11 +270,11 @@ async function measureOnce(browser: Browser, context: BrowserContext, base: stri
       const option = page.locator('[aria-hidden="false"] button[aria-pressed="false"][aria-disabled="false"]').first();
       // Short answers have no options to press.
       if (presses.length < PRESSES && (await option.count()) > 0) {
-        await page.evaluate(() => performance.clearMarks('question-view:answer-stored'));
+        await page.evaluate(() => ((window as unknown as { __storedAt?: number }).__storedAt = undefined));
         const cost = await tracedClick(browser, page, option);
         const storedMs = await page.evaluate(() => {
-          const [mark] = performance.getEntriesByName('question-view:answer-stored');
-          return mark ? mark.startTime - (window as unknown as { __clickAt: number }).__clickAt : NaN;
+          const marks = window as unknown as { __storedAt?: number; __clickAt: number };
+          return marks.__storedAt === undefined ? NaN : marks.__storedAt - marks.__clickAt;
         });
         presses.push({ storedMs, ...cost });
       }

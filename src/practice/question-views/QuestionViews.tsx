@@ -106,8 +106,9 @@ function ChoiceView(props: QuestionViewProps & { kind: ChoiceKind }) {
       } catch {
         // A failed write is ignored; the view keeps showing the pressed choice.
       }
-      // Read by bench/practice-sheet.ts: press to stored answer.
+      // Read by bench/practice-sheet.ts through an observer; cleared so presses don't pile up marks.
       performance.mark('question-view:answer-stored');
+      performance.clearMarks('question-view:answer-stored');
       update({ ...held, choice });
     },
     [current, update, kind, options, store, id, subjectId],
