@@ -3,8 +3,6 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { unstableSetRender } from 'antd-mobile';
-import { createRoot, type Root } from 'react-dom/client';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { NavigatorContext, ScreenContext } from '../../navigation/context';
@@ -23,17 +21,6 @@ export function serviceFake() {
   beforeAll(() => {
     setDomainForTest(base);
     server.listen({ onUnhandledRequest: 'error' });
-    const roots = new WeakMap<Element | DocumentFragment, Root>();
-    unstableSetRender((node, container) => {
-      const root = roots.get(container) ?? createRoot(container);
-      roots.set(container, root);
-      root.render(node);
-      return async () => {
-        await Promise.resolve();
-        root.unmount();
-        roots.delete(container);
-      };
-    });
   });
   afterEach(() => {
     server.resetHandlers();
