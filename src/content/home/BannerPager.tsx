@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Swiper } from 'antd-mobile';
+import { useIsFocused } from '../../navigation';
 import { appThemeColor } from '../../service/config';
 import type { BannerRecord } from '../types';
 import styles from './home.module.css';
@@ -13,6 +14,8 @@ export function BannerPager({ banners, onOpen }: { banners: BannerRecord[]; onOp
   // is painted.
   const [pager, setPager] = useState(false);
   const hasBanners = banners.length > 0;
+  // A hidden Home (another tab, or a screen on top) would still animate every few seconds.
+  const focused = useIsFocused();
   useEffect(() => {
     if (pager || !hasBanners) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -33,7 +36,7 @@ export function BannerPager({ banners, onOpen }: { banners: BannerRecord[]; onOp
   );
   if (!pager) return page(banners[0], 0);
   return (
-    <Swiper className={styles.swiper} autoplay loop autoplayInterval={4000} indicatorProps={{ className: styles.dots, style: dotsStyle }}>
+    <Swiper className={styles.swiper} autoplay={focused} loop autoplayInterval={4000} indicatorProps={{ className: styles.dots, style: dotsStyle }}>
       {banners.map((banner, index) => (
         <Swiper.Item key={index}>{page(banner, index)}</Swiper.Item>
       ))}
