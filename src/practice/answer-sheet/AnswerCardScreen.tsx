@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Button } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { HeaderBar } from '../../common/HeaderBar';
@@ -32,6 +32,36 @@ function LeftCount({ left }: { left: number }) {
     </span>
   );
 }
+
+const barButtonStyle = { width: 90, height: 30, padding: 0 };
+
+// Redrawn only when the figures change, not on every page.
+const Counters = memo(function Counters({ correct, wrong }: { correct: number; wrong: number }) {
+  return (
+    <>
+      <span className={styles.counter}>
+        <span role="img" aria-label="答对">
+          <Icon name="exactness" size={14} color="#3DC998" />
+        </span>
+        <span>{correct}</span>
+      </span>
+      <span className={styles.counter}>
+        <span role="img" aria-label="答错">
+          <Icon name="error" size={14} color="#F05858" />
+        </span>
+        <span>{wrong}</span>
+      </span>
+    </>
+  );
+});
+
+const NextButton = memo(function NextButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button color="primary" shape="rounded" size="small" style={barButtonStyle} onClick={onPress}>
+      下一题
+    </Button>
+  );
+});
 
 /** The answer sheet: one set worked through page by page, judged on leaving each page. */
 export default function AnswerCardScreen() {
@@ -306,12 +336,14 @@ export default function AnswerCardScreen() {
     [kind, showTimer, time, isFinished, setTimerValue],
   );
 
+  const next = useCallback(() => onIndexChanged(latest.current.index + 1), [onIndexChanged]);
+
   const shownQuestion = data[index];
   const isLast = index >= data.length - 1;
 
   return (
     <div className={styles.screen}>
-      {header}
+      <div className={styles.headerSlot}>{header}</div>
       <div className={styles.positionLine} role="status" aria-label="答题进度">
         <span>
           <span style={{ color: appThemeColor }}>{index + 1}</span>/{data.length}
@@ -324,30 +356,15 @@ export default function AnswerCardScreen() {
       <div className={styles.bottomBar}>
         <CollectButton isCollected={data.length > 0 && isOne(shownQuestion?.is_collection)} onPress={onCollect} />
         <span>已做成绩</span>
-        <span className={styles.counter}>
-          <span role="img" aria-label="答对">
-            <Icon name="exactness" size={14} color="#3DC998" />
-          </span>
-          <span>{correctCount}</span>
-        </span>
-        <span className={styles.counter}>
-          <span role="img" aria-label="答错">
-            <Icon name="error" size={14} color="#F05858" />
-          </span>
-          <span>{errorCount}</span>
-        </span>
+        <Counters correct={correctCount} wrong={errorCount} />
         <span className={styles.spacer} />
-        {!isLast && (
-          <Button color="primary" shape="rounded" size="small" style={{ width: 90, height: 30, padding: 0 }} onClick={() => onIndexChanged(index + 1)}>
-            下一题
-          </Button>
-        )}
+        {!isLast && <NextButton onPress={next} />}
         {isLast && kind === 1 && (
           <Button
             color="primary"
             shape="rounded"
             size="small"
-            style={{ width: 90, height: 30, padding: 0 }}
+            style={barButtonStyle}
             disabled={!showTimer || isFinished}
             onClick={submitConfirm}
           >
