@@ -100,6 +100,11 @@ describe('progress store', () => {
     expect([store.countOf('A'), store.countOf('B')]).toEqual([2, 0]);
     store.upsertQuestion({ ...answer('shared', 'B', false, 0), userAnswer: 'other' });
     expect([store.countOf('A'), store.countOf('B')]).toEqual([1, 1]);
+    const rightWrong = (set: string) => [store.countOf(set, true), store.countOf(set, false)];
+    expect([rightWrong('A'), rightWrong('B')]).toEqual([[0, 1], [0, 1]]);
+    // Answered again in B, now right: counted once, on the right side.
+    store.upsertQuestion(answer('shared', 'B', true, 1));
+    expect([rightWrong('A'), rightWrong('B')]).toEqual([[0, 1], [1, 0]]);
     expect(store.questionsOf('A').map((q) => q.id)).toEqual(['onlyA']);
     expect(store.getQuestion('shared')?.subjectId).toBe('B');
   });
@@ -116,6 +121,10 @@ describe('progress store', () => {
     expect(store.getSet('A')).toBeUndefined();
     expect(store.countOf('A')).toBe(0);
     expect(store.getQuestion('q3')).toBeDefined();
+    // A set answered anew after its deletion counts only the new answers.
+    store.upsertQuestion(answer('q4', 'A', false, 0));
+    expect([store.countOf('A', true), store.countOf('A', false)]).toEqual([0, 1]);
+    store.deleteSet('A');
     await store.flush();
     const file = await readFile(user);
     expect(file.sets.map((s) => s.id)).toEqual(['B']);

@@ -72,19 +72,35 @@ class Mirror {
   readonly sets = new Map<string, SetObject>();
   // Answers per set, so counting a set never walks every answer the user ever gave.
   readonly bySubject = new Map<string, Map<string, QuestionObject>>();
+  // Right and wrong answers per set, kept as answers come and go: the sheet reads them on every page.
+  readonly tallies = new Map<string, { right: number; wrong: number }>();
 
   fill(questions: QuestionObject[], sets: SetObject[]): void {
     this.questions.clear();
     this.sets.clear();
     this.bySubject.clear();
+    this.tallies.clear();
     for (const question of questions) this.putQuestion(question);
     for (const set of sets) this.sets.set(set.id, set);
   }
 
+  private tally(question: QuestionObject, step: 1 | -1): void {
+    if (question.isCorrect !== true && question.isCorrect !== false) return;
+    let tally = this.tallies.get(question.subjectId);
+    if (!tally) {
+      tally = { right: 0, wrong: 0 };
+      this.tallies.set(question.subjectId, tally);
+    }
+    if (question.isCorrect) tally.right += step;
+    else tally.wrong += step;
+  }
+
   putQuestion(next: QuestionObject): void {
     const previous = this.questions.get(next.id);
+    if (previous) this.tally(previous, -1);
     if (previous && previous.subjectId !== next.subjectId) this.bySubject.get(previous.subjectId)?.delete(next.id);
     this.questions.set(next.id, next);
+    this.tally(next, 1);
     let group = this.bySubject.get(next.subjectId);
     if (!group) {
       group = new Map();
@@ -105,6 +121,7 @@ class Mirror {
         this.sets.delete(write.id);
         for (const id of this.bySubject.get(write.id)?.keys() ?? []) this.questions.delete(id);
         this.bySubject.delete(write.id);
+        this.tallies.delete(write.id);
         break;
       }
     }
@@ -272,9 +289,8 @@ class Handle implements ProgressStore {
     const group = this.user.mirror.bySubject.get(String(setId));
     if (!group) return 0;
     if (isCorrect === undefined) return group.size;
-    let count = 0;
-    for (const question of group.values()) if (question.isCorrect === isCorrect) count += 1;
-    return count;
+    const tally = this.user.mirror.tallies.get(String(setId));
+    return (isCorrect ? tally?.right : tally?.wrong) ?? 0;
   }
 
   scoreOf(setId: string | number): number {
