@@ -2,12 +2,12 @@
 // progress store. Measures the time from the question-list reply to the first question shown, the
 // main-thread time of an option press and of a page change.
 // Run: npx tsx bench/practice-sheet.ts   (BENCH_DIST=<folder> skips the build; BENCH_RUNS=n, default 5)
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { freePort, waitForService } from './service';
 import type { BankFile, BankQuestion } from '../server/src/import/format';
 
 const BUDGET_FIRST_QUESTION_MS = 300;
@@ -22,31 +22,6 @@ const PAGE_CHANGES = 12;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = new URL('..', import.meta.url).pathname;
 const demo = { mobile: '13800000000', password: 'bench-demo-pass' };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForService(base: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${base}/config.json`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('service did not start');
-}
 
 /** A paper of every question type; every tenth a short answer, options of four with ids as delivered. */
 function benchBank(): BankFile {

@@ -1,44 +1,18 @@
 // Cold start of the Home tab on a slow phone: gzip size of the JavaScript loaded before Home shows
 // its banners and first articles, and the time from navigation until it does.
 // Run: npx tsx bench/start-home.ts   (BENCH_DIST=<folder> skips the build; BENCH_RUNS=n, default 5)
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
+import { freePort, waitForService } from './service';
 
 const BUDGET_JS_GZIP_KB = 170;
 const BUDGET_START_MS = 1500;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = new URL('..', import.meta.url).pathname;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForService(base: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
-    try {
-      const response = await fetch(`${base}/config.json`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('service did not start');
-}
 
 // Marks the moment a banner and an article row are both in the page, and when the banner picture
 // has loaded too. Checked every frame, as a user would see it.
