@@ -3,45 +3,12 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { NavigatorContext, ScreenContext } from '../../navigation/context';
 import type { Navigator } from '../../navigation';
 import type { RouteName } from '../../navigation/routes';
-import { setDomainForTest } from '../../service/config';
 import { createStore } from '../../store';
 
-export const base = 'http://service.test';
-
-type Responder = (form: Record<string, string>) => unknown;
-
-export function serviceFake() {
-  const server = setupServer();
-  const sent: { path: string; form: Record<string, string> }[] = [];
-  beforeAll(() => {
-    setDomainForTest(base);
-    server.listen({ onUnhandledRequest: 'error' });
-  });
-  afterEach(() => {
-    server.resetHandlers();
-    sent.length = 0;
-  });
-  afterAll(() => server.close());
-
-  /** Answers `path` with what `respond` returns; 'network-error' fails the transport. */
-  const on = (path: string, respond: Responder) => {
-    server.use(
-      http.post(`${base}${path}`, async ({ request }) => {
-        const form = Object.fromEntries(new URLSearchParams(await request.text()));
-        sent.push({ path, form });
-        const body = await respond(form);
-        return body === 'network-error' ? HttpResponse.error() : HttpResponse.json(body as Record<string, unknown>);
-      }),
-    );
-  };
-  const sentTo = (path: string) => sent.filter((s) => s.path === path).map((s) => s.form);
-  return { on, sentTo };
-}
+export { base, serviceFake } from '../../test/serviceFake';
 
 export const ok = (data: unknown) => ({ status: 1, info: '', data });
 
