@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { Loading, ShowActionSheet, ShowToast } from './prompts';
 
@@ -35,10 +35,17 @@ describe('toasts', () => {
 });
 
 describe('ShowActionSheet', () => {
-  // Each sheet animates out; wait for it so the next test sees only its own.
+  // Each sheet animates out before the next test. In jsdom a sheet that has animated out is not
+  // always taken out of the page, so tests look only at the newest one.
   afterEach(async () => {
-    await waitFor(() => expect(document.querySelector('.adm-popup')).toBeNull(), { timeout: 3000 });
+    await waitFor(
+      () => {
+        for (const body of document.querySelectorAll<HTMLElement>('.adm-popup-body')) expect(body.style.pointerEvents).toBe('none');
+      },
+      { timeout: 3000 },
+    );
   });
+  const sheet = () => within([...document.querySelectorAll<HTMLElement>('.adm-popup')].at(-1)!);
 
   const options = ['拍照', '从手机相册选择', '取消'];
 
@@ -56,22 +63,22 @@ describe('ShowActionSheet', () => {
     ['取消', 2],
   ])('resolves with the index of %s', async (label, index) => {
     const { result } = await open({ options, cancelButtonIndex: 2, destructiveButtonIndex: 2, title: '上传图片', message: '选择一张图片' });
-    expect(await screen.findByText('上传图片')).toBeInTheDocument();
-    expect(screen.getByText('选择一张图片')).toBeInTheDocument();
-    fireEvent.click(screen.getByText(label));
+    expect(await sheet().findByText('上传图片')).toBeInTheDocument();
+    expect(sheet().getByText('选择一张图片')).toBeInTheDocument();
+    fireEvent.click(sheet().getByText(label));
     await expect(result).resolves.toBe(index);
   });
 
   it('counts a press on the backdrop as the cancel button', async () => {
     const { result } = await open({ options, cancelButtonIndex: 2 });
-    fireEvent.click(await screen.findByLabelText('背景蒙层'));
+    fireEvent.click(await sheet().findByLabelText('背景蒙层'));
     await expect(result).resolves.toBe(2);
   });
 
   it('shows "提示" as the title when none is given', async () => {
     const { result } = await open({ options: ['好'] });
-    expect(await screen.findByText('提示')).toBeInTheDocument();
-    fireEvent.click(screen.getByText('好'));
+    expect(await sheet().findByText('提示')).toBeInTheDocument();
+    fireEvent.click(sheet().getByText('好'));
     await expect(result).resolves.toBe(0);
   });
 });
