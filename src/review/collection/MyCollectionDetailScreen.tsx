@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Swiper, Toast } from 'antd-mobile';
+import { Toast } from 'antd-mobile';
 import { post } from '../../service/client';
 import { Api } from '../../service/api';
 import { metaViewport } from '../../service/config';
@@ -8,7 +8,8 @@ import { isOne } from '../../common/values';
 import { useRoute } from '../../navigation';
 import { useAppSelector } from '../../store';
 import { CollectButton, ExplanationBlock, OptionRow, QuestionStem } from '../../practice/question-views';
-import { typeName, withTrueFalseOptions, type ReviewQuestion } from '../shared/questionText';
+import { QuestionPages } from '../shared/QuestionPages';
+import { withTrueFalseOptions, type ReviewQuestion } from '../shared/questionText';
 
 function SavedQuestionPage({ question }: { question: ReviewQuestion }) {
   const options = question.option ?? [];
@@ -72,26 +73,7 @@ export default function MyCollectionDetailScreen() {
   const shown = data[index];
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      <div style={{ flex: 'none', height: 50, borderBottom: '1px solid #EFEFEF', position: 'relative', display: 'flex', alignItems: 'center', padding: '0 15px' }}>
-        <span>{`${index + 1}/${data.length}`}</span>
-        {shown && (
-          <span style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', fontSize: 16, pointerEvents: 'none' }}>{typeName(shown.type)}</span>
-        )}
-      </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        {data.length > 0 && (
-          <Swiper indicator={false} loop={false} defaultIndex={index} onIndexChange={setIndex} style={{ '--height': '100%', height: '100%' }}>
-            {data.map((question, position) => (
-              <Swiper.Item key={`${question.id}-${position}`}>
-                {/* Pages beside the shown one stay out of reach of focus and assistive tech. */}
-                <div inert={position !== index} aria-hidden={position !== index} style={{ height: '100%' }}>
-                  <SavedQuestionPage question={question} />
-                </div>
-              </Swiper.Item>
-            ))}
-          </Swiper>
-        )}
-      </div>
+      <QuestionPages questions={data} index={index} onIndexChange={setIndex} renderPage={(question) => <SavedQuestionPage question={question} />} />
       <div style={{ flex: 'none', height: 50, borderTop: '0.5px solid #ededed', display: 'flex', alignItems: 'center', padding: '0 20px' }}>
         {/* Mounted from the start: the button shows "收藏" on its first drawing and takes the loaded
             flag from the next one, so it must already be there when the questions arrive. */}
