@@ -76,7 +76,8 @@ describe('answer sheet: loading and answering', () => {
     expect(counters()).toEqual([0, 1]);
     expect(positionLine()).toBe('2/3单选');
     expect(store.getQuestion('a')?.isFinished).toBe(true);
-    fireEvent.click(option(/^A 选项b0/));
+    // The page moved to takes presses once its slide has been painted.
+    fireEvent.click(await screen.findByRole('button', { name: /^A 选项b0/ }));
     fireEvent.click(screen.getByRole('button', { name: '下一题' }));
     expect(counters()).toEqual([1, 1]);
     await waitFor(() => expect(service.sentTo(Api.addError)).toEqual([{ token: 'tok-1', id: 'a' }]));

@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { HeaderBar } from '../../common/HeaderBar';
 import { Icon } from '../../common/Icon';
 import { useConfirmDialog } from '../../common/ConfirmDialog';
 import { isOne, toSetKind } from '../../common/values';
+import { afterNextPaint } from '../../platform/afterPaint';
 import { useBackHandler, useNavigation, useRoute } from '../../navigation';
 import { Api } from '../../service/api';
 import { post } from '../../service/client';
@@ -15,15 +16,11 @@ import { CollectButton, type QuestionRecord } from '../question-views';
 import { QuestionView, type StoredAnswer, type ViewMemory } from '../question-views/QuestionViews';
 import styles from './answerSheet.module.css';
 import { ClockView } from './ClockView';
-import { Pager } from './Pager';
+import { Pager, type PagerProps } from './Pager';
 import { ResultDialog, type ResultFigures } from './ResultDialog';
+import { SheetPositionStore, useSheetPosition } from './sheetPosition';
 import { submitError } from './reportWrongAnswer';
 import { buildSetRecord, leavingRule, resumePosition, setFigures, submitRule, typeName, type SetRecord } from './sheetLogic';
-
-function afterNextFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'undefined') setTimeout(work, 0);
-  else requestAnimationFrame(() => setTimeout(work, 0));
-}
 
 function LeftCount({ left }: { left: number }) {
   return (
@@ -63,6 +60,50 @@ const NextButton = memo(function NextButton({ onPress }: { onPress: () => void }
   );
 });
 
+function PositionLine({ sheet, data }: { sheet: SheetPositionStore; data: QuestionRecord[] }) {
+  // While a resumed list is being laid out the position may briefly run ahead of the list.
+  const index = Math.min(useSheetPosition(sheet, (position) => position.index), Math.max(0, data.length - 1));
+  const shown = data[index];
+  return (
+    <div className={styles.positionLine} role="status" aria-label="答题进度">
+      <span>
+        <span style={{ color: appThemeColor }}>{index + 1}</span>/{data.length}
+      </span>
+      {shown && <span className={styles.typeName}>{typeName(shown.type)}</span>}
+    </div>
+  );
+}
+
+function SheetPager({ sheet, ...props }: Omit<PagerProps, 'index'> & { sheet: SheetPositionStore }) {
+  const index = useSheetPosition(sheet, (position) => position.index);
+  return <Pager {...props} index={index} />;
+}
+
+interface BottomBarProps {
+  sheet: SheetPositionStore;
+  data: QuestionRecord[];
+  onCollect: (shownCollected: boolean) => void;
+  onNext: () => void;
+  /** Shown on the last page instead of "下一题". */
+  children: ReactNode;
+}
+
+function BottomBar({ sheet, data, onCollect, onNext, children }: BottomBarProps) {
+  const index = useSheetPosition(sheet, (position) => position.index);
+  const correct = useSheetPosition(sheet, (position) => position.correct);
+  const wrong = useSheetPosition(sheet, (position) => position.wrong);
+  const isLast = index >= data.length - 1;
+  return (
+    <div className={styles.bottomBar}>
+      <CollectButton isCollected={data.length > 0 && isOne(data[index]?.is_collection)} onPress={onCollect} />
+      <span>已做成绩</span>
+      <Counters correct={correct} wrong={wrong} />
+      <span className={styles.spacer} />
+      {isLast ? children : <NextButton onPress={onNext} />}
+    </div>
+  );
+}
+
 /** The answer sheet: one set worked through page by page, judged on leaving each page. */
 export default function AnswerCardScreen() {
   const { params } = useRoute<'AnswerCard'>();
@@ -76,9 +117,7 @@ export default function AnswerCardScreen() {
   const [store, setStore] = useState<ProgressStore | null>(null);
   const [reply, setReply] = useState<QuestionRecord[] | null>(null);
   const [data, setData] = useState<QuestionRecord[]>([]);
-  const [index, setIndex] = useState(0);
-  const [correctCount, setCorrectCount] = useState(0);
-  const [errorCount, setErrorCount] = useState(0);
+  const [sheet] = useState(() => new SheetPositionStore());
   const [isFinished, setIsFinished] = useState(false);
   const [showTimer, setShowTimer] = useState(false);
   const [time, setTime] = useState(0);
@@ -91,8 +130,8 @@ export default function AnswerCardScreen() {
   const mounted = useRef(true);
 
   // Handlers run from dialogs, the back gesture and late replies: they read the latest values here.
-  const latest = useRef({ data, index, isFinished, store, token });
-  latest.current = { data, index, isFinished, store, token };
+  const latest = useRef({ data, isFinished, store, token });
+  latest.current = { data, isFinished, store, token };
 
   useEffect(() => {
     mounted.current = true;
@@ -108,9 +147,8 @@ export default function AnswerCardScreen() {
   const getCount = useCallback(() => {
     const handle = latest.current.store;
     if (!handle) return;
-    setCorrectCount(handle.countOf(setId, true));
-    setErrorCount(handle.countOf(setId, false));
-  }, [setId]);
+    sheet.set({ correct: handle.countOf(setId, true), wrong: handle.countOf(setId, false) });
+  }, [setId, sheet]);
 
   useEffect(() => {
     let live = true;
@@ -162,12 +200,12 @@ export default function AnswerCardScreen() {
     const start = set?.time ?? 0;
     elapsed.current = kind === 1 ? start : 0;
     setIsFinished(finished);
-    setIndex(resumePosition(set, reply.length));
+    sheet.set({ index: resumePosition(set, reply.length) });
     setTime(start);
     setData(reply);
     setShowTimer(true);
     setReply(null);
-  }, [store, reply, setId, kind]);
+  }, [store, reply, setId, kind, sheet]);
 
   useLayoutEffect(() => {
     if (data.length > 0) performance.mark('answer-sheet:first-question');
@@ -180,22 +218,23 @@ export default function AnswerCardScreen() {
     const found = handle.getQuestion(question.id);
     if (!found || !found.userAnswer || found.isFinished) return;
     // Sent after the next frame, so the report never delays showing the page moved to.
-    if (!found.isCorrect) afterNextFrame(() => void submitError(signIn, String(question.id)));
+    if (!found.isCorrect) afterNextPaint(() => void submitError(signIn, String(question.id)));
     handle.upsertQuestion({ id: question.id, isFinished: true });
   }, []);
 
   const onIndexChanged = useCallback(
     (next: number) => {
-      onJudge(latest.current.index);
+      onJudge(sheet.get().index);
       getCount();
-      setIndex(next);
+      sheet.set({ index: next });
     },
-    [onJudge, getCount],
+    [onJudge, getCount, sheet],
   );
 
   const submit = useCallback(
     async (record: SetRecord, showResult: boolean) => {
-      const { data: list, store: handle, index: shown } = latest.current;
+      const { data: list, store: handle } = latest.current;
+      const shown = sheet.get().index;
       onJudge(0);
       onJudge(shown);
       try {
@@ -210,7 +249,7 @@ export default function AnswerCardScreen() {
       // Written even when the screen has closed meanwhile.
       handle?.upsertSet({ id: setId, hasAnswered: list.length, time: Number(record.use_time), isFinished: true });
     },
-    [onJudge, setId],
+    [onJudge, setId, sheet],
   );
 
   const recordNow = (withUnanswered: boolean) => {
@@ -226,7 +265,8 @@ export default function AnswerCardScreen() {
   };
 
   const goBack = () => {
-    const { data: list, store: handle, index: shown, isFinished: reviewing } = latest.current;
+    const { data: list, store: handle, isFinished: reviewing } = latest.current;
+    const shown = sheet.get().index;
     if (!handle) {
       navigation.goBack();
       return;
@@ -291,7 +331,7 @@ export default function AnswerCardScreen() {
   };
 
   const onCollect = (shownCollected: boolean) => {
-    const question = latest.current.data[latest.current.index];
+    const question = latest.current.data[sheet.get().index];
     if (!question) return;
     const request = shownCollected
       ? post({ api: Api.delCollection, data: { token, exam_id: question.id } })
@@ -336,30 +376,17 @@ export default function AnswerCardScreen() {
     [kind, showTimer, time, isFinished, setTimerValue],
   );
 
-  const next = useCallback(() => onIndexChanged(latest.current.index + 1), [onIndexChanged]);
-
-  const shownQuestion = data[index];
-  const isLast = index >= data.length - 1;
+  const next = useCallback(() => onIndexChanged(sheet.get().index + 1), [onIndexChanged, sheet]);
 
   return (
     <div className={styles.screen}>
       <div className={styles.headerSlot}>{header}</div>
-      <div className={styles.positionLine} role="status" aria-label="答题进度">
-        <span>
-          <span style={{ color: appThemeColor }}>{index + 1}</span>/{data.length}
-        </span>
-        {shownQuestion && <span className={styles.typeName}>{typeName(shownQuestion.type)}</span>}
-      </div>
+      <PositionLine sheet={sheet} data={data} />
       <div className={styles.pagerSlot}>
-        {data.length > 0 && <Pager count={data.length} index={index} onIndexChanged={onIndexChanged} renderPage={renderPage} />}
+        {data.length > 0 && <SheetPager sheet={sheet} count={data.length} onIndexChanged={onIndexChanged} renderPage={renderPage} />}
       </div>
-      <div className={styles.bottomBar}>
-        <CollectButton isCollected={data.length > 0 && isOne(shownQuestion?.is_collection)} onPress={onCollect} />
-        <span>已做成绩</span>
-        <Counters correct={correctCount} wrong={errorCount} />
-        <span className={styles.spacer} />
-        {!isLast && <NextButton onPress={next} />}
-        {isLast && kind === 1 && (
+      <BottomBar sheet={sheet} data={data} onCollect={onCollect} onNext={next}>
+        {kind === 1 && (
           <Button
             color="primary"
             shape="rounded"
@@ -371,7 +398,7 @@ export default function AnswerCardScreen() {
             交卷
           </Button>
         )}
-      </div>
+      </BottomBar>
       {dialog}
       {result && (
         <ResultDialog

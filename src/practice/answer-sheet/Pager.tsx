@@ -1,4 +1,5 @@
-import { memo, startTransition, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { afterNextPaint } from '../../platform/afterPaint';
 
 export interface PagerProps {
   count: number;
@@ -23,6 +24,7 @@ export function Pager({ count, index, onIndexChanged, renderPage }: PagerProps) 
   const gesture = useRef<{ id: number; x: number; y: number; horizontal: boolean | null; dx: number } | null>(null);
   const swallowClick = useRef(false);
   const box = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
 
   const onPointerDown = (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
@@ -58,25 +60,31 @@ export function Pager({ count, index, onIndexChanged, renderPage }: PagerProps) 
     else if (g.dx > width * 0.2 && index > 0) onIndexChanged(index - 1);
   };
 
-  // The neighbours follow the shown page once the slide has been painted: a page change first only
-  // moves to a page that is already there, and the next neighbour is built after that frame.
+  // The neighbours, and which page takes input, follow the shown page once the slide has been
+  // painted: a page change first only moves to a page that is already there.
   const [around, setAround] = useState(index);
   useEffect(() => {
     if (around === index) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const follow = () => {
-      timer = setTimeout(() => startTransition(() => setAround(index)), 0);
-    };
-    if (typeof requestAnimationFrame === 'undefined') {
-      follow();
-      return () => clearTimeout(timer);
-    }
-    const frame = requestAnimationFrame(follow);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => startTransition(() => setAround(index)));
   }, [index, around]);
+
+  // Slid with the Web Animations API: composited, and no transition events to dispatch.
+  const offset = `translateX(calc(${-index * 100}% + ${drag}px))`;
+  const shownOffset = useRef(offset);
+  const slide = useRef<Animation | null>(null);
+  useLayoutEffect(() => {
+    const from = shownOffset.current;
+    shownOffset.current = offset;
+    if (from === offset) return;
+    slide.current?.cancel();
+    slide.current = null;
+    // A finger drags the pages directly; only a settled position is slid to.
+    const element = track.current;
+    if (drag === 0 && typeof element?.animate === 'function') {
+      slide.current = element.animate([{ transform: from }, { transform: offset }], { duration: 250, easing: 'ease-out' });
+    }
+  }, [offset, drag]);
+
   const positions: number[] = [];
   for (let p = Math.max(0, around - NEIGHBOURS); p <= Math.min(count - 1, around + NEIGHBOURS); p += 1) positions.push(p);
   if (!positions.includes(index)) positions.push(index);
@@ -96,20 +104,12 @@ export function Pager({ count, index, onIndexChanged, renderPage }: PagerProps) 
         event.preventDefault();
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          transform: `translateX(calc(${-index * 100}% + ${drag}px))`,
-          transition: drag === 0 ? 'transform 250ms ease-out' : 'none',
-          willChange: 'transform',
-        }}
-      >
+      <div ref={track} style={{ position: 'absolute', inset: 0, transform: offset, willChange: 'transform' }}>
         {positions.map((position) => (
           <div
             key={position}
-            inert={position !== index}
-            aria-hidden={position !== index}
+            inert={position !== around}
+            aria-hidden={position !== around}
             style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: `${position * 100}%`, background: '#fff', contain: 'strict' }}
           >
             <Page position={position} render={renderPage} />

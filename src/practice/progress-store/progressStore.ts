@@ -1,4 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
+import { afterNextPaint } from '../../platform/afterPaint';
 import {
   CURRENT_SCHEMA_VERSION,
   currentSchemaVersion,
@@ -134,7 +135,7 @@ class UserProgress {
   private db: IDBPDatabase<ProgressSchema> | null = null;
   private pending: Write[] = [];
   private running: Promise<void> | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancelWrite: (() => void) | null = null;
 
   constructor(readonly userId: string) {}
 
@@ -177,17 +178,16 @@ class UserProgress {
   enqueue(write: Write): void {
     this.mirror.apply(write);
     this.pending.push(write);
-    this.timer ??= setTimeout(() => {
-      this.timer = null;
+    // Written once the frame showing the change is painted: the press never waits for the database.
+    this.cancelWrite ??= afterNextPaint(() => {
+      this.cancelWrite = null;
       void this.flush();
-    }, 0);
+    });
   }
 
   flush(): Promise<void> {
-    if (this.timer) {
-      clearTimeout(this.timer);
-      this.timer = null;
-    }
+    this.cancelWrite?.();
+    this.cancelWrite = null;
     this.running ??= this.drain().finally(() => {
       this.running = null;
     });
