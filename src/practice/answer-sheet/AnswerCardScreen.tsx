@@ -89,9 +89,7 @@ interface BottomBarProps {
 }
 
 function BottomBar({ sheet, data, onCollect, onNext, children }: BottomBarProps) {
-  const index = useSheetPosition(sheet, (position) => position.index);
-  const correct = useSheetPosition(sheet, (position) => position.correct);
-  const wrong = useSheetPosition(sheet, (position) => position.wrong);
+  const { index, correct, wrong } = useSheetPosition(sheet, (position) => position);
   const isLast = index >= data.length - 1;
   return (
     <div className={styles.bottomBar}>

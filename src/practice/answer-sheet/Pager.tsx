@@ -60,6 +60,21 @@ export function Pager({ count, index, onIndexChanged, renderPage }: PagerProps) 
     else if (g.dx > width * 0.2 && index > 0) onIndexChanged(index - 1);
   };
 
+  // The click that ends a swipe is not a press. Listened to directly: a React capture handler here
+  // would cost every press on a page a synthetic event of its own.
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return undefined;
+    const swallow = (event: MouseEvent) => {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    element.addEventListener('click', swallow, true);
+    return () => element.removeEventListener('click', swallow, true);
+  }, []);
+
   // The neighbours, and which page takes input, follow the shown page once the slide has been
   // painted: a page change first only moves to a page that is already there.
   const [around, setAround] = useState(index);
@@ -97,12 +112,6 @@ export function Pager({ count, index, onIndexChanged, renderPage }: PagerProps) 
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
-      onClickCapture={(event) => {
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
-        event.stopPropagation();
-        event.preventDefault();
-      }}
     >
       <div ref={track} style={{ position: 'absolute', inset: 0, transform: offset, willChange: 'transform' }}>
         {positions.map((position) => (
