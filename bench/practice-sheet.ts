@@ -194,15 +194,22 @@ function pressCost(events: TraceEvent[]): PressCost {
 }
 
 /**
- * Clicks the middle of an element as a finger would, with nothing of the test driver running in
- * the page meanwhile (locator queries run on the page's main thread and would be counted).
+ * Presses the middle of an element as a finger would, with nothing of the test driver running in
+ * the page meanwhile (locator queries run on the page's main thread and would be counted). The
+ * pointer is brought over the element before the trace starts: a finger lands where it presses,
+ * while the hover events of a mouse travelling from the last press (out, over, move) would
+ * otherwise be counted with the press.
  */
 async function tracedClick(browser: Browser, page: Page, target: Locator): Promise<PressCost> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to click');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(300);
   await browser.startTracing(page, { categories: (process.env.BENCH_TRACE ?? 'toplevel,devtools.timeline').split(',') });
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // A tap holds the screen for a moment; the count starts with the task that dispatches the click.
+  await page.waitForTimeout(50);
+  await page.mouse.up();
   // Let the frame, the passive effects and the queued store write run.
   await page.waitForTimeout(400);
   const parsed = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };

@@ -10,8 +10,24 @@ export interface PagerProps {
   renderPage: (position: number) => ReactNode;
 }
 
-const Page = memo(function Page({ position, render }: { position: number; render: (position: number) => ReactNode }) {
-  return <>{render(position)}</>;
+interface SlotProps {
+  position: number;
+  /** The page that takes input; the others are off screen or sliding away. */
+  active: boolean;
+  render: (position: number) => ReactNode;
+}
+
+// Redrawn only when it becomes or stops being the active page, never merely because the pager moved.
+const PageSlot = memo(function PageSlot({ position, active, render }: SlotProps) {
+  return (
+    <div
+      inert={!active}
+      aria-hidden={!active}
+      style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: `${position * 100}%`, background: '#fff', contain: 'strict' }}
+    >
+      {render(position)}
+    </div>
+  );
 });
 
 // Only the shown page and its neighbours are in the document: a 1000-question paper stays light.
@@ -115,14 +131,7 @@ export function Pager({ count, index, onIndexChanged, renderPage }: PagerProps) 
     >
       <div ref={track} style={{ position: 'absolute', inset: 0, transform: offset, willChange: 'transform' }}>
         {positions.map((position) => (
-          <div
-            key={position}
-            inert={position !== around}
-            aria-hidden={position !== around}
-            style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: `${position * 100}%`, background: '#fff', contain: 'strict' }}
-          >
-            <Page position={position} render={renderPage} />
-          </div>
+          <PageSlot key={position} position={position} active={position === around} render={renderPage} />
         ))}
       </div>
     </div>
