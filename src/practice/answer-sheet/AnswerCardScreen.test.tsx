@@ -49,7 +49,7 @@ describe('answer sheet: loading and answering', () => {
     await openSheet(0, [single('a'), trueFalse('b'), single('c')], { set: { currentIndex: 1, hasAnswered: 2 }, answers: [['a', 'a1', false, 0], ['b', '1', true, 2]] });
     expect(positionLine()).toBe('2/3判断');
     expect(option(/^A 正确/)).toHaveAttribute('aria-pressed', 'true');
-    expect(counters()).toEqual([1, 1]);
+    await waitFor(() => expect(counters()).toEqual([1, 1]));
   });
 
   it.each([
@@ -73,13 +73,14 @@ describe('answer sheet: loading and answering', () => {
     expect(store.getQuestion('a')).toMatchObject({ userAnswer: 'a1', isCorrect: false, isFinished: false });
     expect(counters()).toEqual([0, 0]);
     fireEvent.click(screen.getByRole('button', { name: '下一题' }));
-    expect(counters()).toEqual([0, 1]);
     expect(positionLine()).toBe('2/3单选');
+    // The bottom bar follows once the frame showing the new page has been painted.
+    await waitFor(() => expect(counters()).toEqual([0, 1]));
     expect(store.getQuestion('a')?.isFinished).toBe(true);
     // The page moved to takes presses once its slide has been painted.
     fireEvent.click(await screen.findByRole('button', { name: /^A 选项b0/ }));
     fireEvent.click(screen.getByRole('button', { name: '下一题' }));
-    expect(counters()).toEqual([1, 1]);
+    await waitFor(() => expect(counters()).toEqual([1, 1]));
     await waitFor(() => expect(service.sentTo(Api.addError)).toEqual([{ token: 'tok-1', id: 'a' }]));
     // The last question of a chapter exercise has no button.
     expect(screen.queryByRole('button', { name: '下一题' })).toBeNull();
@@ -160,7 +161,7 @@ describe('answer sheet: 交卷 and the result', () => {
     const answers = questions.map((q, i) => [String(q.id), `${q.id}${i < right ? 0 : 1}`, i < right, i < right ? 1 : 0] as [string, string, boolean, number]);
     const { navigation, store, setId } = await openSheet(1, questions, { set: { currentIndex: gradable - 1, hasAnswered: gradable, time }, answers });
     expect(screen.getByRole('timer')).toHaveTextContent(`用时${String(Math.floor(time / 60)).padStart(2, '0')}:${String(time % 60).padStart(2, '0')}`);
-    fireEvent.click(screen.getByRole('button', { name: '交卷' }));
+    fireEvent.click(await screen.findByRole('button', { name: '交卷' }));
     const result = await screen.findByRole('dialog', { name: '考试得分' });
     const [record] = service.sentTo(Api.addRecord);
     expect(record).toMatchObject({ use_time: String(time), score, wrong_number: String(gradable - right), type: '1' });
@@ -176,7 +177,7 @@ describe('answer sheet: 交卷 and the result', () => {
   it('asks before submitting with questions left and lists the unanswered ids after the wrong ones', async () => {
     const questions = [single('x'), shortAnswer('y'), single('w'), single('m1'), single('m2')];
     const { navigation } = await openSheet(1, questions, { set: { currentIndex: 4, hasAnswered: 1 }, answers: [['w', 'w1', false, 0], ['x', 'x0', true, 1]] });
-    fireEvent.click(screen.getByRole('button', { name: '交卷' }));
+    fireEvent.click(await screen.findByRole('button', { name: '交卷' }));
     expect(within(dialog()).getByText('是否要交卷？')).toBeInTheDocument();
     expect(dialog().textContent).toContain('您还有2道题未做');
     fireEvent.click(within(dialog()).getByRole('button', { name: '交卷' }));
@@ -188,7 +189,7 @@ describe('answer sheet: 交卷 and the result', () => {
 
   it('shows no result and keeps the set unfinished when the record cannot be sent', async () => {
     const { store, setId } = await openSheet(1, [single('a')], { answers: [['a', 'a0', true, 1]] }, 'network-error');
-    fireEvent.click(screen.getByRole('button', { name: '交卷' }));
+    fireEvent.click(await screen.findByRole('button', { name: '交卷' }));
     await waitFor(() => expect(service.sentTo(Api.addRecord)).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -199,7 +200,7 @@ describe('answer sheet: 交卷 and the result', () => {
   it('reviews a finished past paper: stored time standing still, answers locked, 交卷 disabled', async () => {
     await openSheet(1, [single('a')], { set: { hasAnswered: 1, time: 300, isFinished: true, currentIndex: 0 }, answers: [['a', 'a1', false, 0, true]] });
     expect(screen.getByRole('timer')).toHaveTextContent('用时05:00');
-    expect(screen.getByRole('button', { name: '交卷' })).toBeDisabled();
+    expect(await screen.findByRole('button', { name: '交卷' })).toBeDisabled();
     expect(option(/^B 选项a1/)).toHaveAttribute('aria-disabled', 'true');
     expect(screen.getByText('答案：A')).toBeInTheDocument();
     await new Promise((resolve) => setTimeout(resolve, 1100));

@@ -18,7 +18,7 @@ import styles from './answerSheet.module.css';
 import { ClockView } from './ClockView';
 import { Pager, type PagerProps } from './Pager';
 import { ResultDialog, type ResultFigures } from './ResultDialog';
-import { SheetPositionStore, useSheetPosition } from './sheetPosition';
+import { SheetPositionStore, useSheetBar, useSheetPosition } from './sheetPosition';
 import { submitError } from './reportWrongAnswer';
 import { buildSetRecord, leavingRule, resumePosition, setFigures, submitRule, typeName, type SetRecord } from './sheetLogic';
 
@@ -89,7 +89,7 @@ interface BottomBarProps {
 }
 
 function BottomBar({ sheet, data, onCollect, onNext, children }: BottomBarProps) {
-  const { index, correct, wrong } = useSheetPosition(sheet, (position) => position);
+  const { index, correct, wrong } = useSheetBar(sheet);
   const isLast = index >= data.length - 1;
   return (
     <div className={styles.bottomBar}>
