@@ -19,6 +19,7 @@ const STORED_ANSWERS = 10_000;
 const ANSWERED_IN_PAPER = 600;
 const PRESSES = 12;
 const PAGE_CHANGES = 12;
+const EMPTY_PRESSES = 6;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = new URL('..', import.meta.url).pathname;
 const demo = { mobile: '13800000000', password: 'bench-demo-pass' };
@@ -262,6 +263,9 @@ async function measureOnce(browser: Browser, context: BrowserContext, base: stri
       }
       if (changes.length < PAGE_CHANGES) changes.push(await tracedClick(browser, page, page.getByRole('button', { name: '下一题' })));
     }
+    // The floor under both: a press on the bar's label, which changes nothing, in the same conditions.
+    const idle: PressCost[] = [];
+    for (let i = 0; i < EMPTY_PRESSES; i += 1) idle.push(await tracedClick(browser, page, page.getByText('已做成绩')));
     const med = <T,>(rows: T[], key: keyof T) => median(rows.map((r) => Number(r[key])));
     return {
       replyToShownMs: opening.shown - opening.replyEnd,
@@ -274,6 +278,7 @@ async function measureOnce(browser: Browser, context: BrowserContext, base: stri
       pageChangeToFrameMs: med(changes, 'toFrameMs'),
       pageChangeWorstToFrameMs: Math.max(...changes.map((c) => c.toFrameMs)),
       pageChangeUntilIdleMs: med(changes, 'untilIdleMs'),
+      emptyPressMs: med(idle, 'toFrameMs'),
     };
   } finally {
     await page.close();
@@ -327,7 +332,8 @@ async function main() {
       console.log(
         `run ${i + 1}: reply→first question ${result.replyToShownMs.toFixed(1)} ms; press→stored ${result.pressStoredMs.toFixed(2)} ms ` +
           `(to frame ${result.pressToFrameMs.toFixed(2)}); page change to frame ${result.pageChangeToFrameMs.toFixed(2)} ms ` +
-          `(click task ${result.pageChangeClickTaskMs.toFixed(2)}, worst ${result.pageChangeWorstToFrameMs.toFixed(2)})`,
+          `(click task ${result.pageChangeClickTaskMs.toFixed(2)}, worst ${result.pageChangeWorstToFrameMs.toFixed(2)}); ` +
+          `empty press ${result.emptyPressMs.toFixed(2)} ms`,
       );
       results.push(result);
     }
@@ -348,6 +354,7 @@ async function main() {
       pageChangeClickTaskMs: pick('pageChangeClickTaskMs'),
       pageChangeWorstToFrameMs: pick('pageChangeWorstToFrameMs'),
       pageChangeUntilIdleMs: pick('pageChangeUntilIdleMs'),
+      emptyPressMs: pick('emptyPressMs'),
       withinBudget: false,
       runs: results.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, round(v)]))),
     };
