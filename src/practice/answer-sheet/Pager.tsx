@@ -100,14 +100,15 @@ export function Pager({ count, index, onIndexChanged, renderPage }: PagerProps) 
   }, [index, around]);
 
   // Slid with the Web Animations API: composited, and no transition events to dispatch.
-  const offset = `translateX(calc(${-index * 100}% + ${drag}px))`;
+  const offset = drag === 0 ? `translateX(${-index * 100}%)` : `translateX(calc(${-index * 100}% + ${drag}px))`;
   const shownOffset = useRef(offset);
   const slide = useRef<Animation | null>(null);
   useLayoutEffect(() => {
     const from = shownOffset.current;
     shownOffset.current = offset;
     if (from === offset) return;
-    slide.current?.cancel();
+    // A slide still running gives way; a finished one is left alone (cancelling it costs a restyle).
+    if (slide.current?.playState === 'running') slide.current.cancel();
     slide.current = null;
     // A finger drags the pages directly; only a settled position is slid to.
     const element = track.current;
