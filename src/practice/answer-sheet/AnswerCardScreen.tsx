@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { Button } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { HeaderBar } from '../../common/HeaderBar';
-import { Icon } from '../../common/Icon';
+import { Icon, type IconName } from '../../common/Icon';
 import { useConfirmDialog } from '../../common/ConfirmDialog';
 import { isOne, toSetKind } from '../../common/values';
 import { afterNextPaint } from '../../platform/afterPaint';
@@ -32,23 +32,15 @@ function LeftCount({ left }: { left: number }) {
 
 const barButtonStyle = { width: 90, height: 30, padding: 0 };
 
-// Redrawn only when the figures change, not on every page.
-const Counters = memo(function Counters({ correct, wrong }: { correct: number; wrong: number }) {
+// Redrawn only when its figure changes, not on every page.
+const Counter = memo(function Counter({ label, glyph, color, value }: { label: string; glyph: IconName; color: string; value: number }) {
   return (
-    <>
-      <span className={styles.counter}>
-        <span role="img" aria-label="答对">
-          <Icon name="exactness" size={14} color="#3DC998" />
-        </span>
-        <span>{correct}</span>
+    <span className={styles.counter}>
+      <span role="img" aria-label={label}>
+        <Icon name={glyph} size={14} color={color} />
       </span>
-      <span className={styles.counter}>
-        <span role="img" aria-label="答错">
-          <Icon name="error" size={14} color="#F05858" />
-        </span>
-        <span>{wrong}</span>
-      </span>
-    </>
+      <span>{value}</span>
+    </span>
   );
 });
 
@@ -95,7 +87,8 @@ function BottomBar({ sheet, data, onCollect, onNext, children }: BottomBarProps)
     <div className={styles.bottomBar}>
       <CollectButton isCollected={data.length > 0 && isOne(data[index]?.is_collection)} onPress={onCollect} />
       <span>已做成绩</span>
-      <Counters correct={correct} wrong={wrong} />
+      <Counter label="答对" glyph="exactness" color="#3DC998" value={correct} />
+      <Counter label="答错" glyph="error" color="#F05858" value={wrong} />
       <span className={styles.spacer} />
       {isLast ? children : <NextButton onPress={onNext} />}
     </div>
