@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { api, createUser } from './support';
+import { api, createUser, swipeLeft } from './support';
 
 interface Option {
   id: number | string;
@@ -126,7 +126,10 @@ test.describe('practice', () => {
     await answer(page, questions[0]!, true);
     await nextQuestion(page, 1, total);
     await answer(page, questions[1]!, false);
-    await nextQuestion(page, 2, total);
+    // Moved on by a swipe this time, which judges the question left like 下一题.
+    await swipeLeft(page, currentPage(page).getByText(questions[1]!.title, { exact: true }));
+    await expectPosition(page, 3, total);
+    await expect(currentPage(page).getByText(questions[2]!.title, { exact: true })).toBeVisible();
     await answer(page, questions[2]!, true);
     await page.screenshot({ path: '/tmp/practice-sheet-chapter.png' });
 

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { api, createUser } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { api, createUser, swipeLeft } from './support';
 
 // Every journey works on the first chapter exercise of the first library category of the first
 // exam category, which is what a freshly signed-in user sees on the Library tab.
@@ -128,23 +128,6 @@ async function openFromMyTab(page: Page, entry: '错题集' | '我的收藏' | '
 /** The visible row of a review list that names the set. */
 const bookPage = (page: Page) => page.getByRole('tabpanel', { name: libraryName });
 const setRow = (page: Page) => bookPage(page).getByRole('button', { name: new RegExp(setName) });
-
-/** A finger swipe across the page from right to left at the height of `from`. */
-async function swipeLeft(page: Page, from: Locator) {
-  const box = await from.boundingBox();
-  if (!box) throw new Error('nothing to swipe on');
-  const width = page.viewportSize()?.width ?? 390;
-  const y = Math.round(box.y + box.height / 2);
-  // Playwright's touchscreen only taps; the browser's own touch input makes a real swipe.
-  const cdp = await page.context().newCDPSession(page);
-  const at = (share: number) => [{ x: Math.round(width * share), y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.85) });
-  for (let step = 1; step <= 8; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.85 - step * 0.09) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Which of the questions the pager shows now: the one whose stem is on the screen. */
 async function shownQuestion(page: Page, questions: Question[]): Promise<Question> {

@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 // The demo account that the service seeds; its password is a setting given by playwright.config.ts.
 export const demoUser = { mobile: '13800000000', password: process.env.DEMO_PASSWORD ?? 'demo-pass-2026' };
@@ -40,4 +40,21 @@ export async function createUser(request: APIRequestContext, password = 'journey
   const reply = await api<{ token: string; id: string | number }>(request, '/Api/PublicApi/register', { mobile, code, password });
   if (!reply.status) throw new Error(`register failed: ${reply.info}`);
   return { mobile, password, token: reply.data.token, id: String(reply.data.id) };
+}
+
+/** A finger swipe across the page from right to left at the height of `from`. */
+export async function swipeLeft(page: Page, from: Locator) {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('nothing to swipe on');
+  const width = page.viewportSize()?.width ?? 390;
+  const y = Math.round(box.y + box.height / 2);
+  // Playwright's touchscreen only taps; the browser's own touch input makes a real swipe.
+  const cdp = await page.context().newCDPSession(page);
+  const at = (share: number) => [{ x: Math.round(width * share), y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.85) });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.85 - step * 0.09) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
