@@ -135,11 +135,11 @@ export default function AnswerCardScreen() {
     elapsed.current = seconds;
   }, []);
 
-  const getCount = useCallback(() => {
+  const counts = useCallback(() => {
     const handle = latest.current.store;
-    if (!handle) return;
-    sheet.set({ correct: handle.countOf(setId, true), wrong: handle.countOf(setId, false) });
-  }, [setId, sheet]);
+    return handle ? { correct: handle.countOf(setId, true), wrong: handle.countOf(setId, false) } : {};
+  }, [setId]);
+  const getCount = useCallback(() => sheet.set(counts()), [sheet, counts]);
 
   useEffect(() => {
     let live = true;
@@ -216,10 +216,10 @@ export default function AnswerCardScreen() {
   const onIndexChanged = useCallback(
     (next: number) => {
       onJudge(sheet.get().index);
-      getCount();
-      sheet.set({ index: next });
+      // Counts and position in one change: one redraw.
+      sheet.set({ ...counts(), index: next });
     },
-    [onJudge, getCount, sheet],
+    [onJudge, counts, sheet],
   );
 
   const submit = useCallback(
