@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { CheckCircleOutline } from 'antd-mobile-icons';
 import { isOne } from '../../common/values';
 import styles from './questionViews.module.css';
@@ -22,6 +22,16 @@ function OptionRowView({ data, index, selected, selectable, visibleError, visibl
   const [viewing, setViewing] = useState(false);
   const letter = optionLetter(index);
   const marks = optionMarks({ selected, right: isOne(data.is_right), visibleError, visibleAnalysis });
+  // Listened to directly rather than through React's root: the answer is stored before React's
+  // event system walks the tree and builds an event of its own.
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const element = button.current;
+    if (!element || !selectable) return undefined;
+    const press = () => onPress(data, index);
+    element.addEventListener('click', press);
+    return () => element.removeEventListener('click', press);
+  }, [selectable, onPress, data, index]);
   return (
     <div className={styles.option}>
       <button
@@ -30,9 +40,7 @@ function OptionRowView({ data, index, selected, selectable, visibleError, visibl
         aria-label={`${letter} ${data.title ?? ''}`}
         aria-pressed={selected}
         aria-disabled={!selectable}
-        onClick={() => {
-          if (selectable) onPress(data, index);
-        }}
+        ref={button}
       >
         {marks.check ? (
           <span className={styles.marker}>
