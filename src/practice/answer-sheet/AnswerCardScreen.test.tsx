@@ -198,10 +198,13 @@ describe('answer sheet: 交卷 and the result', () => {
   });
 
   it('reviews a finished past paper: stored time standing still, answers locked, 交卷 disabled', async () => {
-    await openSheet(1, [single('a')], { set: { hasAnswered: 1, time: 300, isFinished: true, currentIndex: 0 }, answers: [['a', 'a1', false, 0, true]] });
+    const { store } = await openSheet(1, [single('a')], { set: { hasAnswered: 1, time: 300, isFinished: true, currentIndex: 0 }, answers: [['a', 'a1', false, 0, true]] });
     expect(screen.getByRole('timer')).toHaveTextContent('用时05:00');
     expect(await screen.findByRole('button', { name: '交卷' })).toBeDisabled();
     expect(option(/^B 选项a1/)).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(option(/^A 选项a0/));
+    expect(option(/^A 选项a0/)).toHaveAttribute('aria-pressed', 'false');
+    expect(store.getQuestion('a')?.userAnswer).toBe('a1');
     expect(screen.getByText('答案：A')).toBeInTheDocument();
     await new Promise((resolve) => setTimeout(resolve, 1100));
     expect(screen.getByRole('timer')).toHaveTextContent('用时05:00');
