@@ -25,7 +25,7 @@ const categories = [
 const config: NavigatorConfig = {
   stack: {},
   modals: {},
-  tabs: (['Home', 'Library', 'My'] as const).map((name) => ({ name, label: name, activeIcon: '', inactiveIcon: '', screen: () => null })),
+  tabs: (['Home', 'Library', 'My'] as const).map((name) => ({ name, label: name, activeIcon: `${name}-on.png`, inactiveIcon: `${name}.png`, screen: () => null })),
   drawer: CategoryDrawer,
 };
 
