@@ -153,10 +153,10 @@ describe('answer sheet: leaving', () => {
 
 describe('answer sheet: 交卷 and the result', () => {
   it.each([
-    { time: 125, right: 1, gradable: 6, shownTime: '2‘05’‘', shownRate: '16.67%', score: '1' },
-    { time: 59, right: 1, gradable: 2, shownTime: '0‘59’‘', shownRate: '50%', score: '1' },
-    { time: 600, right: 3, gradable: 3, shownTime: '10‘00’‘', shownRate: '100%', score: '3' },
-  ])('shows the figures the record carried: $time s, $right of $gradable right', async ({ time, right, gradable, shownTime, shownRate, score }) => {
+    { time: 125, right: 1, gradable: 6, shownTime: '2‘05’‘', shownRate: '16.67%', score: '1', reported: ['q5'] },
+    { time: 59, right: 1, gradable: 2, shownTime: '0‘59’‘', shownRate: '50%', score: '1', reported: ['q1'] },
+    { time: 600, right: 3, gradable: 3, shownTime: '10‘00’‘', shownRate: '100%', score: '3', reported: [] },
+  ])('shows the figures the record carried: $time s, $right of $gradable right', async ({ time, right, gradable, shownTime, shownRate, score, reported }) => {
     const questions = Array.from({ length: gradable }, (_, i) => single(`q${i}`));
     const answers = questions.map((q, i) => [String(q.id), `${q.id}${i < right ? 0 : 1}`, i < right, i < right ? 1 : 0] as [string, string, boolean, number]);
     const { navigation, store, setId } = await openSheet(1, questions, { set: { currentIndex: gradable - 1, hasAnswered: gradable, time }, answers });
@@ -170,6 +170,8 @@ describe('answer sheet: 交卷 and the result', () => {
     expect(within(result).getByText(shownRate)).toBeInTheDocument();
     expect(within(result).getByText(String(gradable - right))).toBeInTheDocument();
     expect(store.getSet(setId)).toMatchObject({ isFinished: true, hasAnswered: gradable, time });
+    // 交卷 judges the shown question: a wrong one is reported like any other.
+    await waitFor(() => expect(service.sentTo(Api.addError).map((sent) => sent.id)).toEqual(reported));
     fireEvent.click(within(result).getByRole('button', { name: '错题集' }));
     expect(navigation.replace).toHaveBeenCalledWith('ErrorSet');
   });
