@@ -87,6 +87,16 @@ describe('answer sheet: loading and answering', () => {
     expect(screen.queryByRole('button', { name: '交卷' })).toBeNull();
   });
 
+  it('a second 下一题 pressed before the bar has followed the page does not run past the last question', async () => {
+    await openSheet(1, [single('a'), single('b')]);
+    const button = screen.getByRole('button', { name: '下一题' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(positionLine()).toBe('2/2单选'));
+    expect(await screen.findByRole('button', { name: '交卷' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^A 选项b0/ })).toBeInTheDocument();
+  });
+
   it('sends the shown question with the set kind when collecting', async () => {
     await openSheet(1, [single('a'), single('b')]);
     fireEvent.click(screen.getByRole('button', { name: '收藏' }));

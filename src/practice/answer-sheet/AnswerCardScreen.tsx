@@ -367,7 +367,12 @@ export default function AnswerCardScreen() {
     [kind, showTimer, time, isFinished, setTimerValue],
   );
 
-  const next = useCallback(() => onIndexChanged(sheet.get().index + 1), [onIndexChanged, sheet]);
+  // The bar follows the page a frame later: a second press within that frame may come from the
+  // last page, where the button is about to go.
+  const next = useCallback(() => {
+    const at = sheet.get().index;
+    if (at < latest.current.data.length - 1) onIndexChanged(at + 1);
+  }, [onIndexChanged, sheet]);
 
   return (
     <div className={styles.screen}>
