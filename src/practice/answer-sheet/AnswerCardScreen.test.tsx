@@ -73,9 +73,9 @@ describe('answer sheet: loading and answering', () => {
     expect(store.getQuestion('a')).toMatchObject({ userAnswer: 'a1', isCorrect: false, isFinished: false });
     expect(counters()).toEqual([0, 0]);
     fireEvent.click(screen.getByRole('button', { name: '下一题' }));
-    expect(positionLine()).toBe('2/3单选');
-    // The bottom bar follows once the frame showing the new page has been painted.
-    await waitFor(() => expect(counters()).toEqual([0, 1]));
+    // The position line and the bottom bar follow once the frame showing the slide has been painted.
+    await waitFor(() => expect(positionLine()).toBe('2/3单选'));
+    expect(counters()).toEqual([0, 1]);
     expect(store.getQuestion('a')?.isFinished).toBe(true);
     // The page moved to takes presses once its slide has been painted.
     fireEvent.click(await screen.findByRole('button', { name: /^A 选项b0/ }));

@@ -18,7 +18,7 @@ import styles from './answerSheet.module.css';
 import { ClockView } from './ClockView';
 import { Pager, type PagerProps } from './Pager';
 import { ResultDialog, type ResultFigures } from './ResultDialog';
-import { SheetPositionStore, useSheetBar, useSheetPosition } from './sheetPosition';
+import { SheetPositionStore, useSheetFigures, useSheetPage } from './sheetPosition';
 import { submitError } from './reportWrongAnswer';
 import { buildSetRecord, leavingRule, resumePosition, setFigures, submitRule, typeName, type SetRecord } from './sheetLogic';
 
@@ -54,7 +54,7 @@ const NextButton = memo(function NextButton({ onPress }: { onPress: () => void }
 
 function PositionLine({ sheet, data }: { sheet: SheetPositionStore; data: QuestionRecord[] }) {
   // While a resumed list is being laid out the position may briefly run ahead of the list.
-  const index = Math.min(useSheetPosition(sheet, (position) => position.index), Math.max(0, data.length - 1));
+  const index = Math.min(useSheetFigures(sheet).index, Math.max(0, data.length - 1));
   const shown = data[index];
   return (
     <div className={styles.positionLine} role="status" aria-label="答题进度">
@@ -67,7 +67,7 @@ function PositionLine({ sheet, data }: { sheet: SheetPositionStore; data: Questi
 }
 
 function SheetPager({ sheet, ...props }: Omit<PagerProps, 'index'> & { sheet: SheetPositionStore }) {
-  const index = useSheetPosition(sheet, (position) => position.index);
+  const index = useSheetPage(sheet);
   return <Pager {...props} index={index} />;
 }
 
@@ -81,7 +81,7 @@ interface BottomBarProps {
 }
 
 function BottomBar({ sheet, data, onCollect, onNext, children }: BottomBarProps) {
-  const { index, correct, wrong } = useSheetBar(sheet);
+  const { index, correct, wrong } = useSheetFigures(sheet);
   const isLast = index >= data.length - 1;
   return (
     <div className={styles.bottomBar}>
@@ -217,7 +217,7 @@ export default function AnswerCardScreen() {
     (next: number) => {
       onJudge(sheet.get().index);
       // Counts and position in one change: one redraw.
-      sheet.set({ ...counts(), index: next });
+      sheet.turn({ ...counts(), index: next });
     },
     [onJudge, counts, sheet],
   );

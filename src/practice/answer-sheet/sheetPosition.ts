@@ -25,30 +25,39 @@ class Channel {
   }
 }
 
+const same = (a: SheetPosition, b: SheetPosition) => a.index === b.index && a.correct === b.correct && a.wrong === b.wrong;
+
 /**
  * Held apart from the screen's own state so that a page change redraws only the parts that show
- * these figures, not the whole sheet. The page and the position line follow at once; the bottom bar
- * (counters, collect button, 下一题/交卷) once the frame showing the new page has been painted, so a
- * page change fits in one frame.
+ * these figures, not the whole sheet. On a page change the pager slides at once, and the figures
+ * (position line, counters, collect button, 下一题/交卷) follow once the frame showing the slide
+ * has been painted: that frame holds nothing but the start of the slide.
  */
 export class SheetPositionStore {
   readonly page = new Channel({ index: 0, correct: 0, wrong: 0 });
-  readonly bar = new Channel(this.page.value);
-  private barWaiting = false;
+  readonly figures = new Channel(this.page.value);
+  private figuresWaiting = false;
 
   /** The latest figures, for handlers. */
   readonly get = (): SheetPosition => this.page.value;
 
+  /** Shown everywhere at once: the sheet opening, a recount. */
   set(patch: Partial<SheetPosition>): void {
-    const now = this.page.value;
-    const next = { ...now, ...patch };
-    if (next.index === now.index && next.correct === now.correct && next.wrong === now.wrong) return;
+    const next = { ...this.page.value, ...patch };
+    if (!same(next, this.page.value)) this.page.publish(next);
+    if (!same(this.page.value, this.figures.value)) this.figures.publish(this.page.value);
+  }
+
+  /** A page change: the pager at once, the figures after the frame showing it. */
+  turn(patch: Partial<SheetPosition>): void {
+    const next = { ...this.page.value, ...patch };
+    if (same(next, this.page.value)) return;
     this.page.publish(next);
-    if (this.barWaiting) return;
-    this.barWaiting = true;
+    if (this.figuresWaiting) return;
+    this.figuresWaiting = true;
     afterNextPaint(() => {
-      this.barWaiting = false;
-      this.bar.publish(this.page.value);
+      this.figuresWaiting = false;
+      this.figures.publish(this.page.value);
     });
   }
 }
@@ -57,12 +66,12 @@ function useChannel<T>(channel: Channel, select: (position: SheetPosition) => T)
   return useSyncExternalStore(channel.subscribe, () => select(channel.value));
 }
 
-/** The figures as the page and the position line show them. */
-export function useSheetPosition<T>(store: SheetPositionStore, select: (position: SheetPosition) => T): T {
-  return useChannel(store.page, select);
+/** The index the pager shows. */
+export function useSheetPage(store: SheetPositionStore): number {
+  return useChannel(store.page, (position) => position.index);
 }
 
-/** The figures as the bottom bar shows them: one frame behind the page. */
-export function useSheetBar(store: SheetPositionStore): SheetPosition {
-  return useChannel(store.bar, (position) => position);
+/** The figures as the position line and the bottom bar show them: one frame behind a page change. */
+export function useSheetFigures(store: SheetPositionStore): SheetPosition {
+  return useChannel(store.figures, (position) => position);
 }
