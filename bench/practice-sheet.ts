@@ -148,6 +148,8 @@ interface PressCost {
   toFrameMs: number;
   /** Every main-thread task from the click until the page has been idle for 50 ms. */
   untilIdleMs: number;
+  /** The longest of those tasks: whether anything that follows the first frame holds up a later one. */
+  longestTaskMs: number;
 }
 
 const within = (e: TraceEvent, task: TraceEvent) => e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0);
@@ -166,18 +168,24 @@ function pressCost(events: TraceEvent[]): PressCost {
   }
   const first = tasks.findIndex((t) => within(click, t));
   if (first < 0) throw new Error('no task around the click: ' + [...new Set(onMain.map((e) => e.name))].slice(0, 30).join(', '));
-  const paints = onMain.filter((e) => e.name === 'Paint' || e.name === 'Commit');
+  // A frame ends with its rendering update, whether or not it repaints anything: a slide that only
+  // starts a composited animation paints nothing, yet that frame shows it.
+  const frames = events.filter(
+    (e) => e.pid === click.pid && e.tid === click.tid && ((e.name === 'AnimationFrame::Render' && e.ph === 'e') || (e.ph === 'X' && (e.name === 'Paint' || e.name === 'Commit'))),
+  );
   let toFrame = 0;
   let framed = false;
   let untilIdle = 0;
+  let longest = 0;
   let end = tasks[first].ts;
   for (const task of tasks.slice(first)) {
     if (task.ts - end > 50_000) break;
     untilIdle += task.dur ?? 0;
+    longest = Math.max(longest, task.dur ?? 0);
     end = task.ts + (task.dur ?? 0);
     if (!framed) {
       toFrame += task.dur ?? 0;
-      framed = paints.some((p) => within(p, task));
+      framed = frames.some((f) => within(f, task));
     }
   }
   if (process.env.BENCH_DETAIL) {
@@ -191,7 +199,7 @@ function pressCost(events: TraceEvent[]): PressCost {
     }
     console.log(`  ${(toFrame / 1000).toFixed(1)} ms:`, [...sums].sort((x, y) => y[1] - x[1]).slice(0, 10).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '));
   }
-  return { clickTaskMs: (tasks[first].dur ?? 0) / 1000, toFrameMs: toFrame / 1000, untilIdleMs: untilIdle / 1000 };
+  return { clickTaskMs: (tasks[first].dur ?? 0) / 1000, toFrameMs: toFrame / 1000, untilIdleMs: untilIdle / 1000, longestTaskMs: longest / 1000 };
 }
 
 /**
@@ -278,6 +286,7 @@ async function measureOnce(browser: Browser, context: BrowserContext, base: stri
       pageChangeToFrameMs: med(changes, 'toFrameMs'),
       pageChangeWorstToFrameMs: Math.max(...changes.map((c) => c.toFrameMs)),
       pageChangeUntilIdleMs: med(changes, 'untilIdleMs'),
+      pageChangeLongestTaskMs: med(changes, 'longestTaskMs'),
       emptyPressMs: med(idle, 'toFrameMs'),
     };
   } finally {
@@ -332,7 +341,7 @@ async function main() {
       console.log(
         `run ${i + 1}: reply→first question ${result.replyToShownMs.toFixed(1)} ms; press→stored ${result.pressStoredMs.toFixed(2)} ms ` +
           `(to frame ${result.pressToFrameMs.toFixed(2)}); page change to frame ${result.pageChangeToFrameMs.toFixed(2)} ms ` +
-          `(click task ${result.pageChangeClickTaskMs.toFixed(2)}, worst ${result.pageChangeWorstToFrameMs.toFixed(2)}); ` +
+          `(click task ${result.pageChangeClickTaskMs.toFixed(2)}, worst ${result.pageChangeWorstToFrameMs.toFixed(2)}, longest task ${result.pageChangeLongestTaskMs.toFixed(2)}); ` +
           `empty press ${result.emptyPressMs.toFixed(2)} ms`,
       );
       results.push(result);
@@ -354,6 +363,7 @@ async function main() {
       pageChangeClickTaskMs: pick('pageChangeClickTaskMs'),
       pageChangeWorstToFrameMs: pick('pageChangeWorstToFrameMs'),
       pageChangeUntilIdleMs: pick('pageChangeUntilIdleMs'),
+      pageChangeLongestTaskMs: pick('pageChangeLongestTaskMs'),
       emptyPressMs: pick('emptyPressMs'),
       withinBudget: false,
       runs: results.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, round(v)]))),
