@@ -1,6 +1,7 @@
 import { Suspense, useLayoutEffect, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
+import { ScreenErrorBoundary } from '../common/ScreenErrorBoundary';
 import { appThemeColor } from '../service/config';
 import { NavigatorContext, ScreenContext, type ScreenInfo } from './context';
 import { focusedKey, type Entry, type NavState } from './navState';
@@ -38,12 +39,19 @@ function useNavState(navigator: Navigator): NavState {
   return useSyncExternalStore(navigator.subscribe, navigator.getState);
 }
 
-function ScreenScope({ entry, focused, children }: { entry: Entry; focused: boolean; children: ReactNode }) {
+/** One screen: its route context, an error boundary of its own and a loading state for its chunk. */
+function ScreenScope({ entry, focused, onBack, children }: { entry: Entry; focused: boolean; onBack?: () => void; children: ReactNode }) {
   const info = useMemo<ScreenInfo>(
     () => ({ key: entry.key, name: entry.name, params: entry.params, focused }),
     [entry, focused],
   );
-  return <ScreenContext.Provider value={info}>{children}</ScreenContext.Provider>;
+  return (
+    <ScreenContext.Provider value={info}>
+      <ScreenErrorBoundary onBack={onBack}>
+        <Suspense fallback={<Pending />}>{children}</Suspense>
+      </ScreenErrorBoundary>
+    </ScreenContext.Provider>
+  );
 }
 
 function Pending() {
@@ -87,10 +95,12 @@ function BottomTabs({ state, tabs, navigation }: { state: NavState; tabs: TabCon
               aria-hidden={!active || undefined}
               inert={!active}
             >
-              <ScreenScope entry={tabEntry(tab.name)} focused={focused === tab.name}>
-                <Suspense fallback={<Pending />}>
-                  <Screen />
-                </Suspense>
+              <ScreenScope
+                entry={tabEntry(tab.name)}
+                focused={focused === tab.name}
+                onBack={tab.name === 'Home' ? undefined : () => navigation.navigate('Home')}
+              >
+                <Screen />
               </ScreenScope>
             </div>
           );
@@ -188,10 +198,8 @@ export function NavigationRoot({ navigator, config, onReady }: Props) {
               <div key={entry.key} className={cardClass} aria-hidden={covered || undefined} inert={covered}>
                 {title !== null && <StackHeader title={title} onBack={() => navigation.goBack()} />}
                 <div className={styles.body}>
-                  <ScreenScope entry={entry} focused={focused === entry.key}>
-                    <Suspense fallback={<Pending />}>
-                      <Screen />
-                    </Suspense>
+                  <ScreenScope entry={entry} focused={focused === entry.key} onBack={() => navigation.goBack()}>
+                    <Screen />
                   </ScreenScope>
                 </div>
               </div>
@@ -211,10 +219,8 @@ export function NavigationRoot({ navigator, config, onReady }: Props) {
               aria-hidden={covered || undefined}
               inert={covered}
             >
-              <ScreenScope entry={entry} focused={focused === entry.key}>
-                <Suspense fallback={<Pending />}>
-                  <Screen />
-                </Suspense>
+              <ScreenScope entry={entry} focused={focused === entry.key} onBack={() => navigation.goBack()}>
+                <Screen />
               </ScreenScope>
             </div>
           );

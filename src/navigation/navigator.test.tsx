@@ -1,5 +1,5 @@
 import { lazy, useCallback, type ComponentType } from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NavigationRoot, type NavigatorConfig } from './Navigator';
 import { Navigator, connectHistory } from './navigator';
@@ -32,6 +32,13 @@ const screenOf = (label: string): StackRoute['screen'] =>
 
 const tabScreen = (label: string) => () => <Probe label={label} />;
 
+// Throws on every render while `broken` is set.
+let broken = false;
+function Broken({ label }: { label: string }) {
+  if (broken) throw new Error('odd record');
+  return <Probe label={label} />;
+}
+
 function MenuOpener() {
   const navigation = useNavigation();
   return (
@@ -47,12 +54,13 @@ const config: NavigatorConfig = {
     ChapterExercises: { title: '章节练习', screen: screenOf('ChapterExercises') },
     AnswerCard: { title: null, screen: screenOf('AnswerCard') },
     Agreement: { title: (p) => String(p?.title ?? ''), screen: screenOf('Agreement') },
+    Web: { title: '资讯详情', screen: lazy(async () => ({ default: () => <Broken label="Web" /> })) },
   },
   modals: { Share: tabScreen('Share') },
   tabs: [
     { name: 'Home', label: '首页', activeIcon: 'h-a.svg', inactiveIcon: 'h-i.svg', screen: () => (<><Probe label="Home" /><MenuOpener /></>) },
     { name: 'Library', label: '题库', activeIcon: 'l-a.svg', inactiveIcon: 'l-i.svg', screen: tabScreen('Library') },
-    { name: 'My', label: '我的', activeIcon: 'm-a.svg', inactiveIcon: 'm-i.svg', screen: tabScreen('My') },
+    { name: 'My', label: '我的', activeIcon: 'm-a.svg', inactiveIcon: 'm-i.svg', screen: () => <Broken label="My" /> },
   ],
   drawer: () => <p>drawer rows</p>,
 };
@@ -63,6 +71,7 @@ let disconnect: () => void;
 function setup() {
   events.length = 0;
   consumeBack = false;
+  broken = false;
   navigator = new Navigator();
   disconnect = connectHistory(navigator);
   render(<NavigationRoot navigator={navigator} config={config} />);
@@ -128,6 +137,37 @@ describe('main stack', () => {
     act(() => navigation.goBack());
     expect(navigator.getState()).toBe(before);
     expect(screen.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+describe('a screen that fails to render', () => {
+  // React reports each caught render error on the console; the boundary is what is tested here.
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { what: 'a stack screen', open: (n: Navigation) => n.navigate('Web', { id: 1 }), label: 'Web', backTo: '首页' },
+    { what: 'a tab', open: (n: Navigation) => n.navigate('My'), label: 'My', backTo: '首页' },
+  ])('shows a message in $what alone; 重试 draws it again and 返回 leaves it', async ({ open, label, backTo }) => {
+    const navigation = setup();
+    broken = true;
+    act(() => open(navigation));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('页面出错了');
+    // The rest of the app is still there.
+    expect(screen.getByText('Home screen {}')).toBeInTheDocument();
+
+    broken = false;
+    await userEvent.click(within(alert).getByRole('button', { name: '重试' }));
+    expect(await screen.findByText(new RegExp(`^${label} screen`))).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    broken = true;
+    act(() => navigation.goBack());
+    act(() => open(navigation));
+    await userEvent.click(within(await screen.findByRole('alert')).getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(screen.getByRole('tab', { name: backTo })).toHaveAttribute('aria-selected', 'true'));
+    expect(depthOf(navigator.getState())).toBe(0);
   });
 });
 
