@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { reduceMotion, restoreMotion } from 'antd-mobile';
 import MyGradeScreen from './MyGradeScreen';
 import MyGradeDetailScreen from './MyGradeDetailScreen';
 import { failed, ok, renderScreen, serviceFake } from '../shared/testing';
@@ -11,6 +12,15 @@ beforeAll(() => {
 });
 afterAll(() => {
   process.env.TZ = zone;
+});
+
+// The kit animates its dialogs frame by frame: a press that lands before the opening's first frame
+// leaves the closed dialog in the page for good, and one still closing when a test ends is found
+// by the next. Without motion a dialog opens and closes within a frame.
+beforeAll(() => reduceMotion());
+afterAll(() => restoreMotion());
+afterEach(async () => {
+  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
 });
 
 // The service's grade rows: deleting removes a row unless `keep` is set.
