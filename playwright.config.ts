@@ -54,6 +54,8 @@ export default defineConfig({
       DATABASE_URL: process.env.E2E_DB,
       SMS_TEST_OUTBOX: '1',
       RATE_LIMIT_MAX: '10000',
+      // Every journey signs its users up from this one address.
+      SMS_PER_ADDRESS_DAY: '10000',
       DEMO_PASSWORD: 'demo-pass-2026',
       // Lets several builds be tested side by side; `npm test` builds into dist/.
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',

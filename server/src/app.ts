@@ -2,11 +2,14 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
+import { PasswordHasher, type ScryptCost } from './accounts/passwords.js';
 import { accountRoutes } from './accounts/routes.js';
+import { deleteIdleTokens } from './accounts/tokens.js';
 import { consoleSender, SmsOutbox, type SmsSender } from './accounts/sms.js';
 import { catalogueRoutes } from './catalogue/routes.js';
 import { contentRoutes } from './content/routes.js';
 import { createDb, type Database } from './db.js';
+import { MemoryCounterStore, type CounterStore } from './limits/counters.js';
 import { personalRoutes } from './personal/routes.js';
 import { installErrorHandler } from './plugins/errors.js';
 import { registerRateLimit } from './plugins/rateLimit.js';
@@ -26,6 +29,9 @@ declare module 'fastify' {
     sms: SmsSender;
     /** Present only when the test outbox is turned on. */
     smsOutbox: SmsOutbox | null;
+    /** Behind the caps on codes, code tries and password changes. */
+    counters: CounterStore;
+    passwords: PasswordHasher;
   }
 }
 
@@ -34,14 +40,24 @@ export interface AppOptions {
   db?: Kysely<Database>;
   now?: () => number;
   smsSender?: SmsSender;
+  counters?: CounterStore;
+  /** Tests hash with a tiny cost; the default is the full one. */
+  scryptCost?: ScryptCost;
   logger?: FastifyServerOptions['logger'];
+}
+
+// Off: request.ip is the peer's address and forwarded headers are ignored. Fastify trusts no hop
+// for a bare count, since a client reaching the service directly could then name any address;
+// the README says to use a count only when nothing but the proxies can reach the service.
+function trustProxyOption(trust: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimit,
-    trustProxy: false,
+    trustProxy: trustProxyOption(settings.trustProxy),
   });
 
   const ownsDb = !options.db;
@@ -53,7 +69,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('now', options.now ?? (() => Date.now()));
   app.decorate('sms', outbox ?? baseSender);
   app.decorate('smsOutbox', outbox);
+  app.decorate('counters', options.counters ?? new MemoryCounterStore());
+  app.decorate('passwords', new PasswordHasher({ concurrency: settings.hashConcurrency, waitMs: settings.hashWaitMs, cost: options.scryptCost }));
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
+  app.addHook('onReady', async () => deleteIdleTokens(db, app.now(), settings.tokenIdleMs));
 
   installErrorHandler(app);
   // config.json is read once here: a deployment that changes its domain restarts the service.

@@ -21,7 +21,7 @@ async function seed(db: Kysely<Database>, settings: Settings): Promise<void> {
     const module = (await import(contentSeed.href)) as { seedDemoContent?: (db: Kysely<Database>) => Promise<void> };
     await module.seedDemoContent?.(db);
   }
-  await seedDemoUser(db, { mobile: settings.demoMobile, password: settings.demoPassword });
+  if (settings.demoPassword !== null) await seedDemoUser(db, { mobile: settings.demoMobile, password: settings.demoPassword });
 }
 
 async function main(): Promise<void> {
@@ -43,7 +43,11 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const where = isPostgresUrl(settings.databaseUrl) ? 'PostgreSQL' : settings.databaseUrl;
   console.log(`Question-bank service on http://localhost:${port} (database: ${where})`);
-  console.log(`Demo account: ${settings.demoMobile} / ${settings.demoPassword} (the DEMO_PASSWORD setting)`);
+  console.log(
+    settings.demoPassword === null
+      ? 'Demo account: none (NODE_ENV=production; set DEMO_PASSWORD to create one)'
+      : `Demo account: ${settings.demoMobile} / ${settings.demoPassword} (the DEMO_PASSWORD setting)`,
+  );
   console.log(
     settings.smsTestOutbox
       ? 'SMS codes: printed on this console, and readable at GET /Api/TestApi/sms?mobile=N (test outbox on)'

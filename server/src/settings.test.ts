@@ -13,8 +13,16 @@ describe('loadSettings', () => {
       smsSender: 'console',
       smsTestOutbox: false,
       demoMobile: '13800000000',
+      trustProxy: false,
+      smsPerMobileDay: 10,
+      smsPerAddressDay: 50,
+      codeTriesPerMobileDay: 10,
+      recordsPerUserDay: 200,
+      tokenIdleMs: 30 * 24 * 60 * 60_000,
+      hashConcurrency: 2,
+      hashWaitMs: 5000,
     });
-    expect(settings.demoPassword.length).toBeGreaterThanOrEqual(8);
+    expect(settings.demoPassword?.length).toBeGreaterThanOrEqual(8);
   });
 
   it('reads every value from the environment', () => {
@@ -23,7 +31,34 @@ describe('loadSettings', () => {
   });
 
   it.each([
+    ['', false],
+    ['off', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.0/8, 192.168.1.2, ::1, fd00::/8, loopback', ['10.0.0.0/8', '192.168.1.2', '::1', 'fd00::/8', 'loopback']],
+  ])('reads TRUST_PROXY "%s" as %j', (raw, trustProxy) => {
+    expect(loadSettings({ TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production' }, null],
+    [{ NODE_ENV: 'production', DEMO_PASSWORD: 'chosen-demo-pass' }, 'chosen-demo-pass'],
+    [{ NODE_ENV: 'development' }, 'ventrel-demo-2026'],
+  ])('with %j the demo password is %j', (env, demoPassword) => {
+    expect(loadSettings(env).demoPassword).toBe(demoPassword);
+  });
+
+  it.each([
     [{ NODE_ENV: 'production', SMS_TEST_OUTBOX: '1' }, /SMS_TEST_OUTBOX/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY.*"yes"/],
+    [{ TRUST_PROXY: '11' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY.*10\.0\.0\.0\/33/],
+    [{ TRUST_PROXY: '10.0.0.1,' }, /TRUST_PROXY/],
+    [{ TOKEN_IDLE_DAYS: '0' }, /TOKEN_IDLE_DAYS/],
+    [{ HASH_CONCURRENCY: '0' }, /HASH_CONCURRENCY/],
+    [{ SMS_PER_MOBILE_DAY: 'many' }, /SMS_PER_MOBILE_DAY/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ RATE_LIMIT_MAX: '0' }, /RATE_LIMIT_MAX/],

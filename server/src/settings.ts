@@ -1,5 +1,6 @@
 // Service settings, read once from the environment at start-up. Every default is safe for a
 // local run; nothing secret is written anywhere else in the code.
+import { isIP } from 'node:net';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -19,12 +20,27 @@ export interface Settings {
   uploadDir: string;
   smsSender: 'console';
   smsTestOutbox: boolean;
-  /** Requests per minute and client on login, sendSms, register and forgetPassword. */
+  /** Requests per minute and client on login, sendSms, register, forgetPassword and changePassword (there also per user). */
   rateLimitMax: number;
+  /** Which proxies' forwarded headers name the client: off, a hop count, or their addresses. */
+  trustProxy: false | number | string[];
+  /** SMS codes sent per number and per client address in a day. */
+  smsPerMobileDay: number;
+  smsPerAddressDay: number;
+  /** Wrong code tries per number in a day. */
+  codeTriesPerMobileDay: number;
+  /** Set records stored per user in a day. */
+  recordsPerUserDay: number;
+  /** A token unused this long no longer signs in; every use renews it. */
+  tokenIdleMs: number;
+  /** Password hashes computed at once, and how long a request waits for its turn. */
+  hashConcurrency: number;
+  hashWaitMs: number;
   /** Largest form body in bytes (uploads have their own limit). */
   bodyLimit: number;
   demoMobile: string;
-  demoPassword: string;
+  /** Null: no demo account is created. */
+  demoPassword: string | null;
   contact: ContactSettings;
   production: boolean;
   /** The raw environment, for modules that read settings of their own. */
@@ -57,6 +73,32 @@ export function readFlag(env: Env, name: string): boolean {
   throw new SettingsError(`${name} must be 1 or 0, got "${env[name]}"`);
 }
 
+// Names proxy-addr understands besides addresses and ranges.
+const ADDRESS_GROUPS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (ADDRESS_GROUPS.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+/** Off by default: forwarded headers are then ignored, since any client can send them. */
+export function readTrustProxy(env: Env): false | number | string[] {
+  const raw = (env.TRUST_PROXY ?? '').trim();
+  if (raw === '' || /^(0|off|false)$/i.test(raw)) return false;
+  if (/^\d+$/.test(raw)) return readInt(env, 'TRUST_PROXY', 0, 1, 10);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined) {
+    throw new SettingsError(`TRUST_PROXY must be off, a hop count from 1 to 10, or a comma-separated list of proxy addresses or ranges (such as 10.0.0.0/8); "${wrong}" is none of these`);
+  }
+  return entries;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const smsTestOutbox = readFlag(env, 'SMS_TEST_OUTBOX');
@@ -66,9 +108,10 @@ export function loadSettings(env: Env = process.env): Settings {
   if (smsSender !== 'console') throw new SettingsError(`SMS_SENDER "${smsSender}" is not known (known: console)`);
   const demoMobile = readText(env, 'DEMO_MOBILE', '13800000000');
   if (!/^1\d{10}$/.test(demoMobile)) throw new SettingsError('DEMO_MOBILE must be an 11-digit mobile number');
-  // The demo default; set DEMO_PASSWORD for any shared deployment.
-  const demoPassword = readText(env, 'DEMO_PASSWORD', 'ventrel-demo-2026');
-  if (demoPassword.length < 8) throw new SettingsError('DEMO_PASSWORD must have at least 8 characters');
+  // The demo default, whose password is published; a production start creates no demo account
+  // unless DEMO_PASSWORD gives it one.
+  const demoPassword = production && !env.DEMO_PASSWORD?.trim() ? null : readText(env, 'DEMO_PASSWORD', 'ventrel-demo-2026');
+  if (demoPassword !== null && demoPassword.length < 8) throw new SettingsError('DEMO_PASSWORD must have at least 8 characters');
   return {
     port: readInt(env, 'PORT', 8080, 0, 65535),
     host: readText(env, 'HOST', '0.0.0.0'),
@@ -78,6 +121,14 @@ export function loadSettings(env: Env = process.env): Settings {
     smsSender: 'console',
     smsTestOutbox,
     rateLimitMax: readInt(env, 'RATE_LIMIT_MAX', 20, 1, 1_000_000),
+    trustProxy: readTrustProxy(env),
+    smsPerMobileDay: readInt(env, 'SMS_PER_MOBILE_DAY', 10, 1, 1_000_000),
+    smsPerAddressDay: readInt(env, 'SMS_PER_ADDRESS_DAY', 50, 1, 1_000_000),
+    codeTriesPerMobileDay: readInt(env, 'CODE_TRIES_PER_MOBILE_DAY', 10, 1, 1_000_000),
+    recordsPerUserDay: readInt(env, 'RECORDS_PER_USER_DAY', 200, 1, 1_000_000),
+    tokenIdleMs: readInt(env, 'TOKEN_IDLE_DAYS', 30, 1, 3650) * 24 * 60 * 60_000,
+    hashConcurrency: readInt(env, 'HASH_CONCURRENCY', 2, 1, 64),
+    hashWaitMs: readInt(env, 'HASH_WAIT_MS', 5000, 1, 60_000),
     bodyLimit: readInt(env, 'BODY_LIMIT', 256 * 1024, 1024, 10 * 1024 * 1024),
     demoMobile,
     demoPassword,

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
+import type { ScryptCost } from '../src/accounts/passwords.js';
 import type { SmsSender } from '../src/accounts/sms.js';
 import { createDb, isPostgresUrl, migrateToLatest } from '../src/db.js';
 import type { Envelope } from '../src/envelope.js';
@@ -48,7 +49,11 @@ export interface TestApp {
 
 export interface TestAppOptions {
   env?: Env;
+  scryptCost?: ScryptCost;
 }
+
+/** A scrypt cost that hashes in a few milliseconds, for tests that hash a lot. */
+export const CHEAP_SCRYPT: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
 
 // With TEST_DATABASE_URL set to a postgres:// address, each test app gets a database of its own
 // on that server (dropped on close) instead of a SQLite file.
@@ -81,6 +86,8 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     UPLOAD_DIR: path.join(dir, 'uploads'),
     STATIC_DIR: path.join(dir, 'dist'),
     RATE_LIMIT_MAX: '10000',
+    // Every test request comes from one address.
+    SMS_PER_ADDRESS_DAY: '10000',
     DEMO_PASSWORD: 'test-demo-password',
     ...options.env,
   });
@@ -89,7 +96,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const open = async () => {
     const db = createDb(settings);
     await migrateToLatest(db);
-    const app = await buildApp(settings, { db, now: clock.now, smsSender: sms });
+    const app = await buildApp(settings, { db, now: clock.now, smsSender: sms, scryptCost: options.scryptCost });
     app.addHook('onClose', async () => db.destroy());
     return app;
   };
@@ -117,15 +124,27 @@ export function parseEnvelope<T = unknown>(response: LightMyRequestResponse): En
   return response.json<Envelope<T>>();
 }
 
+/** Where a test request comes from: the peer's address (127.0.0.1 by default) and extra headers. */
+export interface Sender {
+  address?: string;
+  headers?: Record<string, string>;
+}
+
 /** A form-encoded POST, every value as text. */
-export async function post<T = unknown>(app: FastifyInstance, url: string, form: Form = {}): Promise<Envelope<T>> {
-  const response = await postRaw(app, url, form);
+export async function post<T = unknown>(app: FastifyInstance, url: string, form: Form = {}, from: Sender = {}): Promise<Envelope<T>> {
+  const response = await postRaw(app, url, form, from);
   return parseEnvelope<T>(response);
 }
 
-export function postRaw(app: FastifyInstance, url: string, form: Form = {}): Promise<LightMyRequestResponse> {
+export function postRaw(app: FastifyInstance, url: string, form: Form = {}, from: Sender = {}): Promise<LightMyRequestResponse> {
   const body = new URLSearchParams(Object.entries(form).map(([k, v]): [string, string] => [k, String(v)])).toString();
-  return app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+  return app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: from.address,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...from.headers },
+    payload: body,
+  });
 }
 
 let mobileCounter = 0;
@@ -143,11 +162,11 @@ export interface TestUser {
 }
 
 /** Signs a new user up through sendSms and register, as the app does. */
-export async function signUp(t: TestApp, password = 'secret-pass-1'): Promise<TestUser> {
+export async function signUp(t: TestApp, password = 'secret-pass-1', from: Sender = {}): Promise<TestUser> {
   const mobile = freshMobile();
-  const sent = await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 });
+  const sent = await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 }, from);
   if (sent.status !== 1) throw new Error(`sendSms refused: ${sent.info}`);
-  const reply = await post<{ token: string; id: number }>(t.app, '/Api/PublicApi/register', { mobile, code: t.sms.lastCode(mobile), password });
+  const reply = await post<{ token: string; id: number }>(t.app, '/Api/PublicApi/register', { mobile, code: t.sms.lastCode(mobile), password }, from);
   if (reply.status !== 1) throw new Error(`register refused: ${reply.info}`);
   return { id: reply.data.id, token: reply.data.token, mobile, password };
 }

@@ -169,4 +169,21 @@ describe('My tab', () => {
     expect(screen.getByText('登录/注册')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '退出' })).not.toBeInTheDocument();
   });
+
+  it.each<[string, Reply]>([
+    ['answers', { status: 1, info: '已退出登录', data: null }],
+    ['refuses', { status: 0, info: '请先登录', data: null }],
+    ['cannot be reached', 'transport failure'],
+  ])('signing out asks the service to end the token, and forgets it when the service %s', async (_case, reply) => {
+    service.on(Api.userIndex, { status: 1, info: '', data: { mobile: '13912345678', photo_path: null } });
+    service.on(Api.logout, reply);
+    const view = renderScreen(<MyScreen />, { name: 'My', state: signedIn });
+    await userEvent.click(await screen.findByRole('button', { name: '退出' }));
+    await whenOpen('您确定要退出登录吗?');
+    await userEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(service.sent(Api.logout)).toEqual([{ token: 'tok-1' }]));
+    expect(view.store.getState().user.token).toBeNull();
+    expect(view.stack()).toEqual(['SignIn']);
+    expect(shown()).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@
 export const Api = {
   advertising: '/Api/BannerApi/advertising',
   login: '/Api/PublicApi/login',
+  logout: '/Api/PublicApi/logout',
   register: '/Api/PublicApi/register',
   forgetPassword: '/Api/PublicApi/forgetPassword',
   sendSms: '/Api/PublicApi/sendSms',

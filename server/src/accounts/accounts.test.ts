@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, freshMobile, post, postRaw, signUp, type TestApp } from '../../test/helpers.js';
+import { buildTestApp, CHEAP_SCRYPT, freshMobile, post, postRaw, signUp, type TestApp } from '../../test/helpers.js';
 import { CODE_TTL_MS, MAX_WRONG_TRIES, RESEND_GAP_MS } from './sms.js';
 
 // scrypt at full cost takes a good part of a second per password.
@@ -62,7 +62,7 @@ describe('the account cycle', () => {
   );
 
   it('signs the seeded demo account in only once main.ts has seeded it (not in tests)', async () => {
-    const reply = await post(t.app, '/Api/PublicApi/login', { mobile: t.settings.demoMobile, password: t.settings.demoPassword });
+    const reply = await post(t.app, '/Api/PublicApi/login', { mobile: t.settings.demoMobile, password: String(t.settings.demoPassword) });
     expect(reply).toMatchObject({ status: 0, info: '手机号或密码错误' });
   });
 });
@@ -82,7 +82,7 @@ describe('SMS codes', () => {
     SLOW,
   );
 
-  it('sends one new code per number a minute, and a new code ends the old one', async () => {
+  it('sends no second code to a number within the resend gap, and a new code ends the old one', async () => {
     const mobile = freshMobile();
     expect((await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 })).status).toBe(1);
     const first = t.sms.lastCode(mobile);
@@ -137,7 +137,7 @@ describe('SMS codes', () => {
 });
 
 describe('sign-in tokens', () => {
-  const userPaths = ['/Api/UserApi/index', '/Api/UserApi/save', '/Api/PublicApi/changePassword', '/Api/UserApi/feedback', '/Api/UserApi/contact', '/Api/UserApi/uploadimg'];
+  const userPaths = ['/Api/UserApi/index', '/Api/UserApi/save', '/Api/PublicApi/changePassword', '/Api/PublicApi/logout', '/Api/UserApi/feedback', '/Api/UserApi/contact', '/Api/UserApi/uploadimg'];
   const badTokens: [string, Record<string, string>][] = [
     ['no token', {}],
     ['the token "null"', { token: 'null' }],
@@ -162,6 +162,58 @@ describe('sign-in tokens', () => {
     expect(rows.map((r) => r.token_hash)).not.toContain(user.token);
     expect(rows[0]?.token_hash).toMatch(/^[0-9a-f]{64}$/);
   }, SLOW);
+});
+
+describe('how a sign-in ends', () => {
+  let c: TestApp;
+  beforeAll(async () => {
+    c = await buildTestApp({ scryptCost: CHEAP_SCRYPT });
+  });
+  afterAll(async () => c.close());
+  const DAY_MS = 24 * 60 * 60_000;
+  const signedIn = async (token: string) => (await post(c.app, '/Api/UserApi/index', { token })).status === 1;
+  const signInAgain = async (user: { mobile: string; password: string }) =>
+    (await post<{ token: string }>(c.app, '/Api/PublicApi/login', { mobile: user.mobile, password: user.password })).data.token;
+
+  it('ends every other sign-in of the user at a password change, and keeps the one that changed it', async () => {
+    const user = await signUp(c);
+    const [phone, tablet] = [await signInAgain(user), await signInAgain(user)];
+    const other = await signUp(c);
+    expect(await post(c.app, '/Api/PublicApi/changePassword', { token: phone, password: user.password, pay_password: 'changed-pass-1' })).toMatchObject({ status: 1 });
+    expect([await signedIn(phone), await signedIn(tablet), await signedIn(user.token), await signedIn(other.token)]).toEqual([true, false, false, true]);
+  });
+
+  it('ends the token on the service at sign-out, and only that one', async () => {
+    const user = await signUp(c);
+    const second = await signInAgain(user);
+    expect(await post(c.app, '/Api/PublicApi/logout', { token: user.token })).toEqual({ status: 1, info: '已退出登录', data: null });
+    expect([await signedIn(user.token), await signedIn(second)]).toEqual([false, true]);
+    expect(await post(c.app, '/Api/PublicApi/logout', { token: user.token })).toMatchObject({ status: 0, info: '请先登录' });
+  });
+
+  it('ends a token unused for the idle time, renews one in use, and deletes ended ones at the next sign-in', async () => {
+    const idle = await signUp(c);
+    const used = await signUp(c);
+    c.clock.advance(20 * DAY_MS);
+    expect(await signedIn(used.token)).toBe(true);
+    c.clock.advance(10 * DAY_MS);
+    // Thirty days after both sign-ins: the idle one has ended, the one used ten days ago lives.
+    expect([await signedIn(idle.token), await signedIn(used.token)]).toEqual([false, true]);
+    c.clock.advance(29 * DAY_MS);
+    expect(await signedIn(used.token)).toBe(true);
+
+    const rows = () => c.app.db.selectFrom('user_tokens').select('id').where('user_id', '=', idle.id).execute();
+    expect(await rows()).toHaveLength(1);
+    await signInAgain(used);
+    expect(await rows()).toHaveLength(0);
+  });
+
+  it('takes a token only from the form body, never from the query string', async () => {
+    const user = await signUp(c);
+    const response = await c.app.inject({ method: 'POST', url: `/Api/UserApi/index?token=${user.token}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    expect(response.json()).toEqual({ status: 0, info: '请先登录', data: null });
+    expect(await signedIn(user.token)).toBe(true);
+  });
 });
 
 describe('bad input to the account routes', () => {

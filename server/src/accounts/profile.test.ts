@@ -1,14 +1,14 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, multipart, post, signUp, tinyPng, type Part, type TestApp, type TestUser } from '../../test/helpers.js';
+import { buildTestApp, CHEAP_SCRYPT, multipart, post, signUp, tinyPng, type Part, type TestApp, type TestUser } from '../../test/helpers.js';
 import { UPLOAD_LIMIT_BYTES } from '../app.js';
-import { imageKind } from './profile.js';
+import { imageKind, KEPT_PICTURES } from './profile.js';
 
 let t: TestApp;
 let user: TestUser;
 let other: TestUser;
 beforeAll(async () => {
-  t = await buildTestApp();
+  t = await buildTestApp({ scryptCost: CHEAP_SCRYPT });
   user = await signUp(t);
   other = await signUp(t);
 }, 60_000);
@@ -37,6 +37,38 @@ describe('imageKind', () => {
   });
 });
 
+describe('pictures a user keeps', () => {
+  const uploadFor = async (token: string) => String((await upload([{ name: 'token', value: token }, picture(tinyPng)])).reply.data);
+  const fileOf = (address: string) => address.replace('/uploads/', '');
+  const served = async (address: string) => (await t.app.inject({ method: 'GET', url: address })).statusCode;
+
+  it('deletes the file of a replaced avatar', async () => {
+    const owner = await signUp(t);
+    const first = await uploadFor(owner.token);
+    await post(t.app, '/Api/UserApi/save', { token: owner.token, photo_path: first });
+    const second = await uploadFor(owner.token);
+    expect(await post(t.app, '/Api/UserApi/save', { token: owner.token, photo_path: second })).toMatchObject({ status: 1 });
+    expect(storedFiles()).not.toContain(fileOf(first));
+    expect([await served(first), await served(second)]).toEqual([404, 200]);
+    // Saving the same avatar again keeps it.
+    await post(t.app, '/Api/UserApi/save', { token: owner.token, photo_path: second });
+    expect(await served(second)).toBe(200);
+  });
+
+  it(`keeps ${KEPT_PICTURES} pictures of a user, the avatar and the newest uploads, and leaves other users' alone`, async () => {
+    const owner = await signUp(t);
+    const avatar = await uploadFor(owner.token);
+    await post(t.app, '/Api/UserApi/save', { token: owner.token, photo_path: avatar });
+    const someoneElses = await uploadFor(other.token);
+    const later = [];
+    for (let i = 0; i < KEPT_PICTURES + 1; i += 1) later.push(await uploadFor(owner.token));
+    const kept = await t.app.db.selectFrom('user_uploads').select('path').where('user_id', '=', owner.id).orderBy('id').execute();
+    expect(kept.map((row) => row.path)).toEqual([avatar, ...later.slice(-(KEPT_PICTURES - 1))]);
+    for (const gone of later.slice(0, 2)) expect(storedFiles()).not.toContain(fileOf(gone));
+    expect([await served(avatar), await served(someoneElses), await served(later.at(-1)!)]).toEqual([200, 200, 200]);
+  });
+});
+
 describe('avatar upload and save', () => {
   it.each(['image_file', 'file'])('stores a picture sent as %s and serves it back at the address it replies', async (field) => {
     const { reply } = await upload([{ name: 'token', value: user.token }, picture(tinyPng, field)]);
@@ -48,8 +80,8 @@ describe('avatar upload and save', () => {
     expect(served.rawPayload.equals(tinyPng)).toBe(true);
   });
 
-  it('takes the token after the file, and the saved address becomes the avatar', async () => {
-    const { reply } = await upload([picture(tinyPng), { name: 'token', value: user.token }]);
+  it('saves the address of an upload as the avatar', async () => {
+    const { reply } = await upload([{ name: 'token', value: user.token }, picture(tinyPng)]);
     expect(reply.status).toBe(1);
     expect(await post(t.app, '/Api/UserApi/save', { token: user.token, photo_path: String(reply.data) })).toMatchObject({ status: 1 });
     expect((await post(t.app, '/Api/UserApi/index', { token: user.token })).data).toMatchObject({ photo_path: reply.data });
@@ -73,6 +105,18 @@ describe('avatar upload and save', () => {
     const before = storedFiles();
     const result = await upload([{ name: 'token', value: user.token }, ...parts()]);
     expect(result).toEqual({ http, reply: { status: 0, info, data: null } });
+    expect(storedFiles()).toEqual(before);
+  });
+
+  // A picture over the size limit shows whether the file was read: reading it fails on its size.
+  const oversized = () => picture(Buffer.concat([tinyPng, Buffer.alloc(UPLOAD_LIMIT_BYTES)]));
+  it.each<[string, () => Part[]]>([
+    ['no token', () => [oversized()]],
+    ['an unknown token', () => [{ name: 'token', value: 'A'.repeat(43) }, oversized()]],
+    ['a token sent after the file', () => [oversized(), { name: 'token', value: user.token }]],
+  ])('asks to sign in before reading the picture of an upload with %s, and stores nothing', async (_name, parts) => {
+    const before = storedFiles();
+    expect(await upload(parts())).toEqual({ http: 200, reply: { status: 0, info: '请先登录', data: null } });
     expect(storedFiles()).toEqual(before);
   });
 

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { FastifyError, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db.js';
 import { AppError } from '../envelope.js';
-import { requireUser } from './auth.js';
+import { requireUser, SIGN_IN_FIRST, userOfToken, type SignedInUser } from './auth.js';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
@@ -38,15 +38,46 @@ export interface ProfileChanges {
   photo_path?: string;
 }
 
-export async function saveProfile(db: Kysely<Database>, userId: number, changes: ProfileChanges): Promise<void> {
+export async function saveProfile(app: FastifyInstance, userId: number, changes: ProfileChanges): Promise<void> {
+  const db = app.db;
   const set = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) as ProfileChanges;
   if (Object.keys(set).length === 0) throw new AppError('没有需要保存的内容');
-  if (set.photo_path !== undefined) {
-    // Only a picture this service stored for this very user can become the avatar.
-    const issued = await db.selectFrom('user_uploads').select('id').where('user_id', '=', userId).where('path', '=', set.photo_path).executeTakeFirst();
-    if (!issued) throw new AppError('头像地址无效，请重新上传');
+  if (set.photo_path === undefined) {
+    await db.updateTable('users').set(set).where('id', '=', userId).execute();
+    return;
   }
+  // Only a picture this service stored for this very user can become the avatar.
+  const issued = await db.selectFrom('user_uploads').select('id').where('user_id', '=', userId).where('path', '=', set.photo_path).executeTakeFirst();
+  if (!issued) throw new AppError('头像地址无效，请重新上传');
+  const before = await db.selectFrom('users').select('photo_path').where('id', '=', userId).executeTakeFirstOrThrow();
   await db.updateTable('users').set(set).where('id', '=', userId).execute();
+  // The replaced avatar is nobody's picture any more.
+  if (before.photo_path && before.photo_path !== set.photo_path) await deletePictures(app, userId, [before.photo_path]);
+}
+
+/** Pictures kept per user, the avatar included; older uploads that never became it go first. */
+export const KEPT_PICTURES = 5;
+
+// The row goes first: a file left behind by a crash is only wasted space, while a row without
+// its file would be an avatar that shows nothing.
+async function deletePictures(app: FastifyInstance, userId: number, paths: string[]): Promise<void> {
+  if (paths.length === 0) return;
+  await app.db.deleteFrom('user_uploads').where('user_id', '=', userId).where('path', 'in', paths).execute();
+  const folder = path.resolve(app.settings.uploadDir);
+  await Promise.all(paths.map((address) => fs.rm(path.join(folder, path.basename(address)), { force: true })));
+}
+
+async function keepNewestPictures(app: FastifyInstance, userId: number): Promise<void> {
+  const user = await app.db.selectFrom('users').select('photo_path').where('id', '=', userId).executeTakeFirstOrThrow();
+  const others = await app.db
+    .selectFrom('user_uploads')
+    .select('path')
+    .where('user_id', '=', userId)
+    .where('path', '!=', user.photo_path ?? '')
+    .orderBy('id', 'desc')
+    .execute();
+  const room = user.photo_path ? KEPT_PICTURES - 1 : KEPT_PICTURES;
+  await deletePictures(app, userId, others.slice(room).map((row) => row.path));
 }
 
 const FILE_FIELDS = new Set(['image_file', 'file']);
@@ -63,37 +94,38 @@ export function imageKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null 
 
 const LIMIT_CODES = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
 
-async function readUpload(request: FastifyRequest): Promise<{ fields: Record<string, string>; file: Buffer | null }> {
+async function readUpload(request: FastifyRequest): Promise<{ user: SignedInUser; file: Buffer | null }> {
   if (!request.isMultipart()) {
     await requireUser(request);
     throw new AppError('请选择要上传的图片');
   }
-  const fields: Record<string, string> = {};
+  let user: SignedInUser | null = null;
   let file: Buffer | null = null;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
+        // A picture is read only for a signed-in user, so the token must come first (as the app
+        // sends it): nobody can make the service hold 5 MB bodies without signing in.
+        if (!user) throw new AppError(SIGN_IN_FIRST);
         const bytes = await part.toBuffer();
         if (FILE_FIELDS.has(part.fieldname) && file === null) file = bytes;
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
+      } else if (part.fieldname === 'token' && !user) {
+        user = await userOfToken(request.server, part.value);
       }
     }
   } catch (error) {
     const code = (error as FastifyError).code;
-    if (code && LIMIT_CODES.has(code)) throw error;
+    if (error instanceof AppError || (code && LIMIT_CODES.has(code))) throw error;
     request.log.info({ err: error }, 'unreadable upload');
     throw new AppError('上传的内容格式不正确');
   }
-  return { fields, file };
+  if (!user) throw new AppError(SIGN_IN_FIRST);
+  return { user, file };
 }
 
 /** Stores the picture of a multipart upload under a random name and returns its address. */
 export async function uploadAvatar(request: FastifyRequest): Promise<string> {
-  const { fields, file } = await readUpload(request);
-  // requireUser reads `token` from the body; for multipart that is the text fields.
-  (request as { body: unknown }).body = fields;
-  const user = await requireUser(request);
+  const { user, file } = await readUpload(request);
   if (!file || file.length === 0) throw new AppError('请选择要上传的图片');
   const kind = imageKind(file);
   if (!kind) throw new AppError('只能上传PNG、JPG、GIF或WEBP图片');
@@ -108,5 +140,6 @@ export async function uploadAvatar(request: FastifyRequest): Promise<string> {
     await fs.rm(target, { force: true });
     throw error;
   }
+  await keepNewestPictures(request.server, user.id);
   return address;
 }

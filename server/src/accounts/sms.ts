@@ -1,13 +1,33 @@
-// SMS codes: 6 random digits, kept only as a salted hash, valid 10 minutes, used once,
-// ended by the fifth wrong try, and at most one new code per number and purpose a minute.
+// SMS codes: 6 random digits, kept only as a salted hash, valid 10 minutes, used once, ended
+// by the fifth wrong try; a new code per number and purpose at most every 45 seconds, and daily
+// caps on the codes sent and on the wrong tries.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db.js';
 import { AppError } from '../envelope.js';
+import { Cap, DAY, type CounterStore } from '../limits/counters.js';
+import type { Settings } from '../settings.js';
 
 export const CODE_TTL_MS = 10 * 60_000;
-export const RESEND_GAP_MS = 60_000;
+// The app lets the user ask again 59 s after a press, and a reply within its 10 s time-out keeps
+// that countdown running: the gap must stay under 49 s, or a press that the app allows is refused
+// whenever the first request was slower than the second.
+export const RESEND_GAP_MS = 45_000;
 export const MAX_WRONG_TRIES = 5;
+
+export interface CodeCaps {
+  sentPerAddress: Cap;
+  sentPerMobile: Cap;
+  wrongTriesPerMobile: Cap;
+}
+
+export function codeCaps(store: CounterStore, settings: Pick<Settings, 'smsPerMobileDay' | 'smsPerAddressDay' | 'codeTriesPerMobileDay'>): CodeCaps {
+  return {
+    sentPerAddress: new Cap(store, 'sms-address', settings.smsPerAddressDay, DAY, '今日获取验证码的次数已达上限，请明天再试'),
+    sentPerMobile: new Cap(store, 'sms-mobile', settings.smsPerMobileDay, DAY, '该手机号今日获取验证码的次数已达上限，请明天再试'),
+    wrongTriesPerMobile: new Cap(store, 'code-tries', settings.codeTriesPerMobileDay, DAY, '验证码错误次数过多，请明天再试'),
+  };
+}
 
 export type SmsPurpose = 0 | 1;
 
@@ -52,8 +72,18 @@ export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** Stores a new code for the number and sends it; refused within a minute of the last one. */
-export async function issueCode(db: Kysely<Database>, sender: SmsSender, mobile: string, purpose: SmsPurpose, now: number): Promise<void> {
+/**
+ * Stores a new code for the number and sends it; refused within the gap after the last one, and
+ * past the day's caps of the number and of the client's address.
+ */
+export async function issueCode(
+  db: Kysely<Database>,
+  sender: SmsSender,
+  caps: CodeCaps,
+  request: { mobile: string; purpose: SmsPurpose; address: string },
+  now: number,
+): Promise<void> {
+  const { mobile, purpose, address } = request;
   const code = newCode();
   const salt = randomBytes(16).toString('hex');
   // The check and the new row in one transaction, so two quick requests cannot both pass.
@@ -70,6 +100,9 @@ export async function issueCode(db: Kysely<Database>, sender: SmsSender, mobile:
       const wait = Math.ceil((RESEND_GAP_MS - (now - Number(last.created_at))) / 1000);
       throw new AppError(`验证码发送过于频繁，请${wait}秒后再试`);
     }
+    // The address first: a flood from one address then leaves the numbers it names untouched.
+    await caps.sentPerAddress.take(address, now);
+    await caps.sentPerMobile.take(mobile, now);
     // Only the newest code of a number counts: older ones end when a new one is sent.
     await trx.deleteFrom('sms_codes').where('mobile', '=', mobile).where('purpose', '=', purpose).execute();
     await trx
@@ -82,9 +115,10 @@ export async function issueCode(db: Kysely<Database>, sender: SmsSender, mobile:
 
 /**
  * Checks a code and returns its row id; a wrong try is counted at once (outside any transaction,
- * so a refused request still counts) and the fifth ends the code.
+ * so a refused request still counts), the fifth ends the code, and past the number's daily cap
+ * of wrong tries no code is compared at all.
  */
-export async function checkCode(db: Kysely<Database>, mobile: string, purpose: SmsPurpose, code: string, now: number): Promise<number> {
+export async function checkCode(db: Kysely<Database>, caps: CodeCaps, mobile: string, purpose: SmsPurpose, code: string, now: number): Promise<number> {
   const row = await db
     .selectFrom('sms_codes')
     .selectAll()
@@ -95,11 +129,14 @@ export async function checkCode(db: Kysely<Database>, mobile: string, purpose: S
     .executeTakeFirst();
   if (!row || row.used_at !== null || row.attempts >= MAX_WRONG_TRIES) throw new AppError('请先获取验证码');
   if (now > Number(row.expires_at)) throw new AppError('验证码已过期，请重新获取');
+  // Every try takes a place under the cap before it is compared, and a right one gives it back.
+  await caps.wrongTriesPerMobile.take(mobile, now);
   if (!/^\d{6}$/.test(code) || !codeMatches(row.code_hash, code)) {
     const attempts = row.attempts + 1;
     await db.updateTable('sms_codes').set({ attempts }).where('id', '=', row.id).execute();
     throw new AppError(attempts >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
+  await caps.wrongTriesPerMobile.giveBack(mobile, now);
   return row.id;
 }
 

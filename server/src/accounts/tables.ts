@@ -21,6 +21,8 @@ export interface UserTokensTable {
   /** SHA-256 of the token; the token itself is never stored. */
   token_hash: string;
   created_at: number;
+  /** Renewed by use (at most once per thirtieth of the idle time); an idle token ends. */
+  last_used_at: number;
 }
 
 export interface SmsCodesTable {

@@ -11,6 +11,19 @@ export function hashToken(token: string): string {
 /** A new sign-in for the user: 32 random bytes as base64url text; only its hash is stored. */
 export async function issueToken(db: Kysely<Database>, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.insertInto('user_tokens').values({ user_id: userId, token_hash: hashToken(token), created_at: now }).execute();
+  await db.insertInto('user_tokens').values({ user_id: userId, token_hash: hashToken(token), created_at: now, last_used_at: now }).execute();
   return token;
+}
+
+/**
+ * A use renews a token only once it is this old, so that a busy user costs a write a day at the
+ * default idle time, not one per request.
+ */
+export function renewalAge(idleMs: number): number {
+  return Math.floor(idleMs / 30);
+}
+
+/** Deletes the tokens nobody has used for the idle time; they no longer sign anyone in anyway. */
+export async function deleteIdleTokens(db: Kysely<Database>, now: number, idleMs: number): Promise<void> {
+  await db.deleteFrom('user_tokens').where('last_used_at', '<=', now - idleMs).execute();
 }

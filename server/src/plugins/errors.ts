@@ -1,6 +1,7 @@
 // One place turns every failure into the envelope. Internals are logged, never shown.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError, fail } from '../envelope.js';
+import { TOO_MANY_REQUESTS } from './rateLimit.js';
 
 const BY_CODE: Record<string, { status: number; info: string }> = {
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, info: '提交的内容过大' },
@@ -20,7 +21,7 @@ function describe(error: FastifyError): { status: number; info: string } | null 
   const known = error.code ? BY_CODE[error.code] : undefined;
   if (known) return known;
   if (error.validation) return { status: 400, info: '提交的内容不正确' };
-  if (error.statusCode === 429) return { status: 429, info: '操作过于频繁，请稍后再试' };
+  if (error.statusCode === 429) return { status: 429, info: TOO_MANY_REQUESTS };
   // Anything else Fastify or a plugin marks as the client's fault (bad multipart, bad syntax).
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return { status: error.statusCode, info: '请求格式不正确' };
   return null;

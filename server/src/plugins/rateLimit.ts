@@ -11,7 +11,9 @@ export async function registerRateLimit(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** Route config for login, sendSms, register and forgetPassword. */
+export const TOO_MANY_REQUESTS = '操作过于频繁，请稍后再试';
+
+/** Route config for login, sendSms, register, forgetPassword and changePassword. */
 export function accountRateLimit(settings: Pick<Settings, 'rateLimitMax'>) {
   return { rateLimit: { max: settings.rateLimitMax, timeWindow: 60_000 } };
 }

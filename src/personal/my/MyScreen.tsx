@@ -5,6 +5,8 @@ import { HeaderBar } from '../../common/HeaderBar';
 import { useFocusEffect, useNavigation } from '../../navigation';
 import type { RouteName } from '../../navigation/routes';
 import { removeItem } from '../../platform/secureStorage';
+import { Api } from '../../service/api';
+import { post } from '../../service/client';
 import { appThemeColor } from '../../service/config';
 import { getUserData, setToken, setUserData, useAppDispatch, useAppSelector } from '../../store';
 import avatar from '../../assets/images/avatar.svg';
@@ -49,6 +51,8 @@ export default function MyScreen() {
   };
 
   const signOut = () => {
+    // The service ends the token too; the app forgets it whatever the reply.
+    void post({ api: Api.logout, data: { token } }).catch(() => undefined);
     void removeItem('token').catch(() => undefined);
     dispatch(setToken(null));
     dispatch(setUserData({ photo_path: null }));
