@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadTestBank, type TestBankIds } from '../../test/bank.js';
-import { buildTestApp, post, signUp, type Form, type TestApp, type TestUser } from '../../test/helpers.js';
+import { buildTestApp, CHEAP_SCRYPT, post, signUp, type Form, type TestApp, type TestUser } from '../../test/helpers.js';
+import { DAY } from '../limits/counters.js';
 import type { QuestionRecord } from '../catalogue/questions.js';
 
 let t: TestApp;
@@ -110,6 +111,33 @@ describe('grades', () => {
   }, 30_000);
 });
 
+describe('what one account may store', () => {
+  it('takes the longest record its set can produce: every question with every option chosen, every id wrong', async () => {
+    const paper = (await post<QuestionRecord[]>(t.app, '/Api/ExamApi/question', { class_id: set('paper-1') })).data;
+    const content = paper.map((question) => `${question.id}-${question.option.map((option) => option.id).join(',')}`).join(';');
+    const wrong = paper.map((question) => question.id).join(',');
+    const user = await signUp(t);
+    expect(await post(t.app, '/Api/ExamApi/addRecord', { token: user.token, ...record({ content, wrong }) })).toMatchObject({ status: 1 });
+  }, 30_000);
+
+  it('stores a day\'s cap of records per user, refuses the next with a reason, and takes more the next day', async () => {
+    const capped = await buildTestApp({ env: { RECORDS_PER_USER_DAY: '2' }, scryptCost: CHEAP_SCRYPT });
+    try {
+      await loadTestBank(capped.app.db);
+      const [user, other] = [await signUp(capped), await signUp(capped)];
+      const add = async (token: string) => (await post(capped.app, '/Api/ExamApi/addRecord', { token, ...record() })).info;
+      expect([await add(user.token), await add(user.token), await add(user.token)]).toEqual(['提交成功', '提交成功', '今日提交的成绩已达上限，请明天再试']);
+      expect(await add(other.token)).toBe('提交成功');
+      const stored = await capped.app.db.selectFrom('set_records').select('id').where('user_id', '=', user.id).execute();
+      expect(stored).toHaveLength(2);
+      capped.clock.value = (Math.floor((capped.clock.value + DAY.offsetMs) / DAY.ms) + 1) * DAY.ms - DAY.offsetMs;
+      expect(await add(user.token)).toBe('提交成功');
+    } finally {
+      await capped.close();
+    }
+  });
+});
+
 describe("another user's records", () => {
   let grade: number;
   beforeAll(async () => {
@@ -216,6 +244,8 @@ describe('bad input to the record routes', () => {
     ['addRecord with an unknown set kind', '/Api/ExamApi/addRecord', () => record({ type: '2' }), '题目集类型不正确'],
     ['addRecord with wrong ids that are not numbers', '/Api/ExamApi/addRecord', () => record({ wrong: '3,abc' }), '错题格式不正确'],
     ['addRecord with an over-long answer record', '/Api/ExamApi/addRecord', () => record({ content: 'x'.repeat(200_001) }), '答题记录不能超过200000个字符'],
+    ['addRecord with an answer record longer than its set can produce', '/Api/ExamApi/addRecord', () => record({ content: `${q('paper-1-q1')}-${'1,'.repeat(2000)}1` }), '答题记录与题目集不符'],
+    ['addRecord with more wrong ids than its set has', '/Api/ExamApi/addRecord', () => record({ wrong: Array.from({ length: 300 }, (_, i) => 1000 + i).join(',') }), '错题与题目集不符'],
   ])('refuses %s', async (_name, path, form, info) => {
     const before = await t.app.db.selectFrom('set_records').select('id').execute();
     expect(await post(t.app, path, { token: alice.token, ...form() })).toEqual({ status: 0, info, data: null });

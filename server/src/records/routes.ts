@@ -4,9 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../accounts/auth.js';
 import { questionRecords } from '../catalogue/questions.js';
 import { AppError, ok } from '../envelope.js';
+import { DAY, windowStartMs } from '../limits/counters.js';
 import { idField, oneOf, optional, optionalText, page, parseForm, type Rule } from '../validate.js';
 
 export const RECORD_ROWS_PER_PAGE = 20;
+const RECORD_MARGIN = 64;
 const MAX_IDS = 2000;
 
 /** Comma-separated whole ids; the empty text is an empty list. */
@@ -168,6 +170,34 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- set records
 
+  /**
+   * The longest `content` and `wrong` the app can send for a set: per question its id, "-", its
+   * answer (at most every option id, joined with ",") and ";"; in `wrong` every id and ",". The
+   * margin leaves room for an answer kept from a question since taken out of the set.
+   */
+  async function recordBounds(setId: number): Promise<{ content: number; wrong: number }> {
+    const rows = await db
+      .selectFrom('questions')
+      .leftJoin('question_options', 'question_options.question_id', 'questions.id')
+      .select(['questions.id as question', 'question_options.id as option'])
+      .where('questions.set_id', '=', setId)
+      .execute();
+    const questions = new Set<number>();
+    let content = RECORD_MARGIN;
+    let wrong = RECORD_MARGIN;
+    for (const row of rows) {
+      const id = Number(row.question);
+      if (!questions.has(id)) {
+        questions.add(id);
+        // The id, "-", a true/false answer and ";".
+        content += String(id).length + 3;
+        wrong += String(id).length + 1;
+      }
+      if (row.option !== null) content += String(row.option).length + 1;
+    }
+    return { content, wrong };
+  }
+
   app.post('/Api/ExamApi/addRecord', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, {
@@ -185,22 +215,36 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     idList('错题')(wrong);
     const set = await db.selectFrom('question_sets').select(['id', 'kind']).where('id', '=', form.exam_id).executeTakeFirst();
     if (!set) throw new AppError('题目集不存在');
-    const inserted = await db
-      .insertInto('set_records')
-      .values({
-        user_id: user.id,
-        set_id: Number(set.id),
-        kind: set.kind,
-        score: form.score,
-        wrong_number: form.wrong_number,
-        accuracy_rate: form.accuracy_rate,
-        use_time: form.use_time,
-        content,
-        wrong,
-        add_time: Math.floor(app.now() / 1000),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const bounds = await recordBounds(Number(set.id));
+    if (content.length > bounds.content) throw new AppError('答题记录与题目集不符');
+    if (wrong.length > bounds.wrong) throw new AppError('错题与题目集不符');
+    const now = app.now();
+    const dayStart = Math.floor(windowStartMs(DAY, now) / 1000);
+    const inserted = await db.transaction().execute(async (trx) => {
+      const today = await trx
+        .selectFrom('set_records')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', user.id)
+        .where('add_time', '>=', dayStart)
+        .executeTakeFirstOrThrow();
+      if (Number(today.n) >= app.settings.recordsPerUserDay) throw new AppError('今日提交的成绩已达上限，请明天再试', 429);
+      return trx
+        .insertInto('set_records')
+        .values({
+          user_id: user.id,
+          set_id: Number(set.id),
+          kind: set.kind,
+          score: form.score,
+          wrong_number: form.wrong_number,
+          accuracy_rate: form.accuracy_rate,
+          use_time: form.use_time,
+          content,
+          wrong,
+          add_time: Math.floor(now / 1000),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    });
     return ok({ id: Number(inserted.id) }, '提交成功');
   });
 
