@@ -1,7 +1,7 @@
 // Demo content for an empty database: the question bank (through the same import as any bank
 // file), banners, the advert, articles and the texts of the app's pages.
 import type { Kysely } from 'kysely';
-import type { Database } from '../src/db.js';
+import { inTransaction, type Database } from '../src/db.js';
 import { validateBank } from '../src/import/format.js';
 import { importBank } from '../src/import/importBank.js';
 import { demoBank } from './bank.js';
@@ -17,7 +17,7 @@ export async function seedDemoContent(db: Kysely<Database>, now = Date.now()): P
   const already = await db.selectFrom('banners').select('id').executeTakeFirst();
   if (already) return;
 
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.insertInto('banners').values(HOME_BANNERS.map((b, sort) => ({ place: 'home', library_category_id: null, img: b.img, url: b.url, web_url: b.webUrl, sort }))).execute();
     await trx.insertInto('banners').values({ place: 'advert', library_category_id: null, img: ADVERT.img, url: ADVERT.url, web_url: ADVERT.webUrl, sort: 0 }).execute();
     const libraries = await trx.selectFrom('library_categories').select(['id', 'ext_key']).execute();

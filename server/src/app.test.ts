@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createHash } from 'node:crypto';
+import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, multipart, post, postRaw, type TestApp } from '../test/helpers.js';
 import { HEIGHT_SCRIPT_HASH } from './plugins/security.js';
@@ -37,6 +38,46 @@ describe('the one error handler', () => {
   });
 });
 
+describe('requests refused before any route', () => {
+  it.each(['/%ff', '/Api/UserApi/%E0%A4%A', '/static/%c0%af.svg'])('answers the address %s that cannot be decoded with the envelope and the security headers', async (url) => {
+    const response = await t.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ status: 0, info: '请求地址不正确', data: null });
+    expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' });
+    expect(response.body).not.toContain('FST_');
+  });
+
+  it('answers headers over the size limit with the envelope and the security headers', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as AddressInfo;
+    const raw = await new Promise<string>((resolve, reject) => {
+      let received = '';
+      const socket = connect(port, '127.0.0.1', () => socket.write(`GET / HTTP/1.1\r\nHost: localhost\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`));
+      socket.on('data', (chunk) => (received += chunk.toString()));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+    const [head = '', body] = raw.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 431 /);
+    expect(head).toMatch(/\r\nX-Content-Type-Options: nosniff(\r\n|$)/);
+    expect(head).toMatch(/\r\nContent-Type: application\/json; charset=utf-8(\r\n|$)/);
+    expect(JSON.parse(body ?? '')).toEqual({ status: 0, info: '请求头过大', data: null });
+    await t.restart();
+  });
+});
+
+describe('caching', () => {
+  it.each<[string, () => Promise<{ headers: Record<string, unknown> }>]>([
+    ['a success', () => postRaw(t.app, '/Api/ExamApi/classList')],
+    ['a refusal', () => postRaw(t.app, '/Api/UserApi/index', { token: 'null' })],
+    ['an unknown path', () => postRaw(t.app, '/Api/ExamApi/nothing')],
+    ['an internal failure', () => t.app.inject({ method: 'GET', url: '/Api/TestApi/boom' })],
+    ['a path written with an escape', () => postRaw(t.app, '/%41pi/ExamApi/classList')],
+  ])('keeps every reply of the service out of caches: %s', async (_name, send) => {
+    expect((await send()).headers['cache-control']).toBe('no-store');
+  });
+});
+
 describe('the test SMS outbox', () => {
   it('does not exist by default', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/Api/TestApi/sms?mobile=13900000000' });
@@ -68,6 +109,22 @@ describe('pages and files', () => {
     for (const directive of ["object-src 'none'", "base-uri 'none'", "frame-ancestors 'self'", "style-src 'self' 'unsafe-inline'", 'frame-src \'self\' http: https: about:']) {
       expect(csp).toContain(directive);
     }
+  });
+
+  it('gives pages a permissions policy: the app the camera of its file picker, the content frame nothing', async () => {
+    writeFileSync(path.join(t.settings.staticDir, 'content-frame.html'), '<!doctype html><p>frame</p>');
+    const app = String((await t.app.inject({ method: 'GET', url: '/' })).headers['permissions-policy']);
+    const frame = String((await t.app.inject({ method: 'GET', url: '/content-frame.html' })).headers['permissions-policy']);
+    expect(app).toContain('camera=(self)');
+    for (const policy of [app, frame]) expect(policy).toMatch(/(^|, )microphone=\(\)(,|$)/);
+    expect(frame).toContain('camera=()');
+  });
+
+  it.each(['/%63ontent-frame.html', '/content-frame.html?from=article', '/./content-frame.html'])('chooses the content frame policy by the file served, also for %s', async (url) => {
+    writeFileSync(path.join(t.settings.staticDir, 'content-frame.html'), '<!doctype html><p>frame</p>');
+    const response = await t.app.inject({ method: 'GET', url });
+    expect(response.body).toBe('<!doctype html><p>frame</p>');
+    expect(String(response.headers['content-security-policy'])).toMatch(/(^|; )sandbox allow-scripts( |;|$)/);
   });
 
   it('serves the content frame page sandboxed under a policy of its own, and keeps inline scripts out of the app', async () => {

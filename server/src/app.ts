@@ -11,7 +11,7 @@ import { contentRoutes } from './content/routes.js';
 import { createDb, type Database } from './db.js';
 import { MemoryCounterStore, type CounterStore } from './limits/counters.js';
 import { personalRoutes } from './personal/routes.js';
-import { installErrorHandler } from './plugins/errors.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors.js';
 import { registerRateLimit } from './plugins/rateLimit.js';
 import { installSecurityHeaders } from './plugins/security.js';
 import { configuredServiceOrigin, registerStatic } from './plugins/static.js';
@@ -58,6 +58,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimit,
     trustProxy: trustProxyOption(settings.trustProxy),
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   const ownsDb = !options.db;

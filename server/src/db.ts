@@ -21,6 +21,8 @@ import {
   type DatabaseConnection,
   type Driver,
   type Compilable,
+  CompiledQuery,
+  sql,
 } from 'kysely';
 import type { AccountTables } from './accounts/tables.js';
 import type { CatalogueTables } from './catalogue/tables.js';
@@ -171,6 +173,12 @@ class QueuedSqliteDriver extends SqliteDriver {
     return this.#connection!;
   }
 
+  // Every transaction of the service writes: taking the write lock at the start makes a second
+  // process wait its turn (busy_timeout) instead of failing when its reads turn out stale.
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
   override async releaseConnection(): Promise<void> {
     const next = this.#waiting.shift();
     if (next) next();
@@ -257,16 +265,61 @@ export const folderMigrations: MigrationProvider = {
   },
 };
 
-export function createMigrator(db: AnyDb): Migrator {
-  return new Migrator({ db, provider: folderMigrations });
+export function createMigrator(db: AnyDb, options: { disableTransactions?: boolean } = {}): Migrator {
+  return new Migrator({ db, provider: folderMigrations, ...options });
 }
 
-/** Brings the schema to the newest migration; throws with the failing migration's error. */
+// Any number: it only has to be the same in every process of the service.
+const STARTUP_LOCK = 715_290_413;
+
+/**
+ * Brings the schema to the newest migration; throws with the failing migration's error. Two
+ * processes starting on one new database take turns: on SQLite the migrations run in one write
+ * transaction, on PostgreSQL under an advisory lock (Kysely's own lock leaves the creation of its
+ * bookkeeping tables outside). On SQLite a write that changes nothing comes first, so a file the
+ * service cannot write fails here, at start, instead of at a user's first write.
+ */
 export async function migrateToLatest(db: AnyDb): Promise<MigrationResultSet> {
-  const result = await createMigrator(db).migrateToLatest();
+  const result = isPostgres(db)
+    ? await db.connection().execute(async (session) => {
+        await sql`select pg_advisory_lock(${STARTUP_LOCK})`.execute(session);
+        try {
+          return await createMigrator(db).migrateToLatest();
+        } finally {
+          await sql`select pg_advisory_unlock(${STARTUP_LOCK})`.execute(session);
+        }
+      })
+    : await db.connection().execute(async (connection) => {
+        await sql`begin immediate`.execute(connection);
+        try {
+          const version = await sql<{ user_version: number }>`pragma user_version`.execute(connection);
+          await sql.raw(`pragma user_version = ${Number(version.rows[0]?.user_version ?? 0)}`).execute(connection);
+          // The write transaction is the migrations' transaction: all of them land or none.
+          const migrated = await createMigrator(connection, { disableTransactions: true }).migrateToLatest();
+          await sql.raw(migrated.error ? 'rollback' : 'commit').execute(connection);
+          return migrated;
+        } catch (error) {
+          await sql`rollback`.execute(connection).catch(() => undefined);
+          throw error;
+        }
+      });
   if (result.error) {
     const failed = result.results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`migration ${failed} failed`, { cause: result.error });
   }
   return result;
+}
+
+/**
+ * For work done once by whichever process starts first (the demo content): inside its
+ * transaction, on PostgreSQL, the other processes wait here until it commits. On SQLite the
+ * transaction itself holds the write lock from its start.
+ */
+export async function takeStartupTurn(trx: AnyDb): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${STARTUP_LOCK})`.execute(trx);
+}
+
+/** Runs `work` in a transaction of its own, or in the one `db` already is (Kysely cannot nest them). */
+export function inTransaction<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }

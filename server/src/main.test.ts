@@ -1,14 +1,16 @@
 // Starts the real service process as `npm start` does (without the build) on a temp database.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { createDb, migrateToLatest } from './db.js';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const dir = mkdtempSync(path.join(tmpdir(), 'ventrel-main-'));
-const env = {
+const env: Record<string, string | undefined> = {
   ...process.env,
   NODE_ENV: 'development',
   PORT: '0',
@@ -21,41 +23,54 @@ const env = {
 };
 const running: ChildProcess[] = [];
 
-function start(): Promise<{ output: string; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+function spawnService(overrides: Record<string, string | undefined> = {}, options: { uid?: number; gid?: number } = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env: { ...env, ...overrides }, stdio: ['ignore', 'pipe', 'pipe'], ...options });
   running.push(child);
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return { child, output: () => output };
+}
+
+function start(overrides: Record<string, string | undefined> = {}): Promise<{ output: string; port: number }> {
+  const { child, output } = spawnService(overrides);
   return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /http:\/\/localhost:(\d+)/.exec(output)?.[1];
-      if (port && output.includes('SMS codes')) resolve({ output, port: Number(port) });
+    child.stdout.on('data', () => {
+      const port = /http:\/\/localhost:(\d+)/.exec(output())?.[1];
+      if (port && output().includes('SMS codes')) resolve({ output: output(), port: Number(port) });
     });
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output()}`)));
   });
 }
 
-async function stop(): Promise<void> {
-  const child = running.pop();
-  if (!child || child.exitCode !== null) return;
-  await new Promise((resolve) => {
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
+/** Runs a start that is expected to fail; resolves its exit code and output. */
+function startFailing(overrides: Record<string, string | undefined>, options: { uid?: number; gid?: number } = {}): Promise<{ code: number | null; output: string }> {
+  const { child, output } = spawnService(overrides, options);
+  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, output: output() })));
+}
+
+async function stopAll(): Promise<void> {
+  while (running.length > 0) {
+    const child = running.pop()!;
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill('SIGTERM');
+    });
+  }
 }
 
 async function login(port: number, password: string) {
   const response = await fetch(`http://127.0.0.1:${port}/Api/PublicApi/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile: env.DEMO_MOBILE, password }),
+    body: new URLSearchParams({ mobile: String(env.DEMO_MOBILE), password }),
   });
   return (await response.json()) as { status: number };
 }
 
 afterAll(async () => {
-  while (running.length > 0) await stop();
+  await stopAll();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -64,12 +79,55 @@ describe('the service process', () => {
     const first = await start();
     expect(first.output).toContain(`Demo account: ${env.DEMO_MOBILE} / ${env.DEMO_PASSWORD}`);
     expect(first.output).toMatch(/SMS codes: printed on this console/);
-    expect(await login(first.port, env.DEMO_PASSWORD)).toMatchObject({ status: 1 });
+    expect(await login(first.port, String(env.DEMO_PASSWORD))).toMatchObject({ status: 1 });
     expect(await login(first.port, 'not-the-demo-pass')).toMatchObject({ status: 0 });
-    await stop();
+    await stopAll();
 
     const second = await start();
-    expect(await login(second.port, env.DEMO_PASSWORD)).toMatchObject({ status: 1 });
-    await stop();
+    expect(await login(second.port, String(env.DEMO_PASSWORD))).toMatchObject({ status: 1 });
+    await stopAll();
+  }, 60_000);
+
+  it('starts twice at once on one new database: both migrate in turn, and the demo content goes in once', async () => {
+    const DATABASE_URL = path.join(dir, 'shared.db');
+    const [a, b] = await Promise.all([start({ DATABASE_URL }), start({ DATABASE_URL })]);
+    expect(await login(a.port, String(env.DEMO_PASSWORD))).toMatchObject({ status: 1 });
+    expect(await login(b.port, String(env.DEMO_PASSWORD))).toMatchObject({ status: 1 });
+    await stopAll();
+    const file = new SQLite(DATABASE_URL, { readonly: true });
+    try {
+      expect(file.prepare('select count(*) as n from users').get()).toEqual({ n: 1 });
+      const banners = file.prepare("select count(*) as n from banners where place = 'home'").get() as { n: number };
+      expect(banners.n).toBeGreaterThan(0);
+      const categories = file.prepare('select ext_key from exam_categories').all() as { ext_key: string }[];
+      expect(new Set(categories.map((c) => c.ext_key)).size).toBe(categories.length);
+    } finally {
+      file.close();
+    }
+  }, 60_000);
+
+  it('creates no demo account with the published password in production without DEMO_PASSWORD', async () => {
+    const started = await start({ NODE_ENV: 'production', DEMO_PASSWORD: undefined, DATABASE_URL: path.join(dir, 'production.db') });
+    expect(started.output).toContain('Demo account: none');
+    expect(started.output).not.toContain('ventrel-demo-2026');
+    expect(await login(started.port, 'ventrel-demo-2026')).toMatchObject({ status: 0 });
+    await stopAll();
+  }, 60_000);
+
+  it('stops with exit code 1 and a clear message on a database file it cannot write, and leaves the file as it was', async () => {
+    const DATABASE_URL = path.join(dir, 'readonly.db');
+    const db = createDb({ databaseUrl: DATABASE_URL });
+    await migrateToLatest(db);
+    await db.destroy();
+    chmodSync(DATABASE_URL, 0o444);
+    chmodSync(dir, 0o777);
+    const before = readFileSync(DATABASE_URL);
+    // root writes any file whatever its mode: run the service as a user that cannot.
+    const asOther = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    const { code, output } = await startFailing({ DATABASE_URL }, asOther);
+    expect(code).toBe(1);
+    expect(output).toContain(`Cannot start: the database file ${DATABASE_URL} cannot be written`);
+    expect(output).not.toMatch(/\n\s+at /);
+    expect(readFileSync(DATABASE_URL).equals(before)).toBe(true);
   }, 60_000);
 });

@@ -2,33 +2,42 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
+import { hashPassword } from './accounts/passwords.js';
 import { seedDemoUser } from './accounts/seed.js';
 import { buildApp } from './app.js';
-import { createDb, isPostgresUrl, migrateToLatest, type Database } from './db.js';
+import { createDb, isPostgresUrl, migrateToLatest, takeStartupTurn, type Database } from './db.js';
 import { loadSettings, type Settings } from './settings.js';
+import { describeStartupError } from './startupErrors.js';
 
 async function isEmpty(db: Kysely<Database>): Promise<boolean> {
   const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return Number(row.n) === 0;
 }
 
-// The demo user goes in last: an empty users table is what marks a database as unseeded, so a
-// start-up that fails while loading the content tries again next time.
-async function seed(db: Kysely<Database>, settings: Settings): Promise<void> {
+// An empty users table is what marks a database as unseeded. Content and demo user go in in one
+// transaction, by whichever process starts first; loading the content again changes nothing, so
+// a database without a demo user (a production start) simply has it checked at each start.
+async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Promise<void> {
+  if (!(await isEmpty(db))) return;
+  // Hashed before the transaction, which holds the write lock of a SQLite file while it runs.
+  const demoHash = settings.demoPassword === null ? null : await hashPassword(settings.demoPassword);
   const contentSeed = new URL('../seed/index.ts', import.meta.url);
-  if (existsSync(fileURLToPath(contentSeed))) {
-    // Loaded by address so that the service also starts before any demo content exists.
-    const module = (await import(contentSeed.href)) as { seedDemoContent?: (db: Kysely<Database>) => Promise<void> };
-    await module.seedDemoContent?.(db);
-  }
-  if (settings.demoPassword !== null) await seedDemoUser(db, { mobile: settings.demoMobile, password: settings.demoPassword });
+  // Loaded by address so that the service also starts before any demo content exists.
+  const content = existsSync(fileURLToPath(contentSeed))
+    ? ((await import(contentSeed.href)) as { seedDemoContent?: (db: Kysely<Database>) => Promise<void> })
+    : {};
+  await db.transaction().execute(async (trx) => {
+    await takeStartupTurn(trx);
+    if (!(await isEmpty(trx))) return;
+    await content.seedDemoContent?.(trx);
+    if (demoHash !== null) await seedDemoUser(trx, { mobile: settings.demoMobile, passwordHash: demoHash });
+  });
 }
 
-async function main(): Promise<void> {
-  const settings = loadSettings();
+async function main(settings: Settings): Promise<void> {
   const db = createDb(settings);
   await migrateToLatest(db);
-  if (await isEmpty(db)) await seed(db, settings);
+  await seedIfEmpty(db, settings);
 
   const app = await buildApp(settings, { db, logger: { level: settings.production ? 'info' : 'warn' } });
   app.addHook('onClose', async () => db.destroy());
@@ -55,7 +64,15 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
+let settings: Settings | undefined;
+async function start(): Promise<void> {
+  settings = loadSettings();
+  await main(settings);
+}
+
+start().catch((error: unknown) => {
+  const known = describeStartupError(error, settings);
+  // A known cause gets one clear line; anything else its whole trace.
+  console.error(known ? `Cannot start: ${known}` : error);
   process.exit(1);
 });

@@ -1,7 +1,7 @@
 // Writes a validated bank file in one transaction. Rows are matched by their import key and only
 // written when something differs, so importing the same file again changes nothing.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db.js';
+import type { Kysely } from 'kysely';
+import { inTransaction, type Database } from '../db.js';
 import type { BankFile, BankQuestion, BankSet } from './format.js';
 
 export interface ImportCounts {
@@ -10,7 +10,8 @@ export interface ImportCounts {
   unchanged: number;
 }
 
-type Trx = Transaction<Database>;
+// The bank's transaction, or one it was handed (the demo content goes in inside the start-up's).
+type Trx = Kysely<Database>;
 type KeyedTable = 'exam_categories' | 'library_categories' | 'chapters' | 'question_sets' | 'questions';
 
 function differs(row: Record<string, unknown>, values: Record<string, unknown>): boolean {
@@ -112,7 +113,7 @@ export async function importBank(db: Kysely<Database>, bank: BankFile, now = Dat
     }
   }
 
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const touched = new Set<number>();
     for (const [categorySort, category] of bank.categories.entries()) {
       const c = await upsert(trx, 'exam_categories', category.key, { name: category.name, img_src: category.img_src ?? '', sort: categorySort });

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 // The sandboxed web views get their HTML through srcdoc, and a srcdoc frame inherits this policy;
@@ -37,16 +38,37 @@ export const contentFramePolicy = [
   "frame-ancestors 'self'",
 ].join('; ');
 
+/** Whether a file being served is the content frame page (or its compressed copy). */
+export function isContentFrameFile(filePath: string): boolean {
+  return path.basename(filePath).replace(/\.(br|gz)$/, '') === path.basename(contentFramePath);
+}
+
+// The app uses no device feature but the camera, and that only through the file picker's
+// `capture`; server HTML in the content frame gets none at all.
+const NO_DEVICE_FEATURES = 'microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), hid=()';
+export const appPermissionsPolicy = `camera=(self), ${NO_DEVICE_FEATURES}`;
+export const contentFramePermissionsPolicy = `camera=(), ${NO_DEVICE_FEATURES}`;
+
+/** The headers of the content frame page, set by the file server as it sends that file. */
+export const contentFrameHeaders = { 'Content-Security-Policy': contentFramePolicy, 'Permissions-Policy': contentFramePermissionsPolicy };
+
+/** On every reply, also those written before any route runs (see plugins/errors.ts). */
+export const BASE_SECURITY_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'same-origin' } as const;
+
 export function installSecurityHeaders(app: FastifyInstance, serviceOrigin?: string): void {
   const policy = appPolicy(serviceOrigin);
   // A callback hook: it runs on every reply, and an async one costs a promise each time.
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
+    reply.headers(BASE_SECURITY_HEADERS);
+    // Replies of the service are for one user at one moment: no cache may keep them. The route
+    // decides, since a path can be written in more than one way (/%41pi/…).
+    if ((request.routeOptions.url ?? request.url).startsWith('/Api/')) reply.header('Cache-Control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) {
-      const isContentFrame = (request.url.split('?')[0] ?? '') === contentFramePath;
-      reply.header('Content-Security-Policy', isContentFrame ? contentFramePolicy : policy);
+    // The content frame's headers are set by the file server, which knows which file it sends;
+    // every other page gets the app's.
+    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', policy);
+      reply.header('Permissions-Policy', appPermissionsPolicy);
     }
     done(null, payload);
   });

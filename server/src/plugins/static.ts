@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../envelope.js';
+import { contentFrameHeaders, isContentFrameFile } from './security.js';
 
 export const seedImagesDir = fileURLToPath(new URL('../../seed/images/', import.meta.url));
 
@@ -47,7 +48,17 @@ export async function registerStatic(app: FastifyInstance, options: { staticDir:
   const hasApp = existsSync(path.join(staticRoot, 'index.html'));
 
   if (hasApp) {
-    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      // By the file sent, not the address asked for: /%63ontent-frame.html is the same file.
+      setHeaders: (reply, filePath) => {
+        if (isContentFrameFile(filePath)) reply.headers(contentFrameHeaders);
+      },
+    });
   } else {
     app.log.warn(`no built app in ${staticRoot}; run the build first`);
   }
