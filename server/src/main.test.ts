@@ -23,8 +23,14 @@ const env: Record<string, string | undefined> = {
 };
 const running: ChildProcess[] = [];
 
-function spawnService(overrides: Record<string, string | undefined> = {}, options: { uid?: number; gid?: number } = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env: { ...env, ...overrides }, stdio: ['ignore', 'pipe', 'pipe'], ...options });
+// root writes any file whatever its mode: without these capabilities it meets the file's mode like
+// any other user (the CI copy of the checkout is readable by root alone, so no other user will do).
+const WITHOUT_FILE_OVERRIDES = ['setpriv', '--bounding-set=-dac_override,-dac_read_search'];
+
+function spawnService(overrides: Record<string, string | undefined> = {}, options: { asFileOwner?: boolean } = {}) {
+  const service = [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
+  const [command = '', ...args] = options.asFileOwner && process.getuid?.() === 0 ? [...WITHOUT_FILE_OVERRIDES, ...service] : service;
+  const child = spawn(command, args, { cwd: root, env: { ...env, ...overrides }, stdio: ['ignore', 'pipe', 'pipe'] });
   running.push(child);
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -44,7 +50,7 @@ function start(overrides: Record<string, string | undefined> = {}): Promise<{ ou
 }
 
 /** Runs a start that is expected to fail; resolves its exit code and output. */
-function startFailing(overrides: Record<string, string | undefined>, options: { uid?: number; gid?: number } = {}): Promise<{ code: number | null; output: string }> {
+function startFailing(overrides: Record<string, string | undefined>, options: { asFileOwner?: boolean } = {}): Promise<{ code: number | null; output: string }> {
   const { child, output } = spawnService(overrides, options);
   return new Promise((resolve) => child.on('exit', (code) => resolve({ code, output: output() })));
 }
@@ -120,11 +126,8 @@ describe('the service process', () => {
     await migrateToLatest(db);
     await db.destroy();
     chmodSync(DATABASE_URL, 0o444);
-    chmodSync(dir, 0o777);
     const before = readFileSync(DATABASE_URL);
-    // root writes any file whatever its mode: run the service as a user that cannot.
-    const asOther = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    const { code, output } = await startFailing({ DATABASE_URL }, asOther);
+    const { code, output } = await startFailing({ DATABASE_URL }, { asFileOwner: true });
     expect(code).toBe(1);
     expect(output).toContain(`Cannot start: the database file ${DATABASE_URL} cannot be written`);
     expect(output).not.toMatch(/\n\s+at /);
