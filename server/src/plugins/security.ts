@@ -45,7 +45,7 @@ export function isContentFrameFile(filePath: string): boolean {
 
 // The app uses no device feature but the camera, and that only through the file picker's
 // `capture`; server HTML in the content frame gets none at all.
-const NO_DEVICE_FEATURES = 'microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), hid=()';
+const NO_DEVICE_FEATURES = 'microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=()';
 export const appPermissionsPolicy = `camera=(self), ${NO_DEVICE_FEATURES}`;
 export const contentFramePermissionsPolicy = `camera=(), ${NO_DEVICE_FEATURES}`;
 
