@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api, withQuery } from './api';
-import { get, isSuccess, post, TransportError, type Envelope } from './client';
+import { get, isSuccess, isTimeoutReply, post, TransportError, type Envelope } from './client';
 import { setDomainForTest } from './config';
 
 const origin = 'http://service.test';
@@ -50,6 +50,12 @@ describe('outcomes', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(answered).toBe(true);
     expect(outcomes).toEqual([expected]);
+    expect(isTimeoutReply(outcomes[0])).toBe(replyAfter > 10_000);
+  });
+
+  it("tells the service's own 请求超时 reply from the client's time-out", async () => {
+    server.use(http.post(`${origin}${Api.login}`, () => HttpResponse.json({ status: 0, info: '请求超时', data: null })));
+    expect(isTimeoutReply(await post({ api: Api.login, data: {} }))).toBe(false);
   });
 
   it('hands over an envelope sent with HTTP 500 like any reply', async () => {

@@ -32,7 +32,19 @@ export class TransportError extends Error {
 
 export const TIMEOUT_MS = 10_000;
 
-export const timeoutReply = (): Envelope<null> => ({ status: 0, info: '请求超时', data: null });
+// Replies the client made up itself, so a caller can tell "no answer in time" from the service's "no".
+const madeUp = new WeakSet<object>();
+
+export const timeoutReply = (): Envelope<null> => {
+  const reply = { status: 0, info: '请求超时', data: null };
+  madeUp.add(reply);
+  return reply;
+};
+
+/** The time-out reply: the service may or may not have carried the request out. */
+export function isTimeoutReply(reply: Envelope<unknown> | null | undefined): boolean {
+  return reply != null && madeUp.has(reply);
+}
 
 /** The service's verdict: a non-zero `status`. A reply without one counts as a failure. */
 export function isSuccess(reply: Envelope<unknown> | null | undefined): boolean {
