@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { getItem } from '../platform/secureStorage';
 import { upgradeProgressStore } from '../practice/progress-store/upgrade';
+import { PendingReports } from '../practice/wrong-answers/PendingReports';
 import { getUserData, setToken, setUserId, useAppDispatch } from '../store';
 import { AdvertLayer } from './AdvertLayer';
 import { setTopLevelNavigator } from './NavigationService';
@@ -34,6 +35,7 @@ export function RootScreen() {
     <>
       <AppNavigator onReady={setTopLevelNavigator} />
       <AdvertLayer {...advert} />
+      <PendingReports />
     </>
   );
 }

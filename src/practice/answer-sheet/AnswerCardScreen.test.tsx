@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
 import { Api } from '../../service/api';
 import { openProgressStore } from '../progress-store';
 import { freshUserId } from '../progress-store/testFiles';
@@ -8,6 +9,10 @@ import { ok, renderScreen, serviceFake } from '../test/harness';
 import AnswerCardScreen from './AnswerCardScreen';
 
 const service = serviceFake();
+afterEach(() => {
+  Toast.clear();
+  vi.useRealTimers();
+});
 
 const single = (id: string, right = 0): QuestionRecord => ({
   id,
@@ -22,7 +27,7 @@ const shortAnswer = (id: string): QuestionRecord => ({ id, type: '4', title: `�
 
 type Seed = { set?: Record<string, unknown>; answers?: [id: string, userAnswer: string, isCorrect: boolean, score: number, isFinished?: boolean][] };
 
-async function openSheet(kind: 0 | 1, questions: QuestionRecord[] | null, seed: Seed = {}, record: unknown = ok(null)) {
+async function openSheet(kind: 0 | 1, questions: unknown[] | null, seed: Seed = {}, record: unknown = ok(null)) {
   const userId = freshUserId();
   const setId = 'S1';
   const store = await openProgressStore(userId);
@@ -32,10 +37,10 @@ async function openSheet(kind: 0 | 1, questions: QuestionRecord[] | null, seed: 
   }
   service.on(kind === 0 ? Api.chapter : Api.question, () => (questions ? ok(questions) : { status: 0, info: '失败', data: null }));
   service.on(Api.addError, () => ok(null));
-  service.on(Api.addRecord, () => record);
+  service.on(Api.addRecord, () => (typeof record === 'function' ? record() : record));
   service.on(Api.collection, () => ok(null));
   const view = renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: setId, type: kind }, userId });
-  await screen.findByText(`/${questions?.length ?? 0}`, { exact: false });
+  await screen.findByText(`/${questions?.filter((q) => typeof q === 'object' && q).length ?? 0}`, { exact: false });
   return { ...view, store, setId };
 }
 
@@ -43,6 +48,19 @@ const positionLine = () => screen.getByText('/', { exact: false }).closest('div'
 const counters = () => [screen.getByRole('img', { name: '答对' }), screen.getByRole('img', { name: '答错' })].map((icon) => Number(icon.nextSibling!.textContent));
 const option = (name: RegExp) => screen.getByRole('button', { name });
 const dialog = () => screen.getByRole('dialog');
+const toast = (text: string) => screen.findByText(text, { selector: '.adm-toast-main *' });
+const sentPaths = () => service.sent.map((sent) => sent.path);
+
+/** A finger swiped across the shown page: to the left for the next page, to the right for the previous. */
+function swipe(direction: 'left' | 'right') {
+  const page = document.querySelector('[aria-hidden="false"]')!;
+  const dx = direction === 'left' ? -120 : 120;
+  fireEvent.pointerDown(page, { pointerId: 1, clientX: 200, clientY: 300, button: 0 });
+  fireEvent.pointerMove(page, { pointerId: 1, clientX: 200 + dx, clientY: 300 });
+  fireEvent.pointerUp(page, { pointerId: 1, clientX: 200 + dx, clientY: 300 });
+  // The click that ends the gesture, which the pager swallows.
+  fireEvent.click(page);
+}
 
 describe('answer sheet: loading and answering', () => {
   it('resumes at the stored position with the stored answers shown and counted', async () => {
@@ -85,6 +103,63 @@ describe('answer sheet: loading and answering', () => {
     // The last question of a chapter exercise has no button.
     expect(screen.queryByRole('button', { name: '下一题' })).toBeNull();
     expect(screen.queryByRole('button', { name: '交卷' })).toBeNull();
+  });
+
+  it('a judged question cannot be answered again in the visit, even with its explanation open', async () => {
+    const { store } = await openSheet(0, [single('a'), single('b')]);
+    fireEvent.click(option(/^B 选项a1/));
+    fireEvent.click(screen.getByRole('button', { name: '下一题' }));
+    await waitFor(() => expect(positionLine()).toBe('2/2单选'));
+    swipe('right');
+    // The page moved back to takes presses once its slide has been painted.
+    await screen.findByRole('button', { name: /^A 选项a0/ });
+    fireEvent.click(screen.getByRole('button', { name: '答案解析' }));
+    expect(screen.getByText('答案：A')).toBeInTheDocument();
+    expect(option(/^A 选项a0/)).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(option(/^A 选项a0/));
+    expect(option(/^B 选项a1/)).toHaveAttribute('aria-pressed', 'true');
+    expect(store.getQuestion('a')).toMatchObject({ userAnswer: 'a1', isCorrect: false, isFinished: true });
+    swipe('left');
+    await waitFor(() => expect(counters()).toEqual([0, 1]));
+    await waitFor(() => expect(service.sentTo(Api.addError)).toEqual([{ token: 'tok-1', id: 'a' }]));
+  });
+
+  it('skips records that are no question and counts an unknown type nowhere', async () => {
+    const odd = { id: 'z', type: '9', title: '新题型z', option: [{ id: 'z0', title: '选项z0', is_right: '1' }] };
+    const { navigation } = await openSheet(0, [null, single('a'), odd, 'x']);
+    expect(positionLine()).toBe('1/2单选');
+    fireEvent.click(option(/^A 选项a0/));
+    fireEvent.click(screen.getByRole('button', { name: '下一题' }));
+    await waitFor(() => expect(positionLine()).toBe('2/2'));
+    expect(await screen.findByText('新题型z')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^A 选项z0/ })).toBeNull();
+    // Every question that can be answered is: leaving records the set.
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(service.sentTo(Api.addRecord)).toMatchObject([{ wrong_number: '0', accuracy_rate: '1', content: 'a-a0' }]));
+  });
+
+  it('the collect button shows what the service holds after a removal and after a refused save', async () => {
+    const collected = { ...single('a'), is_collection: 1 };
+    await openSheet(1, [collected, single('b')]);
+    let saveReply: unknown = ok(null);
+    service.on(Api.delCollection, () => ok(null));
+    service.on(Api.collection, () => saveReply);
+    fireEvent.click(await screen.findByRole('button', { name: '已收藏' }));
+    await waitFor(() => expect(service.sentTo(Api.delCollection)).toHaveLength(1));
+    // Moving away and back redraws the sheet: the removed question stays removed.
+    fireEvent.click(screen.getByRole('button', { name: '下一题' }));
+    await waitFor(() => expect(positionLine()).toBe('2/2单选'));
+    swipe('right');
+    await waitFor(() => expect(positionLine()).toBe('1/2单选'));
+    expect(screen.getByRole('button', { name: '收藏' })).toBeInTheDocument();
+
+    saveReply = { status: 0, info: '请先登录', data: null };
+    fireEvent.click(screen.getByRole('button', { name: '收藏' }));
+    expect(screen.getByRole('button', { name: '已收藏' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: '收藏' })).toBeInTheDocument());
+    expect(service.sentTo(Api.collection)).toEqual([{ token: 'tok-1', exam_id: 'a', type: '1' }]);
   });
 
   it('a second 下一题 pressed before the bar has followed the page does not run past the last question', async () => {
@@ -161,6 +236,40 @@ describe('answer sheet: leaving', () => {
   });
 });
 
+describe('answer sheet: leaving after the list failed to load', () => {
+  const failures = {
+    'a failure reply': () => ({ status: 0, info: '题目集不存在', data: null }),
+    'the time-out reply': () => new Promise(() => {}),
+    'a transport failure': () => 'network-error',
+  };
+  it.each(
+    (Object.keys(failures) as (keyof typeof failures)[]).flatMap((failure) =>
+      [0, 1].flatMap((kind) => [false, true].map((finished) => ({ failure, kind: kind as 0 | 1, finished }))),
+    ),
+  )('$failure, kind $kind, finished $finished: closes and keeps the stored set', async ({ failure, kind, finished }) => {
+    const userId = freshUserId();
+    const store = await openProgressStore(userId);
+    const set = { id: 'S1', currentIndex: 3, hasAnswered: 2, time: 77, isFinished: finished };
+    store.upsertSet(set);
+    store.upsertQuestion({ id: 'a', subjectId: 'S1', userAnswer: 'a1', isCorrect: false, score: 0 });
+    store.upsertQuestion({ id: 'b', subjectId: 'S1', userAnswer: 'b0', isCorrect: true, score: 1 });
+    service.on(kind === 0 ? Api.chapter : Api.question, failures[failure]);
+    service.on(Api.addRecord, () => ok(null));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { pressBack, navigation } = renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: 'S1', type: kind }, userId });
+    while (service.sent.length === 0) await act(() => new Promise((resolve) => setImmediate(resolve)));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    vi.useRealTimers();
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(store.getSet('S1')).toEqual(set);
+    expect(sentPaths()).toEqual([kind === 0 ? Api.chapter : Api.question]);
+  });
+});
+
 describe('answer sheet: 交卷 and the result', () => {
   it.each([
     { time: 125, right: 1, gradable: 6, shownTime: '2‘05’‘', shownRate: '16.67%', score: '1', reported: ['q5'] },
@@ -207,6 +316,78 @@ describe('answer sheet: 交卷 and the result', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(store.getSet(setId)).toBeUndefined();
     expect(store.getQuestion('a')?.isFinished).toBe(true);
+  });
+
+  it('the back gesture on the result leaves the dialog, the finished set and its one record alone', async () => {
+    const { pressBack, navigation, store, setId } = await openSheet(1, [single('a'), single('b')], {
+      set: { currentIndex: 1, hasAnswered: 2, time: 30 },
+      answers: [['a', 'a0', true, 1, true], ['b', 'b0', true, 1]],
+    });
+    fireEvent.click(await screen.findByRole('button', { name: '交卷' }));
+    const result = await screen.findByRole('dialog', { name: '考试得分' });
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    act(() => {
+      pressBack();
+    });
+    expect(result).toBeInTheDocument();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(store.getSet(setId)).toMatchObject({ hasAnswered: 2, isFinished: true });
+    fireEvent.click(screen.getByRole('button', { name: '交卷', hidden: true }));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(service.sentTo(Api.addRecord)).toHaveLength(1);
+  });
+
+  it.each([
+    { what: '交卷 pressed twice', kind: 1 as const, press: () => [0, 1].forEach(() => fireEvent.click(screen.getByRole('button', { name: /交卷/ }))) },
+    { what: 'the back pressed twice on a complete chapter exercise', kind: 0 as const, press: (back: () => boolean) => [0, 1].forEach(() => act(() => void back())) },
+  ])('$what sends one record', async ({ kind, press }) => {
+    let answer: (body: unknown) => void = () => undefined;
+    const { pressBack, store, setId } = await openSheet(kind, [single('a')], { answers: [['a', 'a0', true, 1]] }, () => new Promise((resolve) => (answer = resolve)));
+    if (kind === 1) await screen.findByRole('button', { name: '交卷' });
+    press(pressBack);
+    await waitFor(() => expect(service.sentTo(Api.addRecord)).toHaveLength(1));
+    answer(ok({ id: 1 }));
+    await waitFor(() => expect(store.getSet(setId)).toMatchObject({ isFinished: true }));
+    press(pressBack);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(service.sentTo(Api.addRecord)).toHaveLength(1);
+  });
+
+  it.each([
+    { reply: 'a failure reply', first: () => ({ status: 0, info: '请先登录', data: null }), info: '请先登录', wait: 0 },
+    { reply: 'the time-out reply', first: () => new Promise(() => {}), info: '请求超时', wait: 10_000 },
+  ])('after $reply to the record: its info, the set unfinished, and 交卷 can be pressed again', async ({ first, info, wait }) => {
+    let reply: () => unknown = first;
+    const { store, setId } = await openSheet(1, [single('a'), single('b')], {
+      set: { currentIndex: 1, hasAnswered: 2, time: 30 },
+      answers: [['a', 'a0', true, 1, true], ['b', 'b1', false, 0]],
+    }, () => reply());
+    const button = await screen.findByRole('button', { name: '交卷' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(button);
+    while (service.sentTo(Api.addRecord).length === 0) await act(() => new Promise((resolve) => setImmediate(resolve)));
+    await act(() => vi.advanceTimersByTimeAsync(wait));
+    vi.useRealTimers();
+    expect(await toast(info)).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: '考试得分' })).toBeNull();
+    expect(store.getSet(setId)).toMatchObject({ isFinished: false });
+    expect(store.questionsOf(setId).map((q) => `${q.id}-${q.userAnswer}`)).toEqual(['a-a0', 'b-b1']);
+
+    reply = () => ok({ id: 9 });
+    fireEvent.click(screen.getByRole('button', { name: /交卷/ }));
+    expect(await screen.findByRole('dialog', { name: '考试得分' })).toBeInTheDocument();
+    expect(store.getSet(setId)).toMatchObject({ isFinished: true });
+    expect(service.sentTo(Api.addRecord)).toHaveLength(2);
+  });
+
+  it('reports a wrong shown question before sending the record', async () => {
+    await openSheet(1, [single('a'), single('b')], { set: { currentIndex: 1, hasAnswered: 2 }, answers: [['a', 'a0', true, 1, true], ['b', 'b1', false, 0]] });
+    fireEvent.click(await screen.findByRole('button', { name: '交卷' }));
+    await screen.findByRole('dialog', { name: '考试得分' });
+    expect(sentPaths().filter((path) => path === Api.addError || path === Api.addRecord)).toEqual([Api.addError, Api.addRecord]);
   });
 
   it('reviews a finished past paper: stored time standing still, answers locked, 交卷 disabled', async () => {

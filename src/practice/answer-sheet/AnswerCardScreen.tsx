@@ -1,26 +1,36 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Button } from 'antd-mobile';
+import { Button, Toast } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { HeaderBar } from '../../common/HeaderBar';
 import { Icon, type IconName } from '../../common/Icon';
 import { useConfirmDialog } from '../../common/ConfirmDialog';
-import { isOne, toSetKind } from '../../common/values';
+import { toSetKind } from '../../common/values';
 import { afterNextPaint } from '../../platform/afterPaint';
 import { useBackHandler, useNavigation, useRoute } from '../../navigation';
 import { Api } from '../../service/api';
-import { post } from '../../service/client';
+import { post, type Envelope } from '../../service/client';
 import { appThemeColor } from '../../service/config';
 import { useAppSelector } from '../../store';
 import { openProgressStore, type ProgressStore } from '../progress-store';
-import { CollectButton, type QuestionRecord } from '../question-views';
+import { CollectButton, sendCollect, usableQuestions, useCollectedFlags, type QuestionRecord } from '../question-views';
 import { QuestionView, type StoredAnswer, type ViewMemory } from '../question-views/QuestionViews';
 import styles from './answerSheet.module.css';
 import { ClockView } from './ClockView';
 import { Pager, type PagerProps } from './Pager';
 import { ResultDialog, type ResultFigures } from './ResultDialog';
 import { SheetPositionStore, useSheetFigures, useSheetPage } from './sheetPosition';
-import { submitError } from './reportWrongAnswer';
-import { buildSetRecord, leavingRule, resumePosition, setFigures, submitRule, typeName, type SetRecord } from './sheetLogic';
+import { reportWrongAnswer } from '../wrong-answers/reportWrongAnswer';
+import {
+  buildSetRecord,
+  leavingRule,
+  recordOutcome,
+  resumePosition,
+  setFigures,
+  submitRule,
+  typeName,
+  type SetRecord,
+  type Submission,
+} from './sheetLogic';
 
 function LeftCount({ left }: { left: number }) {
   return (
@@ -74,18 +84,19 @@ function SheetPager({ sheet, ...props }: Omit<PagerProps, 'index'> & { sheet: Sh
 interface BottomBarProps {
   sheet: SheetPositionStore;
   data: QuestionRecord[];
+  isCollected: (question: QuestionRecord | undefined) => boolean;
   onCollect: (shownCollected: boolean) => void;
   onNext: () => void;
   /** Shown on the last page instead of "下一题". */
   children: ReactNode;
 }
 
-function BottomBar({ sheet, data, onCollect, onNext, children }: BottomBarProps) {
+function BottomBar({ sheet, data, isCollected, onCollect, onNext, children }: BottomBarProps) {
   const { index, correct, wrong } = useSheetFigures(sheet);
   const isLast = index >= data.length - 1;
   return (
     <div className={styles.bottomBar}>
-      <CollectButton isCollected={data.length > 0 && isOne(data[index]?.is_collection)} onPress={onCollect} />
+      <CollectButton isCollected={isCollected(data[index])} onPress={onCollect} />
       <span>已做成绩</span>
       <Counter label="答对" glyph="exactness" color="#3DC998" value={correct} />
       <Counter label="答错" glyph="error" color="#F05858" value={wrong} />
@@ -113,6 +124,10 @@ export default function AnswerCardScreen() {
   const [showTimer, setShowTimer] = useState(false);
   const [time, setTime] = useState(0);
   const [result, setResult] = useState<ResultFigures | null>(null);
+  // Read by handlers at once; the state only draws 交卷 busy.
+  const submission = useRef<Submission>('idle');
+  const [sending, setSending] = useState(false);
+  const { isCollected, settle } = useCollectedFlags();
   // Reported by the clock without redrawing the sheet (a redraw would reset the collect button).
   const elapsed = useRef(0);
   // Each question's stored answer as read once when the list loaded, and each view's own state.
@@ -121,8 +136,8 @@ export default function AnswerCardScreen() {
   const mounted = useRef(true);
 
   // Handlers run from dialogs, the back gesture and late replies: they read the latest values here.
-  const latest = useRef({ data, isFinished, store, token });
-  latest.current = { data, isFinished, store, token };
+  const latest = useRef({ data, isFinished, store, token, userId });
+  latest.current = { data, isFinished, store, token, userId };
 
   useEffect(() => {
     mounted.current = true;
@@ -165,7 +180,7 @@ export default function AnswerCardScreen() {
       (envelope) => {
         if (!live) return;
         performance.mark('answer-sheet:reply');
-        setReply(Array.isArray(envelope.data) ? envelope.data : []);
+        setReply(usableQuestions(envelope.data));
       },
       () => undefined,
     );
@@ -202,15 +217,20 @@ export default function AnswerCardScreen() {
     if (data.length > 0) performance.mark('answer-sheet:first-question');
   }, [data]);
 
-  const onJudge = useCallback((position: number) => {
-    const { data: list, store: handle, token: signIn } = latest.current;
+  /** Judges a question; a wrong one is reported, and `now` gives the report's first attempt to wait for. */
+  const onJudge = useCallback((position: number, now = false): Promise<void> | undefined => {
+    const { data: list, store: handle, token: signIn, userId: user } = latest.current;
     const question = list[position];
-    if (!question || !handle) return;
+    if (!question || !handle) return undefined;
     const found = handle.getQuestion(question.id);
-    if (!found || !found.userAnswer || found.isFinished) return;
-    // Sent after the next frame, so the report never delays showing the page moved to.
-    if (!found.isCorrect) afterNextPaint(() => void submitError(signIn, String(question.id)));
+    if (!found || !found.userAnswer || found.isFinished) return undefined;
     handle.upsertQuestion({ id: question.id, isFinished: true });
+    if (found.isCorrect) return undefined;
+    const report = () => reportWrongAnswer(user, signIn, String(question.id));
+    if (now) return report();
+    // Sent after the next frame, so the report never delays showing the page moved to.
+    afterNextPaint(() => void report());
+    return undefined;
   }, []);
 
   const onIndexChanged = useCallback(
@@ -222,25 +242,45 @@ export default function AnswerCardScreen() {
     [onJudge, counts, sheet],
   );
 
+  const setSubmission = useCallback((next: Submission) => {
+    submission.current = next;
+    if (mounted.current) setSending(next === 'sending');
+  }, []);
+
+  // One record per visit: a second press while one is on its way, or after it was taken, does nothing.
   const submit = useCallback(
     async (record: SetRecord, showResult: boolean) => {
-      const { data: list, store: handle } = latest.current;
+      if (submission.current !== 'idle') return;
+      setSubmission('sending');
+      const { data: list, store: handle, isFinished: reviewing } = latest.current;
       const shown = sheet.get().index;
-      onJudge(0);
-      onJudge(shown);
+      // The wrong answers judged here go out before the record.
+      await Promise.all([onJudge(0, true), onJudge(shown, true)]);
+      let reply: Envelope<unknown> | null = null;
       try {
-        await post({ api: Api.addRecord, data: record });
+        reply = await post({ api: Api.addRecord, data: record });
       } catch {
-        // A transport failure: no result and the set stays unfinished.
+        // A transport failure: nothing to show.
+      }
+      const outcome = recordOutcome(reply);
+      if (outcome.action === 'finished') {
+        setSubmission('recorded');
+        if (showResult && mounted.current) {
+          setResult({ score: record.score, wrong_number: record.wrong_number, use_time: record.use_time, accuracy_rate: record.accuracy_rate });
+        }
+        // Written even when the screen has closed meanwhile.
+        handle?.upsertSet({ id: setId, hasAnswered: list.length, time: Number(record.use_time), isFinished: true });
         return;
       }
-      if (showResult && mounted.current) {
-        setResult({ score: record.score, wrong_number: record.wrong_number, use_time: record.use_time, accuracy_rate: record.accuracy_rate });
+      // Not taken: the set stays unfinished with every answer, and 交卷 can be pressed again.
+      if (outcome.action === 'refused') Toast.show({ content: outcome.info });
+      setSubmission('idle');
+      // A chapter exercise has closed already: keep its place as progress, unless it was finished before.
+      if (!showResult && !reviewing && handle) {
+        handle.upsertSet({ id: setId, currentIndex: shown, hasAnswered: handle.countOf(setId), time: 0, isFinished: false });
       }
-      // Written even when the screen has closed meanwhile.
-      handle?.upsertSet({ id: setId, hasAnswered: list.length, time: Number(record.use_time), isFinished: true });
     },
-    [onJudge, setId, sheet],
+    [onJudge, setId, sheet, setSubmission],
   );
 
   const recordNow = (withUnanswered: boolean) => {
@@ -263,9 +303,11 @@ export default function AnswerCardScreen() {
       return;
     }
     const { G, A } = setFigures(list, handle, setId);
-    const rule = leavingRule({ kind, reviewing, G, A, listEmpty: list.length === 0 });
+    const rule = leavingRule({ kind, reviewing, G, A, listEmpty: list.length === 0, submission: submission.current });
     const used = kind === 1 ? elapsed.current : 0;
     switch (rule.action) {
+      case 'stay':
+        return;
       case 'record':
         void submit(recordNow(false), false);
         navigation.goBack();
@@ -304,7 +346,7 @@ export default function AnswerCardScreen() {
     if (!handle) return;
     getCount();
     const figures = setFigures(list, handle, setId);
-    const rule = submitRule({ listEmpty: list.length === 0, G: figures.G, A: figures.A });
+    const rule = submitRule({ listEmpty: list.length === 0, G: figures.G, A: figures.A, submission: submission.current });
     if (rule.action === 'none') return;
     if (rule.action === 'submit') {
       void submit(recordNow(false), true);
@@ -324,10 +366,9 @@ export default function AnswerCardScreen() {
   const onCollect = (shownCollected: boolean) => {
     const question = latest.current.data[sheet.get().index];
     if (!question) return;
-    const request = shownCollected
-      ? post({ api: Api.delCollection, data: { token, exam_id: question.id } })
-      : post({ api: Api.collection, data: { token, exam_id: question.id, type: String(kind) } });
-    request.catch(() => undefined);
+    void sendCollect({ token, questionId: question.id, shownCollected, type: kind === 1 ? '1' : '0' }).then(({ collected }) => {
+      if (mounted.current) settle(question.id, collected);
+    });
   };
 
   const renderPage = useCallback(
@@ -381,7 +422,7 @@ export default function AnswerCardScreen() {
       <div className={styles.pagerSlot}>
         {data.length > 0 && <SheetPager sheet={sheet} count={data.length} onIndexChanged={onIndexChanged} renderPage={renderPage} />}
       </div>
-      <BottomBar sheet={sheet} data={data} onCollect={onCollect} onNext={next}>
+      <BottomBar sheet={sheet} data={data} isCollected={isCollected} onCollect={onCollect} onNext={next}>
         {kind === 1 && (
           <Button
             color="primary"
@@ -389,6 +430,8 @@ export default function AnswerCardScreen() {
             size="small"
             style={barButtonStyle}
             disabled={!showTimer || isFinished}
+            loading={sending}
+            loadingText="交卷"
             onClick={submitConfirm}
           >
             交卷

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openProgressStore } from '../progress-store';
 import { freshUserId } from '../progress-store/testFiles';
 import type { QuestionRecord } from '../question-views';
-import { buildSetRecord, clockText, leavingRule, resumePosition, setFigures, submitRule } from './sheetLogic';
+import { buildSetRecord, clockText, isGradable, leavingRule, recordOutcome, resumePosition, setFigures, submitRule } from './sheetLogic';
 
 const q = (id: string, type: string): QuestionRecord => ({ id, type, title: id, option: [] });
 
@@ -73,6 +73,20 @@ describe('set record', () => {
   });
 });
 
+describe('gradable questions', () => {
+  it.each([
+    ['1', true],
+    [2, true],
+    ['3', true],
+    ['4', false],
+    ['5', false],
+    ['', false],
+    [undefined, false],
+  ])('type %s counts among the gradable: %s', (type, gradable) => {
+    expect(isGradable({ type } as never)).toBe(gradable);
+  });
+});
+
 describe('leaving the answer sheet', () => {
   it.each([
     { kind: 0, reviewing: false, G: 3, A: 3, listEmpty: false, expected: { action: 'record' } },
@@ -84,17 +98,40 @@ describe('leaving the answer sheet', () => {
     { kind: 1, reviewing: false, G: 4, A: 4, listEmpty: false, expected: { action: 'saveComplete' } },
     { kind: 1, reviewing: false, G: 0, A: 0, listEmpty: false, expected: { action: 'saveComplete' } },
     { kind: 1, reviewing: false, G: 4, A: 1, listEmpty: false, expected: { action: 'ask', left: 3 } },
-  ] as const)('kind $kind, reviewing $reviewing, $A of $G answered: $expected.action', ({ expected, ...input }) => {
-    expect(leavingRule(input)).toEqual(expected);
+    // Nothing loaded: answers stored earlier never make a negative count or a write.
+    { kind: 0, reviewing: false, G: 0, A: 7, listEmpty: true, expected: { action: 'close' } },
+    { kind: 1, reviewing: false, G: 0, A: 7, listEmpty: true, expected: { action: 'close' } },
+    { kind: 1, reviewing: false, G: 0, A: 0, listEmpty: true, expected: { action: 'close' } },
+  ] as const)('kind $kind, reviewing $reviewing, $A of $G answered, empty list $listEmpty: $expected.action', ({ expected, ...input }) => {
+    expect(leavingRule({ ...input, submission: 'idle' })).toEqual(expected);
   });
 
   it.each([
-    { listEmpty: true, G: 0, A: 0, expected: { action: 'none' } },
-    { listEmpty: false, G: 2, A: 2, expected: { action: 'submit' } },
-    { listEmpty: false, G: 0, A: 0, expected: { action: 'submit' } },
-    { listEmpty: false, G: 6, A: 3, expected: { action: 'ask', left: 3 } },
-  ])('交卷 with $A of $G answered: $expected.action', ({ expected, ...input }) => {
+    { kind: 0, submission: 'sending' },
+    { kind: 1, submission: 'sending' },
+    { kind: 1, submission: 'recorded' },
+  ] as const)('kind $kind with a record $submission stays on the sheet', ({ kind, submission }) => {
+    expect(leavingRule({ kind, reviewing: false, G: 3, A: 3, listEmpty: false, submission })).toEqual({ action: 'stay' });
+  });
+
+  it.each([
+    { listEmpty: true, G: 0, A: 0, submission: 'idle', expected: { action: 'none' } },
+    { listEmpty: false, G: 2, A: 2, submission: 'idle', expected: { action: 'submit' } },
+    { listEmpty: false, G: 0, A: 0, submission: 'idle', expected: { action: 'submit' } },
+    { listEmpty: false, G: 6, A: 3, submission: 'idle', expected: { action: 'ask', left: 3 } },
+    { listEmpty: false, G: 2, A: 2, submission: 'sending', expected: { action: 'none' } },
+    { listEmpty: false, G: 6, A: 3, submission: 'recorded', expected: { action: 'none' } },
+  ] as const)('交卷 with $A of $G answered, record $submission: $expected.action', ({ expected, ...input }) => {
     expect(submitRule(input)).toEqual(expected);
+  });
+
+  it.each([
+    { reply: { status: 1, info: '提交成功', data: { id: 3 } }, expected: { action: 'finished' } },
+    { reply: { status: 0, info: '请先登录', data: null }, expected: { action: 'refused', info: '请先登录' } },
+    { reply: { status: '0', info: '题目集不存在', data: null }, expected: { action: 'refused', info: '题目集不存在' } },
+    { reply: null, expected: { action: 'unsent' } },
+  ])('a record answered $reply.status is $expected.action', ({ reply, expected }) => {
+    expect(recordOutcome(reply as never)).toEqual(expected);
   });
 });
 

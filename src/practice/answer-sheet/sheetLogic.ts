@@ -1,4 +1,5 @@
 import type { SetKind } from '../../common/values';
+import { isSuccess, type Envelope } from '../../service/client';
 import type { ProgressStore, SetObject } from '../progress-store';
 import type { QuestionRecord } from '../question-views';
 
@@ -8,9 +9,13 @@ export function typeName(type: unknown): string {
   return typeNames[String(type)] ?? '';
 }
 
-/** Short answers are never answered in the app and count nowhere. */
+/**
+ * Only true/false, single and multiple choice can be answered. Short answers count nowhere, and
+ * neither does a type code the app does not know: it is shown like a short answer, and counting it
+ * would leave the set forever one question short of complete.
+ */
 export function isGradable(question: Pick<QuestionRecord, 'type'>): boolean {
-  return String(question.type) !== '4';
+  return ['1', '2', '3'].includes(String(question.type));
 }
 
 /** The counts of a set, read from the loaded list and the progress store at one moment. */
@@ -86,7 +91,12 @@ export function buildSetRecord(options: {
   };
 }
 
+/** Where the set record of this visit stands: a record on its way or taken is never sent again. */
+export type Submission = 'idle' | 'sending' | 'recorded';
+
 export type Leaving =
+  /** A record is on its way or its result is shown: the back press is consumed and nothing happens. */
+  | { action: 'stay' }
   /** Send the set record and close at once. */
   | { action: 'record' }
   /** Close; nothing written or sent. */
@@ -96,10 +106,13 @@ export type Leaving =
   /** Ask whether to save progress; `left` questions are not done. */
   | { action: 'ask'; left: number };
 
-export function leavingRule(options: { kind: SetKind; reviewing: boolean; G: number; A: number; listEmpty: boolean }): Leaving {
-  const { kind, reviewing, G, A, listEmpty } = options;
+export function leavingRule(options: { kind: SetKind; reviewing: boolean; G: number; A: number; listEmpty: boolean; submission: Submission }): Leaving {
+  const { kind, reviewing, G, A, listEmpty, submission } = options;
+  if (submission !== 'idle') return { action: 'stay' };
+  // Nothing loaded (a failed or empty reply): the stored place, clock and state of the set stay.
+  if (listEmpty) return { action: 'close' };
   if (kind === 0) {
-    if (A === G) return listEmpty ? { action: 'close' } : { action: 'record' };
+    if (A === G) return { action: 'record' };
     return { action: 'ask', left: G - A };
   }
   if (reviewing) return { action: 'close' };
@@ -110,9 +123,23 @@ export function leavingRule(options: { kind: SetKind; reviewing: boolean; G: num
 export type Submitting = { action: 'none' } | { action: 'submit' } | { action: 'ask'; left: number };
 
 /** The "交卷" button of a past paper. */
-export function submitRule(options: { listEmpty: boolean; G: number; A: number }): Submitting {
-  if (options.listEmpty) return { action: 'none' };
+export function submitRule(options: { listEmpty: boolean; G: number; A: number; submission: Submission }): Submitting {
+  if (options.listEmpty || options.submission !== 'idle') return { action: 'none' };
   return options.A === options.G ? { action: 'submit' } : { action: 'ask', left: options.G - options.A };
+}
+
+export type RecordOutcome =
+  /** The service keeps the record: the set is finished. */
+  | { action: 'finished' }
+  /** A failure or the time-out reply: its info is shown and the set stays unfinished. */
+  | { action: 'refused'; info: string }
+  /** No reply at all: nothing is shown and the set stays unfinished. */
+  | { action: 'unsent' };
+
+/** What the reply to addRecord (null after a transport failure) makes of the set. */
+export function recordOutcome(reply: Envelope<unknown> | null): RecordOutcome {
+  if (!reply) return { action: 'unsent' };
+  return isSuccess(reply) ? { action: 'finished' } : { action: 'refused', info: typeof reply.info === 'string' ? reply.info : '' };
 }
 
 /** Where a loaded set opens; a stored position past the end (the set shrank) shows the last question. */

@@ -96,6 +96,8 @@ function ChoiceView(props: QuestionViewProps & { kind: ChoiceKind }) {
 
   const press = useCallback(
     (option: OptionRecord) => {
+      // Judged since the view was made (the candidate moved on from it): the answer stands.
+      if (store?.getQuestion(id)?.isFinished) return;
       const held = current.current;
       const choice = kind === 'multiple' ? toggleOption(held.choice, option.id) : { order: [String(option.id)], chosen: [String(option.id)] };
       const outcome =
@@ -114,7 +116,9 @@ function ChoiceView(props: QuestionViewProps & { kind: ChoiceKind }) {
     [current, update, kind, options, store, id, subjectId],
   );
 
-  const { choice, selectable, visibleAnalysis } = state;
+  const { choice, visibleAnalysis } = state;
+  // Read again on every drawing: the page is drawn anew whenever it becomes the shown one.
+  const selectable = state.selectable && store?.getQuestion(id)?.isFinished !== true;
   return (
     <div className={styles.scroll}>
       <div className={styles.body}>

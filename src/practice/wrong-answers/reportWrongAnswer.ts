@@ -1,22 +1,32 @@
 import { Api } from '../../service/api';
-import { post, TransportError } from '../../service/client';
+import { post } from '../../service/client';
+import { keepReport, sendPendingReports } from './outbox';
 
 export const REPORT_ATTEMPTS = 3;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Reports a wrong answer. Only a transport failure is tried again, a bounded number of times with a
- * growing pause; any reply (success, failure or the time-out reply) ends the reporting.
+ * Reports a wrong answer. It is kept on the device first, so neither a dropped connection nor a
+ * closed tab loses it; the service is then tried a bounded number of times with a growing pause,
+ * and what still waits goes out when the connection returns or at the next start.
+ *
+ * Resolves once the first attempt has ended, so a caller can send what must follow the report.
  */
-export async function submitError(token: string, id: string, wait: (ms: number) => Promise<void> = pause): Promise<void> {
-  for (let attempt = 1; attempt <= REPORT_ATTEMPTS; attempt += 1) {
-    try {
-      await post({ api: Api.addError, data: { token, id } });
-      return;
-    } catch (error) {
-      if (!(error instanceof TransportError) || attempt === REPORT_ATTEMPTS) return;
-      await wait(1000 * attempt);
-    }
+export async function reportWrongAnswer(userId: string, token: string, questionId: string, wait: (ms: number) => Promise<void> = pause): Promise<void> {
+  try {
+    await keepReport(userId, questionId);
+  } catch {
+    // No storage on this device: one plain attempt is all that can be done.
+    await post({ api: Api.addError, data: { token, id: questionId } }).catch(() => undefined);
+    return;
   }
+  const first = await sendPendingReports(userId, token).catch(() => 'unreachable' as const);
+  if (first === 'sent') return;
+  void (async () => {
+    for (let attempt = 2; attempt <= REPORT_ATTEMPTS; attempt += 1) {
+      await wait(1000 * (attempt - 1));
+      if ((await sendPendingReports(userId, token).catch(() => 'unreachable')) === 'sent') return;
+    }
+  })();
 }
