@@ -60,6 +60,18 @@ describe('the wrong-question book', () => {
     await post(t.app, '/Api/UserApi/saveError', { token: user.token, id: String(q('ex-1b-q2')) });
     expect((await post(t.app, '/Api/UserApi/errorSet', { token: user.token, class_id: ids.libraryA })).data).toEqual([]);
   }, 30_000);
+
+  it('takes a redo sent again after some of its ids were removed, and removes the rest', async () => {
+    const user = await signUp(t);
+    for (const key of ['ex-1a-q1', 'ex-1a-q2', 'ex-1a-q3']) await post(t.app, '/Api/UserApi/addError', { token: user.token, id: q(key) });
+    const redo = { token: user.token, id: `${q('ex-1a-q1')},${q('ex-1a-q2')}` };
+    // The first request was carried out although its reply never reached the app.
+    await post(t.app, '/Api/UserApi/saveError', { token: user.token, id: String(q('ex-1a-q1')) });
+    expect(await post(t.app, '/Api/UserApi/saveError', redo)).toEqual({ status: 1, info: '提交成功', data: null });
+    expect(await post(t.app, '/Api/UserApi/saveError', redo)).toEqual({ status: 1, info: '提交成功', data: null });
+    const left = await post<QuestionRecord[]>(t.app, '/Api/UserApi/errorSetDetail', { token: user.token, id: set('ex-1a') });
+    expect(left.data.map((r) => Number(r.id))).toEqual([q('ex-1a-q3')]);
+  }, 30_000);
 });
 
 describe('collections', () => {
@@ -150,7 +162,6 @@ describe("another user's records", () => {
     ['the detail of her grade', '/Api/UserApi/examDoDetail', () => ({ id: grade }), '成绩记录不存在'],
     ['deleting her grade', '/Api/UserApi/examDoDel', () => ({ id: grade }), '成绩记录不存在'],
     ['removing her saved question', '/Api/PublicApi/delCollection', () => ({ exam_id: q('paper-1-q5') }), '未收藏该题'],
-    ['clearing her wrong question', '/Api/UserApi/saveError', () => ({ id: String(q('paper-1-q1')) }), '错题不存在'],
   ])('are refused to Bob: %s', async (_name, path, form, info) => {
     expect(await post(t.app, path, { token: bob.token, ...form() })).toEqual({ status: 0, info, data: null });
   });
@@ -172,10 +183,11 @@ describe("another user's records", () => {
     expect((await post<QuestionRecord[]>(t.app, '/Api/UserApi/errorSetDetail', { token: alice.token, id: set('paper-1') })).data.map((r) => Number(r.id))).toEqual([q('paper-1-q1')]);
   });
 
-  it('refuses a redo that names a question outside the wrong book, and removes nothing', async () => {
+  it("clears only Bob's own wrong question when his redo names one of hers too", async () => {
     await post(t.app, '/Api/UserApi/addError', { token: bob.token, id: q('paper-1-q2') });
-    expect(await post(t.app, '/Api/UserApi/saveError', { token: bob.token, id: `${q('paper-1-q2')},${q('paper-1-q1')}` })).toMatchObject({ status: 0, info: '错题不存在' });
-    expect((await post(t.app, '/Api/UserApi/errorSetDetail', { token: bob.token, id: set('paper-1') })).data).toHaveLength(1);
+    expect(await post(t.app, '/Api/UserApi/saveError', { token: bob.token, id: `${q('paper-1-q2')},${q('paper-1-q1')}` })).toMatchObject({ status: 1 });
+    expect((await post(t.app, '/Api/UserApi/errorSetDetail', { token: bob.token, id: set('paper-1') })).data).toEqual([]);
+    expect((await post<QuestionRecord[]>(t.app, '/Api/UserApi/errorSetDetail', { token: alice.token, id: set('paper-1') })).data.map((r) => Number(r.id))).toEqual([q('paper-1-q1')]);
   });
 });
 

@@ -118,13 +118,11 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
   app.post('/Api/UserApi/saveError', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { id: idList('错题') });
-    if (form.id.length === 0) return ok(null, '提交成功');
-    await db.transaction().execute(async (trx) => {
-      const own = await trx.selectFrom('wrong_questions').select('question_id').where('user_id', '=', user.id).where('question_id', 'in', form.id).execute();
-      // All or nothing: an id outside the user's wrong book refuses the whole request.
-      if (own.length !== form.id.length) throw new AppError('错题不存在');
-      await trx.deleteFrom('wrong_questions').where('user_id', '=', user.id).where('question_id', 'in', form.id).execute();
-    });
+    // Removes those of the ids still in the user's own book. Ids already removed are no error, so a
+    // redo sent again after a time-out (whose first request may have been carried out) succeeds.
+    if (form.id.length > 0) {
+      await db.deleteFrom('wrong_questions').where('user_id', '=', user.id).where('question_id', 'in', form.id).execute();
+    }
     return ok(null, '提交成功');
   });
 

@@ -82,18 +82,26 @@ describe('redo of a wrong-question set', () => {
     expect(service.sentTo('/Api/UserApi/saveError').map((form) => form.id)).toEqual(['30', '30']);
   });
 
-  it('after the time-out reply: "请求超时" and no dialog', async () => {
+  it('after the time-out reply: "请求超时" and no dialog; a press while waiting does nothing, the next press finishes', async () => {
     await openRedo();
-    service.on('/Api/UserApi/saveError', () => new Promise(() => {}));
+    let reply: () => unknown = () => new Promise(() => {});
+    service.on('/Api/UserApi/saveError', () => reply());
     await screen.findByText('1/3');
     press('B 乙');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    press('提交错题');
     press('提交错题');
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     vi.useRealTimers();
     expect(await screen.findByText('请求超时', { selector: '.adm-toast-main *' })).toBeInTheDocument();
     expect(dialog()).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'B 乙' })).toHaveAttribute('aria-pressed', 'true');
+    expect(service.sentTo('/Api/UserApi/saveError')).toHaveLength(1);
+
+    reply = () => ok(null, '提交成功');
+    press('提交错题');
+    expect(await screen.findByRole('dialog')).toHaveTextContent('2');
+    expect(service.sentTo('/Api/UserApi/saveError').map((form) => form.id)).toEqual(['30', '30']);
   });
 
   it.each([
