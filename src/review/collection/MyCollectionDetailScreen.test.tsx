@@ -48,26 +48,33 @@ describe('saved questions', () => {
 describe('the collect button', () => {
   const saved = [{ id: 77, type: '2', title: '已存', option: [{ id: 'a', title: '甲', is_right: '1' }], is_collection: '1' }];
 
-  it('removes, shows the reply, and after a redraw shows the loaded state again', async () => {
+  it('removes, shows the reply, and a redraw never shows the removed question as saved again', async () => {
     const view = await openDetail(saved);
     service.on('/Api/PublicApi/delCollection', () => ok(null, '取消收藏成功'));
+    service.on('/Api/PublicApi/collection', () => ok(null, '收藏成功'));
     fireEvent.click(screen.getByRole('button', { name: '已收藏' }));
     expect(await screen.findByText('取消收藏成功')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '收藏' })).toBeInTheDocument();
     view.refocus();
-    fireEvent.click(screen.getByRole('button', { name: '已收藏' }));
-    await waitFor(() => expect(service.sentTo('/Api/PublicApi/delCollection')).toEqual([{ token: 'tok-1', exam_id: '77' }, { token: 'tok-1', exam_id: '77' }]));
+    fireEvent.click(screen.getByRole('button', { name: '收藏' }));
+    await waitFor(() => expect(service.sentTo('/Api/PublicApi/collection')).toEqual([{ token: 'tok-1', exam_id: '77' }]));
+    expect(service.sentTo('/Api/PublicApi/delCollection')).toHaveLength(1);
   });
 
-  it('saves again after a removal, and a failure reply is only told', async () => {
+  it.each([
+    ['a failure reply', () => failed('请先登录'), '请先登录'],
+    ['a transport failure', () => 'network-error', null],
+  ])('after %s to a save, the reply is told and the button shows the question as not saved', async (_, reply, told) => {
     await openDetail(saved);
     service.on('/Api/PublicApi/delCollection', () => ok(null, '已取消'));
-    service.on('/Api/PublicApi/collection', () => failed('请求超时'));
+    service.on('/Api/PublicApi/collection', reply);
     fireEvent.click(screen.getByRole('button', { name: '已收藏' }));
-    fireEvent.click(await screen.findByRole('button', { name: '收藏' }));
-    expect(await screen.findByText('请求超时')).toBeInTheDocument();
-    expect(service.sentTo('/Api/PublicApi/collection')).toEqual([{ token: 'tok-1', exam_id: '77' }]);
+    await screen.findByText('已取消');
+    fireEvent.click(screen.getByRole('button', { name: '收藏' }));
     expect(screen.getByRole('button', { name: '已收藏' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: '收藏' })).toBeInTheDocument());
+    if (told) expect(await screen.findByText(told)).toBeInTheDocument();
+    expect(service.sentTo('/Api/PublicApi/collection')).toEqual([{ token: 'tok-1', exam_id: '77' }]);
   });
 
   it('is absent while nothing was loaded', async () => {

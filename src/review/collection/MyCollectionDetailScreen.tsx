@@ -7,7 +7,7 @@ import { decodeHTML } from '../../common/text';
 import { isOne } from '../../common/values';
 import { useRoute } from '../../navigation';
 import { useAppSelector } from '../../store';
-import { CollectButton, ExplanationBlock, OptionRow, QuestionStem } from '../../practice/question-views';
+import { CollectButton, ExplanationBlock, OptionRow, QuestionStem, sendCollect, usableQuestions, useCollectedFlags } from '../../practice/question-views';
 import { QuestionPages } from '../shared/QuestionPages';
 import { withTrueFalseOptions, type ReviewQuestion } from '../shared/questionText';
 
@@ -45,13 +45,14 @@ export default function MyCollectionDetailScreen() {
   const token = useAppSelector((state) => state.user.token);
   const [data, setData] = useState<ReviewQuestion[]>([]);
   const [index, setIndex] = useState(0);
+  const { isCollected, settle } = useCollectedFlags();
 
   // Loaded once; a reply without a list or a transport failure leaves the screen empty.
   useEffect(() => {
     let live = true;
     post<ReviewQuestion[] | null>({ api: Api.collectionDetail, data: { token, class_id: params.id } }).then(
       (reply) => {
-        if (live && Array.isArray(reply.data)) setData(withTrueFalseOptions(reply.data));
+        if (live && Array.isArray(reply.data)) setData(withTrueFalseOptions(usableQuestions(reply.data) as ReviewQuestion[]));
       },
       () => {},
     );
@@ -60,14 +61,12 @@ export default function MyCollectionDetailScreen() {
     };
   }, [token, params.id]);
 
-  // The question stays on its page after a removal; the reply's info tells what happened.
+  // The question stays on its page after a removal; the reply's info tells what happened, and the
+  // button shows what the service holds from then on.
   const dealCollect = async (id: ReviewQuestion['id'], shownSaved: boolean) => {
-    try {
-      const reply = await post({ api: shownSaved ? Api.delCollection : Api.collection, data: { token, exam_id: id } });
-      Toast.show({ content: reply.info });
-    } catch {
-      // transport failure: nothing to show
-    }
+    const { collected, info } = await sendCollect({ token, questionId: id, shownCollected: shownSaved });
+    settle(id, collected);
+    if (info !== null) Toast.show({ content: info });
   };
 
   const shown = data[index];
@@ -79,7 +78,7 @@ export default function MyCollectionDetailScreen() {
             flag from the next one, so it must already be there when the questions arrive. */}
         <div style={{ visibility: shown ? 'visible' : 'hidden' }}>
           <CollectButton
-            isCollected={isOne(shown?.is_collection)}
+            isCollected={isCollected(shown)}
             onPress={(shownSaved) => {
               if (shown) void dealCollect(shown.id, shownSaved);
             }}

@@ -5,6 +5,7 @@ import { Api } from '../../service/api';
 import { appThemeColor } from '../../service/config';
 import { useNavigation, useRoute } from '../../navigation';
 import { useAppSelector } from '../../store';
+import { usableQuestions } from '../../practice/question-views';
 import { QuestionPages } from '../shared/QuestionPages';
 import type { RedoQuestion } from './redo';
 import { submitRedo } from './submitRedo';
@@ -25,7 +26,7 @@ export default function ErrorSetDetailScreen() {
     let live = true;
     post<RedoQuestion[] | null>({ api: Api.errorSetDetail, data: { token, id: params.id } }).then(
       (reply) => {
-        if (live && Array.isArray(reply.data)) setData(reply.data);
+        if (live && Array.isArray(reply.data)) setData(usableQuestions(reply.data) as RedoQuestion[]);
       },
       () => {},
     );
