@@ -266,4 +266,76 @@ test.describe('practice', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: '历年真题' })).toBeVisible();
   });
+  test('交卷 pressed twice makes one grade; back on the result leaves it, and the paper stays finished', async ({ page, request }) => {
+    const user = await createUser(request);
+    const library = await firstLibrary(request);
+    const paper = (await api<SetRow[]>(request, '/Api/ExamApi/questionClass', { token: user.token, cid: library.id, p: 1 })).data[1]!;
+    const total = (await api<QuestionRecord[]>(request, '/Api/ExamApi/question', { token: user.token, class_id: paper.id })).data.length;
+
+    await signIn(page, user);
+    await openLibraryList(page, '历年真题');
+    const row = page.getByRole('button', { name: new RegExp(paper.name) });
+    await row.click();
+    for (let i = 1; i < total; i += 1) await nextQuestion(page, i, total);
+
+    // The record's reply takes a moment, so the second press lands while it is on its way.
+    await page.route('**/Api/ExamApi/addRecord', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await page.getByRole('button', { name: '交卷' }).click();
+    const submitDialog = page.getByRole('dialog', { name: '是否要交卷？' });
+    await submitDialog.getByRole('button', { name: '交卷' }).click();
+    await expect(submitDialog).toBeHidden();
+    await page.getByRole('button', { name: '交卷' }).click({ force: true });
+    const result = page.getByRole('dialog', { name: '考试得分' });
+    await expect(result).toBeVisible();
+    await expect(submitDialog).toHaveCount(0);
+
+    // The phone's back gesture on the result changes nothing.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '答题卡' })).toBeVisible();
+    await expect(result).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '要保存当前进度?' })).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/practice-result-after-back.png' });
+    await result.getByRole('button', { name: '确定退出' }).click();
+
+    await expect(page.getByRole('heading', { name: '历年真题' })).toBeVisible();
+    await expect(row).toContainText(`${total}/${paper.count}`);
+    await row.click();
+    await expect(page.getByRole('dialog', { name: '提示' })).toContainText('清空当前做题记录重新开始练习');
+    expect(await recordsOf(request, user.token, library.id)).toHaveLength(1);
+  });
+
+  test('a wrong answer made offline reaches the wrong-question book once the connection returns, a reload in between', async ({ page, request }) => {
+    const user = await createUser(request);
+    const library = await firstLibrary(request);
+    const chapter = (await api<Chapter[]>(request, '/Api/ExamApi/chapterClass', { token: user.token, class_id: library.id, p: 1 })).data[0]!;
+    const exercise = chapter.data.find((row) => row.count > 3)!;
+    const questions = (await api<QuestionRecord[]>(request, '/Api/ExamApi/chapter', { token: user.token, class_id: exercise.id })).data;
+    const book = async () =>
+      ((await api<QuestionRecord[]>(request, '/Api/UserApi/errorSetDetail', { token: user.token, id: exercise.id })).data ?? []).map((q) => String(q.id));
+
+    await signIn(page, user);
+    await openLibraryList(page, '章节练习');
+    await page.getByRole('button', { name: chapter.name }).click();
+    await page.getByRole('button', { name: new RegExp(exercise.name) }).click();
+    await expectPosition(page, 1, questions.length);
+
+    // Offline: every request to the service fails. The candidate answers wrong and moves on.
+    await page.route('**/Api/**', (route) => route.abort('internetdisconnected'));
+    await answer(page, questions[0]!, false);
+    await nextQuestion(page, 1, questions.length);
+    await answer(page, questions[1]!, true);
+    await nextQuestion(page, 2, questions.length);
+    // Closing the tab loses nothing: the app starts again, still offline.
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    expect(await book()).toEqual([]);
+
+    await page.unroute('**/Api/**');
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect.poll(book).toEqual([String(questions[0]!.id)]);
+  });
 });

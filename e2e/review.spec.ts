@@ -290,4 +290,43 @@ test.describe('review', () => {
     await expect(bookPage(page).getByText('暂无信息')).toBeVisible();
     await expect(row).toHaveCount(0);
   });
+  test('a redo whose first submit times out finishes on the second press', async ({ page, request }) => {
+    const user = await createUser(request);
+    const questions = await chapterQuestions(page);
+    const single = questions.find((q) => String(q.type) === '2')!;
+    await api(request, '/Api/UserApi/addError', { token: user.token, id: single.id });
+    // The app's clock can be moved on, so its 10-second time-out comes at once.
+    await page.clock.install();
+    await signIn(page, user.mobile, user.password);
+    await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '错题集' }).click();
+    await setRow(page).click();
+    await expect(page.getByText('1/1')).toBeVisible();
+    await page.getByRole('button', { name: rightOption(single), exact: true }).click();
+
+    // The service carries the first submit out, but its reply comes too late for the app.
+    let arrived: () => void = () => undefined;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    await page.route('**/Api/UserApi/saveError', async (route) => {
+      if (!first) return route.continue();
+      first = false;
+      const response = await route.fetch();
+      arrived();
+      await held;
+      await route.fulfill({ response });
+    });
+    await page.getByRole('button', { name: '提交错题' }).click();
+    await reached;
+    await page.clock.fastForward(10_000);
+    await expect(page.getByText('请求超时')).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: '错题数' });
+    await expect(dialog).toHaveCount(0);
+    release();
+
+    await page.getByRole('button', { name: '提交错题' }).click();
+    await expect(dialog).toContainText('您已没有错题了');
+    await page.screenshot({ path: '/tmp/review-redo-after-timeout.png' });
+  });
 });
