@@ -324,13 +324,17 @@ test.describe('practice', () => {
 
     // Offline: every request to the service fails. The candidate answers wrong and moves on.
     await page.route('**/Api/**', (route) => route.abort('internetdisconnected'));
+    const failedReport = () => page.waitForEvent('requestfailed', (request) => request.url().endsWith('/Api/UserApi/addError'));
+    const reported = failedReport();
     await answer(page, questions[0]!, false);
     await nextQuestion(page, 1, questions.length);
+    await reported;
     await answer(page, questions[1]!, true);
     await nextQuestion(page, 2, questions.length);
-    // Closing the tab loses nothing: the app starts again, still offline.
+    // Closing the tab loses nothing: the app starts again, still offline, and tries the report again.
+    const triedAtStart = failedReport();
     await page.reload();
-    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    await triedAtStart;
     expect(await book()).toEqual([]);
 
     await page.unroute('**/Api/**');

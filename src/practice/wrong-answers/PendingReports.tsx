@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useAppSelector } from '../../store';
-import { sendPendingReports } from './outbox';
+import { deliverReports } from './reportWrongAnswer';
 
 /**
  * Sends the signed-in user's waiting wrong-answer reports at start-up (and after a sign-in) and
@@ -11,7 +11,7 @@ export function PendingReports() {
   const userId = useAppSelector((state) => state.user.userId);
   useEffect(() => {
     if (!token || !userId) return undefined;
-    const send = () => void sendPendingReports(userId, token).catch(() => undefined);
+    const send = () => void deliverReports(userId, token);
     send();
     window.addEventListener('online', send);
     return () => window.removeEventListener('online', send);

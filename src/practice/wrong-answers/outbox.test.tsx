@@ -94,6 +94,23 @@ describe('wrong-answer outbox', () => {
     expect(reported()).toEqual(kept ? ['12', '12'] : ['12']);
   });
 
+  it('tries again shortly when the service cannot be reached yet as the connection returns', async () => {
+    const userId = freshUserId();
+    const link = serviceThatDrops();
+    await reportWrongAnswer(userId, 'tok-1', '64', () => new Promise(() => {}));
+    startApp(userId);
+    await waitFor(() => expect(reported()).toEqual(['64', '64']));
+    // `online` fires before the service answers again: that try fails, a later one gets through, once.
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await waitFor(() => expect(reported()).toEqual(['64', '64', '64']));
+    link.online = true;
+    await waitFor(() => expect(reported()).toHaveLength(4), { timeout: 2500 });
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(reported()).toHaveLength(4);
+  });
+
   it("keeps each user's reports apart", async () => {
     const [ann, ben] = [freshUserId(), freshUserId()];
     serviceThatDrops();

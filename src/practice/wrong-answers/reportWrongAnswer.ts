@@ -1,19 +1,34 @@
 import { Api } from '../../service/api';
 import { post } from '../../service/client';
-import { keepReport, sendPendingReports } from './outbox';
+import { keepReport, sendPendingReports, type Delivery } from './outbox';
 
 export const REPORT_ATTEMPTS = 3;
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+type Wait = (ms: number) => Promise<void>;
+
+const pause: Wait = (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Reports a wrong answer. It is kept on the device first, so neither a dropped connection nor a
- * closed tab loses it; the service is then tried a bounded number of times with a growing pause,
- * and what still waits goes out when the connection returns or at the next start.
+ * Sends the user's waiting reports, trying a bounded number of times with a growing pause: the
+ * connection may be back before the service can be reached (`online` fires early). What still
+ * waits after the last try goes out on the next `online` or at the next start.
  *
- * Resolves once the first attempt has ended, so a caller can send what must follow the report.
+ * Resolves once the first try has ended, so a caller can send what must follow the reports.
  */
-export async function reportWrongAnswer(userId: string, token: string, questionId: string, wait: (ms: number) => Promise<void> = pause): Promise<void> {
+export function deliverReports(userId: string, token: string, wait: Wait = pause): Promise<Delivery> {
+  const attempt = () => sendPendingReports(userId, token).catch((): Delivery => 'unreachable');
+  const first = attempt();
+  void first.then(async (outcome) => {
+    for (let tried = 1; outcome !== 'sent' && tried < REPORT_ATTEMPTS; tried += 1) {
+      await wait(1000 * tried);
+      outcome = await attempt();
+    }
+  });
+  return first;
+}
+
+/** Reports a wrong answer. It is kept on the device first, so neither a dropped connection nor a closed tab loses it. */
+export async function reportWrongAnswer(userId: string, token: string, questionId: string, wait: Wait = pause): Promise<void> {
   try {
     await keepReport(userId, questionId);
   } catch {
@@ -21,12 +36,5 @@ export async function reportWrongAnswer(userId: string, token: string, questionI
     await post({ api: Api.addError, data: { token, id: questionId } }).catch(() => undefined);
     return;
   }
-  const first = await sendPendingReports(userId, token).catch(() => 'unreachable' as const);
-  if (first === 'sent') return;
-  void (async () => {
-    for (let attempt = 2; attempt <= REPORT_ATTEMPTS; attempt += 1) {
-      await wait(1000 * (attempt - 1));
-      if ((await sendPendingReports(userId, token).catch(() => 'unreachable')) === 'sent') return;
-    }
-  })();
+  await deliverReports(userId, token, wait);
 }
