@@ -76,6 +76,7 @@ describe('wrong-answer outbox', () => {
 
   it.each([
     { reply: 'a failure reply', answer: () => ({ status: 0, info: '题目不存在', data: null }), kept: false },
+    { reply: 'the refusal of an ended sign-in', answer: () => ({ status: 0, info: '请先登录', data: null }), kept: true },
     { reply: 'the time-out reply', answer: () => new Promise(() => {}), kept: true },
   ])('after $reply the report is kept: $kept', async ({ answer, kept }) => {
     const userId = freshUserId();

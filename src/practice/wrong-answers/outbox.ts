@@ -1,6 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { Api } from '../../service/api';
-import { isTimeoutReply, post } from '../../service/client';
+import { isSuccess, isTimeoutReply, post, type Envelope } from '../../service/client';
 
 interface OutboxSchema extends DBSchema {
   reports: { key: number; value: { questionId: string }; indexes: { questionId: string } };
@@ -36,6 +36,14 @@ export async function keepReport(userId: string, questionId: string): Promise<vo
 /** `sent`: nothing is waiting any more; `unreachable`: the service could not be reached, the rest waits. */
 export type Delivery = 'sent' | 'unreachable';
 
+// The service's refusal of a sign-in that has ended: the report waits for the next sign-in.
+const SIGN_IN_FIRST = '请先登录';
+
+/** No answer in time (the report may not have arrived), or no valid sign-in to send it with. */
+function mustWait(reply: Envelope<unknown>): boolean {
+  return isTimeoutReply(reply) || (!isSuccess(reply) && reply.info === SIGN_IN_FIRST);
+}
+
 async function drain(userId: string, token: string): Promise<Delivery> {
   const db = await connect(userId);
   for (;;) {
@@ -43,8 +51,8 @@ async function drain(userId: string, token: string): Promise<Delivery> {
     if (!first) return 'sent';
     const { key, value } = first;
     try {
-      // Any reply but the time-out ends the report: the service took it or refused it for good.
-      if (isTimeoutReply(await post({ api: Api.addError, data: { token, id: value.questionId } }))) return 'unreachable';
+      // Any other reply ends the report: the service took it or refused it for good.
+      if (mustWait(await post({ api: Api.addError, data: { token, id: value.questionId } }))) return 'unreachable';
     } catch {
       return 'unreachable';
     }
