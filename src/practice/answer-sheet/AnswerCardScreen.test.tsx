@@ -110,8 +110,9 @@ describe('answer sheet: loading and answering', () => {
     fireEvent.click(option(/^B 选项a1/));
     fireEvent.click(screen.getByRole('button', { name: '下一题' }));
     await waitFor(() => expect(positionLine()).toBe('2/2单选'));
+    // Each page takes presses once its slide has been painted.
+    await screen.findByRole('button', { name: /^A 选项b0/ });
     swipe('right');
-    // The page moved back to takes presses once its slide has been painted.
     await screen.findByRole('button', { name: /^A 选项a0/ });
     fireEvent.click(screen.getByRole('button', { name: '答案解析' }));
     expect(screen.getByText('答案：A')).toBeInTheDocument();
