@@ -1,6 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
@@ -14,11 +14,17 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    // The import rules only see imports they can resolve: the service writes `.js` for its `.ts`
+    // files, the app leaves the ending out.
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'], extensionAlias: { '.js': ['.ts', '.tsx', '.js'] } })],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // Shared code flows one way: common/ and platform/ never reach into a feature.
+      // Shared code flows one way: common/ and platform/ never reach into a feature. The app and
+      // the service meet only in contract/, which both import and which imports neither.
       'import-x/no-restricted-paths': [
         'error',
         {
@@ -27,6 +33,7 @@ export default tseslint.config(
             { target: './src/platform', from: features.map((f) => `./src/${f}`) },
             { target: './src', from: './server' },
             { target: './server', from: './src' },
+            { target: './contract', from: ['./src', './server', './e2e', './bench', './scripts'] },
           ],
         },
       ],

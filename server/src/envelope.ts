@@ -1,9 +1,11 @@
 // The reply of every /Api/ path: `status` 1 for success, 0 for failure, `info` for the user.
+import type { Envelope } from '../../contract/records.js';
 
-export interface Envelope<T = unknown> {
-  status: 0 | 1;
-  info: string;
-  data: T;
+export type { Envelope };
+
+/** Route generic of a handler whose success reply carries `T`: `app.post<ReplyOf<T>>(…)`. */
+export interface ReplyOf<T> {
+  Reply: Envelope<T>;
 }
 
 export function ok<T>(data: T, info = '成功'): Envelope<T> {

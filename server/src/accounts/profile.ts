@@ -3,22 +3,13 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { UserRecord } from '../../../contract/records.js';
 import type { Database } from '../db.js';
 import { AppError } from '../envelope.js';
 import { requireUser, SIGN_IN_FIRST, userOfToken, type SignedInUser } from './auth.js';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
-export interface UserRecord {
-  id: number;
-  mobile: string;
-  nick_name: string;
-  real_name: string;
-  sex: string;
-  address: string;
-  /** Root-relative address of the avatar, or null when the user has none. */
-  photo_path: string | null;
-}
 
 export async function profileOf(db: Kysely<Database>, userId: number): Promise<UserRecord> {
   const row = await db

@@ -1,7 +1,8 @@
 // Sign-up, sign-in, password reset and change, and the user record.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { AppError, ok } from '../envelope.js';
+import type { SignInRecord, SmsTestCode, UserRecord } from '../../../contract/records.js';
+import { AppError, ok, type ReplyOf } from '../envelope.js';
 import { mobile, oneOf, optional, optionalText, parseForm, requiredText } from '../validate.js';
 import { requireUser } from './auth.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords.js';
@@ -20,7 +21,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // Beside the limit per address: one signed-in user cannot hash from many addresses either.
   const passwordChangesPerUser = new Cap(app.counters, 'password-change', app.settings.rateLimitMax, MINUTE, TOO_MANY_REQUESTS);
 
-  app.post('/Api/PublicApi/sendSms', { config: limited }, async (request) => {
+  app.post<ReplyOf<null>>('/Api/PublicApi/sendSms', { config: limited }, async (request) => {
     const form = parseForm(request.body, { mobile: mobile(), type: oneOf('验证码类型', ['0', '1'] as const) });
     const purpose = Number(form.type) as SmsPurpose;
     const existing = await app.db.selectFrom('users').select('id').where('mobile', '=', form.mobile).executeTakeFirst();
@@ -30,7 +31,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '验证码已发送');
   });
 
-  app.post('/Api/PublicApi/register', { config: limited }, async (request) => {
+  app.post<ReplyOf<SignInRecord>>('/Api/PublicApi/register', { config: limited }, async (request) => {
     const form = parseForm(request.body, { mobile: mobile(), code: smsCode(), password: password('密码') });
     const now = app.now();
     const taken = await app.db.selectFrom('users').select('id').where('mobile', '=', form.mobile).executeTakeFirst();
@@ -52,7 +53,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(signIn, '注册成功');
   });
 
-  app.post('/Api/PublicApi/login', { config: limited }, async (request) => {
+  app.post<ReplyOf<SignInRecord>>('/Api/PublicApi/login', { config: limited }, async (request) => {
     const form = parseForm(request.body, { mobile: mobile(), password: requiredText('密码', MAX_PASSWORD_LENGTH) });
     const user = await app.db.selectFrom('users').select(['id', 'password_hash']).where('mobile', '=', form.mobile).executeTakeFirst();
     // The same answer for an unknown number and a wrong password.
@@ -64,7 +65,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok({ token: await issueToken(app.db, id, now), id }, '登录成功');
   });
 
-  app.post('/Api/PublicApi/forgetPassword', { config: limited }, async (request) => {
+  app.post<ReplyOf<null>>('/Api/PublicApi/forgetPassword', { config: limited }, async (request) => {
     const form = parseForm(request.body, { mobile: mobile(), code: smsCode(), password: password('新密码') });
     const now = app.now();
     const user = await app.db.selectFrom('users').select('id').where('mobile', '=', form.mobile).executeTakeFirst();
@@ -80,7 +81,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '密码已重置，请重新登录');
   });
 
-  app.post('/Api/PublicApi/changePassword', { config: limited }, async (request) => {
+  app.post<ReplyOf<null>>('/Api/PublicApi/changePassword', { config: limited }, async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { password: requiredText('原密码', MAX_PASSWORD_LENGTH), pay_password: password('新密码') });
     await passwordChangesPerUser.take(String(user.id), app.now());
@@ -95,18 +96,18 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '密码修改成功');
   });
 
-  app.post('/Api/PublicApi/logout', async (request) => {
+  app.post<ReplyOf<null>>('/Api/PublicApi/logout', async (request) => {
     const user = await requireUser(request);
     await app.db.deleteFrom('user_tokens').where('id', '=', user.tokenId).execute();
     return ok(null, '已退出登录');
   });
 
-  app.post('/Api/UserApi/index', async (request) => {
+  app.post<ReplyOf<UserRecord>>('/Api/UserApi/index', async (request) => {
     const user = await requireUser(request);
     return ok(await profileOf(app.db, user.id));
   });
 
-  app.post('/Api/UserApi/save', async (request) => {
+  app.post<ReplyOf<null>>('/Api/UserApi/save', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, {
       nick_name: optionalText('昵称', 20),
@@ -123,13 +124,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // temp files), and only this route takes a file.
   await app.register(async (upload) => {
     await upload.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
-    upload.post('/Api/UserApi/uploadimg', async (request) => ok(await uploadAvatar(request), '上传成功'));
+    upload.post<ReplyOf<string>>('/Api/UserApi/uploadimg', async (request) => ok(await uploadAvatar(request), '上传成功'));
   });
 
   if (app.smsOutbox) {
     const outbox = app.smsOutbox;
     // Test-only: lets browser journeys read the code a number was sent.
-    app.get('/Api/TestApi/sms', async (request) => {
+    app.get<ReplyOf<SmsTestCode>>('/Api/TestApi/sms', async (request) => {
       const form = parseForm(request.query, { mobile: mobile() });
       const code = outbox.latestCode(form.mobile);
       if (!code) throw new AppError('没有发送给该手机号的验证码');

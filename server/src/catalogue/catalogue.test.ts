@@ -4,7 +4,8 @@ import { loadTestBank, testBank, type TestBankIds } from '../../test/bank.js';
 import { buildTestApp, post, signUp, type Form, type TestApp, type TestUser } from '../../test/helpers.js';
 import { validateBank } from '../import/format.js';
 import { importBank } from '../import/importBank.js';
-import { acceptsGzip, type QuestionRecord } from './questions.js';
+import type { QuestionRecord } from '../../../contract/records.js';
+import { acceptsGzip } from './questions.js';
 
 let t: TestApp;
 let ids: TestBankIds;

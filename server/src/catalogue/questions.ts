@@ -2,27 +2,8 @@
 // the set and kept; only `is_collection` is filled in per request.
 import { gzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
+import type { OptionRecord, QuestionRecord, QuestionType } from '../../../contract/records.js';
 import type { Database } from '../db.js';
-
-export interface OptionRecord {
-  id: string;
-  title: string;
-  img_src: string;
-  is_right: '1' | '0';
-}
-
-export interface QuestionRecord {
-  id: string;
-  type: string;
-  title: string;
-  img_src: string;
-  option: OptionRecord[];
-  answer: string;
-  one_img: string;
-  two_img: string;
-  three_img: string;
-  is_collection: 0 | 1;
-}
 
 type Db = Kysely<Database>;
 
@@ -49,7 +30,7 @@ export async function questionRecords(db: Db, where: { setId: number } | { quest
   }
   return questions.map((q) => ({
     id: String(q.id),
-    type: q.type,
+    type: q.type as QuestionType,
     title: q.title,
     img_src: q.img_src,
     option: byQuestion.get(Number(q.id)) ?? [],

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { TOKEN_SHAPE, tokenOf } from '../accounts/auth.js';
 import { hashToken } from '../accounts/tokens.js';
 import { repeatedQuery } from '../db.js';
-import { AppError, ok } from '../envelope.js';
+import type { CategoryRecord, ChapterRow, LibraryCategory, SetRow } from '../../../contract/records.js';
+import { AppError, ok, type ReplyOf } from '../envelope.js';
 import { idField, oneOf, optional, page, parseForm } from '../validate.js';
 import { acceptsGzip, QuestionListCache } from './questions.js';
 
@@ -21,11 +22,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     if (!row) throw new AppError('题库分类不存在');
   }
 
-  app.post('/Api/ExamApi/classList', async (request) => {
+  app.post<ReplyOf<CategoryRecord[] | LibraryCategory[]>>('/Api/ExamApi/classList', async (request) => {
     const form = parseForm(request.body, { type: optional(oneOf('分类类型', ['0'] as const)), parent_id: optional(idField('上级分类')) });
     if (form.parent_id === undefined) {
       const rows = await db.selectFrom('exam_categories').select(['id', 'name', 'img_src']).orderBy('sort').orderBy('id').execute();
-      return ok(rows.map((r) => ({ id: Number(r.id), name: r.name, img_src: r.img_src })));
+      return ok(rows.map((r): CategoryRecord => ({ id: Number(r.id), name: r.name, img_src: r.img_src })));
     }
     const parent = await db.selectFrom('exam_categories').select('id').where('id', '=', form.parent_id).executeTakeFirst();
     if (!parent) throw new AppError('考试分类不存在');
@@ -36,10 +37,10 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       .orderBy('sort')
       .orderBy('id')
       .execute();
-    return ok(rows.map((r) => ({ id: Number(r.id), name: r.name, parent_id: Number(r.exam_category_id) })));
+    return ok(rows.map((r): LibraryCategory => ({ id: Number(r.id), name: r.name, parent_id: Number(r.exam_category_id) })));
   });
 
-  app.post('/Api/ExamApi/chapterClass', async (request) => {
+  app.post<ReplyOf<ChapterRow[]>>('/Api/ExamApi/chapterClass', async (request) => {
     const form = parseForm(request.body, { class_id: idField('题库分类'), p: page() });
     await libraryExists(form.class_id);
     const chapters = await db
@@ -60,17 +61,17 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       .orderBy('id')
       .execute();
     return ok(
-      chapters.map((chapter) => ({
+      chapters.map((chapter): ChapterRow => ({
         id: Number(chapter.id),
         name: chapter.name,
         data: sets
           .filter((s) => Number(s.chapter_id) === Number(chapter.id))
-          .map((s) => ({ id: Number(s.id), name: s.name, count: Number(s.question_count), type: '0' })),
+          .map((s): SetRow => ({ id: Number(s.id), name: s.name, count: Number(s.question_count), type: '0' })),
       })),
     );
   });
 
-  app.post('/Api/ExamApi/questionClass', async (request) => {
+  app.post<ReplyOf<SetRow[]>>('/Api/ExamApi/questionClass', async (request) => {
     const form = parseForm(request.body, { cid: idField('题库分类'), p: page() });
     await libraryExists(form.cid);
     const papers = await db
@@ -83,7 +84,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       .limit(SETS_PER_PAGE)
       .offset((form.p - 1) * SETS_PER_PAGE)
       .execute();
-    return ok(papers.map((s) => ({ id: Number(s.id), name: s.name, count: Number(s.question_count), type: '1' })));
+    return ok(papers.map((s): SetRow => ({ id: Number(s.id), name: s.name, count: Number(s.question_count), type: '1' })));
   });
 
   // One query finds the set and the questions the token's user saved in it: a missing or

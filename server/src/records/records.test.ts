@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadTestBank, type TestBankIds } from '../../test/bank.js';
 import { buildTestApp, CHEAP_SCRYPT, post, signUp, type Form, type TestApp, type TestUser } from '../../test/helpers.js';
 import { DAY } from '../limits/counters.js';
-import type { QuestionRecord } from '../catalogue/questions.js';
+import type { QuestionRecord } from '../../../contract/records.js';
 
 let t: TestApp;
 let ids: TestBankIds;

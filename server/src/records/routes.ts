@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../accounts/auth.js';
 import { questionRecords } from '../catalogue/questions.js';
-import { AppError, ok } from '../envelope.js';
+import type { CollectedSetRow, GradeRecord, GradeRow, QuestionRecord, SetKind, StoredRecord, WrongSetRow } from '../../../contract/records.js';
+import { AppError, ok, type ReplyOf } from '../envelope.js';
 import { DAY, windowStartMs } from '../limits/counters.js';
 import { idField, oneOf, optional, optionalText, page, parseForm, type Rule } from '../validate.js';
 
@@ -85,7 +86,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- wrong book
 
-  app.post('/Api/UserApi/addError', async (request) => {
+  app.post<ReplyOf<null>>('/Api/UserApi/addError', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { id: idField('题目') });
     const question = await questionById(form.id);
@@ -97,15 +98,15 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '已加入错题集');
   });
 
-  app.post('/Api/UserApi/errorSet', async (request) => {
+  app.post<ReplyOf<WrongSetRow[]>>('/Api/UserApi/errorSet', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { class_id: idField('题库分类'), p: page() });
     await libraryExists(form.class_id);
     const rows = await setsWithRows('wrong_questions', user.id, form.class_id, form.p);
-    return ok(rows.map((r) => ({ id: Number(r.id), name: r.name, type: r.kind, wrong_number: Number(r.n) })));
+    return ok(rows.map((r): WrongSetRow => ({ id: Number(r.id), name: r.name, type: r.kind as SetKind, wrong_number: Number(r.n) })));
   });
 
-  app.post('/Api/UserApi/errorSetDetail', async (request) => {
+  app.post<ReplyOf<QuestionRecord[]>>('/Api/UserApi/errorSetDetail', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { id: idField('题目集') });
     await setExists(form.id);
@@ -115,7 +116,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return ok(records);
   });
 
-  app.post('/Api/UserApi/saveError', async (request) => {
+  app.post<ReplyOf<null>>('/Api/UserApi/saveError', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { id: idList('错题') });
     // Removes those of the ids still in the user's own book. Ids already removed are no error, so a
@@ -128,7 +129,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- collections
 
-  app.post('/Api/PublicApi/collection', async (request) => {
+  app.post<ReplyOf<null>>('/Api/PublicApi/collection', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { exam_id: idField('题目'), type: optional(oneOf('题目集类型', ['0', '1'] as const)) });
     const question = await questionById(form.exam_id);
@@ -140,7 +141,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, Number(added.numInsertedOrUpdatedRows ?? 0) > 0 ? '收藏成功' : '已收藏');
   });
 
-  app.post('/Api/PublicApi/delCollection', async (request) => {
+  app.post<ReplyOf<null>>('/Api/PublicApi/delCollection', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { exam_id: idField('题目') });
     await questionById(form.exam_id);
@@ -149,15 +150,15 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '已取消收藏');
   });
 
-  app.post('/Api/UserApi/collection', async (request) => {
+  app.post<ReplyOf<CollectedSetRow[]>>('/Api/UserApi/collection', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { class_id: idField('题库分类'), p: page() });
     await libraryExists(form.class_id);
     const rows = await setsWithRows('collections', user.id, form.class_id, form.p);
-    return ok(rows.map((r) => ({ id: Number(r.id), name: r.name, type: r.kind })));
+    return ok(rows.map((r): CollectedSetRow => ({ id: Number(r.id), name: r.name, type: r.kind as SetKind })));
   });
 
-  app.post('/Api/UserApi/collectionDetail', async (request) => {
+  app.post<ReplyOf<QuestionRecord[]>>('/Api/UserApi/collectionDetail', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { class_id: idField('题目集') });
     await setExists(form.class_id);
@@ -196,7 +197,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return { content, wrong };
   }
 
-  app.post('/Api/ExamApi/addRecord', async (request) => {
+  app.post<ReplyOf<StoredRecord>>('/Api/ExamApi/addRecord', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, {
       exam_id: idField('题目集'),
@@ -246,7 +247,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id: Number(inserted.id) }, '提交成功');
   });
 
-  app.post('/Api/UserApi/examDo', async (request) => {
+  app.post<ReplyOf<GradeRow[]>>('/Api/UserApi/examDo', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { class_id: idField('题库分类'), p: page() });
     await libraryExists(form.class_id);
@@ -260,7 +261,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
       .limit(RECORD_ROWS_PER_PAGE)
       .offset((form.p - 1) * RECORD_ROWS_PER_PAGE)
       .execute();
-    return ok(rows.map((r) => ({ id: Number(r.id), name: r.name, type: r.kind, score: r.score, add_time: Number(r.add_time) })));
+    return ok(rows.map((r): GradeRow => ({ id: Number(r.id), name: r.name, type: r.kind as SetKind, score: r.score, add_time: Number(r.add_time) })));
   });
 
   async function ownRecord(userId: number, id: number) {
@@ -285,15 +286,15 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return row;
   }
 
-  app.post('/Api/UserApi/examDoDetail', async (request) => {
+  app.post<ReplyOf<GradeRecord>>('/Api/UserApi/examDoDetail', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { id: idField('成绩记录') });
     const r = await ownRecord(user.id, form.id);
-    return ok({
+    return ok<GradeRecord>({
       id: Number(r.id),
       exam_id: Number(r.set_id),
       name: r.name,
-      type: r.kind,
+      type: r.kind as SetKind,
       score: r.score,
       wrong_number: Number(r.wrong_number),
       use_time: Number(r.use_time),
@@ -302,7 +303,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/Api/UserApi/examDoDel', async (request) => {
+  app.post<ReplyOf<null>>('/Api/UserApi/examDoDel', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { id: idField('成绩记录') });
     await ownRecord(user.id, form.id);
