@@ -7,7 +7,7 @@ import globals from 'globals';
 const features = ['practice', 'review', 'content', 'account', 'personal'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'server/data'] },
+  { ignores: ['dist', 'server/dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'server/data'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -252,14 +252,14 @@ export function withId<TB extends string>(db: AnyDb, table: CreateTableBuilder<T
 
 /**
  * Like Kysely's FileMigrationProvider, but the import runs from our own module, so the numbered
- * .ts files load under tsx and under the test runner alike.
+ * files load under tsx and the test runner (.ts) and from the build (.js) alike.
  */
 export const folderMigrations: MigrationProvider = {
   async getMigrations() {
-    const names = (await fs.readdir(migrationFolder)).filter((name) => /^\d{4}_[\w-]+\.ts$/.test(name)).sort();
+    const names = (await fs.readdir(migrationFolder)).filter((name) => /^\d{4}_[\w-]+\.[jt]s$/.test(name)).sort();
     const migrations: Record<string, Migration> = {};
     for (const name of names) {
-      migrations[name.replace(/\.ts$/, '')] = (await import(pathToFileURL(path.join(migrationFolder, name)).href)) as Migration;
+      migrations[name.replace(/\.[jt]s$/, '')] = (await import(pathToFileURL(path.join(migrationFolder, name)).href)) as Migration;
     }
     return migrations;
   },

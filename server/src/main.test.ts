@@ -1,4 +1,4 @@
-// Starts the real service process as `npm start` does (without the build) on a temp database.
+// Starts the real service process from its source (as `npm start` does from the build) on a temp database.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -117,6 +117,20 @@ describe('the service process', () => {
     expect(started.output).toContain('Demo account: none');
     expect(started.output).not.toContain('ventrel-demo-2026');
     expect(await login(started.port, 'ventrel-demo-2026')).toMatchObject({ status: 0 });
+    await stopAll();
+  }, 60_000);
+
+  it('in production writes the same lines through its logger, and never the demo password', async () => {
+    const { output, port } = await start({ NODE_ENV: 'production', DATABASE_URL: path.join(dir, 'production-logged.db') });
+    const messages = output
+      .trim()
+      .split('\n')
+      .map((line) => (JSON.parse(line) as { msg: string }).msg);
+    expect(messages).toContain(`Demo account: ${env.DEMO_MOBILE} (password: the DEMO_PASSWORD setting)`);
+    expect(messages.some((message) => message.startsWith(`Question-bank service on http://localhost:${port}`))).toBe(true);
+    expect(output).not.toContain(String(env.DEMO_PASSWORD));
+    // The account is there all the same.
+    expect(await login(port, String(env.DEMO_PASSWORD))).toMatchObject({ status: 1 });
     await stopAll();
   }, 60_000);
 

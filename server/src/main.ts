@@ -1,7 +1,6 @@
 // Start-up: settings, schema, demo content on an empty database, then listen.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
+import { seedDemoContent } from '../seed/index.js';
 import { hashPassword } from './accounts/passwords.js';
 import { seedDemoUser } from './accounts/seed.js';
 import { buildApp } from './app.js';
@@ -21,17 +20,31 @@ async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Promise<vo
   if (!(await isEmpty(db))) return;
   // Hashed before the transaction, which holds the write lock of a SQLite file while it runs.
   const demoHash = settings.demoPassword === null ? null : await hashPassword(settings.demoPassword);
-  const contentSeed = new URL('../seed/index.ts', import.meta.url);
-  // Loaded by address so that the service also starts before any demo content exists.
-  const content = existsSync(fileURLToPath(contentSeed))
-    ? ((await import(contentSeed.href)) as { seedDemoContent?: (db: Kysely<Database>) => Promise<void> })
-    : {};
   await db.transaction().execute(async (trx) => {
     await takeStartupTurn(trx);
     if (!(await isEmpty(trx))) return;
-    await content.seedDemoContent?.(trx);
+    await seedDemoContent(trx);
     if (demoHash !== null) await seedDemoUser(trx, { mobile: settings.demoMobile, passwordHash: demoHash });
   });
+}
+
+function demoAccountLine(settings: Settings): string {
+  if (settings.demoPassword === null) return 'Demo account: none (NODE_ENV=production; set DEMO_PASSWORD to create one)';
+  // A production log is kept and shipped elsewhere: the password stays out of it.
+  if (settings.production) return `Demo account: ${settings.demoMobile} (password: the DEMO_PASSWORD setting)`;
+  return `Demo account: ${settings.demoMobile} / ${settings.demoPassword} (the DEMO_PASSWORD setting)`;
+}
+
+/** Where to open the app, the demo account and where SMS codes appear. */
+function startupLines(settings: Settings, port: number): string[] {
+  const where = isPostgresUrl(settings.databaseUrl) ? 'PostgreSQL' : settings.databaseUrl;
+  return [
+    `Question-bank service on http://localhost:${port} (database: ${where})`,
+    demoAccountLine(settings),
+    settings.smsTestOutbox
+      ? 'SMS codes: printed on this console, and readable at GET /Api/TestApi/sms?mobile=N (test outbox on)'
+      : 'SMS codes: printed on this console as "[sms] code for <mobile>: <code>"',
+  ];
 }
 
 async function main(settings: Settings): Promise<void> {
@@ -50,18 +63,10 @@ async function main(settings: Settings): Promise<void> {
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const where = isPostgresUrl(settings.databaseUrl) ? 'PostgreSQL' : settings.databaseUrl;
-  console.log(`Question-bank service on http://localhost:${port} (database: ${where})`);
-  console.log(
-    settings.demoPassword === null
-      ? 'Demo account: none (NODE_ENV=production; set DEMO_PASSWORD to create one)'
-      : `Demo account: ${settings.demoMobile} / ${settings.demoPassword} (the DEMO_PASSWORD setting)`,
-  );
-  console.log(
-    settings.smsTestOutbox
-      ? 'SMS codes: printed on this console, and readable at GET /Api/TestApi/sms?mobile=N (test outbox on)'
-      : 'SMS codes: printed on this console as "[sms] code for <mobile>: <code>"',
-  );
+  for (const line of startupLines(settings, port)) {
+    if (settings.production) app.log.info(line);
+    else console.log(line);
+  }
 }
 
 let settings: Settings | undefined;

@@ -1,4 +1,5 @@
-// The bank import, through `npm run import` as a person runs it and through its two parts.
+// The bank import, through its command line as `npm run import` runs it (here from the source, as
+// the build may be older than the code under test) and through its two parts.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,7 +32,10 @@ async function dump(databaseUrl: string) {
 
 async function runImport(file: string, databaseUrl: string): Promise<{ code: number; out: string }> {
   try {
-    const { stdout, stderr } = await promisify(execFile)('npm', ['run', '--silent', 'import', '--', file], { cwd: root, env: { ...process.env, DATABASE_URL: databaseUrl } });
+    const { stdout, stderr } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/import/main.ts', file], {
+      cwd: root,
+      env: { ...process.env, DATABASE_URL: databaseUrl },
+    });
     return { code: 0, out: stdout + stderr };
   } catch (error) {
     const failed = error as { code: number; stdout: string; stderr: string };
@@ -45,7 +49,7 @@ function writeBank(name: string, bank: unknown): string {
   return file;
 }
 
-describe('npm run import', () => {
+describe('the import command', () => {
   it('imports a valid file, and importing it again changes no row', async () => {
     const databaseUrl = path.join(dir, 'twice.db');
     const file = writeBank('bank.json', testBank());
