@@ -150,6 +150,25 @@ describe('pages and files', () => {
     expect(response.json()).toMatchObject({ status: 0 });
   });
 
+  it.each<[string, string, Record<string, string>, string]>([
+    ['a content-hashed asset', '/assets/index-Bq3x9Zk1.js', {}, 'public, max-age=31536000, immutable'],
+    ['its brotli copy', '/assets/index-Bq3x9Zk1.js', { 'accept-encoding': 'br' }, 'public, max-age=31536000, immutable'],
+    ['index.html', '/', {}, 'no-cache'],
+    ['index.html for an app route', '/Main/Home', {}, 'no-cache'],
+    ['the content frame', '/content-frame.html', {}, 'no-cache'],
+    ['config.json', '/config.json', {}, 'no-cache'],
+    ['a demo picture', '/static/banner-home-1.svg', {}, 'public, max-age=86400'],
+  ])('serves %s with a cache policy that fits it', async (_name, url, headers, cacheControl) => {
+    mkdirSync(path.join(t.settings.staticDir, 'assets'), { recursive: true });
+    writeFileSync(path.join(t.settings.staticDir, 'assets', 'index-Bq3x9Zk1.js'), 'export {};');
+    writeFileSync(path.join(t.settings.staticDir, 'assets', 'index-Bq3x9Zk1.js.br'), 'br');
+    writeFileSync(path.join(t.settings.staticDir, 'content-frame.html'), '<!doctype html><p>frame</p>');
+    const response = await t.app.inject({ method: 'GET', url, headers });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    if (headers['accept-encoding']) expect(response.headers['content-encoding']).toBe('br');
+  });
+
   it('serves config.json with an empty domain, or the deployment one', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/config.json' })).json()).toEqual({ domain: '' });
     writeFileSync(path.join(t.settings.staticDir, 'config.json'), '{"domain":"https://exam.example"}');

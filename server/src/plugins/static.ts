@@ -9,6 +9,14 @@ import { contentFrameHeaders, isContentFrameFile } from './security.js';
 
 export const seedImagesDir = fileURLToPath(new URL('../../seed/images/', import.meta.url));
 
+// The build names every file under assets/ after a hash of its content, so a new build brings new
+// names and a browser may keep these for good. index.html, the content frame and the other files
+// at the top keep their names across builds: the browser asks again (a 304 when unchanged).
+const HASHED = 'public, max-age=31536000, immutable';
+const REVALIDATED = 'no-cache';
+// The demo pictures keep their names when redrawn; a day is short enough to see a new one.
+const PICTURE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
 // Client-side routes have no file extension; /assets/missing.js must stay a 404.
 function wantsAppPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -48,6 +56,7 @@ export async function registerStatic(app: FastifyInstance, options: { staticDir:
   const hasApp = existsSync(path.join(staticRoot, 'index.html'));
 
   if (hasApp) {
+    const hashedRoot = path.join(staticRoot, 'assets') + path.sep;
     await app.register(fastifyStatic, {
       root: staticRoot,
       prefix: '/',
@@ -56,6 +65,7 @@ export async function registerStatic(app: FastifyInstance, options: { staticDir:
       preCompressed: true,
       // By the file sent, not the address asked for: /%63ontent-frame.html is the same file.
       setHeaders: (reply, filePath) => {
+        reply.header('cache-control', filePath.startsWith(hashedRoot) ? HASHED : REVALIDATED);
         if (isContentFrameFile(filePath)) reply.headers(contentFrameHeaders);
       },
     });
@@ -64,18 +74,18 @@ export async function registerStatic(app: FastifyInstance, options: { staticDir:
   }
   await app.register(fastifyStatic, { root: uploadRoot, prefix: '/uploads/', decorateReply: false, dotfiles: 'deny', index: false });
   if (existsSync(seedImagesDir)) {
-    await app.register(fastifyStatic, { root: seedImagesDir, prefix: '/static/', decorateReply: false, index: false });
+    await app.register(fastifyStatic, { root: seedImagesDir, prefix: '/static/', decorateReply: false, index: false, maxAge: PICTURE_MAX_AGE_MS });
   }
 
   // A deployment may drop its own config.json beside index.html; otherwise the page's own origin.
   app.get('/config.json', async (_request, reply) => {
     const config = readAppConfig(staticRoot, (message) => app.log.warn(message));
-    return reply.header('cache-control', 'no-cache').send(config);
+    return reply.header('cache-control', REVALIDATED).send(config);
   });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (hasApp && wantsAppPage(request)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', staticRoot);
+      return reply.header('cache-control', REVALIDATED).sendFile('index.html', staticRoot);
     }
     const isApi = (request.url.split('?')[0] ?? '').startsWith('/Api/');
     return reply.code(404).send(fail(isApi ? '接口不存在' : '页面不存在'));
