@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import HomeScreen from '../content/home/HomeScreen';
 import tab1Active from '../assets/images/tab_icon1_a.svg';
 import tab1Inactive from '../assets/images/tab_icon1_i.svg';
@@ -7,6 +7,7 @@ import tab2Inactive from '../assets/images/tab_icon2_i.svg';
 import tab3Active from '../assets/images/tab_icon3_a.svg';
 import tab3Inactive from '../assets/images/tab_icon3_i.svg';
 import { CategoryDrawer } from './CategoryDrawer';
+import { lazyScreen } from './lazyScreen';
 import { NavigationRoot, type NavigatorConfig } from './Navigator';
 import { Navigator, connectHistory } from './navigator';
 import { stackRoutes, tabs } from './routes';
@@ -22,9 +23,9 @@ const whenIdle = () =>
     else setTimeout(resolve, 100);
   });
 const afterHomeRequests = <T,>(load: () => Promise<T>) => () => whenIdle().then(load);
-const LibraryScreen = lazy(afterHomeRequests(() => import('../content/library/LibraryScreen')));
-const MyScreen = lazy(afterHomeRequests(() => import('../personal/my/MyScreen')));
-const ShareScreen = lazy(() => import('../content/pages/ShareScreen'));
+const LibraryScreen = lazyScreen(afterHomeRequests(() => import('../content/library/LibraryScreen')));
+const MyScreen = lazyScreen(afterHomeRequests(() => import('../personal/my/MyScreen')));
+const ShareScreen = lazyScreen(() => import('../content/pages/ShareScreen'));
 
 const tabScreens = {
   Home: { screen: HomeScreen, activeIcon: tab1Active, inactiveIcon: tab1Inactive },

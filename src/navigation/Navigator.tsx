@@ -4,6 +4,7 @@ import { LeftOutline } from 'antd-mobile-icons';
 import { ScreenErrorBoundary } from '../common/ScreenErrorBoundary';
 import { appThemeColor } from '../service/config';
 import { NavigatorContext, ScreenContext, type ScreenInfo } from './context';
+import { retryFailedScreens } from './lazyScreen';
 import { focusedKey, type Entry, type NavState } from './navState';
 import type { Navigator } from './navigator';
 import type { StackRoute, TabName } from './routes';
@@ -47,7 +48,7 @@ function ScreenScope({ entry, focused, onBack, children }: { entry: Entry; focus
   );
   return (
     <ScreenContext.Provider value={info}>
-      <ScreenErrorBoundary onBack={onBack}>
+      <ScreenErrorBoundary onBack={onBack} onRetry={retryFailedScreens}>
         <Suspense fallback={<Pending />}>{children}</Suspense>
       </ScreenErrorBoundary>
     </ScreenContext.Provider>
