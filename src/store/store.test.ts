@@ -147,7 +147,9 @@ describe('signIn', () => {
     expect(store.getState().sign.isSignIning).toBe(false);
     expect(logins).toEqual([{ mobile: '13800000000', password: 'a&b c' }]);
     expect(index).toEqual([{ token: 'new-token' }]);
-    expect([await getItem('token'), await getItem('userId')]).toEqual(['new-token', '42']);
+    // The keys are written without holding up the screen: wait for them rather than a fixed time,
+    // or a late write lands in the next test.
+    await vi.waitFor(async () => expect([await getItem('token'), await getItem('userId')]).toEqual(['new-token', '42']));
     expect(moves).toEqual(['goBack']);
     expect(toasts).toEqual([]);
   });
@@ -200,7 +202,7 @@ describe('signUp and reset', () => {
     expect(toasts).toEqual([info]);
     expect(store.getState().sign.isSignUping).toBe(false);
     expect(store.getState().user.token).toBe(token);
-    expect(await getItem('token')).toBe(token);
+    await vi.waitFor(async () => expect(await getItem('token')).toBe(token));
     expect(onDone).toHaveBeenCalledTimes(done);
     expect(moves).toEqual([]);
   });
