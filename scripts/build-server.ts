@@ -11,4 +11,5 @@ const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 // A file left from an earlier build (a renamed migration) would be loaded as if it still existed.
 rmSync(`${server}dist`, { recursive: true, force: true });
 execFileSync(process.execPath, [tsc, '-p', `${server}tsconfig.build.json`], { stdio: 'inherit' });
-cpSync(`${server}seed/images`, `${server}dist/seed/images`, { recursive: true });
+// The output keeps the folders of the sources, from the root down: the records of contract/ sit beside server/.
+cpSync(`${server}seed/images`, `${server}dist/server/seed/images`, { recursive: true });
