@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { setToken } from '../store';
 import userEvent from '@testing-library/user-event';
 import { Api } from '../service/api';
 import { fakeService, renderScreen, signedIn, toasts, type Reply } from '../account/test/harness';
@@ -51,6 +52,19 @@ describe('change-nickname and change-name screens', () => {
     expect(screen.getByLabelText('昵称')).toHaveValue('小明二号');
     // The refresh follows every answered save, and only those.
     expect(service.sent(Api.userIndex)).toHaveLength(reply === 'transport failure' ? 0 : 1);
+  });
+
+  it('a double press of 提交 sends one save and closes only its own screen', async () => {
+    const save = service.hold(Api.userSave);
+    service.on(Api.userIndex, { status: 1, info: '', data: { real_name: '王明' } });
+    const view = renderScreen(<ChangeNameScreen />, { name: 'ChangeName', below: ['Profile'], state: signedIn });
+    await userEvent.dblClick(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(service.sent(Api.userSave)).toHaveLength(1));
+    save.answer({ status: 1, info: '修改成功', data: null });
+    await waitFor(() => expect(view.stack()).toEqual(['Profile']));
+    await settle();
+    expect(view.stack()).toEqual(['Profile']);
+    expect(service.sent(Api.userSave)).toHaveLength(1);
   });
 });
 
@@ -164,10 +178,15 @@ describe('My tab', () => {
     await whenOpen('您确定要退出登录吗?');
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(view.store.getState().user.token).toBeNull());
-    expect(view.store.getState().user).toMatchObject({ photo_path: null, userId: '7', mobile: '13912345678' });
+    expect(view.store.getState().user).toMatchObject({ photo_path: null, userId: '7', mobile: null });
     expect(view.stack()).toEqual(['Feedback', 'SignIn']);
     expect(screen.getByText('登录/注册')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '退出' })).not.toBeInTheDocument();
+    // The next user signs in: until their record arrives, nothing of the previous one shows.
+    act(() => {
+      view.store.dispatch(setToken('tok-2'));
+    });
+    expect(screen.queryByText('139****5678')).not.toBeInTheDocument();
   });
 
   it.each<[string, Reply]>([

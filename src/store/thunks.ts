@@ -67,6 +67,12 @@ function keepSignIn(dispatch: Dispatch, data: SignInData | null | undefined): vo
   if (userId != null) setItem('userId', userId).catch(() => undefined);
 }
 
+/** Blanks every field of the user record but the user id, so nothing of it shows for the next user. */
+export const clearUserData = (): AppThunk => async (dispatch, getState) => {
+  const { token: _token, userId: _userId, ...record } = getState().user;
+  dispatch(setUserData(Object.fromEntries(Object.keys(record).map((field) => [field, null]))));
+};
+
 export const getUserData = (): AppThunk => async (dispatch, getState) => {
   const reply = await request<UserRecord>(Api.userIndex, { token: getState().user.token });
   if (reply && isRecord(reply.data)) dispatch(setUserData(reply.data));

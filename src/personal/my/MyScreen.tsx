@@ -8,7 +8,7 @@ import { removeItem } from '../../platform/secureStorage';
 import { Api } from '../../service/api';
 import { post } from '../../service/client';
 import { appThemeColor } from '../../service/config';
-import { getUserData, setToken, setUserData, useAppDispatch, useAppSelector } from '../../store';
+import { clearUserData, getUserData, setToken, useAppDispatch, useAppSelector } from '../../store';
 import avatar from '../../assets/images/avatar.svg';
 import my1 from '../../assets/images/my_1.svg';
 import my2 from '../../assets/images/my_2.svg';
@@ -55,7 +55,7 @@ export default function MyScreen() {
     void post({ api: Api.logout, data: { token } }).catch(() => undefined);
     void removeItem('token').catch(() => undefined);
     dispatch(setToken(null));
-    dispatch(setUserData({ photo_path: null }));
+    void dispatch(clearUserData());
     navigation.navigate('SignIn');
   };
 
