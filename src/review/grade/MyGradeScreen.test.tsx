@@ -81,6 +81,27 @@ describe('grade list', () => {
     await waitFor(() => expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(left));
   });
 
+  it('"确定" closes the alert at once; the list reloads when the reply comes', async () => {
+    gradeService();
+    let answer: (reply: unknown) => void = () => undefined;
+    service.on('/Api/UserApi/examDoDel', () => new Promise((resolve) => (answer = resolve)));
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', libraryCategory: [category] });
+    fireEvent.click((await screen.findAllByRole('button', { name: '删除' }))[0]);
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByText('您确定要删除吗?')).not.toBeInTheDocument());
+    expect(service.sentTo('/Api/UserApi/examDoDel')).toHaveLength(1);
+    expect(service.sentTo('/Api/UserApi/examDo')).toHaveLength(1);
+    answer(ok(null, '删除成功'));
+    await waitFor(() => expect(service.sentTo('/Api/UserApi/examDo')).toHaveLength(2));
+  });
+
+  it('a row without a usable add_time shows no date', async () => {
+    service.on('/Api/UserApi/examDo', () => ok([{ id: 9, name: '无时间', type: '0', score: 3 }, { id: 10, name: '怪时间', type: '0', score: 4, add_time: 'x' }]));
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', libraryCategory: [category] });
+    expect(await screen.findByRole('button', { name: /无时间/ })).toHaveTextContent(/^无时间3分$/);
+    expect(screen.getByRole('button', { name: /怪时间/ })).toHaveTextContent(/^怪时间4分$/);
+  });
+
   it('deleting the only record shows the empty view', async () => {
     let rows = [{ id: 5, name: '唯一', type: '0', score: 1, add_time: 0 }];
     service.on('/Api/UserApi/examDo', () => ok(rows));

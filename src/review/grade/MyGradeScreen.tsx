@@ -15,7 +15,7 @@ export interface GradeRow {
   name: string;
   type?: string | number;
   score?: string | number;
-  add_time: string | number;
+  add_time?: string | number | null;
 }
 
 function GradeList({ category }: { category: LibraryCategory }) {
@@ -35,14 +35,13 @@ function GradeList({ category }: { category: LibraryCategory }) {
             key: 'confirm',
             text: '确定',
             danger: true,
-            onClick: async () => {
-              try {
-                await post({ api: Api.examDoDel, data: { token, id } });
-              } catch {
-                return; // transport failure: nothing further
-              }
-              // Whatever the reply says, the list shows what the service now holds.
-              void reload();
+            // The alert closes at once; the list reloads when the reply has come.
+            onClick: () => {
+              post({ api: Api.examDoDel, data: { token, id } }).then(
+                // Whatever the reply says, the list shows what the service now holds.
+                () => void reload(),
+                () => undefined, // transport failure: nothing further
+              );
             },
           },
           { key: 'cancel', text: '取消' },

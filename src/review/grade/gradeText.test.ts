@@ -17,6 +17,10 @@ describe('the date of a grade row', () => {
     expect(new Date(Date.UTC(2026, 0, 1)).getTimezoneOffset()).toBe(timeZone === 'Asia/Shanghai' ? -480 : 300);
     expect(gradeDate(seconds)).toBe(text);
   });
+
+  it.each([[undefined], [null], [''], ['昨天'], [Number.NaN], [1e20]])('an add_time of %s shows no date', (addTime) => {
+    expect(gradeDate(addTime as never)).toBe('');
+  });
 });
 
 describe('figures as delivered', () => {

@@ -1,9 +1,11 @@
 import { formatDate } from '../../common/formatDate';
 import { formatAccuracy, formatUseTime } from '../../common/resultFigures';
 
-/** Month and day of a record, from Unix seconds, in the device's time zone. */
-export function gradeDate(addTime: string | number): string {
-  return formatDate(Number(addTime) * 1000, '{Mo}月{DD}日');
+/** Month and day of a record, from Unix seconds, in the device's time zone; blank without a usable time. */
+export function gradeDate(addTime: string | number | null | undefined): string {
+  if (addTime === null || addTime === undefined || addTime === '') return '';
+  const date = new Date(Number(addTime) * 1000);
+  return Number.isNaN(date.getTime()) ? '' : formatDate(date, '{Mo}月{DD}日');
 }
 
 /** The score as delivered, followed by "分". */
