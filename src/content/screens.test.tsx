@@ -4,6 +4,7 @@ import { renderScreen } from './test/renderScreen';
 import { NewsListPage } from './news/NewsListPage';
 import { LibraryPage } from './library/LibraryPage';
 import HomeScreen from './home/HomeScreen';
+import LibraryScreen from './library/LibraryScreen';
 import ArticleScreen from './article/ArticleScreen';
 import WebPageScreen from './pages/WebPageScreen';
 import { contentPageHtml } from './article/contentPageHtml';
@@ -158,6 +159,37 @@ describe('library page', () => {
     renderScreen(<LibraryPage library={library} categoryId={3} />, { name: 'Library' });
     await waitFor(() => expect(service.requests(Api.articleBankData)).toHaveLength(1));
     expect(await screen.findByText('暂无信息')).toBeInTheDocument();
+  });
+});
+
+describe('library tab', () => {
+  it('left empty by a failed first load, shows the categories once the connection returns', async () => {
+    let online = false;
+    service.on(Api.classList, ({ form }) => {
+      if (!online) return 'network-error';
+      return ok(form.parent_id ? [{ id: 41, name: '法规' }, { id: 42, name: '实务' }] : [{ id: 4, name: '建造师', img_src: '' }]);
+    });
+    service.on(Api.bannerBank, () => failed);
+    service.on(Api.articleBankData, () => ok([]));
+    const view = renderScreen(<LibraryScreen />, { name: 'Library' });
+    await waitFor(() => expect(service.requests(Api.classList)).toHaveLength(1));
+    expect(screen.getByText('暂无信息')).toBeInTheDocument();
+
+    online = true;
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(await screen.findByRole('tab', { name: '实务' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '建造师' })).toBeInTheDocument();
+    expect(view.store.getState().category.currentCategory).toMatchObject({ id: 4 });
+    // With something to show, a return of the connection asks for nothing more.
+    const asked = service.requests(Api.classList).length;
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    view.blur();
+    view.focus();
+    expect(service.requests(Api.classList)).toHaveLength(asked);
   });
 });
 

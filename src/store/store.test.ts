@@ -16,6 +16,7 @@ import {
   getCategory,
   getLibraryCategory,
   getUserData,
+  reloadCategories,
   reset,
   setCurrentCategory,
   setUserData,
@@ -300,6 +301,20 @@ describe('categories', () => {
     expect(store.getState().category).toEqual({ category: [], currentCategory: held, libraryCategory: [{ id: 8, name: '旧' }] });
     expect(lists).toHaveLength(1);
     expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    { what: 'keeps the current category while the list holds it', current: second, reply: { status: 1, info: '', data: [first, second] } as Reply, shown: second, libraries: [{ id: 11, name: '经济' }] },
+    { what: 'takes the first category when the current one is gone', current: held, reply: { status: 1, info: '', data: [first, second] } as Reply, shown: first, libraries: [{ id: 11, name: '经济' }] },
+    { what: 'takes the first category when none was current', current: {}, reply: { status: 1, info: '', data: [first] } as Reply, shown: first, libraries: [{ id: 11, name: '经济' }] },
+    { what: 'leaves everything after a reply without a list', current: held, reply: { status: 0, info: '请求超时', data: null } as Reply, shown: held, libraries: [{ id: 8, name: '旧' }] },
+  ])('reloadCategories $what', async ({ current, reply, shown, libraries }) => {
+    const lists = answer(Api.classList, reply, { status: 1, info: '', data: [{ id: 11, name: '经济' }] });
+    const store = createStore({ category: { category: [held], currentCategory: current, libraryCategory: [{ id: 8, name: '旧' }] } });
+    await store.dispatch(reloadCategories());
+    expect(store.getState().category.currentCategory).toEqual(shown);
+    expect(store.getState().category.libraryCategory).toEqual(libraries);
+    if (libraries[0].id === 11) expect(lists[1]).toEqual({ type: '0', parent_id: String(shown.id) });
   });
 
   it('getLibraryCategory with a reply without a list gives an empty list', async () => {

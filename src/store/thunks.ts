@@ -160,6 +160,23 @@ export const getCategory = (): AppThunk => async (dispatch) => {
   }
 };
 
+/**
+ * Fetches the exam categories again (pull-to-refresh, a Library tab left empty by a failed load):
+ * the current category stays current while the list still holds it, else the first one is taken.
+ * A reply without a list leaves everything as it was.
+ */
+export const reloadCategories = (): AppThunk => async (dispatch, getState) => {
+  const reply = await request<CategoryRecord[]>(Api.classList, { type: 0 });
+  if (!reply || !Array.isArray(reply.data)) return;
+  const list = reply.data;
+  dispatch(setCategory(list));
+  const held = getState().category.currentCategory;
+  const current = list.find((entry) => held.id != null && String(entry.id) === String(held.id)) ?? list[0];
+  if (!current) return;
+  dispatch(setCurrentCategory(current));
+  await dispatch(getLibraryCategory(current));
+};
+
 // When the user switches categories quickly, only the newest request may set the list, so the
 // Library tab never shows the sub-categories of a category it has left.
 let libraryRequest = 0;

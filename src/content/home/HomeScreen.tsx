@@ -5,6 +5,7 @@ import { useNavigation, useFocusEffect } from '../../navigation';
 import {
   getCategory,
   getLibraryCategory,
+  reloadCategories,
   setCurrentCategory,
   useAppDispatch,
   useAppSelector,
@@ -74,6 +75,12 @@ export default function HomeScreen() {
     }, [dispatch, refresh]),
   );
 
+  // A pull also fetches the categories again, so a grid left empty by a failed first load fills.
+  const pullToRefresh = () => {
+    refresh();
+    void dispatch(reloadCategories());
+  };
+
   const openCategory = (category: CategoryRecord) => {
     dispatch(setCurrentCategory(category));
     void dispatch(getLibraryCategory(category));
@@ -107,7 +114,7 @@ export default function HomeScreen() {
   return (
     <div className={shared.screen}>
       <HeaderBar title="Kolvana系统" headerLeft={<MenuButton />} />
-      <ArticleList rows={articles.rows} header={header} onRefresh={refresh} onEndReached={() => void articles.loadMore()} label="首页列表" />
+      <ArticleList rows={articles.rows} header={header} onRefresh={pullToRefresh} onEndReached={() => void articles.loadMore()} label="首页列表" />
     </div>
   );
 }

@@ -1,14 +1,29 @@
+import { useEffect } from 'react';
 import { Tabs } from 'antd-mobile';
 import { EmptyView } from '../../common/EmptyView';
 import { HeaderBar } from '../../common/HeaderBar';
-import { useAppSelector, type CategoryRecord, type LibraryCategory } from '../../store';
+import { useIsFocused } from '../../navigation';
+import { reloadCategories, useAppDispatch, useAppSelector, type CategoryRecord, type LibraryCategory } from '../../store';
 import { MenuButton } from '../list/MenuButton';
 import { LibraryPage } from './LibraryPage';
 import shared from '../content.module.css';
 
 export default function LibraryScreen() {
+  const dispatch = useAppDispatch();
   const current = useAppSelector((state) => state.category.currentCategory) as CategoryRecord | null | undefined;
   const libraries = (useAppSelector((state) => state.category.libraryCategory) ?? []) as LibraryCategory[];
+
+  // With nothing to show (the first load failed), the tab asks again when shown and when the
+  // connection returns, instead of waiting for a reload of the page.
+  const focused = useIsFocused();
+  const empty = libraries.length === 0;
+  useEffect(() => {
+    if (!focused || !empty) return undefined;
+    const reload = () => void dispatch(reloadCategories());
+    reload();
+    window.addEventListener('online', reload);
+    return () => window.removeEventListener('online', reload);
+  }, [focused, empty, dispatch]);
 
   return (
     <div className={shared.screen}>
