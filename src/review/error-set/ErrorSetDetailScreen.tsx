@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { Button, Toast } from 'antd-mobile';
 import { post } from '../../service/client';
 import { Api } from '../../service/api';
 import { appThemeColor } from '../../service/config';
+import { useSinglePress } from '../../common/useSinglePress';
 import { useNavigation, useRoute } from '../../navigation';
 import { useAppSelector } from '../../store';
 import { usableQuestions } from '../../practice/question-views';
@@ -40,22 +41,15 @@ export default function ErrorSetDetailScreen() {
   }, []);
 
   // A second press while the first is on its way does nothing.
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false);
-  const submit = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSubmitting(true);
+  const submit = useSinglePress(async () => {
     const outcome = await submitRedo(data, token);
-    busy.current = false;
-    setSubmitting(false);
     if (outcome.kind === 'failed') {
       Toast.show({ content: outcome.message });
       return;
     }
     setErrors(outcome.errors);
     setShowResult(true);
-  };
+  });
 
   const review = () => navigation.replace('ErrorSetDetail', { id: params.id });
 
@@ -63,7 +57,7 @@ export default function ErrorSetDetailScreen() {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       <QuestionPages questions={data} index={index} onIndexChange={setIndex} renderPage={(question, position) => <RedoView data={question} index={position} onChange={onChange} />} />
       <div style={{ flex: 'none', height: 44, borderTop: '0.5px solid #EFEFEF', display: 'flex', alignItems: 'center', padding: '0 15px' }}>
-        <Button color="primary" size="mini" shape="rounded" style={{ width: 90, height: 30, '--background-color': appThemeColor, '--border-color': appThemeColor } as CSSProperties} loading={submitting} loadingText="提交错题" onClick={submit}>
+        <Button color="primary" size="mini" shape="rounded" style={{ width: 90, height: 30, '--background-color': appThemeColor, '--border-color': appThemeColor } as CSSProperties} loading={submit.busy} loadingText="提交错题" onClick={() => void submit.press()}>
           提交错题
         </Button>
       </div>
