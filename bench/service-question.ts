@@ -13,9 +13,10 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { AccountRepository } from '../server/src/accounts/repository.js';
 import { issueToken } from '../server/src/accounts/tokens.js';
 import { buildApp } from '../server/src/app.js';
-import { createDb, MAX_REMEMBERED, migrateToLatest } from '../server/src/db.js';
+import { createDb, migrateToLatest } from '../server/src/db.js';
 import type { BankFile, BankQuestion } from '../server/src/import/format.js';
 import { validateBank } from '../server/src/import/format.js';
 import { importBank } from '../server/src/import/importBank.js';
@@ -27,7 +28,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const WARMUP_SECONDS = 1;
-const TARGET_RATIO = 0.5;
+const TARGET_RATIO = 0.4;
+const MANY_READERS = 10_000;
 const resultsFile = fileURLToPath(new URL('./results/service.json', import.meta.url));
 
 // The paper is made of the demo bank's own questions, so the reply is real text of the usual
@@ -124,7 +126,7 @@ async function main(): Promise<void> {
     // reply is marked for that user and goes out as it is).
     const signIn = async (mobile: string) => {
       const user = await db.insertInto('users').values({ mobile, password_hash: 'x', nick_name: '', real_name: '', sex: '2', address: '', photo_path: null, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
-      return { id: Number(user.id), token: await issueToken(db, Number(user.id), Date.now()) };
+      return { id: Number(user.id), token: await issueToken(new AccountRepository(db), Number(user.id), Date.now()) };
     };
     const reader = await signIn('13700000000');
     const saver = await signIn('13700000001');
@@ -134,13 +136,13 @@ async function main(): Promise<void> {
 
     await service.listen({ port: 0, host: '127.0.0.1' });
     await bare.listen({ port: 0, host: '127.0.0.1' });
-    // Many readers, each asking once in a long while: more of them than the service remembers
-    // answers for, so every request runs its statement (the figure without that memory).
+    // Many readers, each asking once in a long while, so that nothing one request finds out
+    // about its reader could serve the next one.
     const many: string[] = [];
     await db.transaction().execute(async (trx) => {
-      for (let i = 0; i < MAX_REMEMBERED * 2; i += 1) {
+      for (let i = 0; i < MANY_READERS; i += 1) {
         const user = await trx.insertInto('users').values({ mobile: String(13600000000 + i), password_hash: 'x', nick_name: '', real_name: '', sex: '2', address: '', photo_path: null, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
-        many.push(await issueToken(trx, Number(user.id), Date.now()));
+        many.push(await issueToken(new AccountRepository(trx), Number(user.id), Date.now()));
       }
     });
     const targets = {
@@ -180,14 +182,15 @@ async function main(): Promise<void> {
       ratioWithSaved: Number(ratioWithSaved.toFixed(3)),
       ratioManyReaders: Number(ratioManyReaders.toFixed(3)),
       target: TARGET_RATIO,
-      meetsTarget: ratio >= TARGET_RATIO,
+      // The budget: every request from another reader, so every request runs its queries.
+      meetsTarget: ratioManyReaders >= TARGET_RATIO,
       replyBytes: { bare: rounds.bare[0]!.bytesPerReply, question: rounds.question[0]!.bytesPerReply, questionWithSaved: rounds.questionWithSaved[0]!.bytesPerReply },
       rounds,
     };
     mkdirSync(path.dirname(resultsFile), { recursive: true });
     writeFileSync(resultsFile, `${JSON.stringify(result, null, 2)}\n`);
     console.log(`bare ${rates.bare} req/s, question ${rates.question} req/s, with 5 saved ${rates.questionWithSaved} req/s, many readers ${rates.questionManyReaders} req/s`);
-    console.log(`ratio ${result.ratio} (with 5 saved ${result.ratioWithSaved}, many readers ${result.ratioManyReaders}), target ${TARGET_RATIO}: ${result.meetsTarget ? 'met' : 'NOT met'}; written to ${path.relative(process.cwd(), resultsFile)}`);
+    console.log(`many readers ${result.ratioManyReaders} of bare (one reader ${result.ratio}, with 5 saved ${result.ratioWithSaved}), target ${TARGET_RATIO}: ${result.meetsTarget ? 'met' : 'NOT met'}; written to ${path.relative(process.cwd(), resultsFile)}`);
   } finally {
     await service.close();
     await bare.close();

@@ -4,25 +4,50 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Kysely } from 'kysely';
 import { PasswordHasher, type ScryptCost } from './accounts/passwords.js';
 import { accountRoutes } from './accounts/routes.js';
+import { AccountRepository } from './accounts/repository.js';
 import { deleteIdleTokens } from './accounts/tokens.js';
 import { consoleSender, SmsOutbox, type SmsSender } from './accounts/sms.js';
+import { CatalogueRepository } from './catalogue/repository.js';
 import { catalogueRoutes } from './catalogue/routes.js';
+import { ContentRepository } from './content/repository.js';
 import { contentRoutes } from './content/routes.js';
 import { createDb, type Database } from './db.js';
 import { MemoryCounterStore, type CounterStore } from './limits/counters.js';
+import { PersonalRepository } from './personal/repository.js';
 import { personalRoutes } from './personal/routes.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors.js';
 import { registerRateLimit } from './plugins/rateLimit.js';
 import { installSecurityHeaders } from './plugins/security.js';
 import { configuredServiceOrigin, registerStatic } from './plugins/static.js';
+import { RecordRepository } from './records/repository.js';
 import { recordRoutes } from './records/routes.js';
 import type { Settings } from './settings.js';
 
 export { UPLOAD_LIMIT_BYTES } from './accounts/profile.js';
 
+/** Each module's queries; a module reads another's tables only through that one's repository. */
+export interface Repositories {
+  accounts: AccountRepository;
+  catalogue: CatalogueRepository;
+  records: RecordRepository;
+  content: ContentRepository;
+  personal: PersonalRepository;
+}
+
+export function repositories(db: Kysely<Database>): Repositories {
+  return {
+    accounts: new AccountRepository(db),
+    catalogue: new CatalogueRepository(db),
+    records: new RecordRepository(db),
+    content: new ContentRepository(db),
+    personal: new PersonalRepository(db),
+  };
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
+    repos: Repositories;
     settings: Settings;
     /** Milliseconds since the epoch; tests move it. */
     now: () => number;
@@ -67,6 +92,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const baseSender = options.smsSender ?? consoleSender();
   const outbox = settings.smsTestOutbox ? new SmsOutbox(baseSender) : null;
   app.decorate('db', db);
+  app.decorate('repos', repositories(db));
   app.decorate('settings', settings);
   app.decorate('now', options.now ?? (() => Date.now()));
   app.decorate('sms', outbox ?? baseSender);
@@ -74,7 +100,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('counters', options.counters ?? new MemoryCounterStore());
   app.decorate('passwords', new PasswordHasher({ concurrency: settings.hashConcurrency, waitMs: settings.hashWaitMs, cost: options.scryptCost }));
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
-  app.addHook('onReady', async () => deleteIdleTokens(db, app.now(), settings.tokenIdleMs));
+  app.addHook('onReady', async () => deleteIdleTokens(app.repos.accounts, app.now(), settings.tokenIdleMs));
 
   installErrorHandler(app);
   // config.json is read once here: a deployment that changes its domain restarts the service.

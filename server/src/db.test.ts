@@ -3,7 +3,8 @@ import SQLite from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDb, migrateToLatest, repeatedQuery } from './db.js';
+import { createDb, migrateToLatest } from './db.js';
+import { repeatedQuery } from './sqliteFastPath.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'ventrel-db-'));
 const file = path.join(dir, 'db.db');
@@ -77,9 +78,9 @@ describe('repeatedQuery', () => {
     expect(await read).toEqual([]);
   });
 
-  it('remembers an answer only until this connection writes', async () => {
+  it("sees this connection's writes on the next call", async () => {
     const NAME = '\u0000name';
-    const run = repeatedQuery(db, db.selectFrom('news_categories').select('sort').where('name', '=', NAME).orderBy('id'), [NAME], { remember: true });
+    const run = repeatedQuery(db, db.selectFrom('news_categories').select('sort').where('name', '=', NAME).orderBy('id'), [NAME]);
     expect(await run(['kept'])).toEqual([]);
     await db.insertInto('news_categories').values({ name: 'kept', sort: 7 }).execute();
     expect(await run(['kept'])).toEqual([{ sort: 7 }]);
@@ -87,14 +88,14 @@ describe('repeatedQuery', () => {
     expect(await run(['kept'])).toEqual([{ sort: 8 }]);
   });
 
-  it("sees another process's commit shortly after", async () => {
+  it("sees another process's commit on the next call", async () => {
     const NAME = '\u0000name';
-    const run = repeatedQuery(db, db.selectFrom('news_categories').select('sort').where('name', '=', NAME).orderBy('id'), [NAME], { remember: true });
+    const run = repeatedQuery(db, db.selectFrom('news_categories').select('sort').where('name', '=', NAME).orderBy('id'), [NAME]);
     expect(await run(['elsewhere'])).toEqual([]);
     const other = new SQLite(file);
     other.prepare("insert into news_categories (name, sort) values ('elsewhere', 3)").run();
     other.close();
-    await expect.poll(() => run(['elsewhere']), { timeout: 2000, interval: 50 }).toEqual([{ sort: 3 }]);
+    expect(await run(['elsewhere'])).toEqual([{ sort: 3 }]);
   });
 
   it('refuses a stand-in that the query does not hold', () => {

@@ -1,36 +1,27 @@
-import { mkdirSync } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import {
   Kysely,
   Migrator,
   PostgresAdapter,
   PostgresDialect,
-  SqliteDialect,
   type CreateTableBuilder,
   type Migration,
   type MigrationProvider,
   type MigrationResultSet,
-  type SqliteDatabase,
-  type SqliteStatement,
-  type SqliteDialectConfig,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
-  type Compilable,
-  CompiledQuery,
   sql,
 } from 'kysely';
 import type { AccountTables } from './accounts/tables.js';
 import type { CatalogueTables } from './catalogue/tables.js';
 import type { RecordTables } from './records/tables.js';
 import type { ContentTables } from './content/tables.js';
+import type { PersonalTables } from './personal/tables.js';
 import type { Settings } from './settings.js';
+import { openSqlite } from './sqlite.js';
 
-export interface Database extends AccountTables, CatalogueTables, RecordTables, ContentTables {}
+export interface Database extends AccountTables, CatalogueTables, RecordTables, ContentTables, PersonalTables {}
 
 // Migrations and helpers work on whichever schema they are given, hence untyped.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -55,189 +46,7 @@ export function createDb(settings: Pick<Settings, 'databaseUrl'>): Kysely<Databa
   if (isPostgresUrl(url)) {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }) });
   }
-  if (url !== ':memory:') mkdirSync(path.dirname(path.resolve(url)), { recursive: true });
-  const sqlite = new SQLite(url);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
-  const changes = new ChangeCounter(sqlite);
-  const database = withStatementCache(sqlite, changes);
-  const dialect = new QueuedSqliteDialect({ database });
-  const db = new Kysely<Database>({ dialect });
-  changes.canPoll = () => dialect.driver?.idle === true && !sqlite.inTransaction;
-  sqliteHandles.set(db, { database, dialect, inTransaction: () => sqlite.inTransaction, changes });
-  return db;
-}
-
-/**
- * Tells whether the database may have changed: every write statement of this connection counts
- * at once, and a commit by another connection (the bank import runs as its own process) is seen
- * by polling SQLite's data_version, at most CHANGE_POLL_MS late.
- */
-class ChangeCounter {
-  own = 0;
-  others: number;
-  canPoll: () => boolean = () => false;
-  private readonly timer: NodeJS.Timeout;
-
-  constructor(sqlite: SQLite.Database) {
-    const dataVersion = sqlite.prepare('pragma data_version').pluck();
-    this.others = Number(dataVersion.get());
-    this.timer = setInterval(() => {
-      if (sqlite.open && this.canPoll()) this.others = Number(dataVersion.get());
-    }, CHANGE_POLL_MS);
-    this.timer.unref();
-  }
-
-  stop(): void {
-    clearInterval(this.timer);
-  }
-}
-
-const CHANGE_POLL_MS = 200;
-
-interface SqliteHandle {
-  database: SqliteDatabase;
-  dialect: QueuedSqliteDialect;
-  inTransaction: () => boolean;
-  changes: ChangeCounter;
-}
-
-const sqliteHandles = new WeakMap<object, SqliteHandle>();
-
-/**
- * A select that a hot path runs with new values each time: built and compiled once, with
- * `standIns` as its values at build time; each call puts `values` in their places. On SQLite a
- * call runs the statement at once when no query or transaction holds the connection (the way
- * through Kysely's executor costs more than the statement itself); else it waits its turn.
- *
- * With `remember`, SQLite answers for values asked before are kept until the database may have
- * changed (see ChangeCounter), so a run of reads costs no statement. The rows are then shared
- * between callers: read them, never change them.
- */
-export function repeatedQuery<R>(
-  db: Kysely<Database>,
-  query: Compilable<R>,
-  standIns: readonly unknown[],
-  { remember = false } = {},
-): (values: readonly unknown[]) => Promise<R[]> {
-  const compiled = query.compile();
-  const positions = standIns.map((standIn) => compiled.parameters.indexOf(standIn));
-  if (positions.some((at) => at < 0)) throw new Error('a stand-in value is not among the query parameters');
-  const handle = sqliteHandles.get(db);
-  const kept = new Map<string, R[]>();
-  let keptOwn = -1;
-  let keptOthers = -1;
-  return async (values) => {
-    const parameters = [...compiled.parameters];
-    positions.forEach((at, i) => (parameters[at] = values[i]));
-    if (!handle?.dialect.driver?.idle || handle.inTransaction()) return (await db.executeQuery<R>({ ...compiled, parameters })).rows as R[];
-    if (!remember) return handle.database.prepare(compiled.sql).all(parameters) as R[];
-    const { changes } = handle;
-    if (keptOwn !== changes.own || keptOthers !== changes.others) {
-      kept.clear();
-      keptOwn = changes.own;
-      keptOthers = changes.others;
-    }
-    const key = values.join('\u0000');
-    let rows = kept.get(key);
-    if (!rows) {
-      rows = handle.database.prepare(compiled.sql).all(parameters) as R[];
-      if (kept.size >= MAX_REMEMBERED) kept.delete(kept.keys().next().value as string);
-      kept.set(key, rows);
-    }
-    return rows;
-  };
-}
-
-export const MAX_REMEMBERED = 5000;
-
-// SQLite has one connection, which a transaction holds across awaits. Kysely's own lock wakes
-// every waiting query at each release, so under load the waiting grows with the square of the
-// queue; this one hands the connection to the next query in line.
-class QueuedSqliteDriver extends SqliteDriver {
-  #connection: DatabaseConnection | undefined;
-  #busy = false;
-  readonly #waiting: (() => void)[] = [];
-
-  override async init(): Promise<void> {
-    await super.init();
-    // Taken once from the base driver and never given back: from here on the queue decides.
-    this.#connection = await super.acquireConnection();
-  }
-
-  override async acquireConnection(): Promise<DatabaseConnection> {
-    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
-    else this.#busy = true;
-    return this.#connection!;
-  }
-
-  // Every transaction of the service writes: taking the write lock at the start makes a second
-  // process wait its turn (busy_timeout) instead of failing when its reads turn out stale.
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-
-  override async releaseConnection(): Promise<void> {
-    const next = this.#waiting.shift();
-    if (next) next();
-    else this.#busy = false;
-  }
-
-  /** Open, and held by no query or transaction. */
-  get idle(): boolean {
-    return this.#connection !== undefined && !this.#busy;
-  }
-}
-
-class QueuedSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
-    super(config);
-    this.#config = config;
-  }
-  driver: QueuedSqliteDriver | undefined;
-  override createDriver(): Driver {
-    this.driver = new QueuedSqliteDriver(this.#config);
-    return this.driver;
-  }
-}
-
-const CACHED_STATEMENTS = 256;
-
-// Kysely prepares every query afresh, and preparing costs more than running our small queries;
-// the same SQL text gets the same prepared statement back. (Kysely only streams with iterate(),
-// which we never use, so a cached statement is never busy when it is asked for again.)
-function withStatementCache(sqlite: SQLite.Database, changes: ChangeCounter): SqliteDatabase {
-  const statements = new Map<string, SqliteStatement>();
-  return {
-    close: () => {
-      changes.stop();
-      sqlite.close();
-    },
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (!statement) {
-        const prepared = sqlite.prepare(sql);
-        // Anything that is not a read may change the database; it counts before it runs.
-        statement = prepared.reader
-          ? prepared
-          : {
-              reader: false,
-              all: (parameters) => (changes.own++, prepared.all(parameters)),
-              run: (parameters) => (changes.own++, prepared.run(parameters)),
-              iterate: (parameters) => (changes.own++, prepared.iterate(parameters)),
-            };
-        if (statements.size >= CACHED_STATEMENTS) statements.delete(statements.keys().next().value as string);
-        statements.set(sql, statement);
-      }
-      return statement;
-    },
-  };
+  return openSqlite<Database>(url);
 }
 
 /**

@@ -2,16 +2,14 @@
 import type { Kysely } from 'kysely';
 import { seedDemoContent } from '../seed/index.js';
 import { hashPassword } from './accounts/passwords.js';
+import { AccountRepository } from './accounts/repository.js';
 import { seedDemoUser } from './accounts/seed.js';
 import { buildApp } from './app.js';
 import { createDb, isPostgresUrl, migrateToLatest, takeStartupTurn, type Database } from './db.js';
 import { loadSettings, type Settings } from './settings.js';
 import { describeStartupError } from './startupErrors.js';
 
-async function isEmpty(db: Kysely<Database>): Promise<boolean> {
-  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n) === 0;
-}
+const isEmpty = async (db: Kysely<Database>) => !(await new AccountRepository(db).hasUsers());
 
 // An empty users table is what marks a database as unseeded. Content and demo user go in in one
 // transaction, by whichever process starts first; loading the content again changes nothing, so
@@ -24,7 +22,7 @@ async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Promise<vo
     await takeStartupTurn(trx);
     if (!(await isEmpty(trx))) return;
     await seedDemoContent(trx);
-    if (demoHash !== null) await seedDemoUser(trx, { mobile: settings.demoMobile, passwordHash: demoHash });
+    if (demoHash !== null) await seedDemoUser(new AccountRepository(trx), { mobile: settings.demoMobile, passwordHash: demoHash });
   });
 }
 

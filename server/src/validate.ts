@@ -81,6 +81,57 @@ export function mobile(): Rule<string> {
   };
 }
 
+export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_PASSWORD_LENGTH = 64;
+
+/** A new password; a password being checked is only held to the longest length. */
+export function newPassword(label: string): Rule<string> {
+  return requiredText(label, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH);
+}
+
+export function password(label: string): Rule<string> {
+  return requiredText(label, MAX_PASSWORD_LENGTH);
+}
+
+export function smsCode(): Rule<string> {
+  return requiredText('验证码', 6);
+}
+
+const MAX_IDS = 2000;
+
+/** Comma-separated whole ids; the empty text is an empty list. */
+export function idList(label: string): Rule<number[]> {
+  return (raw) => {
+    if (raw === undefined || raw === null || raw === '') return [];
+    if (typeof raw !== 'string') throw new AppError(`${label}格式不正确`);
+    const parts = raw.split(',').map((part) => part.trim());
+    if (parts.length > MAX_IDS || parts.some((part) => !/^[1-9]\d{0,14}$/.test(part))) throw new AppError(`${label}格式不正确`);
+    return [...new Set(parts.map(Number))];
+  };
+}
+
+/** A decimal from 0 to `max` as the app wrote it (such as "0.8333" or "1e-7"), kept as text. */
+export function decimalText(label: string, max: number): Rule<string> {
+  return (raw) => {
+    if (raw === undefined || raw === null || raw === '') throw new AppError(`缺少${label}`);
+    const text = typeof raw === 'number' ? String(raw) : raw;
+    if (typeof text !== 'string' || !/^\d{1,6}(\.\d{1,20})?(e-\d{1,3})?$/i.test(text.trim())) throw new AppError(`${label}格式不正确`);
+    const value = Number(text);
+    if (!Number.isFinite(value) || value < 0 || value > max) throw new AppError(`${label}不正确`);
+    return text.trim();
+  };
+}
+
+/** A whole number from 0 to `max`. */
+export function count(label: string, max: number): Rule<number> {
+  return (raw) => {
+    if (raw === undefined || raw === null || raw === '') throw new AppError(`缺少${label}`);
+    const text = typeof raw === 'number' ? String(raw) : raw;
+    if (typeof text !== 'string' || !/^\d{1,9}$/.test(text.trim()) || Number(text) > max) throw new AppError(`${label}不正确`);
+    return Number(text);
+  };
+}
+
 /** Applies every rule to the same-named field of a form body or query. */
 export function parseForm<S extends Shape>(source: unknown, shape: S): Parsed<S> {
   const fields = (source !== null && typeof source === 'object' ? source : {}) as Record<string, unknown>;

@@ -12,7 +12,7 @@ export interface SignedInUser {
 export const SIGN_IN_FIRST = '请先登录';
 
 // Well-formed tokens are 43 base64url characters; anything else cannot be one of ours.
-export const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,100}$/;
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,100}$/;
 
 /** The `token` field of the form body. Never the query string: addresses end up in access logs. */
 export function tokenOf(request: FastifyRequest): unknown {
@@ -30,17 +30,19 @@ export async function userOfToken(app: FastifyInstance, token: unknown): Promise
   if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) throw new AppError(SIGN_IN_FIRST);
   const now = app.now();
   const idleMs = app.settings.tokenIdleMs;
-  const row = await app.db
-    .selectFrom('user_tokens')
-    .innerJoin('users', 'users.id', 'user_tokens.user_id')
-    .select(['users.id', 'users.mobile', 'user_tokens.id as token_id', 'user_tokens.last_used_at'])
-    .where('user_tokens.token_hash', '=', hashToken(token))
-    .where('user_tokens.last_used_at', '>', now - idleMs)
-    .executeTakeFirst();
-  if (!row) throw new AppError(SIGN_IN_FIRST);
-  const tokenId = Number(row.token_id);
-  if (now - Number(row.last_used_at) >= renewalAge(idleMs)) {
-    await app.db.updateTable('user_tokens').set({ last_used_at: now }).where('id', '=', tokenId).execute();
-  }
-  return { id: Number(row.id), mobile: row.mobile, tokenId };
+  const user = await app.repos.accounts.tokenUser(hashToken(token), now - idleMs);
+  if (!user) throw new AppError(SIGN_IN_FIRST);
+  if (now - user.lastUsedAt >= renewalAge(idleMs)) await app.repos.accounts.renewToken(user.tokenId, now);
+  return { id: user.id, mobile: user.mobile, tokenId: user.tokenId };
+}
+
+/**
+ * The id of the user behind the form field `token` when it names a sign-in, else undefined; for
+ * replies that anyone may have and a signed-in user gets marked. It renews nothing.
+ */
+export async function optionalUserId(request: FastifyRequest): Promise<number | undefined> {
+  const token = tokenOf(request);
+  if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return undefined;
+  const app = request.server;
+  return app.repos.accounts.userIdOfToken(hashToken(token), app.now() - app.settings.tokenIdleMs);
 }

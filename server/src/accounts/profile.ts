@@ -2,48 +2,34 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { UserRecord } from '../../../contract/records.js';
-import type { Database } from '../db.js';
 import { AppError } from '../envelope.js';
 import { requireUser, SIGN_IN_FIRST, userOfToken, type SignedInUser } from './auth.js';
+import type { AccountRepository, ProfileChanges } from './repository.js';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
 
-export async function profileOf(db: Kysely<Database>, userId: number): Promise<UserRecord> {
-  const row = await db
-    .selectFrom('users')
-    .select(['id', 'mobile', 'nick_name', 'real_name', 'sex', 'address', 'photo_path'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  if (!row) throw new AppError('请先登录');
-  return { ...row, id: Number(row.id) };
-}
-
-export interface ProfileChanges {
-  nick_name?: string;
-  real_name?: string;
-  sex?: '0' | '1' | '2';
-  address?: string;
-  photo_path?: string;
+export async function profileOf(accounts: AccountRepository, userId: number): Promise<UserRecord> {
+  const profile = await accounts.profile(userId);
+  if (!profile) throw new AppError(SIGN_IN_FIRST);
+  return profile;
 }
 
 export async function saveProfile(app: FastifyInstance, userId: number, changes: ProfileChanges): Promise<void> {
-  const db = app.db;
+  const accounts = app.repos.accounts;
   const set = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) as ProfileChanges;
   if (Object.keys(set).length === 0) throw new AppError('没有需要保存的内容');
   if (set.photo_path === undefined) {
-    await db.updateTable('users').set(set).where('id', '=', userId).execute();
+    await accounts.updateProfile(userId, set);
     return;
   }
   // Only a picture this service stored for this very user can become the avatar.
-  const issued = await db.selectFrom('user_uploads').select('id').where('user_id', '=', userId).where('path', '=', set.photo_path).executeTakeFirst();
-  if (!issued) throw new AppError('头像地址无效，请重新上传');
-  const before = await db.selectFrom('users').select('photo_path').where('id', '=', userId).executeTakeFirstOrThrow();
-  await db.updateTable('users').set(set).where('id', '=', userId).execute();
+  if (!(await accounts.isUploadOf(userId, set.photo_path))) throw new AppError('头像地址无效，请重新上传');
+  const before = await accounts.photoPathOf(userId);
+  await accounts.updateProfile(userId, set);
   // The replaced avatar is nobody's picture any more.
-  if (before.photo_path && before.photo_path !== set.photo_path) await deletePictures(app, userId, [before.photo_path]);
+  if (before && before !== set.photo_path) await deletePictures(app, userId, [before]);
 }
 
 /** Pictures kept per user, the avatar included; older uploads that never became it go first. */
@@ -53,22 +39,16 @@ export const KEPT_PICTURES = 5;
 // its file would be an avatar that shows nothing.
 async function deletePictures(app: FastifyInstance, userId: number, paths: string[]): Promise<void> {
   if (paths.length === 0) return;
-  await app.db.deleteFrom('user_uploads').where('user_id', '=', userId).where('path', 'in', paths).execute();
+  await app.repos.accounts.deleteUploads(userId, paths);
   const folder = path.resolve(app.settings.uploadDir);
   await Promise.all(paths.map((address) => fs.rm(path.join(folder, path.basename(address)), { force: true })));
 }
 
 async function keepNewestPictures(app: FastifyInstance, userId: number): Promise<void> {
-  const user = await app.db.selectFrom('users').select('photo_path').where('id', '=', userId).executeTakeFirstOrThrow();
-  const others = await app.db
-    .selectFrom('user_uploads')
-    .select('path')
-    .where('user_id', '=', userId)
-    .where('path', '!=', user.photo_path ?? '')
-    .orderBy('id', 'desc')
-    .execute();
-  const room = user.photo_path ? KEPT_PICTURES - 1 : KEPT_PICTURES;
-  await deletePictures(app, userId, others.slice(room).map((row) => row.path));
+  const avatar = await app.repos.accounts.photoPathOf(userId);
+  const others = await app.repos.accounts.uploadsExcept(userId, avatar ?? '');
+  const room = avatar ? KEPT_PICTURES - 1 : KEPT_PICTURES;
+  await deletePictures(app, userId, others.slice(room));
 }
 
 const FILE_FIELDS = new Set(['image_file', 'file']);
@@ -126,7 +106,7 @@ export async function uploadAvatar(request: FastifyRequest): Promise<string> {
   const target = path.join(path.resolve(request.server.settings.uploadDir), name);
   await fs.writeFile(target, file, { flag: 'wx' });
   try {
-    await request.server.db.insertInto('user_uploads').values({ user_id: user.id, path: address, created_at: request.server.now() }).execute();
+    await request.server.repos.accounts.addUpload(user.id, address, request.server.now());
   } catch (error) {
     await fs.rm(target, { force: true });
     throw error;

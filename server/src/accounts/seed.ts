@@ -1,12 +1,7 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db.js';
+import type { AccountRepository } from './repository.js';
 
 /** The demo account, from the DEMO_MOBILE and DEMO_PASSWORD settings; kept if it exists. */
-export async function seedDemoUser(db: Kysely<Database>, demo: { mobile: string; passwordHash: string }, now = Date.now()): Promise<void> {
-  const existing = await db.selectFrom('users').select('id').where('mobile', '=', demo.mobile).executeTakeFirst();
-  if (existing) return;
-  await db
-    .insertInto('users')
-    .values({ mobile: demo.mobile, password_hash: demo.passwordHash, nick_name: '演示用户', real_name: '', sex: '2', address: '', photo_path: null, created_at: now })
-    .execute();
+export async function seedDemoUser(accounts: AccountRepository, demo: { mobile: string; passwordHash: string }, now = Date.now()): Promise<void> {
+  if ((await accounts.userIdByMobile(demo.mobile)) !== undefined) return;
+  await accounts.createUser({ mobile: demo.mobile, password_hash: demo.passwordHash, nick_name: '演示用户', created_at: now });
 }

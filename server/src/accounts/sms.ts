@@ -2,11 +2,10 @@
 // by the fifth wrong try; a new code per number and purpose at most every 45 seconds, and daily
 // caps on the codes sent and on the wrong tries.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db.js';
 import { AppError } from '../envelope.js';
 import { Cap, DAY, type CounterStore } from '../limits/counters.js';
 import type { Settings } from '../settings.js';
+import type { AccountRepository } from './repository.js';
 
 export const CODE_TTL_MS = 10 * 60_000;
 // The app lets the user ask again 59 s after a press, and a reply within its 10 s time-out keeps
@@ -77,7 +76,7 @@ export function newCode(): string {
  * past the day's caps of the number and of the client's address.
  */
 export async function issueCode(
-  db: Kysely<Database>,
+  accounts: AccountRepository,
   sender: SmsSender,
   caps: CodeCaps,
   request: { mobile: string; purpose: SmsPurpose; address: string },
@@ -87,28 +86,17 @@ export async function issueCode(
   const code = newCode();
   const salt = randomBytes(16).toString('hex');
   // The check and the new row in one transaction, so two quick requests cannot both pass.
-  await db.transaction().execute(async (trx) => {
-    const last = await trx
-      .selectFrom('sms_codes')
-      .select('created_at')
-      .where('mobile', '=', mobile)
-      .where('purpose', '=', purpose)
-      .orderBy('created_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (last && now - Number(last.created_at) < RESEND_GAP_MS) {
-      const wait = Math.ceil((RESEND_GAP_MS - (now - Number(last.created_at))) / 1000);
+  await accounts.transaction(async (trx) => {
+    const last = await trx.lastCodeSentAt(mobile, purpose);
+    if (last !== undefined && now - last < RESEND_GAP_MS) {
+      const wait = Math.ceil((RESEND_GAP_MS - (now - last)) / 1000);
       throw new AppError(`验证码发送过于频繁，请${wait}秒后再试`);
     }
     // The address first: a flood from one address then leaves the numbers it names untouched.
     await caps.sentPerAddress.take(address, now);
     await caps.sentPerMobile.take(mobile, now);
     // Only the newest code of a number counts: older ones end when a new one is sent.
-    await trx.deleteFrom('sms_codes').where('mobile', '=', mobile).where('purpose', '=', purpose).execute();
-    await trx
-      .insertInto('sms_codes')
-      .values({ mobile, purpose, code_hash: hashCode(salt, code), created_at: now, expires_at: now + CODE_TTL_MS, attempts: 0, used_at: null })
-      .execute();
+    await trx.replaceCode({ mobile, purpose, code_hash: hashCode(salt, code), created_at: now, expires_at: now + CODE_TTL_MS });
   });
   await sender.send(mobile, code);
 }
@@ -118,22 +106,15 @@ export async function issueCode(
  * so a refused request still counts), the fifth ends the code, and past the number's daily cap
  * of wrong tries no code is compared at all.
  */
-export async function checkCode(db: Kysely<Database>, caps: CodeCaps, mobile: string, purpose: SmsPurpose, code: string, now: number): Promise<number> {
-  const row = await db
-    .selectFrom('sms_codes')
-    .selectAll()
-    .where('mobile', '=', mobile)
-    .where('purpose', '=', purpose)
-    .orderBy('created_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+export async function checkCode(accounts: AccountRepository, caps: CodeCaps, mobile: string, purpose: SmsPurpose, code: string, now: number): Promise<number> {
+  const row = await accounts.latestCode(mobile, purpose);
   if (!row || row.used_at !== null || row.attempts >= MAX_WRONG_TRIES) throw new AppError('请先获取验证码');
   if (now > Number(row.expires_at)) throw new AppError('验证码已过期，请重新获取');
   // Every try takes a place under the cap before it is compared, and a right one gives it back.
   await caps.wrongTriesPerMobile.take(mobile, now);
   if (!/^\d{6}$/.test(code) || !codeMatches(row.code_hash, code)) {
     const attempts = row.attempts + 1;
-    await db.updateTable('sms_codes').set({ attempts }).where('id', '=', row.id).execute();
+    await accounts.setCodeAttempts(row.id, attempts);
     throw new AppError(attempts >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
   await caps.wrongTriesPerMobile.giveBack(mobile, now);
@@ -141,8 +122,7 @@ export async function checkCode(db: Kysely<Database>, caps: CodeCaps, mobile: st
 }
 
 /** Uses a checked code up, inside the transaction of the change it proves. */
-export async function useCode(trx: Kysely<Database>, codeId: number, now: number): Promise<void> {
-  const used = await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', codeId).where('used_at', 'is', null).executeTakeFirst();
+export async function useCode(accounts: AccountRepository, codeId: number, now: number): Promise<void> {
   // Two requests racing for one code: only the first one wins.
-  if (Number(used.numUpdatedRows) !== 1) throw new AppError('请先获取验证码');
+  if (!(await accounts.useCode(codeId, now))) throw new AppError('请先获取验证码');
 }

@@ -45,17 +45,9 @@ export interface UserUploadsTable {
   created_at: number;
 }
 
-export interface FeedbackTable {
-  id: Generated<number>;
-  user_id: number;
-  content: string;
-  created_at: number;
-}
-
 export interface AccountTables {
   users: UsersTable;
   user_tokens: UserTokensTable;
   sms_codes: SmsCodesTable;
   user_uploads: UserUploadsTable;
-  feedback: FeedbackTable;
 }

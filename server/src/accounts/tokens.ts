@@ -1,6 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db.js';
+import type { AccountRepository } from './repository.js';
 
 /** SHA-256 in hex: what the database keeps of a token. */
 export function hashToken(token: string): string {
@@ -9,9 +8,9 @@ export function hashToken(token: string): string {
 }
 
 /** A new sign-in for the user: 32 random bytes as base64url text; only its hash is stored. */
-export async function issueToken(db: Kysely<Database>, userId: number, now: number): Promise<string> {
+export async function issueToken(accounts: AccountRepository, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.insertInto('user_tokens').values({ user_id: userId, token_hash: hashToken(token), created_at: now, last_used_at: now }).execute();
+  await accounts.addToken(userId, hashToken(token), now);
   return token;
 }
 
@@ -24,6 +23,6 @@ export function renewalAge(idleMs: number): number {
 }
 
 /** Deletes the tokens nobody has used for the idle time; they no longer sign anyone in anyway. */
-export async function deleteIdleTokens(db: Kysely<Database>, now: number, idleMs: number): Promise<void> {
-  await db.deleteFrom('user_tokens').where('last_used_at', '<=', now - idleMs).execute();
+export async function deleteIdleTokens(accounts: AccountRepository, now: number, idleMs: number): Promise<void> {
+  await accounts.deleteTokensUnusedSince(now - idleMs);
 }

@@ -1,46 +1,8 @@
-// Question records as the app reads them. The list of a set is serialised once per version of
-// the set and kept; only `is_collection` is filled in per request.
+// The question list of a set as bytes: serialised once per version of the set and kept; only
+// `is_collection` is filled in per request.
 import { gzipSync } from 'node:zlib';
-import type { Kysely } from 'kysely';
-import type { OptionRecord, QuestionRecord, QuestionType } from '../../../contract/records.js';
-import type { Database } from '../db.js';
-
-type Db = Kysely<Database>;
-
-/** The records of the given questions, in set order (sort, then id). */
-export async function questionRecords(db: Db, where: { setId: number } | { questionIds: number[] }, collected: ReadonlySet<number> = new Set()): Promise<QuestionRecord[]> {
-  if ('questionIds' in where && where.questionIds.length === 0) return [];
-  let query = db.selectFrom('questions').select(['id', 'type', 'title', 'img_src', 'answer', 'one_img', 'two_img', 'three_img']);
-  query = 'setId' in where ? query.where('set_id', '=', where.setId) : query.where('id', 'in', where.questionIds);
-  const questions = await query.orderBy('sort').orderBy('id').execute();
-  if (questions.length === 0) return [];
-  const options = await db
-    .selectFrom('question_options')
-    .select(['id', 'question_id', 'title', 'img_src', 'is_right'])
-    .where('question_id', 'in', questions.map((q) => q.id))
-    .orderBy('question_id')
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
-  const byQuestion = new Map<number, OptionRecord[]>();
-  for (const option of options) {
-    const list = byQuestion.get(Number(option.question_id)) ?? [];
-    list.push({ id: String(option.id), title: option.title, img_src: option.img_src, is_right: Number(option.is_right) === 1 ? '1' : '0' });
-    byQuestion.set(Number(option.question_id), list);
-  }
-  return questions.map((q) => ({
-    id: String(q.id),
-    type: q.type as QuestionType,
-    title: q.title,
-    img_src: q.img_src,
-    option: byQuestion.get(Number(q.id)) ?? [],
-    answer: q.answer,
-    one_img: q.one_img,
-    two_img: q.two_img,
-    three_img: q.three_img,
-    is_collection: collected.has(Number(q.id)) ? 1 : 0,
-  }));
-}
+import type { QuestionRecord } from '../../../contract/records.js';
+import type { SetVersion } from './repository.js';
 
 interface CachedList {
   updatedAt: number;
@@ -65,12 +27,12 @@ export class QuestionListCache {
   private readonly lists = new Map<number, CachedList>();
 
   /** The reply for a set, marking the given saved questions; gzip-encoded when allowed and nothing is marked. */
-  async reply(db: Db, set: { id: number; updated_at: number }, collected: Iterable<number>, acceptsGzip = false): Promise<{ body: Buffer; gzip: boolean }> {
-    return this.replyIfKept(set, collected, acceptsGzip) ?? (await this.load(db, set), this.replyIfKept(set, collected, acceptsGzip)!);
+  async reply(set: SetVersion, records: () => Promise<QuestionRecord[]>, collected: Iterable<number>, acceptsGzip = false): Promise<{ body: Buffer; gzip: boolean }> {
+    return this.replyIfKept(set, collected, acceptsGzip) ?? (await this.load(set, await records()), this.replyIfKept(set, collected, acceptsGzip)!);
   }
 
   /** The reply as `reply` gives it, without waiting, when this version of the set is kept; else undefined. */
-  replyIfKept(set: { id: number; updated_at: number }, collected: Iterable<number>, acceptsGzip = false): { body: Buffer; gzip: boolean } | undefined {
+  replyIfKept(set: SetVersion, collected: Iterable<number>, acceptsGzip = false): { body: Buffer; gzip: boolean } | undefined {
     const cached = this.lists.get(set.id);
     if (!cached || cached.updatedAt !== Number(set.updated_at)) return undefined;
     let body = cached.body;
@@ -84,8 +46,8 @@ export class QuestionListCache {
     return { body, gzip: false };
   }
 
-  private async load(db: Db, set: { id: number; updated_at: number }): Promise<void> {
-    const cached = build(await questionRecords(db, { setId: set.id }), Number(set.updated_at));
+  private load(set: SetVersion, records: QuestionRecord[]): void {
+    const cached = build(records, Number(set.updated_at));
     this.lists.delete(set.id);
     if (this.lists.size >= MAX_CACHED_SETS) this.lists.delete(this.lists.keys().next().value as number);
     this.lists.set(set.id, cached);

@@ -11,7 +11,7 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
   app.post<ReplyOf<null>>('/Api/UserApi/feedback', async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { content: requiredText('反馈内容', FEEDBACK_MAX) });
-    await app.db.insertInto('feedback').values({ user_id: user.id, content: form.content, created_at: app.now() }).execute();
+    await app.repos.personal.addFeedback(user.id, form.content, app.now());
     return ok(null, '感谢您的反馈');
   });
 

@@ -1,0 +1,183 @@
+// Every query of the catalogue module: exam and library categories, chapters, question sets, and
+// questions with their options. Other modules reach these tables only through this class.
+import type { Kysely } from 'kysely';
+import type { CategoryRecord, ChapterRow, LibraryCategory, OptionRecord, QuestionRecord, QuestionType, SetKind, SetRow } from '../../../contract/records.js';
+import type { Database } from '../db.js';
+import { AppError } from '../envelope.js';
+import { repeatedQuery } from '../sqliteFastPath.js';
+
+export interface SetVersion {
+  id: number;
+  /** Moves whenever the set's questions change. */
+  updated_at: number;
+}
+
+export interface SetSummary {
+  id: number;
+  name: string;
+  kind: SetKind;
+}
+
+export class CatalogueRepository {
+  constructor(readonly db: Kysely<Database>) {}
+
+  async examCategories(): Promise<CategoryRecord[]> {
+    const rows = await this.db.selectFrom('exam_categories').select(['id', 'name', 'img_src']).orderBy('sort').orderBy('id').execute();
+    return rows.map((r): CategoryRecord => ({ id: Number(r.id), name: r.name, img_src: r.img_src }));
+  }
+
+  async requireExamCategory(id: number): Promise<void> {
+    const row = await this.db.selectFrom('exam_categories').select('id').where('id', '=', id).executeTakeFirst();
+    if (!row) throw new AppError('考试分类不存在');
+  }
+
+  async libraryCategories(examCategoryId: number): Promise<LibraryCategory[]> {
+    const rows = await this.db
+      .selectFrom('library_categories')
+      .select(['id', 'name', 'exam_category_id'])
+      .where('exam_category_id', '=', examCategoryId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return rows.map((r): LibraryCategory => ({ id: Number(r.id), name: r.name, parent_id: Number(r.exam_category_id) }));
+  }
+
+  async requireLibrary(id: number): Promise<void> {
+    const row = await this.db.selectFrom('library_categories').select('id').where('id', '=', id).executeTakeFirst();
+    if (!row) throw new AppError('题库分类不存在');
+  }
+
+  /** A page of a library category's chapters, each with its exercises. */
+  async chapters(libraryId: number, page: { limit: number; offset: number }): Promise<ChapterRow[]> {
+    const chapters = await this.db
+      .selectFrom('chapters')
+      .select(['id', 'name'])
+      .where('library_category_id', '=', libraryId)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute();
+    if (chapters.length === 0) return [];
+    const sets = await this.db
+      .selectFrom('question_sets')
+      .select(['id', 'name', 'question_count', 'chapter_id'])
+      .where('chapter_id', 'in', chapters.map((c) => c.id))
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return chapters.map((chapter): ChapterRow => ({
+      id: Number(chapter.id),
+      name: chapter.name,
+      data: sets
+        .filter((s) => Number(s.chapter_id) === Number(chapter.id))
+        .map((s): SetRow => ({ id: Number(s.id), name: s.name, count: Number(s.question_count), type: '0' })),
+    }));
+  }
+
+  /** A page of a library category's past papers. */
+  async papers(libraryId: number, page: { limit: number; offset: number }): Promise<SetRow[]> {
+    const papers = await this.db
+      .selectFrom('question_sets')
+      .select(['id', 'name', 'question_count'])
+      .where('library_category_id', '=', libraryId)
+      .where('kind', '=', '1')
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute();
+    return papers.map((s): SetRow => ({ id: Number(s.id), name: s.name, count: Number(s.question_count), type: '1' }));
+  }
+
+  // Run by every opening of a set: the direct path, compiled on first use.
+  #setVersion?: (values: readonly unknown[]) => Promise<{ id: number; updated_at: number }[]>;
+
+  /** The set of that id and kind, with its version; undefined when there is none. */
+  async setVersion(setId: number, kind: SetKind): Promise<SetVersion | undefined> {
+    this.#setVersion ??= (() => {
+      const SET = -1;
+      const KIND = '\u0000kind';
+      const query = this.db.selectFrom('question_sets').select(['id', 'updated_at']).where('id', '=', SET).where('kind', '=', KIND);
+      return repeatedQuery(this.db, query, [SET, KIND]);
+    })();
+    const row = (await this.#setVersion([setId, kind]))[0];
+    return row ? { id: Number(row.id), updated_at: Number(row.updated_at) } : undefined;
+  }
+
+  async set(id: number): Promise<SetSummary | undefined> {
+    return (await this.sets([id])).get(id);
+  }
+
+  async requireSet(id: number): Promise<SetSummary> {
+    const set = await this.set(id);
+    if (!set) throw new AppError('题目集不存在');
+    return set;
+  }
+
+  /** The sets of these ids that exist, by id. */
+  async sets(ids: readonly number[]): Promise<Map<number, SetSummary>> {
+    if (ids.length === 0) return new Map();
+    const rows = await this.db.selectFrom('question_sets').select(['id', 'name', 'kind']).where('id', 'in', [...new Set(ids)]).execute();
+    return new Map(rows.map((r) => [Number(r.id), { id: Number(r.id), name: r.name, kind: r.kind as SetKind }]));
+  }
+
+  /** The ids of every set of a library category. */
+  async setIdsOfLibrary(libraryId: number): Promise<number[]> {
+    const rows = await this.db.selectFrom('question_sets').select('id').where('library_category_id', '=', libraryId).execute();
+    return rows.map((r) => Number(r.id));
+  }
+
+  /** The question of that id with the set it belongs to. */
+  async requireQuestion(id: number): Promise<{ id: number; setId: number }> {
+    const question = await this.db.selectFrom('questions').select(['id', 'set_id']).where('id', '=', id).executeTakeFirst();
+    if (!question) throw new AppError('题目不存在');
+    return { id: Number(question.id), setId: Number(question.set_id) };
+  }
+
+  /** Each question of a set with each of its options (null for a question without any). */
+  async questionAndOptionIds(setId: number): Promise<{ question: number; option: number | null }[]> {
+    const rows = await this.db
+      .selectFrom('questions')
+      .leftJoin('question_options', 'question_options.question_id', 'questions.id')
+      .select(['questions.id as question', 'question_options.id as option'])
+      .where('questions.set_id', '=', setId)
+      .execute();
+    return rows.map((r) => ({ question: Number(r.question), option: r.option === null ? null : Number(r.option) }));
+  }
+
+  /** The records of the given questions, in set order (sort, then id). */
+  async questionRecords(where: { setId: number } | { questionIds: number[] }, collected: ReadonlySet<number> = new Set()): Promise<QuestionRecord[]> {
+    if ('questionIds' in where && where.questionIds.length === 0) return [];
+    let query = this.db.selectFrom('questions').select(['id', 'type', 'title', 'img_src', 'answer', 'one_img', 'two_img', 'three_img']);
+    query = 'setId' in where ? query.where('set_id', '=', where.setId) : query.where('id', 'in', where.questionIds);
+    const questions = await query.orderBy('sort').orderBy('id').execute();
+    if (questions.length === 0) return [];
+    const options = await this.db
+      .selectFrom('question_options')
+      .select(['id', 'question_id', 'title', 'img_src', 'is_right'])
+      .where('question_id', 'in', questions.map((q) => q.id))
+      .orderBy('question_id')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    const byQuestion = new Map<number, OptionRecord[]>();
+    for (const option of options) {
+      const list = byQuestion.get(Number(option.question_id)) ?? [];
+      list.push({ id: String(option.id), title: option.title, img_src: option.img_src, is_right: Number(option.is_right) === 1 ? '1' : '0' });
+      byQuestion.set(Number(option.question_id), list);
+    }
+    return questions.map((q): QuestionRecord => ({
+      id: String(q.id),
+      type: q.type as QuestionType,
+      title: q.title,
+      img_src: q.img_src,
+      option: byQuestion.get(Number(q.id)) ?? [],
+      answer: q.answer,
+      one_img: q.one_img,
+      two_img: q.two_img,
+      three_img: q.three_img,
+      is_collection: collected.has(Number(q.id)) ? 1 : 0,
+    }));
+  }
+}

@@ -1,0 +1,136 @@
+// Every query of the records module: the wrong-question book, the collections and the set
+// records (grades), each row scoped to its user. Sets and questions are the catalogue's: rows
+// here name them by id only.
+import type { Insertable, Kysely } from 'kysely';
+import type { SetKind } from '../../../contract/records.js';
+import { inTransaction, type Database } from '../db.js';
+import { repeatedQuery } from '../sqliteFastPath.js';
+import type { SetRecordsTable } from './tables.js';
+
+export interface Page {
+  limit: number;
+  offset: number;
+}
+
+export type NewSetRecord = Insertable<SetRecordsTable>;
+
+export interface StoredSetRecord {
+  id: number;
+  set_id: number;
+  kind: SetKind;
+  score: string;
+  wrong_number: number;
+  use_time: number;
+  accuracy_rate: string;
+  add_time: number;
+}
+
+type QuestionList = 'wrong_questions' | 'collections';
+
+export class RecordRepository {
+  constructor(readonly db: Kysely<Database>) {}
+
+  /** Puts a question into a list of the user's; false when it was there already. */
+  async addQuestion(list: QuestionList, row: { user_id: number; question_id: number; set_id: number; created_at: number }): Promise<boolean> {
+    const added = await this.db
+      .insertInto(list)
+      .values(row)
+      .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
+      .executeTakeFirst();
+    return Number(added.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+
+  /** Takes questions out of a list of the user's; how many were there. */
+  async removeQuestions(list: QuestionList, userId: number, questionIds: number[]): Promise<number> {
+    if (questionIds.length === 0) return 0;
+    const removed = await this.db.deleteFrom(list).where('user_id', '=', userId).where('question_id', 'in', questionIds).executeTakeFirst();
+    return Number(removed.numDeletedRows);
+  }
+
+  // The question list of a set asks for the user's saved questions at every opening: the direct
+  // path, compiled on first use.
+  readonly #questionIdsIn = new Map<QuestionList, (values: readonly unknown[]) => Promise<{ question_id: number }[]>>();
+
+  /** The ids of the user's questions of one set in a list. */
+  async questionIdsIn(list: QuestionList, userId: number, setId: number): Promise<number[]> {
+    let run = this.#questionIdsIn.get(list);
+    if (!run) {
+      const USER = -1;
+      const SET = -2;
+      run = repeatedQuery(this.db, this.db.selectFrom(list).select('question_id').where('user_id', '=', USER).where('set_id', '=', SET), [USER, SET]);
+      this.#questionIdsIn.set(list, run);
+    }
+    return (await run([userId, setId])).map((r) => Number(r.question_id));
+  }
+
+  /** A page of the sets among `setIds` holding questions of the user in a list, newest first, with how many. */
+  async setsWithQuestions(list: QuestionList, userId: number, setIds: number[], page: Page): Promise<{ setId: number; count: number }[]> {
+    if (setIds.length === 0) return [];
+    const rows = await this.db
+      .selectFrom(list)
+      .select((eb) => ['set_id', eb.fn.countAll<number>().as('n'), eb.fn.max('id').as('latest')])
+      .where('user_id', '=', userId)
+      .where('set_id', 'in', setIds)
+      .groupBy('set_id')
+      .orderBy('latest', 'desc')
+      .orderBy('set_id')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute();
+    return rows.map((r) => ({ setId: Number(r.set_id), count: Number(r.n) }));
+  }
+
+  /** Stores a set record unless the user stored `max` since `since` (seconds); its id, or null. */
+  async addSetRecordUnderCap(record: NewSetRecord, cap: { since: number; max: number }): Promise<number | null> {
+    return inTransaction(this.db, async (trx) => {
+      const today = await trx
+        .selectFrom('set_records')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', record.user_id)
+        .where('add_time', '>=', cap.since)
+        .executeTakeFirstOrThrow();
+      if (Number(today.n) >= cap.max) return null;
+      const inserted = await trx.insertInto('set_records').values(record).returning('id').executeTakeFirstOrThrow();
+      return Number(inserted.id);
+    });
+  }
+
+  /** A page of the user's records of the sets among `setIds`, newest first. */
+  async setRecords(userId: number, setIds: number[], page: Page): Promise<StoredSetRecord[]> {
+    if (setIds.length === 0) return [];
+    const rows = await this.setRecordColumns()
+      .where('user_id', '=', userId)
+      .where('set_id', 'in', setIds)
+      .orderBy('id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute();
+    return rows.map(storedSetRecord);
+  }
+
+  async setRecord(userId: number, id: number): Promise<StoredSetRecord | undefined> {
+    const row = await this.setRecordColumns().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return row ? storedSetRecord(row) : undefined;
+  }
+
+  async deleteSetRecord(userId: number, id: number): Promise<void> {
+    await this.db.deleteFrom('set_records').where('id', '=', id).where('user_id', '=', userId).execute();
+  }
+
+  private setRecordColumns() {
+    return this.db.selectFrom('set_records').select(['id', 'set_id', 'kind', 'score', 'wrong_number', 'use_time', 'accuracy_rate', 'add_time']);
+  }
+}
+
+function storedSetRecord(r: { id: number; set_id: number; kind: string; score: string; wrong_number: number; use_time: number; accuracy_rate: string; add_time: number }): StoredSetRecord {
+  return {
+    id: Number(r.id),
+    set_id: Number(r.set_id),
+    kind: r.kind as SetKind,
+    score: r.score,
+    wrong_number: Number(r.wrong_number),
+    use_time: Number(r.use_time),
+    accuracy_rate: r.accuracy_rate,
+    add_time: Number(r.add_time),
+  };
+}
