@@ -1,16 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import regions from '../src/personal/regions.json' with { type: 'json' };
+import type { UserRecord } from '../contract/records';
 import { api, createUser, freshMobile, latestSmsCode } from './support';
-
-interface UserRecord {
-  mobile?: string;
-  nick_name?: string | null;
-  real_name?: string | null;
-  sex?: string | number | null;
-  address?: string | null;
-  photo_path?: string | null;
-}
 
 const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
 const myTab = (page: Page) => page.getByRole('tabpanel', { name: '我的' });

@@ -1,17 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { ArticleDetail, ArticleRecord, CategoryRecord, LibraryCategory, NewsCategory } from '../contract/records';
 import { api, createUser, type Envelope } from './support';
-
-interface Category {
-  id: number | string;
-  name: string;
-}
-interface Article {
-  id: number | string;
-  name: string;
-  content?: string;
-  click_count?: number | string;
-  add_time?: number | string;
-}
 
 const articleList = (page: Page) => page.getByRole('list', { name: '文章' });
 
@@ -29,8 +18,8 @@ async function homeStarted(page: Page) {
 
 test.describe('content', () => {
   test('Home shows banners, the category grid and the first articles', async ({ page, request }) => {
-    const categories = (await api<Category[]>(request, '/Api/ExamApi/classList', { type: 0 })).data;
-    const firstPage = (await api<Article[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
+    const categories = (await api<CategoryRecord[]>(request, '/Api/ExamApi/classList', { type: 0 })).data;
+    const firstPage = (await api<ArticleRecord[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
     expect(categories.length).toBeGreaterThan(0);
     expect(firstPage.length).toBeGreaterThan(0);
 
@@ -50,10 +39,10 @@ test.describe('content', () => {
   });
 
   test('a category opens the Library tab with its name and its library tabs', async ({ page, request }) => {
-    const categories = (await api<Category[]>(request, '/Api/ExamApi/classList', { type: 0 })).data;
+    const categories = (await api<CategoryRecord[]>(request, '/Api/ExamApi/classList', { type: 0 })).data;
     // The last category, so the tab cannot be showing it merely because it is the first.
     const chosen = categories[categories.length - 1];
-    const libraries = (await api<Category[]>(request, '/Api/ExamApi/classList', { type: 0, parent_id: chosen.id })).data;
+    const libraries = (await api<LibraryCategory[]>(request, '/Api/ExamApi/classList', { type: 0, parent_id: chosen.id })).data;
     expect(libraries.length).toBeGreaterThan(0);
 
     await openHome(page);
@@ -72,9 +61,9 @@ test.describe('content', () => {
   });
 
   test('"更多 >" opens the news screen with its categories and lists', async ({ page, request }) => {
-    const newsCategories = (await api<Category[]>(request, '/Api/ArticleApi/classData')).data;
+    const newsCategories = (await api<NewsCategory[]>(request, '/Api/ArticleApi/classData')).data;
     expect(newsCategories.length).toBeGreaterThan(0);
-    const firstNews = (await api<Article[]>(request, '/Api/ArticleApi/data', { p: 1, cid: newsCategories[0].id })).data;
+    const firstNews = (await api<ArticleRecord[]>(request, '/Api/ArticleApi/data', { p: 1, cid: newsCategories[0].id })).data;
 
     await openHome(page);
     await page.getByRole('button', { name: '更多 >' }).click();
@@ -88,7 +77,7 @@ test.describe('content', () => {
   });
 
   test('after a redeploy took its chunk away, a screen reloads the page once, then shows the failure, and 重试 takes a new page', async ({ page, request }) => {
-    const newsCategories = (await api<Category[]>(request, '/Api/ArticleApi/classData')).data;
+    const newsCategories = (await api<NewsCategory[]>(request, '/Api/ArticleApi/classData')).data;
     await openHome(page);
     let loads = 0;
     page.on('load', () => (loads += 1));
@@ -125,9 +114,9 @@ test.describe('content', () => {
   });
 
   test('an article shows its formatted body with a wide picture scaled to the page', async ({ page, request }) => {
-    const articles = (await api<Article[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
+    const articles = (await api<ArticleRecord[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
     // Any listed article whose body holds a picture serves; the seed has one that is wider than a phone.
-    let withPicture: Article | undefined;
+    let withPicture: ArticleDetail | undefined;
     for (const row of articles) {
       const detail = await articleDetail(request, row.id);
       if (detail?.content && /img/i.test(detail.content) && !/postMessage/.test(detail.content)) {
@@ -154,8 +143,8 @@ test.describe('content', () => {
   });
 
   test('an article written with entities shows as formatted text, with its count and local date', async ({ page, request }) => {
-    const articles = (await api<Article[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
-    let encoded: Article | undefined;
+    const articles = (await api<ArticleRecord[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
+    let encoded: ArticleDetail | undefined;
     for (const row of articles) {
       const detail = await articleDetail(request, row.id);
       if (detail?.content?.includes('&lt;')) {
@@ -184,7 +173,7 @@ test.describe('content', () => {
 
   test('a script inside an article body cannot read the app storage', async ({ page, request }) => {
     const user = await createUser(request);
-    const [probe] = (await api<Article[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
+    const [probe] = (await api<ArticleRecord[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
     // One article whose body reads its own storage and reports what it saw to the page showing it.
     const probeScript =
       "<script>parent.postMessage('storage:' + (function(){try{return String(localStorage.getItem('token'))}catch(e){return 'blocked'}})(), '*')</script>";
@@ -222,8 +211,8 @@ test.describe('content', () => {
   });
 
   test('going back to Home reloads the first page of articles', async ({ page, request }) => {
-    const first = (await api<Article[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
-    const second = (await api<Article[]>(request, '/Api/ArticleApi/indexData', { p: 2 })).data;
+    const first = (await api<ArticleRecord[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
+    const second = (await api<ArticleRecord[]>(request, '/Api/ArticleApi/indexData', { p: 2 })).data;
     expect(second.length, 'the demo content has a second page of articles').toBeGreaterThan(0);
 
     await openHome(page);
@@ -242,8 +231,8 @@ test.describe('content', () => {
 });
 
 // The detail path is a GET with the id in the query, as the article page sends it.
-async function articleDetail(request: APIRequestContext, id: number | string): Promise<Article | null> {
-  const reply = (await (await request.get(`/Api/ArticleApi/detail?id=${id}`)).json()) as Envelope<Article | null>;
+async function articleDetail(request: APIRequestContext, id: number | string): Promise<ArticleDetail | null> {
+  const reply = (await (await request.get(`/Api/ArticleApi/detail?id=${id}`)).json()) as Envelope<ArticleDetail | null>;
   return reply.status ? reply.data : null;
 }
 

@@ -1,36 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { api, createUser, swipeLeft } from './support';
-
-interface Option {
-  id: number | string;
-  title: string;
-  is_right: string | number;
-}
-interface QuestionRecord {
-  id: number | string;
-  type: string;
-  title: string;
-  option: Option[];
-}
-interface SetRow {
-  id: number;
-  name: string;
-  count: number;
-}
-interface Chapter {
-  id: number;
-  name: string;
-  data: SetRow[];
-}
-interface RecordDetail {
-  score: string;
-  wrong_number: number;
-  use_time: number;
-  accuracy_rate: string;
-}
-
-const isRight = (option: Option) => String(option.is_right) === '1';
-const letter = (position: number) => String.fromCharCode(65 + position);
+import type { CategoryRecord, ChapterRow, GradeRecord, GradeRow, LibraryCategory, QuestionRecord, SetRow } from '../contract/records';
+import { api, createUser, isRight, letter, swipeLeft } from './support';
 
 /** The option buttons to press for a right (or a wrong) answer, as the views letter and name them. */
 function answerNames(question: QuestionRecord, right: boolean): string[] {
@@ -66,8 +36,8 @@ async function nextQuestion(page: Page, shown: number, total: number) {
 
 /** The first exam category's first library, which the Library tab shows first. */
 async function firstLibrary(request: APIRequestContext) {
-  const categories = (await api<{ id: number }[]>(request, '/Api/ExamApi/classList', { type: 0 })).data;
-  const libraries = (await api<{ id: number; name: string }[]>(request, '/Api/ExamApi/classList', { type: 0, parent_id: categories[0]!.id })).data;
+  const categories = (await api<CategoryRecord[]>(request, '/Api/ExamApi/classList', { type: 0 })).data;
+  const libraries = (await api<LibraryCategory[]>(request, '/Api/ExamApi/classList', { type: 0, parent_id: categories[0]!.id })).data;
   return libraries[0]!;
 }
 
@@ -93,8 +63,8 @@ function recordForm(request: Request): Record<string, string> {
 }
 
 async function recordsOf(request: APIRequestContext, token: string, libraryId: number) {
-  const list = (await api<{ id: number; name: string }[]>(request, '/Api/UserApi/examDo', { token, class_id: libraryId, p: 1 })).data ?? [];
-  return Promise.all(list.map(async (row) => ({ ...row, ...(await api<RecordDetail>(request, '/Api/UserApi/examDoDetail', { token, id: row.id })).data })));
+  const list = (await api<GradeRow[]>(request, '/Api/UserApi/examDo', { token, class_id: libraryId, p: 1 })).data ?? [];
+  return Promise.all(list.map(async (row) => ({ ...row, ...(await api<GradeRecord>(request, '/Api/UserApi/examDoDetail', { token, id: row.id })).data })));
 }
 
 const minutesText = (seconds: number) => `${Math.floor(seconds / 60)}‘${String(seconds % 60).padStart(2, '0')}’‘`;
@@ -104,7 +74,7 @@ test.describe('practice', () => {
   test('a chapter exercise is saved, resumed after a reload, finished, recorded and offered for review or redo', async ({ page, request }) => {
     const user = await createUser(request);
     const library = await firstLibrary(request);
-    const chapters = (await api<Chapter[]>(request, '/Api/ExamApi/chapterClass', { token: user.token, class_id: library.id, p: 1 })).data;
+    const chapters = (await api<ChapterRow[]>(request, '/Api/ExamApi/chapterClass', { token: user.token, class_id: library.id, p: 1 })).data;
     const chapter = chapters[0]!;
     const exercise = chapter.data.find((row) => row.count > 3)!;
     const questions = (await api<QuestionRecord[]>(request, '/Api/ExamApi/chapter', { token: user.token, class_id: exercise.id })).data;
@@ -310,7 +280,7 @@ test.describe('practice', () => {
   test('a wrong answer made offline reaches the wrong-question book once the connection returns, a reload in between', async ({ page, request }) => {
     const user = await createUser(request);
     const library = await firstLibrary(request);
-    const chapter = (await api<Chapter[]>(request, '/Api/ExamApi/chapterClass', { token: user.token, class_id: library.id, p: 1 })).data[0]!;
+    const chapter = (await api<ChapterRow[]>(request, '/Api/ExamApi/chapterClass', { token: user.token, class_id: library.id, p: 1 })).data[0]!;
     const exercise = chapter.data.find((row) => row.count > 3)!;
     const questions = (await api<QuestionRecord[]>(request, '/Api/ExamApi/chapter', { token: user.token, class_id: exercise.id })).data;
     const book = async () =>

@@ -1,44 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, createUser, swipeLeft } from './support';
+import type { CategoryRecord, ChapterRow, LibraryCategory, QuestionRecord } from '../contract/records';
+import { api, createUser, isRight, optionName, swipeLeft } from './support';
 
 // Every journey works on the first chapter exercise of the first library category of the first
 // exam category, which is what a freshly signed-in user sees on the Library tab.
 const setName = '会计概述（一）';
 const libraryName = '初级会计实务';
 
-interface Option {
-  id: string | number;
-  title: string;
-  is_right: string | number;
-}
-interface Question {
-  id: string | number;
-  type: string | number;
-  title: string;
-  option: Option[];
-}
-
-const letter = (position: number) => String.fromCharCode(65 + position);
-const isRight = (option: Option) => String(option.is_right) === '1';
-
-/** The accessible name of an option row: its letter and its text. */
-function optionName(question: Question, pick: (option: Option) => boolean): string {
-  const position = question.option.findIndex(pick);
-  if (position < 0) throw new Error(`question ${question.id} has no such option`);
-  return `${letter(position)} ${question.option[position].title}`;
-}
-const rightOption = (q: Question) => optionName(q, isRight);
-const wrongOption = (q: Question) => optionName(q, (o) => !isRight(o));
+const rightOption = (q: QuestionRecord) => optionName(q, isRight);
+const wrongOption = (q: QuestionRecord) => optionName(q, (o) => !isRight(o));
 
 /** The set's questions as the service delivers them, to know which options are right. */
-async function chapterQuestions(page: Page): Promise<Question[]> {
-  const [exam] = (await api<{ id: number }[]>(page.request, '/Api/ExamApi/classList', { type: 0 })).data;
-  const libraries = (await api<{ id: number; name: string }[]>(page.request, '/Api/ExamApi/classList', { type: 0, parent_id: exam.id })).data;
+async function chapterQuestions(page: Page): Promise<QuestionRecord[]> {
+  const [exam] = (await api<CategoryRecord[]>(page.request, '/Api/ExamApi/classList', { type: 0 })).data;
+  const libraries = (await api<LibraryCategory[]>(page.request, '/Api/ExamApi/classList', { type: 0, parent_id: exam.id })).data;
   expect(libraries[0].name).toBe(libraryName);
-  const classes = await api<{ data: { id: number; name: string }[] }[]>(page.request, '/Api/ExamApi/chapterClass', { class_id: libraries[0].id, p: 1 });
+  const classes = await api<ChapterRow[]>(page.request, '/Api/ExamApi/chapterClass', { class_id: libraries[0].id, p: 1 });
   const set = classes.data.flatMap((chapter) => chapter.data).find((s) => s.name === setName);
   if (!set) throw new Error(`no set named ${setName}`);
-  const questions = await api<Question[]>(page.request, '/Api/ExamApi/chapter', { class_id: set.id });
+  const questions = await api<QuestionRecord[]>(page.request, '/Api/ExamApi/chapter', { class_id: set.id });
   return questions.data;
 }
 
@@ -76,8 +56,8 @@ async function finishChapterWithMistakes(page: Page) {
   expect([...moreSingle, ...moreTrueFalse, ...moreMultiple]).toEqual([]);
 
   // true/false rows are the app's own: A 正确, B 错误, right by the first delivered option
-  const trueFalseName = (q: Question, right: boolean) => (isRight(q.option[0]) === right ? 'A 正确' : 'B 错误');
-  const plan = new Map<Question, string>([
+  const trueFalseName = (q: QuestionRecord, right: boolean) => (isRight(q.option[0]) === right ? 'A 正确' : 'B 错误');
+  const plan = new Map<QuestionRecord, string>([
     [rightSingle, rightOption(rightSingle)],
     [wrongSingle, wrongOption(wrongSingle)],
     [otherSingle, rightOption(otherSingle)],
@@ -130,9 +110,9 @@ const bookPage = (page: Page) => page.getByRole('tabpanel', { name: libraryName 
 const setRow = (page: Page) => bookPage(page).getByRole('button', { name: new RegExp(setName) });
 
 /** Which of the questions the pager shows now: the one whose stem is on the screen. */
-async function shownQuestion(page: Page, questions: Question[]): Promise<Question> {
+async function shownQuestion(page: Page, questions: QuestionRecord[]): Promise<QuestionRecord> {
   const width = page.viewportSize()?.width ?? 390;
-  let found: Question | undefined;
+  let found: QuestionRecord | undefined;
   await expect(async () => {
     found = undefined;
     for (const question of questions) {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api } from './support';
+import type { CategoryRecord } from '../contract/records';
 
 const themeColor = '#3DC998';
 
@@ -43,7 +44,7 @@ test('starts without a service: no advert, themed status bar, tabs and drawer wo
 });
 
 test('with the service but no advert: Home header, tabs, drawer rows lead to Library', async ({ page, request }) => {
-  const categories = await api<{ id: number; name: string }[]>(request, '/Api/ExamApi/classList', { type: 0 });
+  const categories = await api<CategoryRecord[]>(request, '/Api/ExamApi/classList', { type: 0 });
   const names = (categories.data ?? []).map((c) => c.name);
   expect(names.length, 'the service offers at least two exam categories').toBeGreaterThan(1);
   await page.route('**/Api/BannerApi/advertising', (route) => route.fulfill({ json: { status: 0, info: '暂无广告', data: null } }));

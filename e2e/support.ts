@@ -1,13 +1,10 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Envelope, OptionRecord, QuestionRecord } from '../contract/records';
+
+export type { Envelope };
 
 // The demo account that the service seeds; its password is a setting given by playwright.config.ts.
 export const demoUser = { mobile: '13800000000', password: process.env.DEMO_PASSWORD ?? 'demo-pass-2026' };
-
-export interface Envelope<T = unknown> {
-  status: number;
-  info: string;
-  data: T;
-}
 
 /** Form-encoded POST to the service, as the app sends it. */
 export async function api<T = unknown>(request: APIRequestContext, path: string, form: Record<string, string | number> = {}): Promise<Envelope<T>> {
@@ -21,6 +18,17 @@ export async function latestSmsCode(request: APIRequestContext, mobile: string):
   const reply = (await response.json()) as Envelope<{ code: string } | null>;
   if (!reply.status || !reply.data) throw new Error(`no SMS code for ${mobile}: ${reply.info}`);
   return reply.data.code;
+}
+
+/** An option's letter as the views show it: A for the first. */
+export const letter = (position: number) => String.fromCharCode(65 + position);
+export const isRight = (option: Pick<OptionRecord, 'is_right'>) => String(option.is_right) === '1';
+
+/** The accessible name of an option row: its letter and its text. */
+export function optionName(question: Pick<QuestionRecord, 'id' | 'option'>, pick: (option: OptionRecord) => boolean): string {
+  const position = question.option.findIndex(pick);
+  if (position < 0) throw new Error(`question ${question.id} has no such option`);
+  return `${letter(position)} ${question.option[position].title}`;
 }
 
 let counter = 0;

@@ -15,8 +15,8 @@ describe('requestCode', () => {
   });
 
   it.each([
-    ['a sent code', { status: 1, info: '发送成功', data: null }, true],
-    ['a refusal', { status: 0, info: '手机号格式错误', data: null }, false],
+    ['a sent code', { status: 1, info: '发送成功', data: null } as Envelope<unknown>, true],
+    ['a refusal', { status: 0, info: '手机号格式错误', data: null } as Envelope<unknown>, false],
     ['the time-out reply', timeoutReply(), false],
   ])('reports %s and shows its info', async (_case, reply: Envelope<unknown>, sent) => {
     vi.mocked(post).mockResolvedValue(reply);

@@ -1,3 +1,4 @@
+import type { BannerRecord } from '../../contract/records';
 import type { Envelope } from '../service/client';
 
 export interface Advert {
@@ -7,16 +8,10 @@ export interface Advert {
   url: string | null;
 }
 
-interface AdvertReply {
-  img?: unknown;
-  url?: unknown;
-  webUrl?: unknown;
-}
-
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** The advert a reply offers, or null when there is none to show. */
-export function advertFromReply(reply: Envelope<AdvertReply | null> | null | undefined): Advert | null {
+export function advertFromReply(reply: Envelope<Partial<BannerRecord> | null> | null | undefined): Advert | null {
   if (!reply || !Number(reply.status) || !reply.data || !nonEmptyText(reply.data.img)) return null;
   const { img, url, webUrl } = reply.data;
   return { banner: img, url: nonEmptyText(url) ? url : nonEmptyText(webUrl) ? webUrl : null };

@@ -1,6 +1,8 @@
 // Local time is the phone's; the journeys and these cases use Asia/Shanghai (UTC+8, no DST).
 process.env.TZ = 'Asia/Shanghai';
 
+import type { BannerRecord } from '../../contract/records';
+import { received } from '../test/received';
 import { bannerAddress } from './banners';
 import { formatArticleDate } from './article/formatArticleDate';
 import { contentPageHtml } from './article/contentPageHtml';
@@ -37,7 +39,7 @@ describe('bannerAddress', () => {
     ['neither gives none', { url: '', webUrl: '' }, undefined],
     ['no banner gives none', null, undefined],
   ])('%s', (_label, banner, expected) => {
-    expect(bannerAddress(banner)).toBe(expected);
+    expect(bannerAddress(received<BannerRecord | null>(banner))).toBe(expected);
   });
 });
 

@@ -1,11 +1,8 @@
+import type { Envelope } from '../../contract/records';
 import { getConfig, loadConfig } from './config';
 
-/** The reply of every endpoint. `status` is tested for non-zero. */
-export interface Envelope<T = unknown> {
-  status: number;
-  info: string;
-  data: T;
-}
+// `status` is tested for non-zero: a reply may not keep to the contract.
+export type { Envelope };
 
 export type FormValue = string | number | boolean | null | undefined;
 export type FormData_ = Record<string, FormValue>;
@@ -36,7 +33,7 @@ export const TIMEOUT_MS = 10_000;
 const madeUp = new WeakSet<object>();
 
 export const timeoutReply = (): Envelope<null> => {
-  const reply = { status: 0, info: '请求超时', data: null };
+  const reply: Envelope<null> = { status: 0, info: '请求超时', data: null };
   madeUp.add(reply);
   return reply;
 };

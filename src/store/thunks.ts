@@ -15,7 +15,8 @@ import {
   setUserData,
   setUserId,
 } from './actions';
-import type { CategoryRecord, LibraryCategory, RootState, UserRecord } from './types';
+import type { SignInRecord } from '../../contract/records';
+import type { CategoryRecord, LibraryTab, RootState, UserRecord } from './types';
 
 export type AppThunk = ThunkAction<Promise<void>, RootState, unknown, UnknownAction>;
 type Dispatch = Parameters<AppThunk>[0];
@@ -51,13 +52,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const asText = (value: unknown): string | null => (value == null ? null : String(value));
 
-interface SignInData {
-  token?: unknown;
-  id?: unknown;
-}
-
 // Shared by sign-in and sign-up: the slice first, then storage (not waited for).
-function keepSignIn(dispatch: Dispatch, data: SignInData | null | undefined): void {
+function keepSignIn(dispatch: Dispatch, data: Partial<SignInRecord> | null | undefined): void {
   const token = asText(data?.token);
   const userId = asText(data?.id);
   dispatch(setToken(token));
@@ -95,9 +91,9 @@ export const changeArea = (text: string): AppThunk => saveProfile('address', tex
 
 export const signIn = (form: SignInForm): AppThunk => async (dispatch) => {
   dispatch(changeSignInStatus(true));
-  let reply: Envelope<SignInData> | null;
+  let reply: Envelope<SignInRecord> | null;
   try {
-    reply = await request<SignInData>(Api.login, { ...form });
+    reply = await request<SignInRecord>(Api.login, { ...form });
   } finally {
     dispatch(changeSignInStatus(false));
   }
@@ -112,9 +108,9 @@ export const signIn = (form: SignInForm): AppThunk => async (dispatch) => {
 
 export const signUp = (form: CodeForm, onDone: () => void): AppThunk => async (dispatch) => {
   dispatch(changeSignUpStatus(true));
-  let reply: Envelope<SignInData> | null;
+  let reply: Envelope<SignInRecord> | null;
   try {
-    reply = await request<SignInData>(Api.register, { ...form });
+    reply = await request<SignInRecord>(Api.register, { ...form });
   } catch (error) {
     dispatch(changeSignUpStatus(false));
     throw error;
@@ -183,7 +179,7 @@ let libraryRequest = 0;
 
 export const getLibraryCategory = (record: Partial<CategoryRecord>): AppThunk => async (dispatch) => {
   const mine = ++libraryRequest;
-  const reply = await request<LibraryCategory[]>(Api.classList, { type: 0, parent_id: record.id });
+  const reply = await request<LibraryTab[]>(Api.classList, { type: 0, parent_id: record.id });
   if (!reply || mine !== libraryRequest) return;
   dispatch(setLibraryCategory(Array.isArray(reply.data) ? reply.data : []));
 };

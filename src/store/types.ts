@@ -1,31 +1,15 @@
-/** An exam category as "/Api/ExamApi/classList" returns it. */
-export interface CategoryRecord {
-  id: string | number;
-  name: string;
-  img_src: string;
-}
+import type { CategoryRecord, LibraryCategory, UserRecord } from '../../contract/records';
 
-/** A library sub-category of the current exam category. */
-export interface LibraryCategory {
-  id: string | number;
-  name: string;
-  [field: string]: unknown;
-}
+export type { CategoryRecord, UserRecord };
 
-/** The fields of the user record that the app reads; the rest are kept as the service sends them. */
-export interface UserRecord {
-  photo_path?: string | null;
-  mobile?: string;
-  nick_name?: string;
-  real_name?: string;
-  sex?: string;
-  address?: string;
-  [field: string]: unknown;
-}
+/** The app reads a library category's `id` and `name` only: the tabs of the Library tab and the review lists. */
+export type LibraryTab = Pick<LibraryCategory, 'id' | 'name'>;
 
-export interface UserState extends UserRecord {
+/** The sign-in and the user record's fields as the service sent them, merged in at the top level. */
+export interface UserState extends Partial<UserRecord> {
   token: string | null;
   userId: string | null;
+  [field: string]: unknown;
 }
 
 export interface SignState {
@@ -38,7 +22,7 @@ export interface CategoryState {
   category: CategoryRecord[];
   /** Empty until a category is chosen: no `id`, no `name`. */
   currentCategory: Partial<CategoryRecord>;
-  libraryCategory: LibraryCategory[];
+  libraryCategory: LibraryTab[];
 }
 
 export interface TimerState {

@@ -4,7 +4,7 @@ import { useRoute } from '../../navigation';
 import WebView from '../../platform/WebView';
 import { get } from '../../service/client';
 import { Api, withQuery } from '../../service/api';
-import type { ArticleDetail } from '../types';
+import type { ArticleDetail } from '../../../contract/records';
 import { contentPageHtml } from './contentPageHtml';
 import { formatArticleDate } from './formatArticleDate';
 import shared from '../content.module.css';
@@ -13,7 +13,7 @@ import styles from './article.module.css';
 export default function ArticleScreen() {
   const { params } = useRoute<'Web'>();
   const id = params?.id;
-  const [article, setArticle] = useState<ArticleDetail>({});
+  const [article, setArticle] = useState<Partial<ArticleDetail>>({});
 
   useEffect(() => {
     if (id === undefined || id === null) return undefined;

@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { Swiper } from 'antd-mobile';
 import { useIsFocused } from '../../navigation';
 import { appThemeColor } from '../../service/config';
-import type { BannerRecord } from '../types';
+import type { BannerRecord } from '../../../contract/records';
 import styles from './home.module.css';
 
 const dotsStyle = { '--active-dot-color': appThemeColor } as CSSProperties;

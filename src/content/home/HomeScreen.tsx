@@ -16,7 +16,7 @@ import { BannerPager } from './BannerPager';
 import { fetchArticles, fetchBanners, startFirstLoad, takeLaunchLoad, type FirstLoad } from './firstLoad';
 import { ArticleList } from '../list/ArticleList';
 import { MenuButton } from '../list/MenuButton';
-import type { ArticleRecord, BannerRecord } from '../types';
+import type { ArticleRecord, BannerRecord } from '../../../contract/records';
 import styles from './home.module.css';
 import shared from '../content.module.css';
 

@@ -1,6 +1,6 @@
 import { post } from '../../service/client';
 import { Api } from '../../service/api';
-import type { ArticleRecord, BannerRecord } from '../types';
+import type { ArticleRecord, BannerRecord } from '../../../contract/records';
 
 export async function fetchArticles(p: number): Promise<ArticleRecord[] | null> {
   const reply = await post<ArticleRecord[]>({ api: Api.articleIndexData, data: { p } });

@@ -3,10 +3,10 @@ import { EmptyView } from '../../common/EmptyView';
 import { useIsFocused, useNavigation } from '../../navigation';
 import { post } from '../../service/client';
 import { Api } from '../../service/api';
-import { useAppSelector, type LibraryCategory } from '../../store';
+import { useAppSelector, type LibraryTab } from '../../store';
 import { bannerAddress } from '../banners';
 import { ArticleList } from '../list/ArticleList';
-import type { ArticleRecord, BannerRecord } from '../types';
+import type { ArticleRecord, BannerRecord } from '../../../contract/records';
 import library1 from '../../assets/images/library_1.svg';
 import library2 from '../../assets/images/library_2.svg';
 import library3 from '../../assets/images/library_3.svg';
@@ -14,7 +14,7 @@ import shared from '../content.module.css';
 import styles from './library.module.css';
 
 interface LibraryPageProps {
-  library: LibraryCategory;
+  library: LibraryTab;
   /** Id of the current exam category: the study articles belong to it, not to the page. */
   categoryId: string | number | undefined;
 }

@@ -3,7 +3,7 @@ import { Tabs } from 'antd-mobile';
 import { EmptyView } from '../../common/EmptyView';
 import { HeaderBar } from '../../common/HeaderBar';
 import { useIsFocused } from '../../navigation';
-import { reloadCategories, useAppDispatch, useAppSelector, type CategoryRecord, type LibraryCategory } from '../../store';
+import { reloadCategories, useAppDispatch, useAppSelector, type CategoryRecord, type LibraryTab } from '../../store';
 import { MenuButton } from '../list/MenuButton';
 import { LibraryPage } from './LibraryPage';
 import shared from '../content.module.css';
@@ -11,7 +11,7 @@ import shared from '../content.module.css';
 export default function LibraryScreen() {
   const dispatch = useAppDispatch();
   const current = useAppSelector((state) => state.category.currentCategory) as CategoryRecord | null | undefined;
-  const libraries = (useAppSelector((state) => state.category.libraryCategory) ?? []) as LibraryCategory[];
+  const libraries = (useAppSelector((state) => state.category.libraryCategory) ?? []) as LibraryTab[];
 
   // With nothing to show (the first load failed), the tab asks again when shown and when the
   // connection returns, instead of waiting for a reload of the page.

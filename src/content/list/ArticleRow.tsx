@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Icon } from '../../common/Icon';
 import { useNavigation } from '../../navigation';
 import { formatArticleDate } from '../article/formatArticleDate';
-import type { ArticleRecord } from '../types';
+import type { ArticleRecord } from '../../../contract/records';
 import styles from '../content.module.css';
 
 /** One article in a list; a tap opens the article page. */

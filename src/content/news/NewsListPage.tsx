@@ -4,7 +4,7 @@ import { useIsFocused } from '../../navigation';
 import { post } from '../../service/client';
 import { Api } from '../../service/api';
 import { ArticleList } from '../list/ArticleList';
-import type { ArticleRecord, NewsCategory } from '../types';
+import type { ArticleRecord, NewsCategory } from '../../../contract/records';
 
 export function NewsListPage({ category }: { category: NewsCategory }) {
   const isFocused = useIsFocused();

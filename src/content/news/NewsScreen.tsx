@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Tabs } from 'antd-mobile';
 import { post } from '../../service/client';
 import { Api } from '../../service/api';
-import type { NewsCategory } from '../types';
+import type { NewsCategory } from '../../../contract/records';
 import { NewsListPage } from './NewsListPage';
 import shared from '../content.module.css';
 

@@ -1,25 +1,20 @@
 import { useEffect, useState } from 'react';
+import type { ContactRecord } from '../../../contract/records';
 import { Api } from '../../service/api';
 import { post } from '../../service/client';
 import { useAppSelector } from '../../store';
 import styles from './pages.module.css';
 
-interface Contact {
-  wei?: unknown;
-  qq?: unknown;
-  phone?: unknown;
-}
-
 const asText = (value: unknown) => (value == null ? '' : String(value));
 
 export default function CustomerServiceScreen() {
   const token = useAppSelector((state) => state.user.token);
-  const [contact, setContact] = useState<Contact>({});
+  const [contact, setContact] = useState<Partial<ContactRecord>>({});
 
   // Loaded once per opening.
   useEffect(() => {
     let open = true;
-    post<Contact | null>({ api: Api.contact, data: { token } }).then(
+    post<ContactRecord | null>({ api: Api.contact, data: { token } }).then(
       (reply) => {
         const data = reply.data;
         if (open && data && typeof data === 'object' && !Array.isArray(data)) setContact(data);

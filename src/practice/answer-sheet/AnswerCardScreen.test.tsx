@@ -4,7 +4,8 @@ import { Toast } from 'antd-mobile';
 import { Api } from '../../service/api';
 import { openProgressStore } from '../progress-store';
 import { freshUserId } from '../progress-store/testFiles';
-import type { QuestionRecord } from '../question-views';
+import type { QuestionRecord } from '../../../contract/records';
+import { received } from '../../test/received';
 import { ok, renderScreen, serviceFake } from '../test/harness';
 import AnswerCardScreen from './AnswerCardScreen';
 
@@ -14,7 +15,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const single = (id: string, right = 0): QuestionRecord => ({
+const single = (id: string, right = 0) => received<QuestionRecord>({
   id,
   type: '2',
   title: `单选${id}`,
@@ -22,8 +23,8 @@ const single = (id: string, right = 0): QuestionRecord => ({
   answer: '<p>解析</p>',
   is_collection: 0,
 });
-const trueFalse = (id: string): QuestionRecord => ({ id, type: '1', title: `判断${id}`, option: [{ id: `${id}0`, title: '', is_right: '1' }], answer: '' });
-const shortAnswer = (id: string): QuestionRecord => ({ id, type: '4', title: `简答${id}`, option: [], answer: '<p>要点</p>' });
+const trueFalse = (id: string) => received<QuestionRecord>({ id, type: '1', title: `判断${id}`, option: [{ id: `${id}0`, title: '', is_right: '1' }], answer: '' });
+const shortAnswer = (id: string) => received<QuestionRecord>({ id, type: '4', title: `简答${id}`, option: [], answer: '<p>要点</p>' });
 
 type Seed = { set?: Record<string, unknown>; answers?: [id: string, userAnswer: string, isCorrect: boolean, score: number, isFinished?: boolean][] };
 

@@ -12,7 +12,8 @@ import { post, type Envelope } from '../../service/client';
 import { appThemeColor } from '../../service/config';
 import { useAppSelector } from '../../store';
 import { openProgressStore, type ProgressStore } from '../progress-store';
-import { CollectButton, sendCollect, usableQuestions, useCollectedFlags, type QuestionRecord } from '../question-views';
+import type { QuestionRecord } from '../../../contract/records';
+import { CollectButton, sendCollect, typeName, usableQuestions, useCollectedFlags } from '../question-views';
 import { QuestionView, type StoredAnswer, type ViewMemory } from '../question-views/QuestionViews';
 import styles from './answerSheet.module.css';
 import { ClockView } from './ClockView';
@@ -27,7 +28,6 @@ import {
   resumePosition,
   setFigures,
   submitRule,
-  typeName,
   type SetRecord,
   type Submission,
 } from './sheetLogic';

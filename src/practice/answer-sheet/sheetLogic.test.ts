@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { openProgressStore } from '../progress-store';
 import { freshUserId } from '../progress-store/testFiles';
-import type { QuestionRecord } from '../question-views';
-import { buildSetRecord, clockText, isGradable, leavingRule, recordOutcome, resumePosition, setFigures, submitRule } from './sheetLogic';
+import type { QuestionRecord } from '../../../contract/records';
+import { received } from '../../test/received';
+import { buildSetRecord, clockText, leavingRule, recordOutcome, resumePosition, setFigures, submitRule } from './sheetLogic';
 
-const q = (id: string, type: string): QuestionRecord => ({ id, type, title: id, option: [] });
+const q = (id: string, type: string) => received<QuestionRecord>({ id, type, title: id, option: [] });
 
 describe('set record', () => {
   // q1 right single, q2 partly right multiple, q3 wrong true/false, q4 short answer,
@@ -70,20 +71,6 @@ describe('set record', () => {
     expect(Number(record.accuracy_rate)).toBe(right / gradable);
     expect(record.accuracy_rate).toBe(String(right / gradable));
     expect(record.score).toBe(score);
-  });
-});
-
-describe('gradable questions', () => {
-  it.each([
-    ['1', true],
-    [2, true],
-    ['3', true],
-    ['4', false],
-    ['5', false],
-    ['', false],
-    [undefined, false],
-  ])('type %s counts among the gradable: %s', (type, gradable) => {
-    expect(isGradable({ type } as never)).toBe(gradable);
   });
 });
 

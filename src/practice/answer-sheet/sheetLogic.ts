@@ -1,22 +1,8 @@
 import type { SetKind } from '../../common/values';
 import { isSuccess, type Envelope } from '../../service/client';
 import type { ProgressStore, SetObject } from '../progress-store';
-import type { QuestionRecord } from '../question-views';
-
-export const typeNames: Record<string, string> = { '1': '判断', '2': '单选', '3': '多选', '4': '简答' };
-
-export function typeName(type: unknown): string {
-  return typeNames[String(type)] ?? '';
-}
-
-/**
- * Only true/false, single and multiple choice can be answered. Short answers count nowhere, and
- * neither does a type code the app does not know: it is shown like a short answer, and counting it
- * would leave the set forever one question short of complete.
- */
-export function isGradable(question: Pick<QuestionRecord, 'type'>): boolean {
-  return ['1', '2', '3'].includes(String(question.type));
-}
+import type { QuestionRecord } from '../../../contract/records';
+import { isGradable } from '../question-views';
 
 /** The counts of a set, read from the loaded list and the progress store at one moment. */
 export interface SetFigures {

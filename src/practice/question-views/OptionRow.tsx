@@ -1,12 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { CheckCircleOutline } from 'antd-mobile-icons';
+import type { OptionRecord } from '../../../contract/records';
 import { isOne } from '../../common/values';
 import styles from './questionViews.module.css';
 import { optionMarks } from './optionMarks';
-import { optionLetter } from './scoring';
+import { optionLetter } from './question';
 import { PictureViewer } from './PictureViewer';
 import { hasPicture, pictureAddress } from './pictureAddress';
-import type { OptionRecord } from './types';
 
 export interface OptionRowProps {
   data: OptionRecord;

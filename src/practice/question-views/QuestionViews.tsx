@@ -1,23 +1,14 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Button } from 'antd-mobile';
+import type { OptionRecord, QuestionRecord } from '../../../contract/records';
 import { metaViewport } from '../../service/config';
 import type { ProgressStore } from '../progress-store';
 import styles from './questionViews.module.css';
 import { ExplanationBlock } from './ExplanationBlock';
 import { OptionRow } from './OptionRow';
 import { QuestionStem } from './QuestionStem';
-import {
-  chosenLetters,
-  multipleChoiceOutcome,
-  restoreMultipleChoice,
-  rightLetters,
-  singleChoiceOutcome,
-  toggleOption,
-  trueFalseOptions,
-  trueFalseOutcome,
-  type MultipleChoice,
-} from './scoring';
-import type { OptionRecord, QuestionRecord } from './types';
+import { multipleChoiceOutcome, restoreMultipleChoice, singleChoiceOutcome, toggleOption, trueFalseOutcome, type MultipleChoice } from './scoring';
+import { chosenLetters, rightLetters, trueFalseOptions } from './question';
 
 /** A stored answer as read when the list loaded; null when the question has none. */
 export interface StoredAnswer {

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { isOne } from '../../common/values';
 import { Api } from '../../service/api';
 import { isSuccess, post } from '../../service/client';
-import type { QuestionRecord } from './types';
+import type { QuestionRecord } from '../../../contract/records';
 
 export interface CollectOutcome {
   /** What the service holds now, as far as the app can tell. */

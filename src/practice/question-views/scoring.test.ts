@@ -1,24 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import {
-  multipleChoiceAnswer,
-  multipleChoiceOutcome,
-  restoreMultipleChoice,
-  rightLetters,
-  singleChoiceOutcome,
-  toggleOption,
-  trueFalseOptions,
-  trueFalseOutcome,
-  type MultipleChoice,
-} from './scoring';
-import type { OptionRecord } from './types';
+import type { OptionRecord } from '../../../contract/records';
+import { received } from '../../test/received';
+import { rightLetters, trueFalseOptions } from './question';
+import { multipleChoiceAnswer, multipleChoiceOutcome, restoreMultipleChoice, singleChoiceOutcome, toggleOption, trueFalseOutcome, type MultipleChoice } from './scoring';
 
 // Right options A and C.
-const options: OptionRecord[] = [
+const options = received<OptionRecord[]>([
   { id: '31', title: 'A', is_right: '1' },
   { id: '32', title: 'B', is_right: '0' },
   { id: '33', title: 'C', is_right: 1 },
   { id: '34', title: 'D', is_right: '' },
-];
+]);
 
 function pressAll(ids: string[], from: MultipleChoice = { order: [], chosen: [] }, on = options) {
   let state = from;
@@ -43,7 +35,7 @@ describe('multiple choice', () => {
   });
 
   it('counts a record without right options as right once nothing is chosen', () => {
-    const none = options.map((o) => ({ ...o, is_right: '0' }));
+    const none = options.map((o) => ({ ...o, is_right: '0' as const }));
     expect(pressAll(['31', '31'], undefined, none)).toEqual([
       { userAnswer: '31', isCorrect: false, score: 0 },
       { userAnswer: '', isCorrect: true, score: 2 },
@@ -79,7 +71,7 @@ describe('true/false', () => {
     { flag: '', right: [], letters: '' },
     { flag: undefined, right: [], letters: '' },
   ])('first option is_right $flag makes right: $right', ({ flag, right, letters }) => {
-    const shown = trueFalseOptions({ option: [{ id: '9', is_right: flag }] });
+    const shown = trueFalseOptions({ option: received<OptionRecord[]>([{ id: '9', is_right: flag }]) });
     expect(shown.map((o) => [o.id, o.title])).toEqual([
       ['1', '正确'],
       ['0', '错误'],
@@ -93,11 +85,11 @@ describe('true/false', () => {
 
 describe('single choice', () => {
   it('takes either of two right options as right and shows both letters', () => {
-    const two: OptionRecord[] = [
+    const two = received<OptionRecord[]>([
       { id: '1', is_right: '1' },
       { id: '2', is_right: '0' },
       { id: '3', is_right: '1' },
-    ];
+    ]);
     expect(rightLetters(two)).toBe('AC');
     expect(two.map(singleChoiceOutcome)).toEqual([
       { userAnswer: '1', isCorrect: true, score: 1 },

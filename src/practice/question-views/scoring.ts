@@ -1,5 +1,5 @@
-import { isOne } from '../../common/values';
-import type { OptionRecord, QuestionRecord } from './types';
+import type { OptionRecord } from '../../../contract/records';
+import { allRightChosen, answerParts, isRightChoice, tallyChoices } from './question';
 
 /** What a choice view writes on a press. */
 export interface Outcome {
@@ -8,43 +8,16 @@ export interface Outcome {
   score: number;
 }
 
-/** A, B, C … for positions 0, 1, 2 … */
-export function optionLetter(position: number): string {
-  return String.fromCharCode(65 + position);
-}
+type Option = Pick<OptionRecord, 'id' | 'is_right'>;
 
-/** The letters of all right options run together, such as "AC". */
-export function rightLetters(options: OptionRecord[]): string {
-  return options.map((option, i) => (isOne(option.is_right) ? optionLetter(i) : '')).join('');
-}
-
-/** The letters of the chosen options, in option order. */
-export function chosenLetters(options: OptionRecord[], chosen: readonly string[]): string {
-  return options.map((option, i) => (chosen.includes(String(option.id)) ? optionLetter(i) : '')).join('');
-}
-
-const isZero = (value: unknown) => value === 0 || value === '0';
-
-/**
- * True/false questions show two options of our own. Only the first delivered option's `is_right`
- * says which holds: "1" true, "0" false, anything else neither (every answer is then wrong).
- */
-export function trueFalseOptions(record: Pick<QuestionRecord, 'option'>): OptionRecord[] {
-  const flag = record.option?.[0]?.is_right;
-  return [
-    { id: '1', title: '正确', img_src: '', is_right: isOne(flag) ? '1' : '0' },
-    { id: '0', title: '错误', img_src: '', is_right: isZero(flag) ? '1' : '0' },
-  ];
-}
-
-export function singleChoiceOutcome(option: OptionRecord): Outcome {
-  const right = isOne(option.is_right);
+export function singleChoiceOutcome(option: Option): Outcome {
+  const right = isRightChoice([option], String(option.id));
   return { userAnswer: String(option.id), isCorrect: right, score: right ? 1 : 0 };
 }
 
 /** `option` is one of `trueFalseOptions`. */
-export function trueFalseOutcome(option: OptionRecord): Outcome {
-  const right = isOne(option.is_right);
+export function trueFalseOutcome(option: Option): Outcome {
+  const right = isRightChoice([option], String(option.id));
   return { userAnswer: String(option.id), isCorrect: right, score: right ? 2 : 0 };
 }
 
@@ -55,7 +28,7 @@ export interface MultipleChoice {
 }
 
 export function restoreMultipleChoice(userAnswer: string | undefined): MultipleChoice {
-  const parts = userAnswer ? userAnswer.split(',') : [];
+  const parts = answerParts(userAnswer);
   return { order: parts, chosen: parts };
 }
 
@@ -76,22 +49,14 @@ export function multipleChoiceAnswer(state: MultipleChoice): string {
   return [...numeric, ...others].join(',');
 }
 
-export function multipleChoiceOutcome(options: OptionRecord[], state: MultipleChoice): Outcome {
-  const total = options.filter((option) => isOne(option.is_right)).length;
-  let score = 0;
-  let count = 0;
-  let anyWrong = false;
-  for (const option of options) {
-    if (!state.chosen.includes(String(option.id))) continue;
-    if (isOne(option.is_right)) {
-      score += 0.5;
-      count += 1;
-    } else {
-      anyWrong = true;
-    }
-  }
+/**
+ * Right when every right option and nothing else is chosen (so also a record without right options
+ * once nothing is chosen); otherwise 0.5 for each right option chosen, or 0 with any wrong one.
+ */
+export function multipleChoiceOutcome(options: readonly Option[], state: MultipleChoice): Outcome {
+  const tally = tallyChoices(options, state.chosen);
   const userAnswer = multipleChoiceAnswer(state);
-  if (anyWrong) return { userAnswer, isCorrect: false, score: 0 };
-  if (count === total) return { userAnswer, isCorrect: true, score: 2 };
-  return { userAnswer, isCorrect: false, score };
+  if (tally.wrongChosen) return { userAnswer, isCorrect: false, score: 0 };
+  if (allRightChosen(tally)) return { userAnswer, isCorrect: true, score: 2 };
+  return { userAnswer, isCorrect: false, score: tally.rightChosen * 0.5 };
 }

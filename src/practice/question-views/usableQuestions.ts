@@ -1,4 +1,4 @@
-import type { QuestionRecord } from './types';
+import type { QuestionRecord } from '../../../contract/records';
 
 /**
  * The records of a question list that can be shown: anything that is not a record with an id is

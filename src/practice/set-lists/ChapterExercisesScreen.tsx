@@ -8,13 +8,14 @@ import { appThemeColor } from '../../service/config';
 import practicing from '../../assets/images/practicing.svg';
 import write from '../../assets/images/write.svg';
 import styles from './setLists.module.css';
-import { answeredPercent, hasQuestions, nextActiveChapter, type Chapter } from './setRows';
+import type { ChapterRow } from '../../../contract/records';
+import { answeredPercent, hasQuestions, nextActiveChapter } from './setRows';
 import { useSetList } from './useSetList';
 
 /** Chapter exercises of a library category, grouped under foldable chapters. */
 export default function ChapterExercisesScreen() {
   const { params } = useRoute<'ChapterExercises'>();
-  const { rows, getHasAnswered, answerQuestion, onScroll, dialog } = useSetList<Chapter>({
+  const { rows, getHasAnswered, answerQuestion, onScroll, dialog } = useSetList<ChapterRow>({
     api: Api.chapterClass,
     categoryField: 'class_id',
     categoryId: params.id,

@@ -5,7 +5,8 @@ import { Api } from '../../service/api';
 import { appThemeColor } from '../../service/config';
 import real from '../../assets/images/real.svg';
 import styles from './setLists.module.css';
-import { answeredPercent, hasQuestions, type SetRow } from './setRows';
+import type { SetRow } from '../../../contract/records';
+import { answeredPercent, hasQuestions } from './setRows';
 import { useSetList } from './useSetList';
 
 /** Past papers of a library category, one flat list. */

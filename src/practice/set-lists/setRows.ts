@@ -1,19 +1,9 @@
-/** One question set as the lists receive it. */
-export interface SetRow {
-  id: string | number;
-  name: string;
-  count?: number | string | null;
-}
-
-export interface Chapter {
-  id: string | number;
-  name: string;
-  data?: SetRow[] | null;
-}
+import type { SetRow } from '../../../contract/records';
 
 /** Sets without questions (count 0 or empty) get no row. */
 export function hasQuestions(row: Pick<SetRow, 'count'>): boolean {
-  const { count } = row;
+  // Read as it comes: a count may arrive as text, empty or missing.
+  const count: unknown = row.count;
   return count != null && count !== '' && Number(count) !== 0;
 }
 

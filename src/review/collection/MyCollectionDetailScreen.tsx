@@ -7,11 +7,11 @@ import { decodeHTML } from '../../common/text';
 import { isOne } from '../../common/values';
 import { useRoute } from '../../navigation';
 import { useAppSelector } from '../../store';
-import { CollectButton, ExplanationBlock, OptionRow, QuestionStem, sendCollect, usableQuestions, useCollectedFlags } from '../../practice/question-views';
+import type { QuestionRecord } from '../../../contract/records';
+import { CollectButton, ExplanationBlock, OptionRow, QuestionStem, sendCollect, usableQuestions, useCollectedFlags, withTrueFalseOptions } from '../../practice';
 import { QuestionPages } from '../shared/QuestionPages';
-import { withTrueFalseOptions, type ReviewQuestion } from '../shared/questionText';
 
-function SavedQuestionPage({ question }: { question: ReviewQuestion }) {
+function SavedQuestionPage({ question }: { question: QuestionRecord }) {
   const options = question.option ?? [];
   return (
     <div style={{ height: '100%', overflowY: 'auto' }}>
@@ -43,16 +43,16 @@ function SavedQuestionPage({ question }: { question: ReviewQuestion }) {
 export default function MyCollectionDetailScreen() {
   const { params } = useRoute<'MyCollectionDetail'>();
   const token = useAppSelector((state) => state.user.token);
-  const [data, setData] = useState<ReviewQuestion[]>([]);
+  const [data, setData] = useState<QuestionRecord[]>([]);
   const [index, setIndex] = useState(0);
   const { isCollected, settle } = useCollectedFlags();
 
   // Loaded once; a reply without a list or a transport failure leaves the screen empty.
   useEffect(() => {
     let live = true;
-    post<ReviewQuestion[] | null>({ api: Api.collectionDetail, data: { token, class_id: params.id } }).then(
+    post<QuestionRecord[] | null>({ api: Api.collectionDetail, data: { token, class_id: params.id } }).then(
       (reply) => {
-        if (live && Array.isArray(reply.data)) setData(withTrueFalseOptions(usableQuestions(reply.data) as ReviewQuestion[]));
+        if (live && Array.isArray(reply.data)) setData(withTrueFalseOptions(usableQuestions(reply.data) as QuestionRecord[]));
       },
       () => {},
     );
@@ -63,7 +63,7 @@ export default function MyCollectionDetailScreen() {
 
   // The question stays on its page after a removal; the reply's info tells what happened, and the
   // button shows what the service holds from then on.
-  const dealCollect = async (id: ReviewQuestion['id'], shownSaved: boolean) => {
+  const dealCollect = async (id: QuestionRecord['id'], shownSaved: boolean) => {
     const { collected, info } = await sendCollect({ token, questionId: id, shownCollected: shownSaved });
     settle(id, collected);
     if (info !== null) Toast.show({ content: info });

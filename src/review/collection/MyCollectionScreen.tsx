@@ -1,20 +1,15 @@
+import type { CollectedSetRow } from '../../../contract/records';
 import { Api } from '../../service/api';
 import { useNavigation } from '../../navigation';
-import type { LibraryCategory } from '../../store';
+import type { LibraryTab } from '../../store';
 import { ReviewTabs } from '../shared/ReviewTabs';
 import { ReviewList } from '../shared/ReviewList';
 import { useTabList } from '../shared/useTabList';
 import { setKindDotColor } from '../shared/setKind';
 
-export interface SavedSetRow {
-  id: string | number;
-  name: string;
-  type?: string | number;
-}
-
-function SavedSetList({ category }: { category: LibraryCategory }) {
+function SavedSetList({ category }: { category: LibraryTab }) {
   const navigation = useNavigation();
-  const { rows, canLoadMore, loadMore } = useTabList<SavedSetRow>(Api.userCollection, category.id, { reloadOnFocus: true });
+  const { rows, canLoadMore, loadMore } = useTabList<CollectedSetRow>(Api.userCollection, category.id, { reloadOnFocus: true });
   return (
     <ReviewList
       rows={rows}

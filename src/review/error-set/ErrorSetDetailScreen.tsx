@@ -6,7 +6,7 @@ import { appThemeColor } from '../../service/config';
 import { useSinglePress } from '../../common/useSinglePress';
 import { useNavigation, useRoute } from '../../navigation';
 import { useAppSelector } from '../../store';
-import { usableQuestions } from '../../practice/question-views';
+import { usableQuestions } from '../../practice';
 import { QuestionPages } from '../shared/QuestionPages';
 import type { RedoQuestion } from './redo';
 import { submitRedo } from './submitRedo';

@@ -1,20 +1,14 @@
 import { RightOutline } from 'antd-mobile-icons';
+import type { WrongSetRow } from '../../../contract/records';
 import { Api } from '../../service/api';
 import { useNavigation } from '../../navigation';
-import type { LibraryCategory } from '../../store';
+import type { LibraryTab } from '../../store';
 import { ReviewTabs } from '../shared/ReviewTabs';
 import { ReviewList } from '../shared/ReviewList';
 import { useTabList } from '../shared/useTabList';
 import { setKindLabel, setKindPicture } from '../shared/setKind';
 
-export interface WrongSetRow {
-  id: string | number;
-  name: string;
-  type?: string | number;
-  wrong_number?: string | number;
-}
-
-function WrongSetList({ category }: { category: LibraryCategory }) {
+function WrongSetList({ category }: { category: LibraryTab }) {
   const navigation = useNavigation();
   // A failure or time-out reply counts as an empty page here.
   const { rows, canLoadMore, loadMore } = useTabList<WrongSetRow>(Api.errorSet, category.id, {

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { decodeHTML } from '../../common/text';
 import { metaViewport } from '../../service/config';
-import { ExplanationBlock, OptionRow, QuestionStem } from '../../practice/question-views';
-import { answerParts, chosenLetters, rightLetters, trueFalseOptions, type ReviewOption } from '../shared/questionText';
+import type { OptionRecord } from '../../../contract/records';
+import { answerParts, chosenLetters, ExplanationBlock, OptionRow, QuestionStem, rightLetters, trueFalseOptions } from '../../practice';
 import { toggleChoice, type RedoQuestion } from './redo';
 
 interface Props {
@@ -16,13 +16,13 @@ interface Props {
 export function RedoView({ data, index, onChange }: Props) {
   const type = String(data.type);
   // True/false questions get their own two options, made once with the view.
-  const [options] = useState<ReviewOption[]>(() =>
+  const [options] = useState<OptionRecord[]>(() =>
     type === '1' ? trueFalseOptions(data) : type === '2' || type === '3' ? (data.option ?? []) : [],
   );
   const [visibleAnalysis, setVisibleAnalysis] = useState(false);
   const chosen = answerParts(data.userAnswer);
 
-  const press = (option: ReviewOption) => {
+  const press = (option: OptionRecord) => {
     onChange(type === '3' ? toggleChoice(data.userAnswer, option.id) : String(option.id), index);
   };
 
@@ -60,7 +60,7 @@ export function RedoView({ data, index, onChange }: Props) {
               <div style={{ height: 34, background: '#EAFFF8', margin: '15px 0', display: 'flex', alignItems: 'center', padding: '0 10px' }}>
                 <span style={{ fontSize: 18, color: '#F05858' }}>{`答案：${rightLetters(options)}`}</span>
                 <span style={{ fontSize: 16, marginLeft: 15 }}>
-                  您的选择：<span style={{ color: '#3DC998' }}>{chosenLetters(options, data.userAnswer)}</span>
+                  您的选择：<span style={{ color: '#3DC998' }}>{chosenLetters(options, chosen)}</span>
                 </span>
               </div>
             )}

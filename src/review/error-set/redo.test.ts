@@ -1,7 +1,8 @@
+import { received } from '../../test/received';
 import { judgeAll, judgeRedo, toggleChoice, type RedoQuestion } from './redo';
 
 // Options A..D with B and D right.
-const multiple: RedoQuestion = {
+const multiple = received<RedoQuestion>({
   id: 7,
   type: '3',
   option: [
@@ -10,7 +11,7 @@ const multiple: RedoQuestion = {
     { id: 'c', is_right: '0' },
     { id: 'd', is_right: 1 },
   ],
-};
+});
 
 const press = (...ids: string[]) => ids.reduce<string>((answer, id) => toggleChoice(answer, id), '');
 
@@ -29,14 +30,14 @@ describe('judging a multiple-choice redo', () => {
   });
 
   it('a question with no right option is never right', () => {
-    const none = { ...multiple, option: multiple.option!.map((o) => ({ ...o, is_right: '0' })) };
+    const none = { ...multiple, option: multiple.option!.map((o) => ({ ...o, is_right: '0' as const })) };
     expect(judgeRedo({ ...none, userAnswer: 'a' })).toBe(false);
   });
 });
 
 describe('judging the other types', () => {
-  const trueFalse = (flag: string | number): RedoQuestion => ({ id: 1, type: '1', option: [{ id: 'x', is_right: flag }, { id: 'y', is_right: '1' }] });
-  const single: RedoQuestion = { id: 2, type: 2, option: [{ id: '10', is_right: '0' }, { id: '11', is_right: 1 }, { id: '12', is_right: '1' }] };
+  const trueFalse = (flag: string | number) => received<RedoQuestion>({ id: 1, type: '1', option: [{ id: 'x', is_right: flag }, { id: 'y', is_right: '1' }] });
+  const single = received<RedoQuestion>({ id: 2, type: 2, option: [{ id: '10', is_right: '0' }, { id: '11', is_right: 1 }, { id: '12', is_right: '1' }] });
 
   it.each([
     ['true/false, first option "0", answered 错误', { ...trueFalse('0'), userAnswer: '0' }, true],
@@ -51,13 +52,13 @@ describe('judging the other types', () => {
     ['short answer, whatever is given', { id: 4, type: '4', option: [{ id: 'a', is_right: '1' }], userAnswer: 'a' }, false],
     ['unknown type', { id: 5, type: '9', option: [{ id: 'a', is_right: '1' }], userAnswer: 'a' }, false],
   ])('%s', (_, question, right) => {
-    expect(judgeRedo(question as RedoQuestion)).toBe(right);
+    expect(judgeRedo(received<RedoQuestion>(question))).toBe(right);
   });
 });
 
 describe('the verdict sent to saveError', () => {
-  const rightSingle = (id: number | string): RedoQuestion => ({ id, type: '2', option: [{ id: 'r', is_right: '1' }], userAnswer: 'r' });
-  const wrongSingle = (id: number | string): RedoQuestion => ({ id, type: '2', option: [{ id: 'r', is_right: '1' }, { id: 'w', is_right: '0' }], userAnswer: 'w' });
+  const rightSingle = (id: number | string) => received<RedoQuestion>({ id, type: '2', option: [{ id: 'r', is_right: '1' }], userAnswer: 'r' });
+  const wrongSingle = (id: number | string) => received<RedoQuestion>({ id, type: '2', option: [{ id: 'r', is_right: '1' }, { id: 'w', is_right: '0' }], userAnswer: 'w' });
 
   it.each([
     ['right ids in increasing numeric order', [rightSingle(30), rightSingle('4'), rightSingle(12)], '4,12,30', 0],
@@ -66,6 +67,6 @@ describe('the verdict sent to saveError', () => {
     ['nothing answered', [wrongSingle(1), { id: 2, type: '2', option: [] }], '', 2],
     ['an empty set', [], '', 0],
   ])('%s', (_, questions, ids, errors) => {
-    expect(judgeAll(questions as RedoQuestion[])).toEqual({ ids, errors });
+    expect(judgeAll(received<RedoQuestion[]>(questions))).toEqual({ ids, errors });
   });
 });

@@ -1,8 +1,8 @@
-import { isOne } from '../../common/values';
-import { answerParts, type ReviewQuestion } from '../shared/questionText';
+import type { QuestionRecord } from '../../../contract/records';
+import { answerParts, isRightAnswer } from '../../practice';
 
 /** A redo question: the delivered record plus the answer given on this screen. */
-export interface RedoQuestion extends ReviewQuestion {
+export interface RedoQuestion extends QuestionRecord {
   userAnswer?: string;
 }
 
@@ -10,37 +10,9 @@ export function isAnswered(question: RedoQuestion): boolean {
   return question.userAnswer !== undefined && question.userAnswer !== '';
 }
 
-function multipleChoiceRight(question: RedoQuestion): boolean {
-  const chosen = answerParts(question.userAnswer);
-  let marked = false;
-  for (const option of question.option ?? []) {
-    const isChosen = chosen.includes(String(option.id));
-    const right = isOne(option.is_right);
-    if (isChosen && right) {
-      marked = true;
-    } else if (isChosen || right) {
-      // a wrong choice or a missed right option
-      marked = false;
-      break;
-    }
-  }
-  return marked;
-}
-
 /** Whether an answered question is right; unanswered questions are never right. */
 export function judgeRedo(question: RedoQuestion): boolean {
-  if (!isAnswered(question)) return false;
-  const options = question.option ?? [];
-  switch (String(question.type)) {
-    case '1':
-      return options.length > 0 && question.userAnswer === String(options[0].is_right);
-    case '2':
-      return options.some((option) => String(option.id) === question.userAnswer && isOne(option.is_right));
-    case '3':
-      return multipleChoiceRight(question);
-    default:
-      return false;
-  }
+  return isAnswered(question) && isRightAnswer(question, question.userAnswer!);
 }
 
 function byNumber(a: string, b: string): number {

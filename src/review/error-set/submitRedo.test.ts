@@ -1,6 +1,7 @@
 import { serviceFake } from '../../test/serviceFake';
 import { submitRedo } from './submitRedo';
 import type { RedoQuestion } from './redo';
+import { received } from '../../test/received';
 
 const service = serviceFake();
 const saveError = '/Api/UserApi/saveError';
@@ -8,8 +9,8 @@ const reply = (body: { status: number; info: string; data: null }) => service.on
 
 afterEach(() => vi.useRealTimers());
 
-const right = (id: number): RedoQuestion => ({ id, type: '2', option: [{ id: 'r', is_right: '1' }], userAnswer: 'r' });
-const questions = [right(30), right(4), { id: 8, type: '2', option: [{ id: 'r', is_right: '1' }] }, right(12)];
+const right = (id: number) => received<RedoQuestion>({ id, type: '2', option: [{ id: 'r', is_right: '1' }], userAnswer: 'r' });
+const questions = [right(30), right(4), received<RedoQuestion>({ id: 8, type: '2', option: [{ id: 'r', is_right: '1' }] }), right(12)];
 
 it('sends the right ids in increasing order and reports the remaining count', async () => {
   reply({ status: 1, info: '操作成功', data: null });
@@ -19,7 +20,7 @@ it('sends the right ids in increasing order and reports the remaining count', as
 
 it('sends an empty id when nothing is right', async () => {
   reply({ status: 1, info: '', data: null });
-  await expect(submitRedo([{ id: 1, type: '3', option: [] }], 'tok')).resolves.toEqual({ kind: 'result', errors: 1 });
+  await expect(submitRedo([received<RedoQuestion>({ id: 1, type: '3', option: [] })], 'tok')).resolves.toEqual({ kind: 'result', errors: 1 });
   expect(service.sentTo(saveError)[0].id).toBe('');
 });
 

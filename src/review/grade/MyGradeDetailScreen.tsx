@@ -5,7 +5,8 @@ import { Api } from '../../service/api';
 import { appThemeColor } from '../../service/config';
 import { useNavigation, useRoute } from '../../navigation';
 import { useAppSelector } from '../../store';
-import { gradeFigures, type GradeRecord } from './gradeText';
+import type { GradeRecord } from '../../../contract/records';
+import { gradeFigures } from './gradeText';
 
 function Figure({ value, label, color }: { value: string; label: string; color?: string }) {
   return (

@@ -1,24 +1,17 @@
 import { Dialog } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
+import type { GradeRow } from '../../../contract/records';
 import { post } from '../../service/client';
 import { Api } from '../../service/api';
 import { useNavigation } from '../../navigation';
-import { useAppSelector, type LibraryCategory } from '../../store';
+import { useAppSelector, type LibraryTab } from '../../store';
 import { ReviewTabs } from '../shared/ReviewTabs';
 import { ReviewList } from '../shared/ReviewList';
 import { useTabList } from '../shared/useTabList';
 import { setKindLabel, setKindPicture } from '../shared/setKind';
 import { gradeDate, scoreText } from './gradeText';
 
-export interface GradeRow {
-  id: string | number;
-  name: string;
-  type?: string | number;
-  score?: string | number;
-  add_time?: string | number | null;
-}
-
-function GradeList({ category }: { category: LibraryCategory }) {
+function GradeList({ category }: { category: LibraryTab }) {
   const navigation = useNavigation();
   const token = useAppSelector((state) => state.user.token);
   // Loaded once when shown, and again after each deletion; coming back does not reload.

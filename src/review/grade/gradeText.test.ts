@@ -1,3 +1,5 @@
+import type { GradeRecord } from '../../../contract/records';
+import { received } from '../../test/received';
 import { gradeDate, gradeFigures, scoreText } from './gradeText';
 
 describe('the date of a grade row', () => {
@@ -39,7 +41,7 @@ describe('figures as delivered', () => {
     [{ name: 'y', score: 100, wrong_number: 0, use_time: 6000, accuracy_rate: 1 }, ['y', '100分', '0', '100‘00’‘', '100%']],
     [{}, ['', '', '', '', '']],
   ])('record %o', (record, texts) => {
-    const f = gradeFigures(record);
+    const f = gradeFigures(received<GradeRecord>(record));
     expect([f.name, f.score, f.wrongNumber, f.useTime, f.accuracy]).toEqual(texts);
   });
 

@@ -1,3 +1,4 @@
+import type { GradeRecord } from '../../../contract/records';
 import { formatDate } from '../../common/formatDate';
 import { formatAccuracy, formatUseTime } from '../../common/resultFigures';
 
@@ -13,24 +14,18 @@ export function scoreText(score: string | number | null | undefined): string {
   return score == null || score === '' ? '' : `${score}分`;
 }
 
-export interface GradeRecord {
-  name?: string;
-  score?: string | number;
-  wrong_number?: string | number;
-  use_time?: string | number;
-  accuracy_rate?: string | number;
-}
-
 /** The figures of the detail card; blanks until a record has arrived. */
-export function gradeFigures(record: GradeRecord | null) {
+export function gradeFigures(record: Partial<GradeRecord> | null) {
   if (!record) return { name: '', score: '', wrongNumber: '', useTime: '', accuracy: '' };
-  const seconds = Number(record.use_time);
-  const rate = record.accuracy_rate;
+  // Read as it comes: figures may arrive as text or as numbers.
+  const fields: Partial<Record<keyof GradeRecord, unknown>> = record;
+  const seconds = Number(fields.use_time);
+  const rate = fields.accuracy_rate as string | number | null | undefined;
   return {
     name: record.name ?? '',
     score: scoreText(record.score),
     wrongNumber: record.wrong_number == null ? '' : String(record.wrong_number),
-    useTime: Number.isFinite(seconds) && record.use_time !== '' && record.use_time != null ? formatUseTime(seconds) : '',
+    useTime: Number.isFinite(seconds) && fields.use_time !== '' && fields.use_time != null ? formatUseTime(seconds) : '',
     accuracy: rate == null || rate === '' ? '' : formatAccuracy(rate),
   };
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Swiper } from 'antd-mobile';
-import { typeName } from './questionText';
+import { typeName } from '../../practice';
 
 interface QuestionPagesProps<Q extends { id: number | string; type?: unknown }> {
   questions: Q[];

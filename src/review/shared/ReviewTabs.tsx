@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { Tabs } from 'antd-mobile';
-import { useAppSelector, type LibraryCategory } from '../../store';
+import { useAppSelector, type LibraryTab } from '../../store';
 import './review.css';
 
 interface Props {
   /** The list of one tab; every tab's list stays mounted so each loads and reloads on its own. */
-  renderList: (category: LibraryCategory) => ReactNode;
+  renderList: (category: LibraryTab) => ReactNode;
 }
 
 /** One tab per library category of the current exam category, rebuilt when those change. */

@@ -7,7 +7,7 @@ import { NavigatorContext, ScreenContext } from '../../navigation/context';
 import type { Navigator } from '../../navigation';
 import type { RouteName } from '../../navigation/routes';
 import { createStore, setLibraryCategory } from '../../store';
-import type { LibraryCategory } from '../../store';
+import type { LibraryTab } from '../../store';
 
 export { base, serviceFake, type SentForm } from '../../test/serviceFake';
 
@@ -16,7 +16,7 @@ export const failed = (info: string) => ({ status: 0, info, data: null });
 
 export function renderScreen(
   screen: ReactElement,
-  { name, params, libraryCategory = [] }: { name: RouteName; params?: Record<string, unknown>; libraryCategory?: LibraryCategory[] },
+  { name, params, libraryCategory = [] }: { name: RouteName; params?: Record<string, unknown>; libraryCategory?: LibraryTab[] },
 ) {
   const store = createStore({
     user: { token: 'tok-1', userId: '9' },
@@ -48,7 +48,7 @@ export function renderScreen(
       view.rerender(tree(false));
       view.rerender(tree(true));
     },
-    setLibraryCategory: (list: LibraryCategory[]) =>
+    setLibraryCategory: (list: LibraryTab[]) =>
       act(() => {
         store.dispatch(setLibraryCategory(list));
       }),

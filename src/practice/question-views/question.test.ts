@@ -1,4 +1,6 @@
-import { chosenLetters, rightLetters, trueFalseOptions, typeName, withTrueFalseOptions, type ReviewQuestion } from './questionText';
+import type { OptionRecord, QuestionRecord } from '../../../contract/records';
+import { received } from '../../test/received';
+import { answerParts, chosenLetters, isGradable, rightLetters, trueFalseOptions, typeName, withTrueFalseOptions } from './question';
 
 describe('the two options of a true/false question', () => {
   it.each([
@@ -9,24 +11,24 @@ describe('the two options of a true/false question', () => {
     ['"2"', '2', ['0', '0'], ''],
     ['missing', undefined, ['0', '0'], ''],
   ])('first delivered option is_right %s', (_, flag, rights, letters) => {
-    const options = trueFalseOptions({ option: [{ id: 'x', is_right: flag }, { id: 'y', is_right: '1' }] });
+    const options = trueFalseOptions({ option: received<OptionRecord[]>([{ id: 'x', is_right: flag }, { id: 'y', is_right: '1' }]) });
     expect(options.map((o) => [o.id, o.title])).toEqual([['1', '正确'], ['0', '错误']]);
     expect(options.map((o) => o.is_right)).toEqual(rights);
     expect(rightLetters(options)).toBe(letters);
   });
 
   it('a record without options has neither statement right', () => {
-    expect(rightLetters(trueFalseOptions({}))).toBe('');
+    expect(rightLetters(trueFalseOptions(received<QuestionRecord>({})))).toBe('');
   });
 });
 
 describe('letters of the answer row', () => {
-  const options = [
+  const options = received<OptionRecord[]>([
     { id: '10', is_right: '1' },
     { id: '11', is_right: 0 },
     { id: '12', is_right: 1 },
     { id: '13' },
-  ];
+  ]);
 
   it.each([
     ['one chosen', '11', 'B'],
@@ -35,7 +37,7 @@ describe('letters of the answer row', () => {
     ['not answered', undefined, ''],
     ['an id of no option', '99', ''],
   ])('%s', (_, answer, letters) => {
-    expect(chosenLetters(options, answer)).toBe(letters);
+    expect(chosenLetters(options, answerParts(answer))).toBe(letters);
   });
 
   it('right options run together', () => {
@@ -53,12 +55,24 @@ it.each([
   expect(typeName(type)).toBe(name);
 });
 
+it.each([
+  ['1', true],
+  [2, true],
+  ['3', true],
+  ['4', false],
+  ['5', false],
+  ['', false],
+  [undefined, false],
+])('type %s counts among the gradable: %s', (type, gradable) => {
+  expect(isGradable(received<QuestionRecord>({ type }))).toBe(gradable);
+});
+
 it('only true/false questions get the two options of their own', () => {
-  const delivered: ReviewQuestion[] = [
+  const delivered = received<QuestionRecord[]>([
     { id: 1, type: '1', option: [{ id: 'p', is_right: '0' }] },
     { id: 2, type: 1, option: [{ id: 'q', is_right: 1 }] },
     { id: 3, type: '2', option: [{ id: 'r', is_right: '1' }] },
-  ];
+  ]);
   const shown = withTrueFalseOptions(delivered);
   expect(shown.map((q) => q.option?.map((o) => `${o.id}:${o.title ?? ''}:${o.is_right}`))).toEqual([
     ['1:正确:0', '0:错误:1'],
