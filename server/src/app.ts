@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { PasswordHasher, type ScryptCost } from './accounts/passwords.js';
+import { movePicturesIntoDatabase } from './accounts/profile.js';
 import { accountRoutes } from './accounts/routes.js';
 import { AccountRepository } from './accounts/repository.js';
 import { deleteIdleTokens } from './accounts/tokens.js';
@@ -11,8 +12,8 @@ import { CatalogueRepository } from './catalogue/repository.js';
 import { catalogueRoutes } from './catalogue/routes.js';
 import { ContentRepository } from './content/repository.js';
 import { contentRoutes } from './content/routes.js';
-import { createDb, type Database } from './db.js';
-import { MemoryCounterStore, type CounterStore } from './limits/counters.js';
+import { createDb, isPostgres, type Database } from './db.js';
+import { MemoryCounterStore, PostgresCounterStore, type CounterStore } from './limits/counters.js';
 import { PersonalRepository } from './personal/repository.js';
 import { personalRoutes } from './personal/routes.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors.js';
@@ -54,7 +55,7 @@ declare module 'fastify' {
     sms: SmsSender;
     /** Present only when the test outbox is turned on. */
     smsOutbox: SmsOutbox | null;
-    /** Behind the caps on codes, code tries and password changes. */
+    /** Behind the rate limits and the caps on codes, code tries and password changes. */
     counters: CounterStore;
     passwords: PasswordHasher;
   }
@@ -97,10 +98,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('now', options.now ?? (() => Date.now()));
   app.decorate('sms', outbox ?? baseSender);
   app.decorate('smsOutbox', outbox);
-  app.decorate('counters', options.counters ?? new MemoryCounterStore());
+  // On PostgreSQL every instance counts in one table; a single SQLite instance counts in memory.
+  app.decorate('counters', options.counters ?? (isPostgres(db) ? new PostgresCounterStore(db) : new MemoryCounterStore()));
   app.decorate('passwords', new PasswordHasher({ concurrency: settings.hashConcurrency, waitMs: settings.hashWaitMs, cost: options.scryptCost }));
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
-  app.addHook('onReady', async () => deleteIdleTokens(app.repos.accounts, app.now(), settings.tokenIdleMs));
+  app.addHook('onReady', async () => {
+    await deleteIdleTokens(app.repos.accounts, app.now(), settings.tokenIdleMs);
+    const moved = await movePicturesIntoDatabase(app.repos.accounts, settings.uploadDir);
+    if (moved > 0) app.log.info(`moved ${moved} pictures from ${settings.uploadDir} into the database`);
+  });
 
   installErrorHandler(app);
   // config.json is read once here: a deployment that changes its domain restarts the service.

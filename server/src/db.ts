@@ -17,11 +17,12 @@ import type { AccountTables } from './accounts/tables.js';
 import type { CatalogueTables } from './catalogue/tables.js';
 import type { RecordTables } from './records/tables.js';
 import type { ContentTables } from './content/tables.js';
+import type { LimitTables } from './limits/tables.js';
 import type { PersonalTables } from './personal/tables.js';
 import type { Settings } from './settings.js';
 import { openSqlite } from './sqlite.js';
 
-export interface Database extends AccountTables, CatalogueTables, RecordTables, ContentTables, PersonalTables {}
+export interface Database extends AccountTables, CatalogueTables, RecordTables, ContentTables, PersonalTables, LimitTables {}
 
 // Migrations and helpers work on whichever schema they are given, hence untyped.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -44,7 +45,11 @@ pg.types.setTypeParser(20, (value) => Number(value));
 export function createDb(settings: Pick<Settings, 'databaseUrl'>): Kysely<Database> {
   const url = settings.databaseUrl;
   if (isPostgresUrl(url)) {
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }) });
+    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // A pooled connection the server closes (a restart, a fail-over) is dropped by the pool and
+    // the next query opens a new one; unheard, the pool's error event would end the process.
+    pool.on('error', () => {});
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   return openSqlite<Database>(url);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from './envelope.js';
-import { idField, mobile, oneOf, optionalText, page, parseForm, requiredText, type Rule } from './validate.js';
+import { idField, idList, mobile, oneOf, optionalText, page, parseForm, requiredText, type Rule } from './validate.js';
 
 const refusal = (rule: Rule<unknown>, raw: unknown): string | null => {
   try {
@@ -20,6 +20,8 @@ describe('field rules', () => {
     ['optionalText is undefined when absent', optionalText('昵称', 5), undefined, undefined],
     ['optionalText keeps an empty text', optionalText('昵称', 5), '', ''],
     ['idField reads a whole number', idField('题目'), '42', 42],
+    ['idField takes the largest 32-bit id', idField('题目'), '2147483647', 2147483647],
+    ['idList reads ids once each', idList('错题'), '3,1,3', [3, 1]],
     ['page is 1 when absent', page(), undefined, 1],
     ['page reads the number sent', page(), '3', 3],
     ['oneOf takes a listed value', oneOf('性别', ['0', '1', '2']), '1', '1'],
@@ -40,6 +42,8 @@ describe('field rules', () => {
     ['a negative id', idField('题目'), '-3', '题目不正确'],
     ['a fractional id', idField('题目'), '1.5', '题目不正确'],
     ['a missing id', idField('题目'), undefined, '缺少题目'],
+    ['an id past 32 bits, which no row has', idField('题目'), '2147483648', '题目不正确'],
+    ['a list with an id past 32 bits', idList('错题'), '1,2147483648', '错题格式不正确'],
     ['page zero', page(), '0', '页码不正确'],
     ['a page that is not a number', page(), 'next', '页码不正确'],
     ['a value off the list', oneOf('性别', ['0', '1', '2']), '3', '性别不正确'],

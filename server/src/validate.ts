@@ -59,11 +59,15 @@ function positiveInt(raw: unknown, label: string, max: number): number {
   return value;
 }
 
+// Row ids are 32-bit on PostgreSQL (serial): a larger number names no row and cannot even be
+// compared with one there.
+const MAX_ID = 2_147_483_647;
+
 /** A row id: a whole number from 1. */
 export function idField(label: string): Rule<number> {
   return (raw) => {
     if (isAbsent(raw) || raw === '') throw new AppError(`缺少${label}`);
-    return positiveInt(raw, label, Number.MAX_SAFE_INTEGER);
+    return positiveInt(raw, label, MAX_ID);
   };
 }
 
@@ -105,7 +109,7 @@ export function idList(label: string): Rule<number[]> {
     if (raw === undefined || raw === null || raw === '') return [];
     if (typeof raw !== 'string') throw new AppError(`${label}格式不正确`);
     const parts = raw.split(',').map((part) => part.trim());
-    if (parts.length > MAX_IDS || parts.some((part) => !/^[1-9]\d{0,14}$/.test(part))) throw new AppError(`${label}格式不正确`);
+    if (parts.length > MAX_IDS || parts.some((part) => !/^[1-9]\d{0,9}$/.test(part) || Number(part) > MAX_ID)) throw new AppError(`${label}格式不正确`);
     return [...new Set(parts.map(Number))];
   };
 }

@@ -44,6 +44,8 @@ export interface TestApp {
   dir: string;
   /** Closes the app and builds a new one on the same database file (a service restart). */
   restart(): Promise<FastifyInstance>;
+  /** A second instance of the service on the same database, with a folder of its own; closed with this one. */
+  another(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -93,10 +95,11 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   });
   const clock = new TestClock();
   const sms = new RecordingSender();
-  const open = async () => {
-    const db = createDb(settings);
+  const others: FastifyInstance[] = [];
+  const open = async (instanceSettings = settings) => {
+    const db = createDb(instanceSettings);
     await migrateToLatest(db);
-    const app = await buildApp(settings, { db, now: clock.now, smsSender: sms, scryptCost: options.scryptCost });
+    const app = await buildApp(instanceSettings, { db, now: clock.now, smsSender: sms, scryptCost: options.scryptCost });
     app.addHook('onClose', async () => db.destroy());
     return app;
   };
@@ -111,7 +114,14 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       handle.app = await open();
       return handle.app;
     },
+    async another() {
+      const folder = mkdtempSync(path.join(dir, 'instance-'));
+      const app = await open({ ...settings, uploadDir: path.join(folder, 'uploads'), staticDir: path.join(folder, 'dist') });
+      others.push(app);
+      return app;
+    },
     async close() {
+      await Promise.all(others.map((app) => app.close()));
       await handle.app.close();
       await postgres?.drop();
       rmSync(dir, { recursive: true, force: true });

@@ -1,4 +1,3 @@
-import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, CHEAP_SCRYPT, multipart, post, signUp, tinyPng, type Part, type TestApp, type TestUser } from '../../test/helpers.js';
 import { UPLOAD_LIMIT_BYTES } from '../app.js';
@@ -20,7 +19,7 @@ const upload = async (parts: Part[]) => {
   return { http: response.statusCode, reply: response.json<{ status: number; info: string; data: unknown }>() };
 };
 const picture = (data: Buffer, name = 'image_file', type = 'image/png'): Part => ({ name, filename: 'avatar.png', type, data });
-const storedFiles = () => readdirSync(t.settings.uploadDir).sort();
+const storedPictures = async () => (await t.app.db.selectFrom('user_uploads').select('path').orderBy('path').execute()).map((row) => row.path);
 
 describe('imageKind', () => {
   it.each([
@@ -39,16 +38,15 @@ describe('imageKind', () => {
 
 describe('pictures a user keeps', () => {
   const uploadFor = async (token: string) => String((await upload([{ name: 'token', value: token }, picture(tinyPng)])).reply.data);
-  const fileOf = (address: string) => address.replace('/uploads/', '');
   const served = async (address: string) => (await t.app.inject({ method: 'GET', url: address })).statusCode;
 
-  it('deletes the file of a replaced avatar', async () => {
+  it('deletes the picture of a replaced avatar', async () => {
     const owner = await signUp(t);
     const first = await uploadFor(owner.token);
     await post(t.app, '/Api/UserApi/save', { token: owner.token, photo_path: first });
     const second = await uploadFor(owner.token);
     expect(await post(t.app, '/Api/UserApi/save', { token: owner.token, photo_path: second })).toMatchObject({ status: 1 });
-    expect(storedFiles()).not.toContain(fileOf(first));
+    expect(await storedPictures()).not.toContain(first);
     expect([await served(first), await served(second)]).toEqual([404, 200]);
     // Saving the same avatar again keeps it.
     await post(t.app, '/Api/UserApi/save', { token: owner.token, photo_path: second });
@@ -64,7 +62,7 @@ describe('pictures a user keeps', () => {
     for (let i = 0; i < KEPT_PICTURES + 1; i += 1) later.push(await uploadFor(owner.token));
     const kept = await t.app.db.selectFrom('user_uploads').select('path').where('user_id', '=', owner.id).orderBy('id').execute();
     expect(kept.map((row) => row.path)).toEqual([avatar, ...later.slice(-(KEPT_PICTURES - 1))]);
-    for (const gone of later.slice(0, 2)) expect(storedFiles()).not.toContain(fileOf(gone));
+    for (const gone of later.slice(0, 2)) expect(await storedPictures()).not.toContain(gone);
     expect([await served(avatar), await served(someoneElses), await served(later.at(-1)!)]).toEqual([200, 200, 200]);
   });
 });
@@ -76,7 +74,7 @@ describe('avatar upload and save', () => {
     expect(reply.data).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
     const served = await t.app.inject({ method: 'GET', url: String(reply.data) });
     expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'public, max-age=31536000, immutable', 'x-content-type-options': 'nosniff' });
     expect(served.rawPayload.equals(tinyPng)).toBe(true);
   });
 
@@ -102,10 +100,10 @@ describe('avatar upload and save', () => {
     ['a picture over 5 MB', () => [picture(Buffer.concat([tinyPng, Buffer.alloc(UPLOAD_LIMIT_BYTES)]))], 413, '图片不能超过5MB'],
     ['two files', () => [picture(tinyPng), picture(tinyPng, 'file')], 413, '一次只能上传一张图片'],
   ])('refuses %s and stores nothing', async (_name, parts, http, info) => {
-    const before = storedFiles();
+    const before = await storedPictures();
     const result = await upload([{ name: 'token', value: user.token }, ...parts()]);
     expect(result).toEqual({ http, reply: { status: 0, info, data: null } });
-    expect(storedFiles()).toEqual(before);
+    expect(await storedPictures()).toEqual(before);
   });
 
   // A picture over the size limit shows whether the file was read: reading it fails on its size.
@@ -115,9 +113,9 @@ describe('avatar upload and save', () => {
     ['an unknown token', () => [{ name: 'token', value: 'A'.repeat(43) }, oversized()]],
     ['a token sent after the file', () => [oversized(), { name: 'token', value: user.token }]],
   ])('asks to sign in before reading the picture of an upload with %s, and stores nothing', async (_name, parts) => {
-    const before = storedFiles();
+    const before = await storedPictures();
     expect(await upload(parts())).toEqual({ http: 200, reply: { status: 0, info: '请先登录', data: null } });
-    expect(storedFiles()).toEqual(before);
+    expect(await storedPictures()).toEqual(before);
   });
 
   it.each([

@@ -35,13 +35,8 @@ export async function saveProfile(app: FastifyInstance, userId: number, changes:
 /** Pictures kept per user, the avatar included; older uploads that never became it go first. */
 export const KEPT_PICTURES = 5;
 
-// The row goes first: a file left behind by a crash is only wasted space, while a row without
-// its file would be an avatar that shows nothing.
 async function deletePictures(app: FastifyInstance, userId: number, paths: string[]): Promise<void> {
-  if (paths.length === 0) return;
   await app.repos.accounts.deleteUploads(userId, paths);
-  const folder = path.resolve(app.settings.uploadDir);
-  await Promise.all(paths.map((address) => fs.rm(path.join(folder, path.basename(address)), { force: true })));
 }
 
 async function keepNewestPictures(app: FastifyInstance, userId: number): Promise<void> {
@@ -53,8 +48,11 @@ async function keepNewestPictures(app: FastifyInstance, userId: number): Promise
 
 const FILE_FIELDS = new Set(['image_file', 'file']);
 
+type ImageKind = 'png' | 'jpg' | 'gif' | 'webp';
+const MEDIA_TYPES: Record<ImageKind, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+
 /** The picture's type by its first bytes, whatever its name or declared type says. */
-export function imageKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+export function imageKind(bytes: Buffer): ImageKind | null {
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   const head = bytes.subarray(0, 12).toString('latin1');
@@ -94,23 +92,35 @@ async function readUpload(request: FastifyRequest): Promise<{ user: SignedInUser
   return { user, file };
 }
 
-/** Stores the picture of a multipart upload under a random name and returns its address. */
+/** Stores the picture of a multipart upload under a random address and returns the address. */
 export async function uploadAvatar(request: FastifyRequest): Promise<string> {
   const { user, file } = await readUpload(request);
   if (!file || file.length === 0) throw new AppError('请选择要上传的图片');
   const kind = imageKind(file);
   if (!kind) throw new AppError('只能上传PNG、JPG、GIF或WEBP图片');
 
-  const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  const address = `/uploads/${name}`;
-  const target = path.join(path.resolve(request.server.settings.uploadDir), name);
-  await fs.writeFile(target, file, { flag: 'wx' });
-  try {
-    await request.server.repos.accounts.addUpload(user.id, address, request.server.now());
-  } catch (error) {
-    await fs.rm(target, { force: true });
-    throw error;
-  }
+  const address = `/uploads/${randomBytes(16).toString('hex')}.${kind}`;
+  await request.server.repos.accounts.addUpload(user.id, address, { bytes: file, type: MEDIA_TYPES[kind] }, request.server.now());
   await keepNewestPictures(request.server, user.id);
   return address;
+}
+
+/**
+ * Pictures of a deployment from before they were kept in the database are files in its upload
+ * folder: each one that a row names goes into that row, then the file goes. Run at every start
+ * (by every instance: a file another one moved first is simply gone); a file no row names stays.
+ */
+export async function movePicturesIntoDatabase(accounts: AccountRepository, uploadDir: string): Promise<number> {
+  const folder = path.resolve(uploadDir);
+  let moved = 0;
+  for (const upload of await accounts.uploadsOnDisk()) {
+    const file = path.join(folder, path.basename(upload.path));
+    const bytes = await fs.readFile(file).catch(() => null);
+    const kind = bytes && imageKind(bytes);
+    if (!bytes || !kind) continue;
+    await accounts.storePicture(upload.id, { bytes, type: MEDIA_TYPES[kind] });
+    await fs.rm(file, { force: true });
+    moved += 1;
+  }
+  return moved;
 }

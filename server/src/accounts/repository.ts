@@ -183,8 +183,23 @@ export class AccountRepository {
     return (await this.db.selectFrom('user_uploads').select('id').where('user_id', '=', userId).where('path', '=', address).executeTakeFirst()) !== undefined;
   }
 
-  async addUpload(userId: number, address: string, now: number): Promise<void> {
-    await this.db.insertInto('user_uploads').values({ user_id: userId, path: address, created_at: now }).execute();
+  async addUpload(userId: number, address: string, picture: { bytes: Buffer; type: string }, now: number): Promise<void> {
+    await this.db.insertInto('user_uploads').values({ user_id: userId, path: address, bytes: picture.bytes, type: picture.type, created_at: now }).execute();
+  }
+
+  /** The picture stored under an address, or undefined. */
+  async picture(address: string): Promise<{ bytes: Buffer; type: string } | undefined> {
+    const row = await this.db.selectFrom('user_uploads').select(['bytes', 'type']).where('path', '=', address).where('bytes', 'is not', null).executeTakeFirst();
+    return row?.bytes ? { bytes: Buffer.from(row.bytes), type: row.type } : undefined;
+  }
+
+  /** Uploads whose picture is still a file of an older deployment's upload folder. */
+  async uploadsOnDisk(): Promise<{ id: number; path: string }[]> {
+    return this.db.selectFrom('user_uploads').select(['id', 'path']).where('bytes', 'is', null).execute();
+  }
+
+  async storePicture(uploadId: number, picture: { bytes: Buffer; type: string }): Promise<void> {
+    await this.db.updateTable('user_uploads').set(picture).where('id', '=', uploadId).where('bytes', 'is', null).execute();
   }
 
   /** The user's uploads other than `except`, newest first. */

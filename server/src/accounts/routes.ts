@@ -111,6 +111,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     upload.post<ReplyOf<string>>('/Api/UserApi/uploadimg', async (request) => ok(await uploadAvatar(request), '上传成功'));
   });
 
+  // An address names one picture for good (a new upload gets a new one), so it may be kept long.
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const picture = await accounts.picture(`/uploads/${request.params.name}`);
+    if (!picture) return reply.callNotFound();
+    return reply.type(picture.type).header('cache-control', 'public, max-age=31536000, immutable').send(picture.bytes);
+  });
+
   if (app.smsOutbox) {
     const outbox = app.smsOutbox;
     // Test-only: lets browser journeys read the code a number was sent.

@@ -42,6 +42,10 @@ export interface UserUploadsTable {
   user_id: number;
   /** The address handed out, e.g. /uploads/ab12….png */
   path: string;
+  /** The picture; null while it is still a file of an older deployment's upload folder. */
+  bytes: Buffer | null;
+  /** Its media type, such as image/png. */
+  type: string;
   created_at: number;
 }
 

@@ -1,5 +1,5 @@
-// The built app at /, its config.json, uploaded pictures at /uploads/ and demo pictures at /static/.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+// The built app at /, its config.json and demo pictures at /static/ (uploads come from the database).
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -49,10 +49,8 @@ export function configuredServiceOrigin(staticDir: string): string | undefined {
   }
 }
 
-export async function registerStatic(app: FastifyInstance, options: { staticDir: string; uploadDir: string }): Promise<void> {
+export async function registerStatic(app: FastifyInstance, options: { staticDir: string }): Promise<void> {
   const staticRoot = path.resolve(options.staticDir);
-  const uploadRoot = path.resolve(options.uploadDir);
-  mkdirSync(uploadRoot, { recursive: true });
   const hasApp = existsSync(path.join(staticRoot, 'index.html'));
 
   if (hasApp) {
@@ -72,7 +70,6 @@ export async function registerStatic(app: FastifyInstance, options: { staticDir:
   } else {
     app.log.warn(`no built app in ${staticRoot}; run the build first`);
   }
-  await app.register(fastifyStatic, { root: uploadRoot, prefix: '/uploads/', decorateReply: false, dotfiles: 'deny', index: false });
   if (existsSync(seedImagesDir)) {
     await app.register(fastifyStatic, { root: seedImagesDir, prefix: '/static/', decorateReply: false, index: false, maxAge: PICTURE_MAX_AGE_MS });
   }
