@@ -17,6 +17,8 @@ import { MemoryCounterStore, PostgresCounterStore, type CounterStore } from './l
 import { PersonalRepository } from './personal/repository.js';
 import { personalRoutes } from './personal/routes.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors.js';
+import { healthRoutes, installDraining } from './plugins/health.js';
+import { requestId } from './plugins/logging.js';
 import { registerRateLimit } from './plugins/rateLimit.js';
 import { installSecurityHeaders } from './plugins/security.js';
 import { configuredServiceOrigin, registerStatic } from './plugins/static.js';
@@ -82,6 +84,7 @@ function trustProxyOption(trust: Settings['trustProxy']): FastifyServerOptions['
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    genReqId: requestId,
     bodyLimit: settings.bodyLimit,
     trustProxy: trustProxyOption(settings.trustProxy),
     frameworkErrors,
@@ -109,11 +112,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   installErrorHandler(app);
+  installDraining(app);
   // config.json is read once here: a deployment that changes its domain restarts the service.
   installSecurityHeaders(app, configuredServiceOrigin(settings.staticDir));
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await registerRateLimit(app);
 
+  await app.register(healthRoutes);
   await app.register(accountRoutes);
   await app.register(personalRoutes);
   await app.register(catalogueRoutes);

@@ -46,9 +46,12 @@ export function createDb(settings: Pick<Settings, 'databaseUrl'>): Kysely<Databa
   const url = settings.databaseUrl;
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
-    // A pooled connection the server closes (a restart, a fail-over) is dropped by the pool and
-    // the next query opens a new one; unheard, the pool's error event would end the process.
+    // A connection the server closes (a restart, a fail-over) fails the queries it runs, the pool
+    // drops it and the next query opens a new one. The error is also emitted as an event, by the
+    // pool for an idle connection and by the connection itself when it is in use: unheard, either
+    // would end the process.
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   return openSqlite<Database>(url);

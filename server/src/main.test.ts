@@ -134,6 +134,19 @@ describe('the service process', () => {
     await stopAll();
   }, 60_000);
 
+  it('on SIGTERM lets a sign-in in progress finish, then exits 0 and takes no new connection', async () => {
+    const { port } = await start({ DATABASE_URL: path.join(dir, 'drain.db') });
+    const child = running.at(-1)!;
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    // The demo account's password is checked at the full hashing cost: a good part of a second.
+    const signIn = login(port, String(env.DEMO_PASSWORD));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    child.kill('SIGTERM');
+    expect(await signIn).toMatchObject({ status: 1 });
+    expect(await exited).toBe(0);
+    await expect(fetch(`http://127.0.0.1:${port}/healthz`)).rejects.toThrow();
+  }, 60_000);
+
   it('stops with exit code 1 and a clear message on a database file it cannot write, and leaves the file as it was', async () => {
     const DATABASE_URL = path.join(dir, 'readonly.db');
     const db = createDb({ databaseUrl: DATABASE_URL });

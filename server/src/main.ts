@@ -5,6 +5,7 @@ import { hashPassword } from './accounts/passwords.js';
 import { AccountRepository } from './accounts/repository.js';
 import { seedDemoUser } from './accounts/seed.js';
 import { buildApp } from './app.js';
+import { loggerOptions } from './plugins/logging.js';
 import { createDb, isPostgresUrl, migrateToLatest, takeStartupTurn, type Database } from './db.js';
 import { loadSettings, type Settings } from './settings.js';
 import { describeStartupError } from './startupErrors.js';
@@ -50,11 +51,24 @@ async function main(settings: Settings): Promise<void> {
   await migrateToLatest(db);
   await seedIfEmpty(db, settings);
 
-  const app = await buildApp(settings, { db, logger: { level: settings.production ? 'info' : 'warn' } });
+  const app = await buildApp(settings, { db, logger: loggerOptions(settings) });
   app.addHook('onClose', async () => db.destroy());
+  // A stop: no new connections (and 503 on a kept-alive one, so a balancer moves on), the requests
+  // already here finish, then the database closes; past the grace time the process goes anyway.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
+      app.log.warn(`${signal}: finishing the requests in progress, then stopping`);
+      setTimeout(() => {
+        app.log.error(`requests still running after ${settings.shutdownGraceMs} ms; stopping anyway`);
+        process.exit(1);
+      }, settings.shutdownGraceMs).unref();
+      void app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'stopping failed');
+          process.exit(1);
+        },
+      );
     });
   }
   await app.listen({ port: settings.port, host: settings.host });

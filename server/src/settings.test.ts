@@ -66,7 +66,17 @@ describe('loadSettings', () => {
     [{ SMS_SENDER: 'carrier-pigeon' }, /SMS_SENDER/],
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
     [{ DEMO_MOBILE: '12345' }, /DEMO_MOBILE/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL.*"loud"/],
+    [{ SHUTDOWN_GRACE_SECONDS: '0' }, /SHUTDOWN_GRACE_SECONDS/],
+    [{ DATABASE_URL: 'postgres://host:port/db' }, /DATABASE_URL is not a valid postgres:\/\/ address/],
+    [{ DATABASE_URL: 'mysql://host/db' }, /DATABASE_URL.*"mysql:\/\/…"/],
   ])('refuses to start with %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('names every bad value at once, one a line, and never the value of a password', () => {
+    const attempt = () => loadSettings({ PORT: 'eighty', LOG_LEVEL: 'loud', DEMO_PASSWORD: 'short', DATABASE_URL: 'postgres://u:secret@h:port/db' });
+    expect(attempt).toThrow(/^4 settings are wrong:\n {2}DEMO_PASSWORD .*\n {2}PORT .*\n {2}DATABASE_URL .*\n {2}LOG_LEVEL /);
+    expect(attempt).not.toThrow(/secret|short"/);
   });
 });

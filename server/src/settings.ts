@@ -43,9 +43,16 @@ export interface Settings {
   demoPassword: string | null;
   contact: ContactSettings;
   production: boolean;
+  /** Lines below this level are not logged. */
+  logLevel: LogLevel;
+  /** How long a stopping instance waits for the requests it has before it exits anyway (SHUTDOWN_GRACE_SECONDS). */
+  shutdownGraceMs: number;
   /** The raw environment, for modules that read settings of their own. */
   env: Env;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -99,37 +106,76 @@ export function readTrustProxy(env: Env): false | number | string[] {
   return entries;
 }
 
+// Every setting is read, and every bad one named, before the start stops: one run shows them all.
+function collector() {
+  const problems: string[] = [];
+  return {
+    problems,
+    read<T>(read: () => T, fallback: T): T {
+      try {
+        return read();
+      } catch (error) {
+        if (!(error instanceof SettingsError)) throw error;
+        problems.push(error.message);
+        return fallback;
+      }
+    },
+  };
+}
+
+function readDatabaseUrl(env: Env): string {
+  const url = readText(env, 'DATABASE_URL', 'data/ventrel.db');
+  if (/^postgres(ql)?:\/\//i.test(url)) {
+    try {
+      new URL(url);
+    } catch {
+      throw new SettingsError('DATABASE_URL is not a valid postgres:// address (a password with @, : or / must be written %40, %3A, %2F)');
+    }
+  } else if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) {
+    throw new SettingsError(`DATABASE_URL must be a file path (SQLite) or a postgres:// address, got "${url.split('://')[0]}://…"`);
+  }
+  return url;
+}
+
+function readLogLevel(env: Env, production: boolean): LogLevel {
+  const raw = readText(env, 'LOG_LEVEL', production ? 'info' : 'warn').trim().toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(raw)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL}"`);
+  return raw as LogLevel;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
+  const { read, problems } = collector();
   const production = env.NODE_ENV === 'production';
-  const smsTestOutbox = readFlag(env, 'SMS_TEST_OUTBOX');
+  const smsTestOutbox = read(() => readFlag(env, 'SMS_TEST_OUTBOX'), false);
   // The outbox hands out sign-up codes to anyone who asks; it is for browser journeys only.
-  if (smsTestOutbox && production) throw new SettingsError('SMS_TEST_OUTBOX cannot be turned on when NODE_ENV=production');
+  if (smsTestOutbox && production) problems.push('SMS_TEST_OUTBOX cannot be turned on when NODE_ENV=production');
   const smsSender = readText(env, 'SMS_SENDER', 'console');
-  if (smsSender !== 'console') throw new SettingsError(`SMS_SENDER "${smsSender}" is not known (known: console)`);
+  if (smsSender !== 'console') problems.push(`SMS_SENDER "${smsSender}" is not known (known: console)`);
   const demoMobile = readText(env, 'DEMO_MOBILE', '13800000000');
-  if (!/^1\d{10}$/.test(demoMobile)) throw new SettingsError('DEMO_MOBILE must be an 11-digit mobile number');
+  if (!/^1\d{10}$/.test(demoMobile)) problems.push('DEMO_MOBILE must be an 11-digit mobile number');
   // The demo default, whose password is published; a production start creates no demo account
   // unless DEMO_PASSWORD gives it one.
   const demoPassword = production && !env.DEMO_PASSWORD?.trim() ? null : readText(env, 'DEMO_PASSWORD', 'ventrel-demo-2026');
-  if (demoPassword !== null && demoPassword.length < 8) throw new SettingsError('DEMO_PASSWORD must have at least 8 characters');
-  return {
-    port: readInt(env, 'PORT', 8080, 0, 65535),
+  if (demoPassword !== null && demoPassword.length < 8) problems.push('DEMO_PASSWORD must have at least 8 characters');
+  const int = (name: string, fallback: number, min: number, max: number) => read(() => readInt(env, name, fallback, min, max), fallback);
+  const settings: Settings = {
+    port: int('PORT', 8080, 0, 65535),
     host: readText(env, 'HOST', '0.0.0.0'),
-    databaseUrl: readText(env, 'DATABASE_URL', 'data/ventrel.db'),
+    databaseUrl: read(() => readDatabaseUrl(env), ''),
     staticDir: readText(env, 'STATIC_DIR', 'dist'),
     uploadDir: readText(env, 'UPLOAD_DIR', 'data/uploads'),
     smsSender: 'console',
     smsTestOutbox,
-    rateLimitMax: readInt(env, 'RATE_LIMIT_MAX', 20, 1, 1_000_000),
-    trustProxy: readTrustProxy(env),
-    smsPerMobileDay: readInt(env, 'SMS_PER_MOBILE_DAY', 10, 1, 1_000_000),
-    smsPerAddressDay: readInt(env, 'SMS_PER_ADDRESS_DAY', 50, 1, 1_000_000),
-    codeTriesPerMobileDay: readInt(env, 'CODE_TRIES_PER_MOBILE_DAY', 10, 1, 1_000_000),
-    recordsPerUserDay: readInt(env, 'RECORDS_PER_USER_DAY', 200, 1, 1_000_000),
-    tokenIdleMs: readInt(env, 'TOKEN_IDLE_DAYS', 30, 1, 3650) * 24 * 60 * 60_000,
-    hashConcurrency: readInt(env, 'HASH_CONCURRENCY', 2, 1, 64),
-    hashWaitMs: readInt(env, 'HASH_WAIT_MS', 5000, 1, 60_000),
-    bodyLimit: readInt(env, 'BODY_LIMIT', 256 * 1024, 1024, 10 * 1024 * 1024),
+    rateLimitMax: int('RATE_LIMIT_MAX', 20, 1, 1_000_000),
+    trustProxy: read(() => readTrustProxy(env), false),
+    smsPerMobileDay: int('SMS_PER_MOBILE_DAY', 10, 1, 1_000_000),
+    smsPerAddressDay: int('SMS_PER_ADDRESS_DAY', 50, 1, 1_000_000),
+    codeTriesPerMobileDay: int('CODE_TRIES_PER_MOBILE_DAY', 10, 1, 1_000_000),
+    recordsPerUserDay: int('RECORDS_PER_USER_DAY', 200, 1, 1_000_000),
+    tokenIdleMs: int('TOKEN_IDLE_DAYS', 30, 1, 3650) * 24 * 60 * 60_000,
+    hashConcurrency: int('HASH_CONCURRENCY', 2, 1, 64),
+    hashWaitMs: int('HASH_WAIT_MS', 5000, 1, 60_000),
+    bodyLimit: int('BODY_LIMIT', 256 * 1024, 1024, 10 * 1024 * 1024),
     demoMobile,
     demoPassword,
     contact: {
@@ -138,6 +184,11 @@ export function loadSettings(env: Env = process.env): Settings {
       phone: readText(env, 'CONTACT_PHONE', '400-000-1234'),
     },
     production,
+    logLevel: read(() => readLogLevel(env, production), 'info'),
+    shutdownGraceMs: int('SHUTDOWN_GRACE_SECONDS', 10, 1, 600) * 1000,
     env,
   };
+  if (problems.length === 1) throw new SettingsError(problems[0]!);
+  if (problems.length > 1) throw new SettingsError(`${problems.length} settings are wrong:\n  ${problems.join('\n  ')}`);
+  return settings;
 }

@@ -35,7 +35,8 @@ export function openSqlite<DB>(file: string): Kysely<DB> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  // FULL: a commit the client was told of survives power loss too, not only a crash of the process.
+  sqlite.pragma('synchronous = FULL');
   const database = withStatementCache(sqlite);
   const dialect = new QueuedSqliteDialect({ database });
   const db = new Kysely<DB>({ dialect });

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import type { ScryptCost } from '../src/accounts/passwords.js';
@@ -52,6 +52,9 @@ export interface TestApp {
 export interface TestAppOptions {
   env?: Env;
   scryptCost?: ScryptCost;
+  logger?: FastifyServerOptions['logger'];
+  /** The PostgreSQL server to make the test database on, instead of TEST_DATABASE_URL's. */
+  postgresAdminUrl?: string;
 }
 
 /** A scrypt cost that hashes in a few milliseconds, for tests that hash a lot. */
@@ -81,7 +84,7 @@ async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () 
 /** A real app on a new temp SQLite file (or PostgreSQL database). Call close() in afterAll. */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'ventrel-test-'));
-  const adminUrl = process.env.TEST_DATABASE_URL;
+  const adminUrl = options.postgresAdminUrl ?? process.env.TEST_DATABASE_URL;
   const postgres = adminUrl && isPostgresUrl(adminUrl) ? await freshPostgres(adminUrl) : null;
   const settings = loadSettings({
     DATABASE_URL: postgres?.url ?? path.join(dir, 'test.db'),
@@ -99,7 +102,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const open = async (instanceSettings = settings) => {
     const db = createDb(instanceSettings);
     await migrateToLatest(db);
-    const app = await buildApp(instanceSettings, { db, now: clock.now, smsSender: sms, scryptCost: options.scryptCost });
+    const app = await buildApp(instanceSettings, { db, now: clock.now, smsSender: sms, scryptCost: options.scryptCost, logger: options.logger });
     app.addHook('onClose', async () => db.destroy());
     return app;
   };
