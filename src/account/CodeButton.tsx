@@ -5,7 +5,7 @@ import styles from './account.module.css';
 interface Props {
   idleLabel: string;
   /** Requests the code; resolves whether it was sent. */
-  sendStep: () => Promise<boolean>;
+  sendStep: () => Promise<boolean | null>;
   className?: string;
   labelStyle?: React.CSSProperties;
 }

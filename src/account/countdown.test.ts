@@ -9,7 +9,7 @@ function setup() {
 
 // Resolves the send step's report on the next turn, as a reply would.
 const report = (outcome: 'sent' | 'not sent' | 'transport failure') => () =>
-  outcome === 'transport failure' ? Promise.reject(new Error('offline')) : Promise.resolve(outcome === 'sent');
+  Promise.resolve(outcome === 'transport failure' ? null : outcome === 'sent');
 
 const never = () => new Promise<boolean>(() => undefined);
 

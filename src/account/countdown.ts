@@ -11,8 +11,8 @@ export const END_MS = 59_000;
 const RESTART_SECONDS = 59;
 
 /**
- * `sendStep` resolves true when the code was sent and false when it was not; a rejection (transport
- * failure) reports nothing and lets the countdown run to its end.
+ * `sendStep` resolves true when the code was sent and false when it was not; null (no reply)
+ * reports nothing and lets the countdown run to its end.
  */
 export function createCountdown(onChange: (view: CountdownView) => void) {
   let seconds = 60;
@@ -38,7 +38,7 @@ export function createCountdown(onChange: (view: CountdownView) => void) {
   return {
     view: (): CountdownView => ({ seconds, send }),
 
-    press(sendStep: () => Promise<boolean>): void {
+    press(sendStep: () => Promise<boolean | null>): void {
       if (send || disposed) return;
       run += 1;
       const thisRun = run;
@@ -52,18 +52,13 @@ export function createCountdown(onChange: (view: CountdownView) => void) {
         stop();
         emit();
       }, END_MS);
-      sendStep().then(
-        (sent) => {
-          // A late report must not cancel a later countdown.
-          if (!sent && thisRun === run && send) {
-            stop();
-            emit();
-          }
-        },
-        () => {
-          // Transport failure: no report, the countdown runs on.
-        },
-      );
+      void sendStep().then((sent) => {
+        // A late report must not cancel a later countdown.
+        if (sent === false && thisRun === run && send) {
+          stop();
+          emit();
+        }
+      });
     },
 
     /** Stops both timers; called when the screen holding the button closes. */

@@ -1,5 +1,5 @@
 import { Toast } from 'antd-mobile';
-import { post, timeoutReply, type Envelope } from '../service/client';
+import { post, timeoutReply, TransportError, type Envelope } from '../service/client';
 import { RESET_CODE, SIGN_UP_CODE, requestCode } from './requestCode';
 
 vi.mock('../service/client', async (importOriginal) => ({
@@ -33,9 +33,9 @@ describe('requestCode', () => {
     expect(post).toHaveBeenCalledWith({ api: '/Api/PublicApi/sendSms', data: { mobile: ' 13 8', type: sentType } });
   });
 
-  it('rejects on a transport failure without showing anything', async () => {
-    vi.mocked(post).mockRejectedValue(new Error('offline'));
-    await expect(requestCode('13800000000', SIGN_UP_CODE)).rejects.toThrow();
+  it('reports no reply after a transport failure, without showing anything', async () => {
+    vi.mocked(post).mockRejectedValue(new TransportError('offline'));
+    await expect(requestCode('13800000000', SIGN_UP_CODE)).resolves.toBeNull();
     expect(show).not.toHaveBeenCalled();
   });
 });

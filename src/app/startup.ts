@@ -11,9 +11,10 @@ export interface Advert {
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** The advert a reply offers, or null when there is none to show. */
-export function advertFromReply(reply: Envelope<Partial<BannerRecord> | null> | null | undefined): Advert | null {
-  if (!reply || !Number(reply.status) || !reply.data || !nonEmptyText(reply.data.img)) return null;
-  const { img, url, webUrl } = reply.data;
+export function advertFromReply(reply: Envelope<unknown> | null | undefined): Advert | null {
+  const data = reply?.data as Partial<BannerRecord> | null | undefined;
+  if (!reply || !Number(reply.status) || !data || !nonEmptyText(data.img)) return null;
+  const { img, url, webUrl } = data;
   return { banner: img, url: nonEmptyText(url) ? url : nonEmptyText(webUrl) ? webUrl : null };
 }
 

@@ -1,10 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
-import { post, type Envelope } from '../service/client';
-import { Api } from '../service/api';
 import { appThemeColor } from '../service/config';
+import { fetchAdvert } from './api';
 import { navigate } from './NavigationService';
 import { hideSplash } from './splash';
-import { advertFromReply, type Advert } from './startup';
+import type { Advert } from './startup';
 import { setStatusBarColor } from './statusBar';
 
 export const advertSeconds = 5;
@@ -41,16 +40,10 @@ export function useAdvert() {
     }, 1000);
   }, [closeBanner]);
 
+  // Without an advert to show (no reply either), the splash goes at once.
   const getBanner = useCallback(async () => {
-    let reply: Envelope<unknown>;
-    try {
-      reply = await post({ api: Api.advertising, data: {} });
-    } catch {
-      closeBanner();
-      return;
-    }
-    const offered = advertFromReply(reply as Parameters<typeof advertFromReply>[0]);
-    if (offered && !closed.current) setAdvert(offered);
+    const outcome = await fetchAdvert();
+    if (outcome.kind === 'ok' && !closed.current) setAdvert(outcome.data);
     else closeBanner();
   }, [closeBanner]);
 

@@ -1,6 +1,5 @@
-import { Dialog } from 'antd-mobile';
 import { CameraPicker, ImagePicker, PickerError, type PickedImage, type PickerOptions } from '../platform/imagePicker';
-import { Loading, ShowActionSheet, type ActionSheetOptions } from './prompts';
+import { Loading, ShowActionSheet, ShowAlert, type ActionSheetOptions } from './prompts';
 import { GetGUID } from './text';
 
 export { CameraPicker, ImagePicker, type PickerOptions } from '../platform/imagePicker';
@@ -64,7 +63,7 @@ export async function ChooseImage(options: ChooserOptions = {}): Promise<ImageRe
   } finally {
     loading.close();
     if (failure instanceof PickerError && failure.reason === 'permission') {
-      void Dialog.alert({ title: '提示', content: PERMISSION_TEXT, confirmText: '确定' });
+      ShowAlert({ title: '提示', content: PERMISSION_TEXT, buttons: [{ text: '确定' }] });
     }
   }
 }

@@ -7,7 +7,6 @@ import { bannerAddress } from './banners';
 import { formatArticleDate } from './article/formatArticleDate';
 import { contentPageHtml } from './article/contentPageHtml';
 import { safeWebAddress } from './pages/safeWebAddress';
-import { isNearEnd } from './list/isNearEnd';
 
 /** Unix seconds of a wall-clock time in UTC+8. */
 function shanghaiSeconds(year: number, month: number, day: number, hour: number, minute: number): number {
@@ -79,18 +78,5 @@ describe('safeWebAddress', () => {
     ['http://[bad', null],
   ])('%j gives %j', (url, expected) => {
     expect(safeWebAddress(url, base)).toBe(expected);
-  });
-});
-
-describe('isNearEnd', () => {
-  it.each([
-    ['far from the end', { scrollTop: 0, scrollHeight: 2000, clientHeight: 500 }, false],
-    ['just outside a tenth', { scrollTop: 1449, scrollHeight: 2000, clientHeight: 500 }, false],
-    ['exactly a tenth away', { scrollTop: 1450, scrollHeight: 2000, clientHeight: 500 }, true],
-    ['at the end', { scrollTop: 1500, scrollHeight: 2000, clientHeight: 500 }, true],
-    ['content shorter than the view', { scrollTop: 0, scrollHeight: 300, clientHeight: 500 }, true],
-    ['not laid out yet', { scrollTop: 0, scrollHeight: 0, clientHeight: 0 }, false],
-  ])('%s', (_label, metrics, expected) => {
-    expect(isNearEnd(metrics)).toBe(expected);
   });
 });

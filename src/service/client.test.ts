@@ -53,6 +53,27 @@ describe('outcomes', () => {
     expect(isTimeoutReply(outcomes[0])).toBe(replyAfter > 10_000);
   });
 
+  it('aborts a request unanswered at the time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sending = vi.spyOn(globalThis, 'fetch');
+    server.use(http.post(`${origin}${Api.userIndex}`, () => new Promise<never>(() => undefined)));
+    const pending = post({ api: Api.userIndex, data: { token: 't' } });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(isTimeoutReply(await pending)).toBe(true);
+    expect(sending.mock.calls.at(-1)?.[1]?.signal?.aborted).toBe(true);
+    sending.mockRestore();
+  });
+
+  it.each([
+    ['a reply', () => HttpResponse.json(envelope)],
+    ['a transport failure', () => HttpResponse.error()],
+  ])('clears its timer once %s has come', async (_, answer) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.use(http.post(`${origin}${Api.userIndex}`, answer));
+    await post({ api: Api.userIndex, data: {} }).catch(() => undefined);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("tells the service's own 请求超时 reply from the client's time-out", async () => {
     server.use(http.post(`${origin}${Api.login}`, () => HttpResponse.json({ status: 0, info: '请求超时', data: null })));
     expect(isTimeoutReply(await post({ api: Api.login, data: {} }))).toBe(false);

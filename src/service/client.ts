@@ -5,12 +5,12 @@ import { getConfig, loadConfig } from './config';
 export type { Envelope };
 
 export type FormValue = string | number | boolean | null | undefined;
-export type FormData_ = Record<string, FormValue>;
+export type FormFields = Record<string, FormValue>;
 
 export interface RequestDescription {
   api: string;
   url?: string;
-  data?: FormData_;
+  data?: FormFields;
 }
 
 export interface UploadDescription {
@@ -50,7 +50,7 @@ export function isSuccess(reply: Envelope<unknown> | null | undefined): boolean 
 }
 
 /** application/x-www-form-urlencoded, fields in their given order; unset values travel as the text "null". */
-export function encodeForm(data: FormData_ | undefined): string {
+export function encodeForm(data: FormFields | undefined): string {
   if (!data) return '';
   const form = new URLSearchParams();
   for (const [name, value] of Object.entries(data)) form.append(name, value == null ? 'null' : String(value));
@@ -70,24 +70,22 @@ async function send<T>(target: string, init: RequestInit): Promise<Envelope<T>> 
   return parsed as Envelope<T>;
 }
 
-// The first outcome wins; a reply after the time-out is dropped unseen.
-function race<T>(work: () => Promise<Envelope<T>>): Promise<Envelope<T>> {
+// The first outcome wins. At the time-out the request is aborted (a reply after it is dropped
+// unseen, and the connection is not held on to); an earlier outcome clears the timer.
+function race<T>(work: (signal: AbortSignal) => Promise<Envelope<T>>): Promise<Envelope<T>> {
+  const controller = new AbortController();
   return new Promise((resolve, reject) => {
-    let settled = false;
-    setTimeout(() => {
-      if (settled) return;
-      settled = true;
+    const timer = setTimeout(() => {
+      controller.abort();
       resolve(timeoutReply() as Envelope<T>);
     }, TIMEOUT_MS);
-    work().then(
+    work(controller.signal).then(
       (reply) => {
-        if (settled) return;
-        settled = true;
+        clearTimeout(timer);
         resolve(reply);
       },
       (error: unknown) => {
-        if (settled) return;
-        settled = true;
+        clearTimeout(timer);
         reject(new TransportError(error instanceof Error ? error.message : String(error), { cause: error }));
       },
     );
@@ -95,13 +93,14 @@ function race<T>(work: () => Promise<Envelope<T>>): Promise<Envelope<T>> {
 }
 
 export function _fetch<T = unknown>(description: RequestDescription & { method: 'GET' | 'POST' }): Promise<Envelope<T>> {
-  return race(async () => {
+  return race(async (signal) => {
     await loadConfig();
     const body = encodeForm(description.data);
     return send<T>(address(description), {
       method: description.method,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: description.method === 'GET' ? undefined : body,
+      signal,
     });
   });
 }
@@ -116,8 +115,8 @@ export function get<T = unknown>(description: RequestDescription): Promise<Envel
 
 /** Multipart POST; the browser adds the boundary to the content type. */
 export function upload<T = unknown>(description: UploadDescription): Promise<Envelope<T>> {
-  return race(async () => {
+  return race(async (signal) => {
     await loadConfig();
-    return send<T>(address(description), { method: 'POST', body: description.data });
+    return send<T>(address(description), { method: 'POST', body: description.data, signal });
   });
 }

@@ -1,9 +1,9 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-import { Toast } from 'antd-mobile';
+import type { SignInRecord } from '../../contract/records';
 import { NavigationService } from '../app/NavigationService';
+import { showInfo } from '../common/prompts';
 import { setItem } from '../platform/secureStorage';
-import { Api } from '../service/api';
-import { isSuccess, post, TransportError, type Envelope, type FormData_ } from '../service/client';
+import type { Outcome } from '../service/outcome';
 import {
   changeResetStatus,
   changeSignInStatus,
@@ -15,39 +15,37 @@ import {
   setUserData,
   setUserId,
 } from './actions';
-import type { SignInRecord } from '../../contract/records';
-import type { CategoryRecord, LibraryTab, RootState, UserRecord } from './types';
+import {
+  fetchExamCategories,
+  fetchLibraryCategories,
+  fetchUserRecord,
+  forgetPassword,
+  register,
+  saveProfileField,
+  signInOnService,
+  type CodeForm,
+  type SignInForm,
+} from './api';
+import type { CategoryRecord, RootState } from './types';
+
+export type { CodeForm, SignInForm };
 
 export type AppThunk = ThunkAction<Promise<void>, RootState, unknown, UnknownAction>;
 type Dispatch = Parameters<AppThunk>[0];
 
-export interface SignInForm {
-  mobile: string;
-  password: string;
-}
-
-export interface CodeForm {
-  mobile: string;
-  code: string;
-  password: string;
-}
-
-/** Sends one request; a transport failure yields null so the action can stop where it is. */
-async function request<T>(api: string, data: FormData_): Promise<Envelope<T> | null> {
+/** Sets a busy flag from the press until the request has ended, however it ends. */
+async function withBusy<T>(dispatch: Dispatch, flag: (busy: boolean) => UnknownAction, request: () => Promise<T>): Promise<T> {
+  dispatch(flag(true));
   try {
-    return await post<T>({ api, data });
-  } catch (error) {
-    if (error instanceof TransportError) return null;
-    throw error;
+    return await request();
+  } finally {
+    dispatch(flag(false));
   }
 }
 
-function showInfo(reply: Envelope<unknown>): void {
-  if (typeof reply.info === 'string' && reply.info !== '') Toast.show({ content: reply.info });
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A reply's `info` in a toast; nothing for an empty one, or when no reply came. */
+function showReplyInfo(outcome: Outcome<unknown>): void {
+  if (outcome.kind !== 'unreachable' && outcome.info !== '') showInfo(outcome.info);
 }
 
 const asText = (value: unknown): string | null => (value == null ? null : String(value));
@@ -70,15 +68,15 @@ export const clearUserData = (): AppThunk => async (dispatch, getState) => {
 };
 
 export const getUserData = (): AppThunk => async (dispatch, getState) => {
-  const reply = await request<UserRecord>(Api.userIndex, { token: getState().user.token });
-  if (reply && isRecord(reply.data)) dispatch(setUserData(reply.data));
+  const outcome = await fetchUserRecord(getState().user.token);
+  if (outcome.kind === 'ok') dispatch(setUserData(outcome.data));
 };
 
 function saveProfile(field: string, value: string, goBack: boolean): AppThunk {
   return async (dispatch, getState) => {
-    const reply = await request(Api.userSave, { token: getState().user.token, [field]: value });
-    if (!reply) return;
-    showInfo(reply);
+    const outcome = await saveProfileField(getState().user.token, field, value);
+    if (outcome.kind === 'unreachable') return;
+    showReplyInfo(outcome);
     if (goBack) NavigationService.goBack();
     void dispatch(getUserData());
   };
@@ -90,65 +88,34 @@ export const changeSex = (code: string): AppThunk => saveProfile('sex', code, fa
 export const changeArea = (text: string): AppThunk => saveProfile('address', text, false);
 
 export const signIn = (form: SignInForm): AppThunk => async (dispatch) => {
-  dispatch(changeSignInStatus(true));
-  let reply: Envelope<SignInRecord> | null;
-  try {
-    reply = await request<SignInRecord>(Api.login, { ...form });
-  } finally {
-    dispatch(changeSignInStatus(false));
-  }
-  if (!reply) return;
-  if (isSuccess(reply)) {
-    keepSignIn(dispatch, reply.data);
+  const outcome = await withBusy(dispatch, changeSignInStatus, () => signInOnService(form));
+  if (outcome.kind === 'ok') {
+    keepSignIn(dispatch, outcome.data);
     NavigationService.goBack();
   } else {
-    showInfo(reply);
+    showReplyInfo(outcome);
   }
 };
 
 export const signUp = (form: CodeForm, onDone: () => void): AppThunk => async (dispatch) => {
-  dispatch(changeSignUpStatus(true));
-  let reply: Envelope<SignInRecord> | null;
-  try {
-    reply = await request<SignInRecord>(Api.register, { ...form });
-  } catch (error) {
-    dispatch(changeSignUpStatus(false));
-    throw error;
-  }
-  if (!reply) {
-    dispatch(changeSignUpStatus(false));
-    return;
-  }
-  showInfo(reply);
-  dispatch(changeSignUpStatus(false));
-  if (isSuccess(reply)) {
-    keepSignIn(dispatch, reply.data);
+  const outcome = await withBusy(dispatch, changeSignUpStatus, () => register(form));
+  showReplyInfo(outcome);
+  if (outcome.kind === 'ok') {
+    keepSignIn(dispatch, outcome.data);
     onDone();
   }
 };
 
 export const reset = (form: CodeForm): AppThunk => async (dispatch) => {
-  dispatch(changeResetStatus(true));
-  let reply: Envelope<unknown> | null;
-  try {
-    reply = await request(Api.forgetPassword, { ...form });
-  } catch (error) {
-    dispatch(changeResetStatus(false));
-    throw error;
-  }
-  if (!reply) {
-    dispatch(changeResetStatus(false));
-    return;
-  }
-  showInfo(reply);
-  dispatch(changeResetStatus(false));
-  if (isSuccess(reply)) NavigationService.goBack();
+  const outcome = await withBusy(dispatch, changeResetStatus, () => forgetPassword(form));
+  showReplyInfo(outcome);
+  if (outcome.kind === 'ok') NavigationService.goBack();
 };
 
 export const getCategory = (): AppThunk => async (dispatch) => {
-  const reply = await request<CategoryRecord[]>(Api.classList, { type: 0 });
-  if (!reply) return;
-  const list = Array.isArray(reply.data) ? reply.data : [];
+  const outcome = await fetchExamCategories();
+  if (outcome.kind === 'unreachable') return;
+  const list = outcome.kind === 'ok' ? outcome.data : [];
   dispatch(setCategory(list));
   if (list.length > 0) {
     dispatch(setCurrentCategory(list[0]));
@@ -162,9 +129,9 @@ export const getCategory = (): AppThunk => async (dispatch) => {
  * A reply without a list leaves everything as it was.
  */
 export const reloadCategories = (): AppThunk => async (dispatch, getState) => {
-  const reply = await request<CategoryRecord[]>(Api.classList, { type: 0 });
-  if (!reply || !Array.isArray(reply.data)) return;
-  const list = reply.data;
+  const outcome = await fetchExamCategories();
+  if (outcome.kind !== 'ok') return;
+  const list = outcome.data;
   dispatch(setCategory(list));
   const held = getState().category.currentCategory;
   const current = list.find((entry) => held.id != null && String(entry.id) === String(held.id)) ?? list[0];
@@ -179,7 +146,7 @@ let libraryRequest = 0;
 
 export const getLibraryCategory = (record: Partial<CategoryRecord>): AppThunk => async (dispatch) => {
   const mine = ++libraryRequest;
-  const reply = await request<LibraryTab[]>(Api.classList, { type: 0, parent_id: record.id });
-  if (!reply || mine !== libraryRequest) return;
-  dispatch(setLibraryCategory(Array.isArray(reply.data) ? reply.data : []));
+  const outcome = await fetchLibraryCategories(record.id);
+  if (outcome.kind === 'unreachable' || mine !== libraryRequest) return;
+  dispatch(setLibraryCategory(outcome.kind === 'ok' ? outcome.data : []));
 };

@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
 import { Icon } from '../../common/Icon';
+import { useRequest } from '../../common/useRequest';
 import { useRoute } from '../../navigation';
 import WebView from '../../platform/WebView';
-import { get } from '../../service/client';
-import { Api, withQuery } from '../../service/api';
 import type { ArticleDetail } from '../../../contract/records';
+import { fetchArticle } from '../api';
 import { contentPageHtml } from './contentPageHtml';
 import { formatArticleDate } from './formatArticleDate';
 import shared from '../content.module.css';
@@ -13,23 +12,9 @@ import styles from './article.module.css';
 export default function ArticleScreen() {
   const { params } = useRoute<'Web'>();
   const id = params?.id;
-  const [article, setArticle] = useState<Partial<ArticleDetail>>({});
-
-  useEffect(() => {
-    if (id === undefined || id === null) return undefined;
-    let open = true;
-    get<ArticleDetail | null>({ api: withQuery(Api.articleDetail, 'id', id) }).then(
-      (reply) => {
-        const data = reply.data;
-        if (!open || !data || typeof data !== 'object') return;
-        setArticle({ name: data.name, click_count: data.click_count, add_time: data.add_time, content: data.content });
-      },
-      () => undefined,
-    );
-    return () => {
-      open = false;
-    };
-  }, [id]);
+  // Without an id there is nothing to ask for.
+  const request = useRequest(() => fetchArticle(id!), { key: id ?? undefined, manual: id === undefined || id === null });
+  const article: Partial<ArticleDetail> = request.data ?? {};
 
   const hasCount = article.click_count !== undefined && article.click_count !== null;
 

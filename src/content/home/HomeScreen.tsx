@@ -13,7 +13,8 @@ import {
 } from '../../store';
 import { bannerAddress } from '../banners';
 import { BannerPager } from './BannerPager';
-import { fetchArticles, fetchBanners, startFirstLoad, takeLaunchLoad, type FirstLoad } from './firstLoad';
+import { fetchHomeArticles, fetchHomeBanners } from '../api';
+import { bannersAfter, startFirstLoad, takeLaunchLoad, type FirstLoad } from './firstLoad';
 import { ArticleList } from '../list/ArticleList';
 import { MenuButton } from '../list/MenuButton';
 import type { ArticleRecord, BannerRecord } from '../../../contract/records';
@@ -38,12 +39,12 @@ export default function HomeScreen() {
       firstLoad.current!.articles = null;
       return early;
     }
-    return fetchArticles(p);
+    return fetchHomeArticles(p);
   }, []);
   // Replies that have already arrived are shown by the first render; the first show's reload then
   // takes the same replies and changes nothing.
   const [banners, setBanners] = useState<BannerRecord[]>(() => firstLoad.current?.arrived.banners ?? []);
-  const articles = usePagedList<ArticleRecord>(fetchPage, firstLoad.current.arrived.articles);
+  const articles = usePagedList<ArticleRecord>(fetchPage, { firstPage: firstLoad.current.arrived.articles });
 
   // The list's own functions may change between renders; the focus callback must not.
   const latest = useRef(articles);
@@ -52,11 +53,8 @@ export default function HomeScreen() {
   const loadBanners = useCallback(async () => {
     const early = firstLoad.current?.banners;
     if (early) firstLoad.current!.banners = null;
-    try {
-      setBanners(await (early ?? fetchBanners()));
-    } catch {
-      // A transport failure ends the load; nothing is shown.
-    }
+    const outcome = await (early ?? fetchHomeBanners());
+    setBanners((held) => bannersAfter(outcome, held));
   }, []);
 
   const refresh = useCallback(() => {

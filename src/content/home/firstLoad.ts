@@ -1,30 +1,29 @@
-import { post } from '../../service/client';
-import { Api } from '../../service/api';
 import type { ArticleRecord, BannerRecord } from '../../../contract/records';
-
-export async function fetchArticles(p: number): Promise<ArticleRecord[] | null> {
-  const reply = await post<ArticleRecord[]>({ api: Api.articleIndexData, data: { p } });
-  return Array.isArray(reply.data) ? reply.data : null;
-}
-
-export async function fetchBanners(): Promise<BannerRecord[]> {
-  const reply = await post<BannerRecord[]>({ api: Api.bannerIndex });
-  return Array.isArray(reply.data) ? reply.data : [];
-}
+import type { Outcome } from '../../service/outcome';
+import { fetchHomeArticles, fetchHomeBanners } from '../api';
 
 /** Home's first banner and article requests; each is taken once, then set to null. */
 export interface FirstLoad {
-  banners: Promise<BannerRecord[]> | null;
-  articles: Promise<ArticleRecord[] | null> | null;
+  banners: Promise<Outcome<BannerRecord[]>> | null;
+  articles: Promise<Outcome<ArticleRecord[]>> | null;
   /** Their results once they have arrived, so the first render can show them at once. */
   arrived: { banners?: BannerRecord[]; articles?: ArticleRecord[] | null };
 }
 
+/** The banners a reply leaves Home with: a reply without a list shows none; no reply changes nothing. */
+export function bannersAfter(outcome: Outcome<BannerRecord[]>, held: BannerRecord[]): BannerRecord[] {
+  if (outcome.kind === 'ok') return outcome.data;
+  return outcome.kind === 'unreachable' ? held : [];
+}
+
 export function startFirstLoad(): FirstLoad {
-  const load: FirstLoad = { banners: fetchBanners(), articles: fetchArticles(1), arrived: {} };
-  // A transport failure is the first show's to handle; until then it must not count as unhandled.
-  load.banners!.then((banners) => (load.arrived.banners = banners), () => undefined);
-  load.articles!.then((articles) => (load.arrived.articles = articles), () => undefined);
+  const load: FirstLoad = { banners: fetchHomeBanners(), articles: fetchHomeArticles(1), arrived: {} };
+  void load.banners!.then((outcome) => {
+    if (outcome.kind !== 'unreachable') load.arrived.banners = bannersAfter(outcome, []);
+  });
+  void load.articles!.then((outcome) => {
+    if (outcome.kind !== 'unreachable') load.arrived.articles = outcome.kind === 'ok' ? outcome.data : null;
+  });
   return load;
 }
 

@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { EmptyView } from '../../common/EmptyView';
+import { useRequest } from '../../common/useRequest';
 import { useIsFocused, useNavigation } from '../../navigation';
-import { post } from '../../service/client';
-import { Api } from '../../service/api';
 import { useAppSelector, type LibraryTab } from '../../store';
 import { bannerAddress } from '../banners';
 import { ArticleList } from '../list/ArticleList';
-import type { ArticleRecord, BannerRecord } from '../../../contract/records';
+import { fetchLibraryBanner, fetchStudyArticles } from '../api';
 import library1 from '../../assets/images/library_1.svg';
 import library2 from '../../assets/images/library_2.svg';
 import library3 from '../../assets/images/library_3.svg';
@@ -23,30 +22,22 @@ export function LibraryPage({ library, categoryId }: LibraryPageProps) {
   const navigation = useNavigation();
   const isFocused = useIsFocused();
   const signedIn = Boolean(useAppSelector((state) => state.user.token));
-  const [banner, setBanner] = useState<{ img?: string; address?: string }>({});
-  const [rows, setRows] = useState<ArticleRecord[]>([]);
-
+  // Each load keeps what it had when its reply brings nothing usable.
+  const banner = useRequest(() => fetchLibraryBanner(library.id), { manual: true });
+  const articles = useRequest(() => fetchStudyArticles(categoryId), { manual: true });
+  const { reload: reloadBanner } = banner;
+  const { reload: reloadArticles } = articles;
   const refresh = useCallback(() => {
-    // Each load keeps what it had when its reply brings nothing usable.
-    post<BannerRecord | null>({ api: Api.bannerBank, data: { cid: library.id } }).then(
-      (reply) => {
-        const data = reply.data;
-        if (data && typeof data === 'object' && !Array.isArray(data)) setBanner({ img: data.img, address: bannerAddress(data) });
-      },
-      () => undefined,
-    );
-    post<ArticleRecord[]>({ api: Api.articleBankData, data: { p: 1, cid: categoryId } }).then(
-      (reply) => {
-        if (Array.isArray(reply.data)) setRows(reply.data);
-      },
-      () => undefined,
-    );
-  }, [library.id, categoryId]);
+    reloadBanner();
+    reloadArticles();
+  }, [reloadBanner, reloadArticles]);
 
-  // First show and every later focus of the Library tab.
+  // First show and every later focus of the Library tab, and again for another category.
   useEffect(() => {
     if (isFocused) refresh();
-  }, [isFocused, refresh]);
+  }, [isFocused, refresh, library.id, categoryId]);
+  const bannerPicture = banner.data?.img;
+  const bannerTarget = bannerAddress(banner.data);
 
   const open = (target: 'ChapterExercises' | 'OldExams' | 'ErrorSet') => {
     if (!signedIn) navigation.navigate('SignIn');
@@ -60,9 +51,9 @@ export function LibraryPage({ library, categoryId }: LibraryPageProps) {
         type="button"
         className={styles.bannerButton}
         aria-label={`${library.name} 横幅`}
-        onClick={() => navigation.navigate('WebPage', { url: banner.address })}
+        onClick={() => navigation.navigate('WebPage', { url: bannerTarget })}
       >
-        {banner.img ? <img className={styles.bannerPicture} src={banner.img} alt="" /> : null}
+        {bannerPicture ? <img className={styles.bannerPicture} src={bannerPicture} alt="" /> : null}
       </button>
       <div className={styles.cards}>
         <button type="button" className={styles.card} onClick={() => open('ChapterExercises')}>
@@ -84,5 +75,5 @@ export function LibraryPage({ library, categoryId }: LibraryPageProps) {
     </div>
   );
 
-  return <ArticleList rows={rows} header={header} empty={<EmptyView />} onRefresh={refresh} label={library.name} />;
+  return <ArticleList rows={articles.data ?? []} header={header} empty={<EmptyView />} onRefresh={refresh} label={library.name} />;
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { ArticleRow } from './ArticleRow';
-import { isNearEnd } from './isNearEnd';
+import { isNearEnd } from '../../common/isNearEnd';
 import type { ArticleRecord } from '../../../contract/records';
 import styles from '../content.module.css';
 

@@ -1,20 +1,13 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { usePagedList } from '../../common/usePagedList';
 import { useIsFocused } from '../../navigation';
-import { post } from '../../service/client';
-import { Api } from '../../service/api';
+import { fetchNews } from '../api';
 import { ArticleList } from '../list/ArticleList';
 import type { ArticleRecord, NewsCategory } from '../../../contract/records';
 
 export function NewsListPage({ category }: { category: NewsCategory }) {
   const isFocused = useIsFocused();
-  const fetchPage = useCallback(
-    async (p: number): Promise<ArticleRecord[] | null> => {
-      const reply = await post<ArticleRecord[]>({ api: Api.articleData, data: { p, cid: category.id } });
-      return Array.isArray(reply.data) ? reply.data : null;
-    },
-    [category.id],
-  );
+  const fetchPage = useCallback((p: number) => fetchNews(category.id, p), [category.id]);
   const list = usePagedList<ArticleRecord>(fetchPage);
   const latest = useRef(list);
   latest.current = list;

@@ -1,27 +1,12 @@
-import { useEffect, useState } from 'react';
 import { Tabs } from 'antd-mobile';
-import { post } from '../../service/client';
-import { Api } from '../../service/api';
-import type { NewsCategory } from '../../../contract/records';
+import { useRequest } from '../../common/useRequest';
+import { fetchNewsCategories } from '../api';
 import { NewsListPage } from './NewsListPage';
 import shared from '../content.module.css';
 
 export default function NewsScreen() {
-  const [categories, setCategories] = useState<NewsCategory[]>([]);
-
   // Loaded once; the lists reload on focus, the tabs do not.
-  useEffect(() => {
-    let open = true;
-    post<NewsCategory[]>({ api: Api.articleClassData }).then(
-      (reply) => {
-        if (open && Array.isArray(reply.data)) setCategories(reply.data);
-      },
-      () => undefined,
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
+  const categories = useRequest(fetchNewsCategories).data ?? [];
 
   return (
     <div className={shared.screen}>

@@ -1,14 +1,14 @@
+import { useRequest } from '../../common/useRequest';
 import WebView from '../../platform/WebView';
-import { post } from '../../service/client';
-import { Api } from '../../service/api';
+import { fetchAbout } from '../api';
 import { contentPageHtml } from '../article/contentPageHtml';
 import { aboutSettings } from './aboutSettings';
-import { useContentText } from './useContentText';
 import logo from '../../assets/images/aboutus_logo.svg';
 import styles from './pages.module.css';
 
 export default function AboutUsScreen() {
-  const content = useContentText(() => post({ api: Api.about }), 'about');
+  // Loaded once; a reply without the text leaves the page empty.
+  const content = useRequest(fetchAbout).data?.content;
   return (
     <div className={styles.about}>
       <img className={styles.logo} src={logo} alt="Kolvana 标志" />

@@ -1,31 +1,15 @@
-import { useEffect, useState } from 'react';
 import type { ContactRecord } from '../../../contract/records';
-import { Api } from '../../service/api';
-import { post } from '../../service/client';
+import { useRequest } from '../../common/useRequest';
 import { useAppSelector } from '../../store';
+import { fetchContact } from '../api';
 import styles from './pages.module.css';
 
 const asText = (value: unknown) => (value == null ? '' : String(value));
 
 export default function CustomerServiceScreen() {
   const token = useAppSelector((state) => state.user.token);
-  const [contact, setContact] = useState<Partial<ContactRecord>>({});
-
-  // Loaded once per opening.
-  useEffect(() => {
-    let open = true;
-    post<ContactRecord | null>({ api: Api.contact, data: { token } }).then(
-      (reply) => {
-        const data = reply.data;
-        if (open && data && typeof data === 'object' && !Array.isArray(data)) setContact(data);
-      },
-      () => undefined,
-    );
-    return () => {
-      open = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening, with the token it opened with
-  }, []);
+  // Loaded once per opening, with the token it opened with.
+  const contact: Partial<ContactRecord> = useRequest(() => fetchContact(token)).data ?? {};
 
   const rows = [
     ['微信号：', contact.wei],

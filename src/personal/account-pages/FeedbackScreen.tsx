@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { useNavigation } from '../../navigation';
-import { Api } from '../../service/api';
+import { ShowToast } from '../../common/prompts';
+import { replyInfo } from '../../service/outcome';
 import { useAppSelector } from '../../store';
-import { sendForm } from './sendForm';
+import { sendFeedback } from '../api';
 import styles from './pages.module.css';
 
 export const FEEDBACK_LIMIT = 500;
@@ -16,12 +17,11 @@ export default function FeedbackScreen() {
 
   const onSubmit = async () => {
     setIsLoading(true);
-    const accepted = await sendForm(Api.feedback, { token, content }).catch((error: unknown) => {
-      setIsLoading(false);
-      throw error;
-    });
+    const outcome = await sendFeedback(token, content);
+    const info = replyInfo(outcome);
+    if (info !== null) ShowToast({ content: info });
     // A closing screen keeps its busy look; one that stays open becomes usable again.
-    if (accepted) navigation.goBack();
+    if (outcome.kind === 'ok') navigation.goBack();
     else setIsLoading(false);
   };
 

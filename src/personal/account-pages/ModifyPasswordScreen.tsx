@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { ShowToast } from '../../common/prompts';
 import { useNavigation } from '../../navigation';
-import { Api } from '../../service/api';
+import { replyInfo } from '../../service/outcome';
 import { useAppSelector } from '../../store';
-import { sendForm } from './sendForm';
+import { changePassword } from '../api';
 import styles from './pages.module.css';
 
 export const CONFIRMATION_DIFFERS = '确认密码与新密码不一致';
@@ -23,11 +23,11 @@ export default function ModifyPasswordScreen() {
       return;
     }
     setIsLoading(true);
-    // The service takes the new password under `pay_password`.
-    const accepted = await sendForm(Api.changePassword, { token, password: oldPassword, pay_password: newPassword }).finally(() =>
-      setIsLoading(false),
-    );
-    if (accepted) navigation.goBack();
+    const outcome = await changePassword(token, oldPassword, newPassword);
+    setIsLoading(false);
+    const info = replyInfo(outcome);
+    if (info !== null) ShowToast({ content: info });
+    if (outcome.kind === 'ok') navigation.goBack();
   };
 
   return (

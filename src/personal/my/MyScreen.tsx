@@ -1,12 +1,11 @@
 import { useCallback, useState } from 'react';
-import { Button, Dialog } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { HeaderBar } from '../../common/HeaderBar';
+import { ShowAlert } from '../../common/prompts';
 import { useFocusEffect, useNavigation } from '../../navigation';
 import type { RouteName } from '../../navigation/routes';
 import { removeItem } from '../../platform/secureStorage';
-import { Api } from '../../service/api';
-import { post } from '../../service/client';
 import { appThemeColor } from '../../service/config';
 import { clearUserData, getUserData, setToken, useAppDispatch, useAppSelector } from '../../store';
 import avatar from '../../assets/images/avatar.svg';
@@ -17,6 +16,7 @@ import my5 from '../../assets/images/my_5.svg';
 import my6 from '../../assets/images/my_6.svg';
 import my7 from '../../assets/images/my_7.svg';
 import my8 from '../../assets/images/my_8.svg';
+import { signOut as endSignIn } from '../api';
 import { maskMobile } from './maskMobile';
 import styles from './my.module.css';
 
@@ -52,7 +52,7 @@ export default function MyScreen() {
 
   const signOut = () => {
     // The service ends the token too; the app forgets it whatever the reply.
-    void post({ api: Api.logout, data: { token } }).catch(() => undefined);
+    void endSignIn(token);
     void removeItem('token').catch(() => undefined);
     dispatch(setToken(null));
     void dispatch(clearUserData());
@@ -60,21 +60,12 @@ export default function MyScreen() {
   };
 
   const confirmSignOut = () => {
-    Dialog.show({
+    ShowAlert({
       title: '提示',
       content: '您确定要退出登录吗?',
-      closeOnMaskClick: false,
-      closeOnAction: true,
-      actions: [
-        [
-          {
-            key: 'confirm',
-            text: '确定',
-            style: { color: appThemeColor },
-            onClick: signOut,
-          },
-          { key: 'cancel', text: '取消', style: { color: '#e94f4f' } },
-        ],
+      buttons: [
+        { text: '确定', color: appThemeColor, onPress: signOut },
+        { text: '取消', color: '#e94f4f' },
       ],
     });
   };

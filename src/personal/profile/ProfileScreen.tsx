@@ -4,7 +4,6 @@ import type { PickerColumnItem } from 'antd-mobile/es/components/picker';
 import { RightOutline } from 'antd-mobile-icons';
 import { ChangePortait } from '../../common/imageChooser';
 import { useNavigation } from '../../navigation';
-import { TransportError } from '../../service/client';
 import { changeArea, changeSex, getUserData, useAppDispatch, useAppSelector } from '../../store';
 import regions from '../regions.json';
 import { joinAddress, regionPickerValue, sexOptions, sexText, type RegionOption } from './profileValues';
@@ -37,9 +36,6 @@ export default function ProfileScreen() {
     if (!image) return;
     try {
       if (await saveAvatar(user.token, image)) void dispatch(getUserData());
-    } catch (error) {
-      // A transport failure ends the change; nothing is shown.
-      if (!(error instanceof TransportError)) throw error;
     } finally {
       URL.revokeObjectURL(image.path);
     }

@@ -6,7 +6,8 @@ import { Api } from '../../service/api';
 import { timeoutReply } from '../../service/client';
 import { setDomainForTest } from '../../service/config';
 import { ShowToast } from '../../common/prompts';
-import { saveAvatar, storedPictureAddress } from './saveAvatar';
+import { storedPictureAddress } from '../api';
+import { saveAvatar } from './saveAvatar';
 
 vi.mock('../../common/prompts', () => ({ ShowToast: vi.fn() }));
 
@@ -80,9 +81,10 @@ describe('saveAvatar', () => {
     expect(shown()).toEqual([message]);
   });
 
-  it('rejects on a transport failure of the upload, saving nothing', async () => {
+  it('tells of no reply after a transport failure of the upload, saving and showing nothing', async () => {
     service.on(Api.uploadImg, 'transport failure');
-    await expect(saveAvatar('tok-1', image)).rejects.toThrow();
+    await expect(saveAvatar('tok-1', image)).resolves.toBeNull();
+    expect(shown()).toEqual([]);
     expect(service.sent(Api.userSave)).toEqual([]);
   });
 });

@@ -171,7 +171,7 @@ describe('answer sheet: loading and answering', () => {
     fireEvent.click(button);
     await waitFor(() => expect(positionLine()).toBe('2/2单选'));
     expect(await screen.findByRole('button', { name: '交卷' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: /^A 选项b0/ })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^A 选项b0/ })).toBeInTheDocument();
   });
 
   it('sends the shown question with the set kind when collecting', async () => {

@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Button, Toast } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { HeaderBar } from '../../common/HeaderBar';
 import { Icon, type IconName } from '../../common/Icon';
 import { useConfirmDialog } from '../../common/ConfirmDialog';
+import { showInfo } from '../../common/prompts';
 import { toSetKind } from '../../common/values';
 import { afterNextPaint } from '../../platform/afterPaint';
 import { useBackHandler, useNavigation, useRoute } from '../../navigation';
@@ -273,7 +274,7 @@ export default function AnswerCardScreen() {
         return;
       }
       // Not taken: the set stays unfinished with every answer, and 交卷 can be pressed again.
-      if (outcome.action === 'refused') Toast.show({ content: outcome.info });
+      if (outcome.action === 'refused') showInfo(outcome.info);
       setSubmission('idle');
       // A chapter exercise has closed already: keep its place as progress, unless it was finished before.
       if (!showResult && !reviewing && handle) {

@@ -1,3 +1,4 @@
 export { openProgressStore, type ProgressStore } from './progressStore';
 export { upgradeProgressStore } from './upgrade';
 export type { QuestionObject, SetObject, QuestionPatch, SetPatch } from './schema';
+export { useProgressStore } from './useProgressStore';

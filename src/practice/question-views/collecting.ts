@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { isOne } from '../../common/values';
-import { Api } from '../../service/api';
-import { isSuccess, post } from '../../service/client';
+import { replyInfo } from '../../service/outcome';
+import { collect, uncollect } from '../api';
 import type { QuestionRecord } from '../../../contract/records';
 
 export interface CollectOutcome {
@@ -18,14 +18,8 @@ export interface CollectOutcome {
  */
 export async function sendCollect(options: { token: string | null; questionId: QuestionRecord['id']; shownCollected: boolean; type?: '0' | '1' }): Promise<CollectOutcome> {
   const { token, questionId, shownCollected, type } = options;
-  try {
-    const reply = shownCollected
-      ? await post({ api: Api.delCollection, data: { token, exam_id: questionId } })
-      : await post({ api: Api.collection, data: type === undefined ? { token, exam_id: questionId } : { token, exam_id: questionId, type } });
-    return { collected: isSuccess(reply) ? !shownCollected : shownCollected, info: typeof reply.info === 'string' ? reply.info : '' };
-  } catch {
-    return { collected: shownCollected, info: null };
-  }
+  const outcome = shownCollected ? await uncollect(token, questionId) : await collect(token, questionId, type);
+  return { collected: outcome.kind === 'ok' ? !shownCollected : shownCollected, info: replyInfo(outcome) };
 }
 
 /**

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ProgressBar } from 'antd-mobile';
 import { DownFill, UpOutline } from 'antd-mobile-icons';
 import { EmptyView } from '../../common/EmptyView';
 import { useRoute } from '../../navigation';
-import { Api } from '../../service/api';
+import { fetchChapters } from '../api';
 import { appThemeColor } from '../../service/config';
 import practicing from '../../assets/images/practicing.svg';
 import write from '../../assets/images/write.svg';
@@ -15,12 +15,8 @@ import { useSetList } from './useSetList';
 /** Chapter exercises of a library category, grouped under foldable chapters. */
 export default function ChapterExercisesScreen() {
   const { params } = useRoute<'ChapterExercises'>();
-  const { rows, getHasAnswered, answerQuestion, onScroll, dialog } = useSetList<ChapterRow>({
-    api: Api.chapterClass,
-    categoryField: 'class_id',
-    categoryId: params.id,
-    kind: 0,
-  });
+  const fetchPage = useCallback((token: string | null | undefined, p: number) => fetchChapters(token, params.id, p), [params.id]);
+  const { rows, getHasAnswered, answerQuestion, onScroll, dialog } = useSetList<ChapterRow>({ fetchPage, kind: 0 });
   // All chapters start folded.
   const [activeId, setActiveId] = useState<string | null>(null);
 

@@ -1,7 +1,8 @@
+import { useCallback } from 'react';
 import { ProgressBar } from 'antd-mobile';
 import { EmptyView } from '../../common/EmptyView';
 import { useRoute } from '../../navigation';
-import { Api } from '../../service/api';
+import { fetchPapers } from '../api';
 import { appThemeColor } from '../../service/config';
 import real from '../../assets/images/real.svg';
 import styles from './setLists.module.css';
@@ -12,12 +13,8 @@ import { useSetList } from './useSetList';
 /** Past papers of a library category, one flat list. */
 export default function OldExamsScreen() {
   const { params } = useRoute<'OldExams'>();
-  const { rows, getHasAnswered, answerQuestion, onScroll, dialog } = useSetList<SetRow>({
-    api: Api.questionClass,
-    categoryField: 'cid',
-    categoryId: params.id,
-    kind: 1,
-  });
+  const fetchPage = useCallback((token: string | null | undefined, p: number) => fetchPapers(token, params.id, p), [params.id]);
+  const { rows, getHasAnswered, answerQuestion, onScroll, dialog } = useSetList<SetRow>({ fetchPage, kind: 1 });
 
   return (
     <div className={styles.scroll} onScroll={onScroll}>

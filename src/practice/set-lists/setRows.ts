@@ -18,8 +18,3 @@ export function answeredPercent(answered: number, count: SetRow['count']): numbe
 export function nextActiveChapter(activeId: string | null, pressed: string | number): string | null {
   return activeId === String(pressed) ? null : String(pressed);
 }
-
-/** Within a tenth of the visible length from the end. */
-export function isNearEnd(scrollTop: number, scrollHeight: number, clientHeight: number): boolean {
-  return clientHeight > 0 && scrollHeight - scrollTop - clientHeight <= clientHeight / 10;
-}

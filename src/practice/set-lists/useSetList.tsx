@@ -1,47 +1,32 @@
-import { useCallback, useEffect, useReducer, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useReducer, type UIEvent } from 'react';
 import { useConfirmDialog } from '../../common/ConfirmDialog';
+import { isNearEnd } from '../../common/isNearEnd';
 import { usePagedList } from '../../common/usePagedList';
 import type { SetKind } from '../../common/values';
 import { useFocusEffect, useNavigation } from '../../navigation';
-import { post } from '../../service/client';
+import type { Outcome } from '../../service/outcome';
 import { useAppSelector } from '../../store';
-import { openProgressStore, type ProgressStore } from '../progress-store';
-import { isNearEnd } from './setRows';
+import { useProgressStore } from '../progress-store';
+
+type Token = string | null | undefined;
 
 /** What both set lists share: paging, answered counts, redraw on focus and opening a set. */
-export function useSetList<T>(options: { api: string; categoryField: 'class_id' | 'cid'; categoryId: string | number; kind: SetKind }) {
-  const { api, categoryField, categoryId, kind } = options;
+export function useSetList<T>(options: { fetchPage: (token: Token, p: number) => Promise<Outcome<T[]>>; kind: SetKind }) {
+  const { fetchPage, kind } = options;
   const token = useAppSelector((state) => state.user.token);
   const userId = useAppSelector((state) => state.user.userId) ?? '';
   const navigation = useNavigation();
   const { alert, dialog } = useConfirmDialog();
-  const [store, setStore] = useState<ProgressStore | null>(null);
+  const store = useProgressStore(userId);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const fetchData = useCallback(
-    async (p: number) => {
-      const reply = await post<T[] | null>({ api, data: { token, [categoryField]: categoryId, p } });
-      return Array.isArray(reply.data) ? reply.data : null;
-    },
-    [api, token, categoryField, categoryId],
-  );
+  const fetchData = useCallback((p: number) => fetchPage(token, p), [fetchPage, token]);
   const { rows, reload: getData, loadMore: getMoreData } = usePagedList<T>(fetchData);
 
+  // Loaded once, when first shown.
   useEffect(() => {
-    let live = true;
-    openProgressStore(userId).then(
-      (handle) => {
-        if (live) setStore(handle);
-      },
-      () => undefined,
-    );
     void getData();
-    return () => {
-      live = false;
-    };
-    // Loaded once, when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [getData]);
 
   // Back from the answer sheet: read every answered count again.
   useFocusEffect(useCallback(() => redraw(), []));
@@ -69,8 +54,7 @@ export function useSetList<T>(options: { api: string; categoryField: 'class_id' 
   };
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
-    const { scrollTop, scrollHeight, clientHeight } = event.currentTarget;
-    if (isNearEnd(scrollTop, scrollHeight, clientHeight)) void getMoreData();
+    if (isNearEnd(event.currentTarget)) void getMoreData();
   };
 
   return { rows, getHasAnswered, answerQuestion, onScroll, dialog };

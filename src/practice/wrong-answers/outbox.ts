@@ -1,6 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { Api } from '../../service/api';
-import { isSuccess, isTimeoutReply, post, type Envelope } from '../../service/client';
+import type { Outcome } from '../../service/outcome';
+import { sendWrongAnswer } from '../api';
 
 interface OutboxSchema extends DBSchema {
   reports: { key: number; value: { questionId: string }; indexes: { questionId: string } };
@@ -39,9 +39,9 @@ export type Delivery = 'sent' | 'unreachable';
 // The service's refusal of a sign-in that has ended: the report waits for the next sign-in.
 const SIGN_IN_FIRST = '请先登录';
 
-/** No answer in time (the report may not have arrived), or no valid sign-in to send it with. */
-function mustWait(reply: Envelope<unknown>): boolean {
-  return isTimeoutReply(reply) || (!isSuccess(reply) && reply.info === SIGN_IN_FIRST);
+/** No answer (in time: the report may not have arrived), or no valid sign-in to send it with. */
+function mustWait(outcome: Outcome<unknown>): boolean {
+  return outcome.kind === 'unreachable' || outcome.kind === 'timeout' || (outcome.kind === 'refused' && outcome.info === SIGN_IN_FIRST);
 }
 
 async function drain(userId: string, token: string): Promise<Delivery> {
@@ -50,12 +50,8 @@ async function drain(userId: string, token: string): Promise<Delivery> {
     const first = await db.transaction('reports').store.openCursor();
     if (!first) return 'sent';
     const { key, value } = first;
-    try {
-      // Any other reply ends the report: the service took it or refused it for good.
-      if (mustWait(await post({ api: Api.addError, data: { token, id: value.questionId } }))) return 'unreachable';
-    } catch {
-      return 'unreachable';
-    }
+    // Any other reply ends the report: the service took it or refused it for good.
+    if (mustWait(await sendWrongAnswer(token, value.questionId))) return 'unreachable';
     await db.delete('reports', key);
   }
 }

@@ -1,5 +1,4 @@
-import { Api } from '../../service/api';
-import { post } from '../../service/client';
+import { sendWrongAnswer } from '../api';
 import { keepReport, sendPendingReports, type Delivery } from './outbox';
 
 export const REPORT_ATTEMPTS = 3;
@@ -33,7 +32,7 @@ export async function reportWrongAnswer(userId: string, token: string, questionI
     await keepReport(userId, questionId);
   } catch {
     // No storage on this device: one plain attempt is all that can be done.
-    await post({ api: Api.addError, data: { token, id: questionId } }).catch(() => undefined);
+    await sendWrongAnswer(token, questionId);
     return;
   }
   await deliverReports(userId, token, wait);

@@ -1,14 +1,14 @@
-import { useEffect, useState } from 'react';
-import { Toast } from 'antd-mobile';
-import { post } from '../../service/client';
-import { Api } from '../../service/api';
+import { useMemo, useState } from 'react';
+import { showInfo } from '../../common/prompts';
+import { useRequest } from '../../common/useRequest';
 import { metaViewport } from '../../service/config';
 import { decodeHTML } from '../../common/text';
 import { isOne } from '../../common/values';
 import { useRoute } from '../../navigation';
 import { useAppSelector } from '../../store';
 import type { QuestionRecord } from '../../../contract/records';
-import { CollectButton, ExplanationBlock, OptionRow, QuestionStem, sendCollect, usableQuestions, useCollectedFlags, withTrueFalseOptions } from '../../practice';
+import { CollectButton, ExplanationBlock, OptionRow, QuestionStem, sendCollect, useCollectedFlags, withTrueFalseOptions } from '../../practice';
+import { fetchCollectedQuestions } from '../api';
 import { QuestionPages } from '../shared/QuestionPages';
 
 function SavedQuestionPage({ question }: { question: QuestionRecord }) {
@@ -43,30 +43,19 @@ function SavedQuestionPage({ question }: { question: QuestionRecord }) {
 export default function MyCollectionDetailScreen() {
   const { params } = useRoute<'MyCollectionDetail'>();
   const token = useAppSelector((state) => state.user.token);
-  const [data, setData] = useState<QuestionRecord[]>([]);
   const [index, setIndex] = useState(0);
   const { isCollected, settle } = useCollectedFlags();
 
   // Loaded once; a reply without a list or a transport failure leaves the screen empty.
-  useEffect(() => {
-    let live = true;
-    post<QuestionRecord[] | null>({ api: Api.collectionDetail, data: { token, class_id: params.id } }).then(
-      (reply) => {
-        if (live && Array.isArray(reply.data)) setData(withTrueFalseOptions(usableQuestions(reply.data) as QuestionRecord[]));
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [token, params.id]);
+  const loaded = useRequest(() => fetchCollectedQuestions(token, params.id), { key: params.id }).data;
+  const data = useMemo(() => withTrueFalseOptions(loaded ?? []), [loaded]);
 
   // The question stays on its page after a removal; the reply's info tells what happened, and the
   // button shows what the service holds from then on.
   const dealCollect = async (id: QuestionRecord['id'], shownSaved: boolean) => {
     const { collected, info } = await sendCollect({ token, questionId: id, shownCollected: shownSaved });
     settle(id, collected);
-    if (info !== null) Toast.show({ content: info });
+    if (info !== null) showInfo(info);
   };
 
   const shown = data[index];

@@ -1,5 +1,5 @@
 import type { CollectedSetRow } from '../../../contract/records';
-import { Api } from '../../service/api';
+import { fetchCollectedSets } from '../api';
 import { useNavigation } from '../../navigation';
 import type { LibraryTab } from '../../store';
 import { ReviewTabs } from '../shared/ReviewTabs';
@@ -9,7 +9,7 @@ import { setKindDotColor } from '../shared/setKind';
 
 function SavedSetList({ category }: { category: LibraryTab }) {
   const navigation = useNavigation();
-  const { rows, canLoadMore, loadMore } = useTabList<CollectedSetRow>(Api.userCollection, category.id, { reloadOnFocus: true });
+  const { rows, canLoadMore, loadMore } = useTabList<CollectedSetRow>(fetchCollectedSets, category.id, { reloadOnFocus: true });
   return (
     <ReviewList
       rows={rows}

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
-import { Button, Toast } from 'antd-mobile';
-import { post } from '../../service/client';
-import { Api } from '../../service/api';
+import { useCallback, useMemo, useState, type CSSProperties } from 'react';
+import { Button } from 'antd-mobile';
+import { showInfo } from '../../common/prompts';
+import { useRequest } from '../../common/useRequest';
 import { appThemeColor } from '../../service/config';
 import { useSinglePress } from '../../common/useSinglePress';
 import { useNavigation, useRoute } from '../../navigation';
 import { useAppSelector } from '../../store';
-import { usableQuestions } from '../../practice';
+import { fetchWrongQuestions } from '../api';
 import { QuestionPages } from '../shared/QuestionPages';
 import type { RedoQuestion } from './redo';
 import { submitRedo } from './submitRedo';
@@ -17,34 +17,28 @@ export default function ErrorSetDetailScreen() {
   const navigation = useNavigation();
   const { params } = useRoute<'ErrorSetDetail'>();
   const token = useAppSelector((state) => state.user.token);
-  const [data, setData] = useState<RedoQuestion[]>([]);
+  const [answers, setAnswers] = useState<ReadonlyMap<number, string>>(() => new Map());
   const [index, setIndex] = useState(0);
   const [showResult, setShowResult] = useState(false);
   const [errors, setErrors] = useState(0);
 
   // Loaded once; a reply without a list or a transport failure leaves the screen empty.
-  useEffect(() => {
-    let live = true;
-    post<RedoQuestion[] | null>({ api: Api.errorSetDetail, data: { token, id: params.id } }).then(
-      (reply) => {
-        if (live && Array.isArray(reply.data)) setData(usableQuestions(reply.data) as RedoQuestion[]);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [token, params.id]);
+  const loaded = useRequest(() => fetchWrongQuestions(token, params.id), { key: params.id }).data;
+  // The answers live on this screen only, by position.
+  const data = useMemo<RedoQuestion[]>(
+    () => (loaded ?? []).map((question, position) => (answers.has(position) ? { ...question, userAnswer: answers.get(position) } : question)),
+    [loaded, answers],
+  );
 
   const onChange = useCallback((answer: string, position: number) => {
-    setData((questions) => questions.map((question, i) => (i === position ? { ...question, userAnswer: answer } : question)));
+    setAnswers((held) => new Map(held).set(position, answer));
   }, []);
 
   // A second press while the first is on its way does nothing.
   const submit = useSinglePress(async () => {
     const outcome = await submitRedo(data, token);
     if (outcome.kind === 'failed') {
-      Toast.show({ content: outcome.message });
+      showInfo(outcome.message);
       return;
     }
     setErrors(outcome.errors);

@@ -1,6 +1,6 @@
 import { RightOutline } from 'antd-mobile-icons';
 import type { WrongSetRow } from '../../../contract/records';
-import { Api } from '../../service/api';
+import { fetchWrongSets } from '../api';
 import { useNavigation } from '../../navigation';
 import type { LibraryTab } from '../../store';
 import { ReviewTabs } from '../shared/ReviewTabs';
@@ -11,7 +11,7 @@ import { setKindLabel, setKindPicture } from '../shared/setKind';
 function WrongSetList({ category }: { category: LibraryTab }) {
   const navigation = useNavigation();
   // A failure or time-out reply counts as an empty page here.
-  const { rows, canLoadMore, loadMore } = useTabList<WrongSetRow>(Api.errorSet, category.id, {
+  const { rows, canLoadMore, loadMore } = useTabList<WrongSetRow>(fetchWrongSets, category.id, {
     emptyWithoutList: true,
     reloadOnFocus: true,
   });

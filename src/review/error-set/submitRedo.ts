@@ -1,5 +1,4 @@
-import { post } from '../../service/client';
-import { Api } from '../../service/api';
+import { clearWrongQuestions } from '../api';
 import { judgeAll, type RedoQuestion } from './redo';
 
 export type SubmitOutcome =
@@ -11,15 +10,10 @@ export type SubmitOutcome =
 /** Judges the answers as they are now and reports the right ones with saveError. */
 export async function submitRedo(questions: RedoQuestion[], token: string | null | undefined): Promise<SubmitOutcome> {
   const verdict = judgeAll(questions);
-  let status: number;
-  let info: string;
-  try {
-    ({ status, info } = await post({ api: Api.saveError, data: { token, id: verdict.ids } }));
-  } catch (error) {
-    return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
-  }
+  const outcome = await clearWrongQuestions(token, verdict.ids);
+  if (outcome.kind === 'unreachable') return { kind: 'failed', message: outcome.message };
   // A failure or time-out reply means the service kept the questions; saying they were
   // cleared would report a failure as success.
-  if (!status) return { kind: 'failed', message: info };
+  if (outcome.kind !== 'ok') return { kind: 'failed', message: outcome.info };
   return { kind: 'result', errors: verdict.errors };
 }

@@ -1,11 +1,10 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { Button } from 'antd-mobile';
-import { post } from '../../service/client';
-import { Api } from '../../service/api';
+import { useRequest } from '../../common/useRequest';
 import { appThemeColor } from '../../service/config';
 import { useNavigation, useRoute } from '../../navigation';
 import { useAppSelector } from '../../store';
-import type { GradeRecord } from '../../../contract/records';
+import { fetchGrade } from '../api';
 import { gradeFigures } from './gradeText';
 
 function Figure({ value, label, color }: { value: string; label: string; color?: string }) {
@@ -21,23 +20,9 @@ export default function MyGradeDetailScreen() {
   const navigation = useNavigation();
   const { params } = useRoute<'MyGradeDetail'>();
   const token = useAppSelector((state) => state.user.token);
-  const [record, setRecord] = useState<GradeRecord | null>(null);
-
   // Loaded once; without a record the card stays blank.
-  useEffect(() => {
-    let live = true;
-    post<GradeRecord | null>({ api: Api.examDoDetail, data: { token, id: params.id } }).then(
-      (reply) => {
-        if (live && reply.status && reply.data && typeof reply.data === 'object') setRecord(reply.data);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [token, params.id]);
-
-  const figures = gradeFigures(record);
+  const record = useRequest(() => fetchGrade(token, params.id), { key: params.id }).data;
+  const figures = gradeFigures(record ?? null);
   return (
     <div style={{ minHeight: '100%', background: '#fff' }}>
       <div style={{ background: appThemeColor, paddingTop: 44, borderBottomRightRadius: 300, paddingBottom: 1, marginBottom: 30 }}>

@@ -1,8 +1,7 @@
-import { Dialog } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
 import type { GradeRow } from '../../../contract/records';
-import { post } from '../../service/client';
-import { Api } from '../../service/api';
+import { deleteGrade, fetchGrades } from '../api';
+import { ShowAlert } from '../../common/prompts';
 import { useNavigation } from '../../navigation';
 import { useAppSelector, type LibraryTab } from '../../store';
 import { ReviewTabs } from '../shared/ReviewTabs';
@@ -15,30 +14,25 @@ function GradeList({ category }: { category: LibraryTab }) {
   const navigation = useNavigation();
   const token = useAppSelector((state) => state.user.token);
   // Loaded once when shown, and again after each deletion; coming back does not reload.
-  const { rows, canLoadMore, loadMore, reload } = useTabList<GradeRow>(Api.examDo, category.id);
+  const { rows, canLoadMore, loadMore, reload } = useTabList<GradeRow>(fetchGrades, category.id);
 
   const onDelete = (id: GradeRow['id']) => {
-    Dialog.show({
+    ShowAlert({
       title: '提示',
       content: '您确定要删除吗?',
-      closeOnAction: true,
-      actions: [
-        [
-          {
-            key: 'confirm',
-            text: '确定',
-            danger: true,
-            // The alert closes at once; the list reloads when the reply has come.
-            onClick: () => {
-              post({ api: Api.examDoDel, data: { token, id } }).then(
-                // Whatever the reply says, the list shows what the service now holds.
-                () => void reload(),
-                () => undefined, // transport failure: nothing further
-              );
-            },
+      buttons: [
+        {
+          text: '确定',
+          danger: true,
+          // The alert closes at once. Whatever a reply says, the list then shows what the service
+          // now holds; without a reply nothing further happens.
+          onPress: () => {
+            void deleteGrade(token, id).then((outcome) => {
+              if (outcome.kind !== 'unreachable') void reload();
+            });
           },
-          { key: 'cancel', text: '取消' },
-        ],
+        },
+        { text: '取消' },
       ],
     });
   };

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { EmptyView } from '../../common/EmptyView';
+import { isNearEnd } from '../../common/isNearEnd';
 import './review.css';
 
 interface Props<T> {
@@ -9,11 +10,6 @@ interface Props<T> {
   renderRow: (row: T, index: number) => ReactNode;
 }
 
-/** True when the end is within a tenth of the visible length; a list shorter than its box is at its end. */
-function nearEnd(box: HTMLElement): boolean {
-  return box.scrollHeight - box.scrollTop - box.clientHeight <= box.clientHeight / 10;
-}
-
 /** A scrolling list without bounce or pull-to-refresh that asks for more rows near its end. */
 export function ReviewList<T>({ rows, canLoadMore, loadMore, renderRow }: Props<T>) {
   const box = useRef<HTMLDivElement>(null);
@@ -21,7 +17,7 @@ export function ReviewList<T>({ rows, canLoadMore, loadMore, renderRow }: Props<
   const check = useCallback(() => {
     const element = box.current;
     // A hidden tab has no height; it asks once it is shown and scrolled.
-    if (element && element.clientHeight > 0 && canLoadMore && nearEnd(element)) loadMore();
+    if (element && canLoadMore && isNearEnd(element)) loadMore();
   }, [canLoadMore, loadMore]);
 
   // A first page that does not fill the box can never be scrolled, so look again after each page.
