@@ -1,0 +1,322 @@
+// One and two service instances behind nginx on one PostgreSQL database, on loopback: the
+// heaviest read (a 100-question paper for a signed-in user) and a write mix (addRecord, addError,
+// collection), against nginx in front of a bare Fastify route in the same run; then one of two
+// instances killed with SIGKILL in the middle of the write mix.
+//
+//   BENCH_DATABASE_URL=postgres://user:pass@127.0.0.1:5432/postgres npx tsx bench/service-scale.ts
+//   (BENCH_SECONDS 8, BENCH_ROUNDS 2, BENCH_CONNECTIONS 64, BENCH_WORKERS 4; NGINX /usr/sbin/nginx)
+//
+// The server of BENCH_DATABASE_URL gets a database of its own for the run, dropped at the end.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import pg from 'pg';
+import { AccountRepository } from '../server/src/accounts/repository.js';
+import { issueToken } from '../server/src/accounts/tokens.js';
+import { createDb, migrateToLatest } from '../server/src/db.js';
+import type { BankFile, BankQuestion } from '../server/src/import/format.js';
+import { validateBank } from '../server/src/import/format.js';
+import { importBank } from '../server/src/import/importBank.js';
+import { demoBank } from '../server/seed/bank.js';
+import { freePort } from './service.js';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const USERS = 2000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const NGINX = process.env.NGINX ?? '/usr/sbin/nginx';
+const adminUrl = process.env.BENCH_DATABASE_URL;
+const root = fileURLToPath(new URL('../', import.meta.url));
+const resultsFile = fileURLToPath(new URL('./results/service-scale.json', import.meta.url));
+
+// The load: each connection sends its next request when the last is answered; a request's
+// time is from its start to the end of its reply. Writes acknowledged with status 1 are
+// reported back, so that the database can be checked for each of them.
+const loadScript = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, requests, connections, warmupMs, measureMs, keepAcks } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const start = Date.now(), measureFrom = start + warmupMs, end = measureFrom + measureMs;
+const times = [], acks = [];
+let done = 0, failed = 0, open = connections, next = Math.floor(Math.random() * requests.length);
+function one() {
+  if (Date.now() >= end) { if (--open === 0) { agent.destroy(); parentPort.postMessage({ done, failed, times, acks }); } return; }
+  const request = requests[next++ % requests.length];
+  const began = performance.now();
+  const counted = () => { const now = Date.now(); return now >= measureFrom && now < end; };
+  const req = http.request({ host: '127.0.0.1', port, path: request.path, method: 'POST', agent,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(request.body), 'accept-encoding': 'gzip' } }, (res) => {
+    const chunks = [];
+    res.on('data', (chunk) => chunks.push(chunk));
+    res.on('end', () => {
+      let ok = res.statusCode === 200;
+      if (ok && keepAcks) {
+        const reply = JSON.parse(Buffer.concat(chunks).toString());
+        ok = reply.status === 1;
+        if (ok) acks.push({ kind: request.kind, user: request.user, item: request.item, id: reply.data && reply.data.id });
+      }
+      if (counted() || keepAcks) { if (ok) { done++; times.push(performance.now() - began); } else failed++; }
+      one();
+    });
+  });
+  req.on('error', () => { if (counted() || keepAcks) failed++; setTimeout(one, 5); });
+  req.end(request.body);
+}
+for (let i = 0; i < connections; i++) one();
+`;
+
+interface Request {
+  kind: 'read' | 'record' | 'error' | 'collect' | 'bare';
+  path: string;
+  body: string;
+  user?: number;
+  item?: number;
+}
+interface Ack {
+  kind: Request['kind'];
+  user: number;
+  item: number;
+  id?: number;
+}
+interface Figures {
+  perSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  failed: number;
+}
+
+async function load(port: number, requests: Request[], options: { seconds?: number; keepAcks?: boolean; warmupMs?: number } = {}): Promise<Figures & { acks: Ack[] }> {
+  const seconds = options.seconds ?? SECONDS;
+  const results = await Promise.all(
+    Array.from({ length: WORKERS }, () => {
+      const worker = new Worker(loadScript, {
+        eval: true,
+        workerData: { port, requests, connections: Math.ceil(CONNECTIONS / WORKERS), warmupMs: options.warmupMs ?? 2000, measureMs: seconds * 1000, keepAcks: options.keepAcks ?? false },
+      });
+      return new Promise<{ done: number; failed: number; times: number[]; acks: Ack[] }>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      }).finally(() => worker.terminate());
+    }),
+  );
+  const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
+  const at = (q: number) => Number((times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0).toFixed(2));
+  return {
+    perSecond: Math.round(results.reduce((n, r) => n + r.done, 0) / seconds),
+    p50Ms: at(0.5),
+    p99Ms: at(0.99),
+    failed: results.reduce((n, r) => n + r.failed, 0),
+    acks: results.flatMap((r) => r.acks),
+  };
+}
+
+function paper(size: number): BankQuestion[] {
+  const all = demoBank().categories.flatMap((c) => c.libraries.flatMap((l) => [...(l.papers ?? []), ...(l.chapters ?? []).flatMap((h) => h.exercises)])).flatMap((set) => set.questions);
+  return all.slice(0, size).map((question, i) => ({ ...question, key: `scale-q${i}` }));
+}
+
+async function waitFor(url: string, child?: ChildProcess): Promise<void> {
+  for (let i = 0; i < 300; i += 1) {
+    if (child && child.exitCode !== null) throw new Error(`${url}: the process exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+const children: ChildProcess[] = [];
+function run(command: string, args: string[], env: Record<string, string>, log: string): ChildProcess {
+  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.on('exit', () => writeFileSync(log, output));
+  children.push(child);
+  return child;
+}
+
+async function stop(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  await new Promise((resolve) => {
+    child.once('exit', resolve);
+    child.kill(signal);
+  });
+}
+
+async function main(): Promise<void> {
+  if (!adminUrl) throw new Error('set BENCH_DATABASE_URL to a PostgreSQL server (postgres://user:pass@host:port/postgres)');
+  const work = mkdtempSync(path.join(tmpdir(), 'ventrel-scale-'));
+  chmodSync(work, 0o777);
+  const name = `ventrel_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const databaseUrl = url.toString();
+
+  try {
+    // The bank (one 100-question paper from the demo questions) and the signed-in users.
+    const db = createDb({ databaseUrl });
+    await migrateToLatest(db);
+    const bank: BankFile = { categories: [{ key: 'scale', name: '基准', libraries: [{ key: 'scale-lib', name: '基准题库', papers: [{ key: 'scale-paper', name: '百题试卷', questions: paper(100) }] }] }] };
+    const checked = validateBank(bank);
+    if (!checked.ok) throw new Error('bench bank is invalid');
+    await importBank(db, checked.bank);
+    const set = await db.selectFrom('question_sets').select('id').where('ext_key', '=', 'scale-paper').executeTakeFirstOrThrow();
+    const questionIds = (await db.selectFrom('questions').select('id').where('set_id', '=', set.id).orderBy('sort').execute()).map((q) => Number(q.id));
+    const users: { id: number; token: string }[] = [];
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < USERS; i += 1) {
+        const row = await trx.insertInto('users').values({ mobile: String(13400000000 + i), password_hash: 'x', nick_name: '', real_name: '', sex: '2', address: '', photo_path: null, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
+        users.push({ id: Number(row.id), token: await issueToken(new AccountRepository(trx), Number(row.id), Date.now()) });
+      }
+    });
+
+    const pick = <T>(list: T[], i: number) => list[i % list.length]!;
+    const reads: Request[] = users.map((u) => ({ kind: 'read', path: '/Api/ExamApi/question', body: `token=${u.token}&class_id=${set.id}` }));
+    const writes: Request[] = Array.from({ length: 30_000 }, (_v, i): Request => {
+      const user = pick(users, i * 7919);
+      const question = pick(questionIds, i * 104729);
+      const kind = (['record', 'error', 'collect'] as const)[i % 3]!;
+      if (kind === 'record') {
+        return { kind, user: user.id, item: Number(set.id), path: '/Api/ExamApi/addRecord', body: `token=${user.token}&exam_id=${set.id}&wrong_number=1&accuracy_rate=0.99&score=99&content=&wrong=&type=1&use_time=600` };
+      }
+      return { kind, user: user.id, item: question, path: kind === 'error' ? '/Api/UserApi/addError' : '/Api/PublicApi/collection', body: `token=${user.token}&${kind === 'error' ? 'id' : 'exam_id'}=${question}` };
+    });
+    const bareRequests: Request[] = [{ kind: 'bare', path: '/bare', body: `token=${users[0]!.token}&class_id=${set.id}` }];
+
+    const servicePorts = [await freePort(), await freePort()];
+    const barePort = await freePort();
+    const nginxPort = await freePort();
+    const serviceEnv = (port: number) => ({
+      NODE_ENV: 'production',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: databaseUrl,
+      TRUST_PROXY: 'loopback',
+      LOG_LEVEL: 'warn',
+      RECORDS_PER_USER_DAY: '1000000',
+      STATIC_DIR: path.join(work, 'no-dist'),
+      UPLOAD_DIR: path.join(work, 'no-uploads'),
+    });
+    const startInstance = async (i: number) => {
+      const child = run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], serviceEnv(servicePorts[i]!), path.join(work, `service-${i}.log`));
+      await waitFor(`http://127.0.0.1:${servicePorts[i]}/readyz`, child);
+      return child;
+    };
+    // The floor: a bare Fastify route behind the same nginx, in a process of its own.
+    const bareScript = `const f = require('fastify')(); f.register(require('@fastify/formbody')); f.post('/bare', async () => ({ status: 1, info: '成功', data: null })); f.get('/readyz', async () => ({ status: 'ready' })); f.listen({ port: ${barePort}, host: '127.0.0.1' });`;
+    run(process.execPath, ['-e', bareScript], {}, path.join(work, 'bare.log'));
+    await waitFor(`http://127.0.0.1:${barePort}/readyz`);
+
+    const nginxConfig = (upstreams: number[]) => `
+${process.getuid?.() === 0 ? 'user nobody nogroup;' : ''}
+worker_processes 8;
+pid ${work}/nginx.pid;
+error_log ${work}/nginx-error.log warn;
+events { worker_connections 4096; }
+http {
+  access_log off;
+  client_body_temp_path ${work}/body; proxy_temp_path ${work}/proxy; fastcgi_temp_path ${work}/fcgi; uwsgi_temp_path ${work}/uwsgi; scgi_temp_path ${work}/scgi;
+  upstream ventrel { ${upstreams.map((port) => `server 127.0.0.1:${port} max_fails=3 fail_timeout=10s;`).join(' ')} keepalive 64; }
+  upstream bare { server 127.0.0.1:${barePort}; keepalive 64; }
+  server {
+    listen 127.0.0.1:${nginxPort};
+    proxy_http_version 1.1;
+    proxy_set_header Connection "";
+    proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+    proxy_set_header X-Request-Id $request_id;
+    proxy_next_upstream error timeout http_502 http_503;
+    location /bare { proxy_pass http://bare; }
+    location / { proxy_pass http://ventrel; }
+  }
+}`;
+    let nginx: ChildProcess | undefined;
+    const startNginx = async (upstreams: number[]) => {
+      if (nginx) await stop(nginx, 'SIGQUIT');
+      const conf = path.join(work, 'nginx.conf');
+      writeFileSync(conf, nginxConfig(upstreams));
+      nginx = run(NGINX, ['-p', work, '-c', conf, '-g', 'daemon off;'], {}, path.join(work, 'nginx.log'));
+      await waitFor(`http://127.0.0.1:${nginxPort}/readyz`, nginx);
+    };
+
+    // Both instances run from the start and are warmed up; nginx is pointed at one or both in
+    // turn, round after round, and the median of each target is kept.
+    const rounds: Record<string, Figures[]> = {};
+    const measure = async (label: string, requests: Request[]) => {
+      const { acks: _acks, ...result } = await load(nginxPort, requests);
+      (rounds[label] ??= []).push(result);
+      console.log(`${label}: ${result.perSecond} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, ${result.failed} failed`);
+    };
+    const first = await startInstance(0);
+    const second = await startInstance(1);
+    await startNginx(servicePorts);
+    await load(nginxPort, reads, { seconds: 3 });
+    await load(nginxPort, writes, { seconds: 3 });
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [count, upstreams] of [['one instance', servicePorts.slice(0, 1)], ['two instances', servicePorts]] as const) {
+        await startNginx([...upstreams]);
+        await measure(`bare, nginx as for ${count}`, bareRequests);
+        await measure(`read, ${count}`, reads);
+        await measure(`write mix, ${count}`, writes);
+      }
+    }
+    const median = (list: Figures[]) => [...list].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(list.length / 2)]!;
+    const figures = Object.fromEntries(Object.entries(rounds).map(([label, list]) => [label, median(list)]));
+
+    // Kill one of the two in the middle of a write mix; every write acknowledged must be stored.
+    const before = await db.selectFrom('set_records').select((eb) => eb.fn.max('id').as('last')).executeTakeFirstOrThrow();
+    const killing = load(nginxPort, writes, { seconds: SECONDS, keepAcks: true, warmupMs: 0 });
+    await new Promise((resolve) => setTimeout(resolve, (SECONDS * 1000) / 3));
+    second.kill('SIGKILL');
+    const killed = await killing;
+    const recordIds = new Set((await db.selectFrom('set_records').select('id').where('id', '>', Number(before.last ?? 0)).execute()).map((r) => Number(r.id)));
+    const pairs = async (table: 'wrong_questions' | 'collections') => new Set((await db.selectFrom(table).select(['user_id', 'question_id']).execute()).map((r) => `${r.user_id}:${r.question_id}`));
+    const wrong = await pairs('wrong_questions');
+    const saved = await pairs('collections');
+    const missing = killed.acks.filter((ack) => (ack.kind === 'record' ? !recordIds.has(Number(ack.id)) : !(ack.kind === 'error' ? wrong : saved).has(`${ack.user}:${ack.item}`)));
+    const kill = { acknowledged: killed.acks.length, failed: killed.failed, missingFromDatabase: missing.length, perSecond: killed.perSecond, p99Ms: killed.p99Ms };
+    console.log(`kill -9 of one of two during the write mix: ${kill.acknowledged} writes acknowledged, ${kill.failed} failed, ${kill.missingFromDatabase} acknowledged but missing`);
+
+    await stop(first);
+    if (nginx) await stop(nginx, 'SIGQUIT');
+    await db.destroy();
+
+    const result = {
+      measuredAt: new Date().toISOString(),
+      node: process.version,
+      cpus: cpus().length,
+      load: { connections: CONNECTIONS, workers: WORKERS, secondsPerTarget: SECONDS, rounds: ROUNDS, users: USERS },
+      figures,
+      readTwoToOne: Number((figures['read, two instances']!.perSecond / figures['read, one instance']!.perSecond).toFixed(3)),
+      writeTwoToOne: Number((figures['write mix, two instances']!.perSecond / figures['write mix, one instance']!.perSecond).toFixed(3)),
+      readToBare: Number((figures['read, one instance']!.perSecond / figures['bare, nginx as for one instance']!.perSecond).toFixed(3)),
+      kill,
+      rounds,
+    };
+    mkdirSync(path.dirname(resultsFile), { recursive: true });
+    writeFileSync(resultsFile, `${JSON.stringify(result, null, 2)}\n`);
+    console.log(`two to one: read ${result.readTwoToOne}, write mix ${result.writeTwoToOne}; written to ${path.relative(process.cwd(), resultsFile)}`);
+  } finally {
+    for (const child of children) await stop(child, 'SIGKILL');
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await admin.end();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
