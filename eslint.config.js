@@ -31,12 +31,23 @@ export default tseslint.config(
           zones: [
             { target: './src/common', from: features.map((f) => `./src/${f}`) },
             { target: './src/platform', from: features.map((f) => `./src/${f}`) },
+            // A feature reaches another only through what that one offers in its index.ts.
+            ...features.flatMap((target) =>
+              features
+                .filter((from) => from !== target)
+                .map((from) => ({ target: `./src/${target}`, from: `./src/${from}`, except: ['./index.ts'], message: `import from src/${from}/index.ts` })),
+            ),
+            // The store holds what the features share: it takes no feature, and from the app only
+            // the navigation service its actions move with.
+            { target: './src/store', from: features.map((f) => `./src/${f}`) },
+            { target: './src/store', from: './src/app', except: ['./NavigationService.ts'] },
             { target: './src', from: './server' },
             { target: './server', from: './src' },
             { target: './contract', from: ['./src', './server', './e2e', './bench', './scripts'] },
           ],
         },
       ],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
 );

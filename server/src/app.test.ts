@@ -195,7 +195,7 @@ describe('pages and files', () => {
 
   it("lets the app's height script run in sandboxed frames, which inherit the page's policy", async () => {
     // Loaded by address: the service never imports app code, but this hash must follow the app's script.
-    const config = (await import(pathToFileURL(path.resolve(__dirname, '../../src/service/config.ts')).href)) as { scriptScrollHeight: string };
+    const config = (await import(pathToFileURL(path.resolve(__dirname, '../../src/platform/webContent.ts')).href)) as { scriptScrollHeight: string };
     const body = config.scriptScrollHeight.replace(/^<script>/, '').replace(/<\/script>$/, '');
     expect(HEIGHT_SCRIPT_HASH).toBe(`'sha256-${createHash('sha256').update(body).digest('base64')}'`);
   });

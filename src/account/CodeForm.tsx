@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Button } from 'antd-mobile';
-import { ShowToast } from '../common/prompts';
+import { ShowToast } from '../common/toast';
 import phonePicture from '../assets/images/phone.svg';
 import codePicture from '../assets/images/code.svg';
 import passwordPicture from '../assets/images/password.svg';

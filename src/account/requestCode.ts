@@ -1,4 +1,4 @@
-import { ShowToast } from '../common/prompts';
+import { ShowToast } from '../common/toast';
 import { replyInfo } from '../service/outcome';
 import { sendCode } from './api';
 

@@ -4,9 +4,10 @@ import { Api } from '../service/api';
 import ResetScreen from './ResetScreen';
 import SignInScreen from './SignInScreen';
 import SignUpScreen from './SignUpScreen';
-import { fakeService, renderScreen, toasts } from './test/harness';
+import { renderScreen, toasts } from '../test/renderScreen';
+import { serviceFake } from '../test/serviceFake';
 
-const service = fakeService();
+const service = serviceFake();
 const shown = toasts();
 
 async function fill(labels: Record<string, string>) {
@@ -27,7 +28,7 @@ describe('sign-up and reset confirmation', () => {
     await userEvent.click(screen.getByRole('button', { name: button }));
     await new Promise((r) => setTimeout(r, 30));
     expect(shown()).toEqual(['您两次输入的密码有误']);
-    expect(service.sent(path)).toEqual([]);
+    expect(service.sentTo(path)).toEqual([]);
     expect(view.stack()).toEqual(['SignIn', name]);
     expect(screen.getByLabelText('手机号')).toHaveValue('13800000001');
   });
@@ -42,7 +43,7 @@ describe('sign-up and reset confirmation', () => {
     await userEvent.click(screen.getByRole('checkbox'));
     await userEvent.click(submit);
     await waitFor(() => expect(view.stack()).toEqual(['Profile']));
-    expect(service.sent(Api.register)).toEqual([{ mobile: '13800000001', code: '0042', password: ' a b ' }]);
+    expect(service.sentTo(Api.register)).toEqual([{ mobile: '13800000001', code: '0042', password: ' a b ' }]);
     expect(view.store.getState().user.token).toBe('new-token');
     expect(shown()).toEqual(['注册成功']);
   });
@@ -52,7 +53,7 @@ describe('sign-up and reset confirmation', () => {
     const view = renderScreen(<ResetScreen />, { name: 'Reset', below: ['SignIn'] });
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(shown()).toEqual(['验证码错误']));
-    expect(service.sent(Api.forgetPassword)).toEqual([{ mobile: '', code: '', password: '' }]);
+    expect(service.sentTo(Api.forgetPassword)).toEqual([{ mobile: '', code: '', password: '' }]);
     expect(view.stack()).toEqual(['SignIn', 'Reset']);
     expect(screen.getByRole('button', { name: '确定' })).toBeEnabled();
   });
@@ -67,7 +68,7 @@ describe('sign-in', () => {
     expect(screen.getByLabelText('密码')).toHaveValue('x'.repeat(25));
     await userEvent.click(screen.getByRole('button', { name: '登录' }));
     await waitFor(() => expect(shown()).toEqual(['密码错误']));
-    expect(service.sent(Api.login)).toEqual([{ mobile: '13800000000', password: 'x'.repeat(25) }]);
+    expect(service.sentTo(Api.login)).toEqual([{ mobile: '13800000000', password: 'x'.repeat(25) }]);
     expect(view.stack()).toEqual(['Profile', 'SignIn']);
   });
 
@@ -82,7 +83,7 @@ describe('sign-in', () => {
     expect(view.stack()).toEqual(['SignIn', 'SignUp']);
     login.answer({ status: 0, info: '请求超时', data: null });
     await waitFor(() => expect(button).toBeEnabled());
-    expect(service.sent(Api.login)).toEqual([{ mobile: '', password: '' }]);
+    expect(service.sentTo(Api.login)).toEqual([{ mobile: '', password: '' }]);
     expect(shown()).toEqual(['请求超时']);
   });
 

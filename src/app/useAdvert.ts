@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { appThemeColor } from '../service/config';
+import { appThemeColor } from '../common/theme';
 import { fetchAdvert } from './api';
 import { navigate } from './NavigationService';
 import { hideSplash } from './splash';

@@ -1,7 +1,7 @@
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { CloseCircleOutline } from 'antd-mobile-icons';
-import { appThemeColor } from '../service/config';
+import { appThemeColor } from './theme';
 
 export interface ConfirmButton {
   title: string;

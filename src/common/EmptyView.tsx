@@ -1,5 +1,5 @@
 import placeholder from '../assets/images/placeholder.svg';
-import { appThemeColor } from '../service/config';
+import { appThemeColor } from './theme';
 
 /** Shown in place of a list's rows when there is nothing to show. */
 export function EmptyView() {

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { appThemeColor } from '../service/config';
+import { appThemeColor } from './theme';
 
 export interface HeaderBarProps {
   title: string;

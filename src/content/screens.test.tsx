@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { fakeService, ok, failed, article } from './test/service';
-import { renderScreen } from './test/renderScreen';
+import { renderScreen } from '../test/renderScreen';
+import { failed, ok, serviceFake } from '../test/serviceFake';
 import { NewsListPage } from './news/NewsListPage';
 import { LibraryPage } from './library/LibraryPage';
 import HomeScreen from './home/HomeScreen';
@@ -11,7 +11,11 @@ import { contentPageHtml } from './article/contentPageHtml';
 import { formatArticleDate } from './article/formatArticleDate';
 import { Api } from '../service/api';
 
-const service = fakeService();
+const service = serviceFake();
+
+function article(id: number, extra: Partial<{ name: string; click_count: number; add_time: number }> = {}) {
+  return { id, name: `文章${id}`, photo_path: `/p/${id}.png`, click_count: id * 3, add_time: 1_700_000_000 + id, ...extra };
+}
 
 /**
  * Scrolls the list to within a tenth of its visible length from its end and reports it; then the
@@ -48,7 +52,7 @@ describe('news list page loading', () => {
   const pages: Record<string, unknown[]> = { '1': [article(1), article(2)], '2': [article(3)], '3': [] };
 
   it('loads page 1, appends the next page near the end, and stops at an empty page until reloaded', async () => {
-    service.on(Api.articleData, ({ form }) => ok(pages[form.p] ?? []));
+    service.on(Api.articleData, (form) => ok(pages[form.p] ?? []));
     const view = renderScreen(<NewsListPage category={category} />, { name: 'News' });
 
     await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2']));
@@ -73,10 +77,10 @@ describe('news list page loading', () => {
   });
 
   it.each([
-    ['a failure reply', failed],
+    ['a failure reply', failed()],
     ['a transport failure', 'network-error' as const],
   ])('%s while loading more leaves the rows and ends loading', async (_label, reply) => {
-    service.on(Api.articleData, ({ form }) => (form.p === '1' ? ok(pages['1']) : reply));
+    service.on(Api.articleData, (form) => (form.p === '1' ? ok(pages['1']) : reply));
     renderScreen(<NewsListPage category={category} />, { name: 'News' });
     await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2']));
 
@@ -134,11 +138,13 @@ describe('library page', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(signedIn.top()).toMatchObject({ name: route, params });
+    // Both pages' first requests arrive before the next case counts its own.
+    await waitFor(() => expect(service.requests(Api.articleBankData)).toHaveLength(2));
   });
 
   it('keeps its banner when a later banner reply brings none, and a tap opens its address', async () => {
     let bannerOk = true;
-    serveLibrary(() => (bannerOk ? ok(banner) : failed));
+    serveLibrary(() => (bannerOk ? ok(banner) : failed()));
     const view = renderScreen(<LibraryPage library={library} categoryId={3} />, { name: 'Library' });
     const bannerButton = screen.getByRole('button', { name: '基础知识 横幅' });
     await waitFor(() => expect(bannerButton.querySelector('img')).toHaveAttribute('src', '/b/31.png'));
@@ -165,11 +171,11 @@ describe('library page', () => {
 describe('library tab', () => {
   it('left empty by a failed first load, shows the categories once the connection returns', async () => {
     let online = false;
-    service.on(Api.classList, ({ form }) => {
+    service.on(Api.classList, (form) => {
       if (!online) return 'network-error';
       return ok(form.parent_id ? [{ id: 41, name: '法规' }, { id: 42, name: '实务' }] : [{ id: 4, name: '建造师', img_src: '' }]);
     });
-    service.on(Api.bannerBank, () => failed);
+    service.on(Api.bannerBank, () => failed());
     service.on(Api.articleBankData, () => ok([]));
     const view = renderScreen(<LibraryScreen />, { name: 'Library' });
     await waitFor(() => expect(service.requests(Api.classList)).toHaveLength(1));
@@ -200,17 +206,17 @@ describe('home tab', () => {
   ];
 
   function serveHome(banners: unknown) {
-    service.on(Api.classList, ({ form }) => ok(form.parent_id ? [{ id: 10 + Number(form.parent_id), name: '分库' }] : categories));
+    service.on(Api.classList, (form) => ok(form.parent_id ? [{ id: 10 + Number(form.parent_id), name: '分库' }] : categories));
     service.on(Api.bannerIndex, () => banners as ReturnType<typeof ok>);
-    service.on(Api.articleIndexData, ({ form }) => ok(form.p === '1' ? [article(1), article(2)] : [article(Number(form.p) + 10)]));
+    service.on(Api.articleIndexData, (form) => ok(form.p === '1' ? [article(1), article(2)] : [article(Number(form.p) + 10)]));
   }
 
   it.each([
     ['an empty banner list', ok([])],
-    ['a failure reply', failed],
+    ['a failure reply', failed()],
   ])('shows no pager for %s, and the grid from the categories', async (_label, banners) => {
     serveHome(banners);
-    renderScreen(<HomeScreen />);
+    renderScreen(<HomeScreen />, { name: 'Home' });
     const grid = screen.getByRole('navigation', { name: '分类快捷入口' });
     await waitFor(() => expect(within(grid).getAllByRole('button').map((b) => b.textContent)).toEqual(['建造师', '会计']));
     await waitFor(() => expect(service.requests(Api.bannerIndex)).toHaveLength(1));
@@ -223,7 +229,7 @@ describe('home tab', () => {
     // Frames are held until the first banner has been seen.
     const frames: FrameRequestCallback[] = [];
     const held = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-    renderScreen(<HomeScreen />);
+    renderScreen(<HomeScreen />, { name: 'Home' });
     expect((await screen.findAllByRole('img', { name: /横幅/ })).map((img) => img.getAttribute('src'))).toEqual(['/b/1.png']);
     held.mockRestore();
     act(() => frames.forEach((callback) => callback(performance.now())));
@@ -232,14 +238,14 @@ describe('home tab', () => {
 
   it('opens WebPage with a banner url, else its webUrl', async () => {
     serveHome(ok([{ img: '/b/1.png', url: '', webUrl: 'https://exam.example/web' }]));
-    const view = renderScreen(<HomeScreen />);
+    const view = renderScreen(<HomeScreen />, { name: 'Home' });
     fireEvent.click(await screen.findByRole('img', { name: '横幅 1' }));
     expect(view.top()).toMatchObject({ name: 'WebPage', params: { url: 'https://exam.example/web' } });
   });
 
   it('a category makes it current, fetches its library categories and shows the Library tab', async () => {
     serveHome(ok([]));
-    const view = renderScreen(<HomeScreen />);
+    const view = renderScreen(<HomeScreen />, { name: 'Home' });
     fireEvent.click(await screen.findByRole('button', { name: '会计' }));
     expect(view.store.getState().category.currentCategory).toMatchObject({ id: 2, name: '会计' });
     expect(view.top().name).toBe('Library');
@@ -248,7 +254,7 @@ describe('home tab', () => {
 
   it('reloads banners and the first page of articles each time it gains focus', async () => {
     serveHome(ok([]));
-    const view = renderScreen(<HomeScreen />);
+    const view = renderScreen(<HomeScreen />, { name: 'Home' });
     await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2']));
     scrollNearEnd('首页列表');
     await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2', '文章12']));
@@ -276,7 +282,7 @@ describe('article page', () => {
   });
 
   it('stays blank when the reply has no article', async () => {
-    service.on(Api.articleDetail, () => failed);
+    service.on(Api.articleDetail, () => failed());
     renderScreen(<ArticleScreen />, { name: 'Web', params: { id: 12 } });
     await waitFor(() => expect(service.requests(Api.articleDetail)).toHaveLength(1));
     expect(screen.getByRole('heading')).toHaveTextContent(/^$/);

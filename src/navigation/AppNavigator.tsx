@@ -8,7 +8,7 @@ import tab3Active from '../assets/images/tab_icon3_a.svg';
 import tab3Inactive from '../assets/images/tab_icon3_i.svg';
 import { CategoryDrawer } from './CategoryDrawer';
 import { lazyScreen } from './lazyScreen';
-import { NavigationRoot, type NavigatorConfig } from './Navigator';
+import { NavigationRoot, type NavigatorConfig } from './NavigationRoot';
 import { Navigator, connectHistory } from './navigator';
 import { stackRoutes, tabs } from './routes';
 import type { Navigation } from './types';

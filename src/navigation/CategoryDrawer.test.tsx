@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { vi } from 'vitest';
 import { createStore } from '../store';
 import { CategoryDrawer } from './CategoryDrawer';
-import { NavigationRoot, type NavigatorConfig } from './Navigator';
+import { NavigationRoot, type NavigatorConfig } from './NavigationRoot';
 import { Navigator } from './navigator';
 
 const steps: string[] = [];

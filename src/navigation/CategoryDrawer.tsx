@@ -1,4 +1,4 @@
-import { appThemeColor } from '../service/config';
+import { appThemeColor } from '../common/theme';
 import { getLibraryCategory, setCurrentCategory, useAppDispatch, useAppSelector, type CategoryRecord } from '../store';
 import { useNavigation } from './hooks';
 import styles from './navigation.module.css';

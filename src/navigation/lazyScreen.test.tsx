@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { lazyScreen } from './lazyScreen';
-import { NavigationRoot, type NavigatorConfig } from './Navigator';
+import { NavigationRoot, type NavigatorConfig } from './NavigationRoot';
 import { Navigator } from './navigator';
 
 // The page as the running build wrote it, and the page the service serves after a redeploy.

@@ -1,7 +1,7 @@
 import { lazy, useCallback, type ComponentType } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { NavigationRoot, type NavigatorConfig } from './Navigator';
+import { NavigationRoot, type NavigatorConfig } from './NavigationRoot';
 import { Navigator, connectHistory } from './navigator';
 import { useBackHandler, useFocusEffect, useNavigation, useRoute } from './hooks';
 import { depthOf, initialNavState, navigateTo, popScreens, replaceTop, setDrawer, type NavState } from './navState';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setToken } from '../store';
 import userEvent from '@testing-library/user-event';
 import { Api } from '../service/api';
-import { fakeService, renderScreen, signedIn, toasts, type Reply } from '../account/test/harness';
+import { renderScreen, signedIn, toasts } from '../test/renderScreen';
+import { serviceFake, type Reply } from '../test/serviceFake';
 import CustomerServiceScreen from './account-pages/CustomerServiceScreen';
 import FeedbackScreen from './account-pages/FeedbackScreen';
 import ModifyPasswordScreen from './account-pages/ModifyPasswordScreen';
@@ -10,7 +11,9 @@ import MyScreen from './my/MyScreen';
 import ChangeNameScreen from './profile/ChangeNameScreen';
 import ChangeNicknameScreen from './profile/ChangeNicknameScreen';
 
-const service = fakeService();
+const service = serviceFake();
+// A signed-in user with a profile.
+const profile = signedIn({ userId: '7', user: { nick_name: '小明', real_name: '王明', sex: '0', address: '' } });
 const shown = toasts();
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
@@ -27,44 +30,44 @@ describe('change-nickname and change-name screens', () => {
     ['name', ChangeNameScreen, 'ChangeName', '姓名', '王明', 'real_name'],
   ] as const)('the %s screen opens with the saved value and sends it as typed, empty too', async (_c, Screen, name, label, saved, field) => {
     service.on(Api.userSave, { status: 1, info: '修改成功', data: null });
-    renderScreen(<Screen />, { name, below: ['Profile'], state: signedIn });
+    renderScreen(<Screen />, { name, below: ['Profile'], state: profile });
     const input = screen.getByLabelText(label);
     expect(input).toHaveValue(saved);
     await userEvent.clear(input);
     await userEvent.click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(service.sent(Api.userSave)).toEqual([{ token: 'tok-1', [field]: '' }]));
+    await waitFor(() => expect(service.sentTo(Api.userSave)).toEqual([{ token: 'tok-1', [field]: '' }]));
   });
 
   it.each<[string, Reply, string[], string[]]>([
     ['a success reply closes the screen', { status: 1, info: '修改成功', data: null }, ['Profile'], ['修改成功']],
     ['a failure reply still closes the screen', { status: 0, info: '昵称过长', data: null }, ['Profile'], ['昵称过长']],
-    ['a transport failure keeps it open', 'transport failure', ['Profile', 'ChangeNickname'], []],
+    ['a transport failure keeps it open', 'network-error', ['Profile', 'ChangeNickname'], []],
   ])('%s', async (_case, reply, stack, infos) => {
     service.on(Api.userSave, reply);
     service.on(Api.userIndex, { status: 1, info: '', data: { nick_name: '服务端昵称' } });
-    const view = renderScreen(<ChangeNicknameScreen />, { name: 'ChangeNickname', below: ['Profile'], state: signedIn });
+    const view = renderScreen(<ChangeNicknameScreen />, { name: 'ChangeNickname', below: ['Profile'], state: profile });
     await userEvent.type(screen.getByLabelText('昵称'), '二号');
     await userEvent.click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(service.sent(Api.userSave)).toHaveLength(1));
+    await waitFor(() => expect(service.sentTo(Api.userSave)).toHaveLength(1));
     await settle();
     expect(view.stack()).toEqual(stack);
     expect(shown()).toEqual(infos);
     expect(screen.getByLabelText('昵称')).toHaveValue('小明二号');
     // The refresh follows every answered save, and only those.
-    expect(service.sent(Api.userIndex)).toHaveLength(reply === 'transport failure' ? 0 : 1);
+    expect(service.sentTo(Api.userIndex)).toHaveLength(reply === 'network-error' ? 0 : 1);
   });
 
   it('a double press of 提交 sends one save and closes only its own screen', async () => {
     const save = service.hold(Api.userSave);
     service.on(Api.userIndex, { status: 1, info: '', data: { real_name: '王明' } });
-    const view = renderScreen(<ChangeNameScreen />, { name: 'ChangeName', below: ['Profile'], state: signedIn });
+    const view = renderScreen(<ChangeNameScreen />, { name: 'ChangeName', below: ['Profile'], state: profile });
     await userEvent.dblClick(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(service.sent(Api.userSave)).toHaveLength(1));
+    await waitFor(() => expect(service.sentTo(Api.userSave)).toHaveLength(1));
     save.answer({ status: 1, info: '修改成功', data: null });
     await waitFor(() => expect(view.stack()).toEqual(['Profile']));
     await settle();
     expect(view.stack()).toEqual(['Profile']);
-    expect(service.sent(Api.userSave)).toHaveLength(1);
+    expect(service.sentTo(Api.userSave)).toHaveLength(1);
   });
 });
 
@@ -77,23 +80,23 @@ describe('password change', () => {
   };
 
   it('refuses a confirmation that differs in one character and sends nothing', async () => {
-    const view = renderScreen(<ModifyPasswordScreen />, { name: 'ModifyPassword', state: signedIn });
+    const view = renderScreen(<ModifyPasswordScreen />, { name: 'ModifyPassword', state: profile });
     await fillPasswords('old-1', 'new-pass', 'new-pasS');
     await settle();
     expect(shown()).toEqual(['确认密码与新密码不一致']);
-    expect(service.sent(Api.changePassword)).toEqual([]);
+    expect(service.sentTo(Api.changePassword)).toEqual([]);
     expect(view.stack()).toEqual(['ModifyPassword']);
   });
 
   it.each<[string, Reply, string[], string[]]>([
     ['success goes back', { status: 1, info: '修改成功', data: null }, [], ['修改成功']],
     ['a refusal stays', { status: 0, info: '旧密码错误', data: null }, ['ModifyPassword'], ['旧密码错误']],
-    ['a transport failure stays silently', 'transport failure', ['ModifyPassword'], []],
+    ['a transport failure stays silently', 'network-error', ['ModifyPassword'], []],
   ])('%s', async (_case, reply, stack, infos) => {
     service.on(Api.changePassword, reply);
-    const view = renderScreen(<ModifyPasswordScreen />, { name: 'ModifyPassword', state: signedIn });
+    const view = renderScreen(<ModifyPasswordScreen />, { name: 'ModifyPassword', state: profile });
     await fillPasswords('old-1', 'new-pass', 'new-pass');
-    await waitFor(() => expect(service.sent(Api.changePassword)).toEqual([{ token: 'tok-1', password: 'old-1', pay_password: 'new-pass' }]));
+    await waitFor(() => expect(service.sentTo(Api.changePassword)).toEqual([{ token: 'tok-1', password: 'old-1', pay_password: 'new-pass' }]));
     await settle();
     expect(view.stack()).toEqual(stack);
     expect(shown()).toEqual(infos);
@@ -102,16 +105,16 @@ describe('password change', () => {
 
   it('sends three empty passwords', async () => {
     service.on(Api.changePassword, { status: 0, info: '请输入旧密码', data: null });
-    renderScreen(<ModifyPasswordScreen />, { name: 'ModifyPassword', state: signedIn });
+    renderScreen(<ModifyPasswordScreen />, { name: 'ModifyPassword', state: profile });
     await fillPasswords('', '', '');
     await waitFor(() => expect(shown()).toEqual(['请输入旧密码']));
-    expect(service.sent(Api.changePassword)).toEqual([{ token: 'tok-1', password: '', pay_password: '' }]);
+    expect(service.sentTo(Api.changePassword)).toEqual([{ token: 'tok-1', password: '', pay_password: '' }]);
   });
 });
 
 describe('feedback', () => {
   it('takes 500 characters and refuses the 501st', () => {
-    renderScreen(<FeedbackScreen />, { name: 'Feedback', state: signedIn });
+    renderScreen(<FeedbackScreen />, { name: 'Feedback', state: profile });
     const input = screen.getByLabelText('反馈内容');
     expect(input).toHaveAttribute('maxLength', '500');
     expect(screen.getByText('限制500字')).toBeInTheDocument();
@@ -122,11 +125,11 @@ describe('feedback', () => {
     ['a refusal keeps the text', { status: 0, info: '请输入反馈内容', data: null }, ['Feedback']],
   ])('%s', async (_case, reply, stack) => {
     service.on(Api.feedback, reply);
-    const view = renderScreen(<FeedbackScreen />, { name: 'Feedback', state: signedIn });
+    const view = renderScreen(<FeedbackScreen />, { name: 'Feedback', state: profile });
     fireEvent.change(screen.getByLabelText('反馈内容'), { target: { value: '第3题答案有误' } });
     await userEvent.click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(shown()).toEqual([typeof reply === 'string' ? '' : reply.info]));
-    expect(service.sent(Api.feedback)).toEqual([{ token: 'tok-1', content: '第3题答案有误' }]);
+    expect(service.sentTo(Api.feedback)).toEqual([{ token: 'tok-1', content: '第3题答案有误' }]);
     expect(view.stack()).toEqual(stack);
     if (stack.length) {
       expect(screen.getByLabelText('反馈内容')).toHaveValue('第3题答案有误');
@@ -141,8 +144,8 @@ describe('customer service', () => {
     ['keeps the rows empty on a failure', { status: 0, info: '请先登录', data: null }, ['', '', '']],
   ])('%s', async (_case, reply, values) => {
     service.on(Api.contact, reply);
-    const { container } = renderScreen(<CustomerServiceScreen />, { name: 'CustomerService', state: signedIn });
-    await waitFor(() => expect(service.sent(Api.contact)).toEqual([{ token: 'tok-1' }]));
+    const { container } = renderScreen(<CustomerServiceScreen />, { name: 'CustomerService', state: profile });
+    await waitFor(() => expect(service.sentTo(Api.contact)).toEqual([{ token: 'tok-1' }]));
     await settle();
     expect([...container.querySelectorAll('dt')].map((dt) => dt.textContent)).toEqual(['微信号：', '客服QQ：', '客服电话：']);
     expect([...container.querySelectorAll('dd')].map((dd) => dd.textContent)).toEqual(values);
@@ -157,14 +160,14 @@ describe('My tab', () => {
     const view = renderScreen(<MyScreen />, { name: 'My' });
     fireEvent.click(screen.getByRole('button', { name: entry }));
     expect(view.stack()).toEqual(['SignIn']);
-    await waitFor(() => expect(service.sent(Api.userIndex)).toHaveLength(1));
+    await waitFor(() => expect(service.sentTo(Api.userIndex)).toHaveLength(1));
   });
 
   it('signed in, shows the masked number, opens entries and signs out after confirmation', async () => {
     service.on(Api.userIndex, { status: 1, info: '', data: { mobile: '13912345678', photo_path: null } });
-    const view = renderScreen(<MyScreen />, { name: 'My', state: signedIn });
+    const view = renderScreen(<MyScreen />, { name: 'My', state: profile });
     expect(await screen.findByText('139****5678')).toBeInTheDocument();
-    expect(service.sent(Api.userIndex)).toEqual([{ token: 'tok-1' }]);
+    expect(service.sentTo(Api.userIndex)).toEqual([{ token: 'tok-1' }]);
     fireEvent.click(screen.getByRole('button', { name: '错题反馈' }));
     expect(view.stack()).toEqual(['Feedback']);
 
@@ -192,15 +195,15 @@ describe('My tab', () => {
   it.each<[string, Reply]>([
     ['answers', { status: 1, info: '已退出登录', data: null }],
     ['refuses', { status: 0, info: '请先登录', data: null }],
-    ['cannot be reached', 'transport failure'],
+    ['cannot be reached', 'network-error'],
   ])('signing out asks the service to end the token, and forgets it when the service %s', async (_case, reply) => {
     service.on(Api.userIndex, { status: 1, info: '', data: { mobile: '13912345678', photo_path: null } });
     service.on(Api.logout, reply);
-    const view = renderScreen(<MyScreen />, { name: 'My', state: signedIn });
+    const view = renderScreen(<MyScreen />, { name: 'My', state: profile });
     await userEvent.click(await screen.findByRole('button', { name: '退出' }));
     await whenOpen('您确定要退出登录吗?');
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(service.sent(Api.logout)).toEqual([{ token: 'tok-1' }]));
+    await waitFor(() => expect(service.sentTo(Api.logout)).toEqual([{ token: 'tok-1' }]));
     expect(view.store.getState().user.token).toBeNull();
     expect(view.stack()).toEqual(['SignIn']);
     expect(shown()).toEqual([]);

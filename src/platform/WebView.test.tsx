@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import WebView, { parseReportedHeight } from './WebView';
-import { scriptScrollHeight } from '../service/config';
+import { scriptScrollHeight } from './webContent';
 
 function frame(): HTMLIFrameElement {
   return screen.getByTitle('网页内容') as HTMLIFrameElement;

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { scriptScrollHeight } from '../service/config';
+import { scriptScrollHeight } from './webContent';
 
 export interface WebViewProps {
   /** A full HTML text, shown through `srcdoc`. */

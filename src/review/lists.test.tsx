@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import ErrorSetScreen from './error-set/ErrorSetScreen';
 import MyCollectionScreen from './collection/MyCollectionScreen';
 import MyGradeScreen from './grade/MyGradeScreen';
-import { failed, ok, renderScreen, serviceFake } from './shared/testing';
+import { renderScreen, signedIn } from '../test/renderScreen';
+import { failed, ok, serviceFake } from '../test/serviceFake';
 import type { RouteName } from '../navigation/routes';
 
 const service = serviceFake();
@@ -18,6 +19,9 @@ function atEnd() {
 }
 afterEach(() => vi.restoreAllMocks());
 
+/** The scrolling list in a tab's page. */
+const list = (tab: string) => screen.getByRole('tabpanel', { name: tab }).firstElementChild!;
+
 const lists = [
   { name: 'ErrorSet' as RouteName, Screen: ErrorSetScreen, path: '/Api/UserApi/errorSet', row: (id: number) => ({ id, name: `错题组${id}`, type: '0', wrong_number: 3 }) },
   { name: 'MyCollection' as RouteName, Screen: MyCollectionScreen, path: '/Api/UserApi/collection', row: (id: number) => ({ id, name: `收藏组${id}`, type: '0' }) },
@@ -27,7 +31,7 @@ const lists = [
 describe.each(lists)('$name tabs', ({ name, Screen, path, row }) => {
   it('has one tab per library category, each loading its own first page', async () => {
     service.on(path, (form) => ok([row(Number(form.class_id) * 10)]));
-    renderScreen(<Screen />, { name, libraryCategory: categories });
+    renderScreen(<Screen />, { name, state: signedIn({ libraryCategory: categories }) });
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['基础知识', '专业实务']);
     expect(screen.getByRole('tab', { name: '基础知识' })).toHaveAttribute('aria-selected', 'true');
     await waitFor(() => expect(service.sentTo(path)).toHaveLength(2));
@@ -42,7 +46,7 @@ describe.each(lists)('$name tabs', ({ name, Screen, path, row }) => {
 
   it('shows no list without library categories and builds the tabs when they arrive', async () => {
     service.on(path, () => ok([row(1)]));
-    const view = renderScreen(<Screen />, { name });
+    const view = renderScreen(<Screen />, { name, state: signedIn() });
     expect(screen.queryByRole('tab')).not.toBeInTheDocument();
     expect(screen.queryByText('暂无信息')).not.toBeInTheDocument();
     view.setLibraryCategory([{ id: 31, name: '新科目' }]);
@@ -53,9 +57,9 @@ describe.each(lists)('$name tabs', ({ name, Screen, path, row }) => {
   it('asks for the next page near the end and stops at an empty page', async () => {
     atEnd();
     service.on(path, (form) => ok(form.p === '1' ? [row(1), row(2)] : []));
-    renderScreen(<Screen />, { name, libraryCategory: [categories[0]] });
+    renderScreen(<Screen />, { name, state: signedIn({ libraryCategory: [categories[0]] }) });
     await waitFor(() => expect(service.sentTo(path).map((form) => form.p)).toEqual(['1', '2']));
-    fireEvent.scroll(document.querySelector('.review-list')!);
+    fireEvent.scroll(list(categories[0].name));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(service.sentTo(path)).toHaveLength(2);
     expect(screen.getAllByText(/组1$|组2$|成绩1$|成绩2$/)).toHaveLength(2);
@@ -70,7 +74,7 @@ describe('a reply without a list', () => {
     const { Screen, path, row } = lists.find((list) => list.name === name)!;
     let reply: unknown = ok([row(5)]);
     service.on(path, () => reply);
-    const view = renderScreen(<Screen />, { name: name as RouteName, libraryCategory: [categories[0]] });
+    const view = renderScreen(<Screen />, { name: name as RouteName, state: signedIn({ libraryCategory: [categories[0]] }) });
     expect(await screen.findByText(new RegExp(`${row(5).name}$`))).toBeInTheDocument();
     reply = failed('请求超时');
     view.refocus();
@@ -86,9 +90,9 @@ describe('a reply without a list', () => {
   ])('the book shows the empty view after %s and asks for no further page until refocused', async (_, reply) => {
     atEnd();
     service.on('/Api/UserApi/errorSet', () => reply);
-    const view = renderScreen(<ErrorSetScreen />, { name: 'ErrorSet', libraryCategory: [categories[0]] });
+    const view = renderScreen(<ErrorSetScreen />, { name: 'ErrorSet', state: signedIn({ libraryCategory: [categories[0]] }) });
     expect(await screen.findByText('暂无信息')).toBeInTheDocument();
-    fireEvent.scroll(document.querySelector('.review-list')!);
+    fireEvent.scroll(list(categories[0].name));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(service.sentTo('/Api/UserApi/errorSet')).toHaveLength(1);
     view.refocus();
@@ -105,7 +109,7 @@ describe('wrong-question book rows', () => {
     [undefined, '章节练习'],
   ])('type %s shows the %s picture', async (type, alt) => {
     service.on('/Api/UserApi/errorSet', () => ok([{ id: 3, name: '第三章', type, wrong_number: '7' }]));
-    renderScreen(<ErrorSetScreen />, { name: 'ErrorSet', libraryCategory: [categories[0]] });
+    renderScreen(<ErrorSetScreen />, { name: 'ErrorSet', state: signedIn({ libraryCategory: [categories[0]] }) });
     const row = await screen.findByRole('button', { name: /第三章/ });
     expect(within(row).getByRole('img')).toHaveAttribute('alt', alt);
     expect(row).toHaveTextContent('第三章7');
@@ -113,7 +117,7 @@ describe('wrong-question book rows', () => {
 
   it('reloads on every focus and opens the redo of a pressed row', async () => {
     service.on('/Api/UserApi/errorSet', () => ok([{ id: 44, name: '第四章', type: '0', wrong_number: 2 }]));
-    const view = renderScreen(<ErrorSetScreen />, { name: 'ErrorSet', libraryCategory: [categories[0]] });
+    const view = renderScreen(<ErrorSetScreen />, { name: 'ErrorSet', state: signedIn({ libraryCategory: [categories[0]] }) });
     fireEvent.click(await screen.findByRole('button', { name: /第四章/ }));
     expect(view.navigation.navigate).toHaveBeenCalledWith('ErrorSetDetail', { id: 44 });
     view.refocus();
@@ -128,7 +132,7 @@ describe('collection rows', () => {
     service.on('/Api/UserApi/collection', (form) =>
       ok(form.p === '1' ? [{ id: 1, name: '甲', type: 1 }, { id: 2, name: '乙', type: '0' }] : form.p === '2' ? [{ id: 3, name: '丙' }] : []),
     );
-    const view = renderScreen(<MyCollectionScreen />, { name: 'MyCollection', libraryCategory: [categories[0]] });
+    const view = renderScreen(<MyCollectionScreen />, { name: 'MyCollection', state: signedIn({ libraryCategory: [categories[0]] }) });
     await waitFor(() => expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['1、甲', '2、乙', '3、丙']));
     const dots = screen.getAllByRole('button').map((b) => (b.firstElementChild as HTMLElement).style.background);
     expect(dots).toEqual(['rgb(255, 181, 80)', 'rgb(61, 201, 152)', 'rgb(61, 201, 152)']);

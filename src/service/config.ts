@@ -1,5 +1,9 @@
 // The one read-only configuration record of the app. Only `domain` is a deployment setting; it is
 // read at run time from config.json beside index.html so that one build serves every deployment.
+// The theme colour and the texts web views put around server HTML belong to the theme and the web
+// view; the record gathers them.
+import { appThemeColor } from '../common/theme';
+import { metaViewport, scriptScrollHeight } from '../platform/webContent';
 
 export interface Config {
   readonly domain: string;
@@ -7,19 +11,6 @@ export interface Config {
   readonly metaViewport: string;
   readonly scriptScrollHeight: string;
 }
-
-export const appThemeColor = '#3DC998';
-
-export const metaViewport =
-  '<meta name="viewport" content="width=device-width,initial-scale=1.0,maximum-scale=1.0,minimum-scale=1.0,user-scalable=no">';
-
-// Runs inside a sandboxed frame; the parent only accepts this message from that frame's window.
-// The root's own box holds the body's margins and those that collapse through it (a <p> has some);
-// body.scrollHeight leaves them out and cuts off the last line.
-export const scriptScrollHeight =
-  '<script>(function(){function send(){parent.postMessage(String(Math.ceil(document.documentElement.getBoundingClientRect().height)),"*")}' +
-  'if(document.readyState==="complete"){send()}else{window.addEventListener("load",send)}' +
-  'if(window.ResizeObserver){new ResizeObserver(send).observe(document.body)}})();</script>';
 
 let domain = '';
 let loading: Promise<void> | undefined;

@@ -43,6 +43,8 @@ export const category = createReducer(initialCategory, (builder) => {
     .addCase(setLibraryCategory, (state, { payload }) => ({ ...state, libraryCategory: payload }));
 });
 
+// Unused: nothing dispatches to this slice and nothing reads it. It is kept because the app's state
+// shape has it (four slices: sign, user, category and timer), at its initial value for good.
 export const timer = createReducer(initialTimer, (builder) => {
   builder
     .addCase(setCutdown, (state, { payload }) => ({ ...state, cutdown: payload }))

@@ -1,7 +1,7 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { SignInRecord } from '../../contract/records';
 import { NavigationService } from '../app/NavigationService';
-import { showInfo } from '../common/prompts';
+import { showInfo } from '../common/toast';
 import { setItem } from '../platform/secureStorage';
 import type { Outcome } from '../service/outcome';
 import {

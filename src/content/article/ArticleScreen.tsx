@@ -1,4 +1,5 @@
 import { Icon } from '../../common/Icon';
+import { appThemeColor } from '../../common/theme';
 import { useRequest } from '../../common/useRequest';
 import { useRoute } from '../../navigation';
 import WebView from '../../platform/WebView';
@@ -24,7 +25,7 @@ export default function ArticleScreen() {
         <h2 className={styles.title}>{article.name ?? ''}</h2>
         <div className={styles.info}>
           <span className={styles.count}>
-            <Icon name="filetext1" size={12} color="#3DC998" />
+            <Icon name="filetext1" size={12} color={appThemeColor} />
             <span aria-label="浏览次数">{hasCount ? String(article.click_count) : ''}</span>
           </span>
           <span>{formatArticleDate(article.add_time)}</span>

@@ -1,5 +1,5 @@
 import { decodeHTML } from '../../common/text';
-import { metaViewport } from '../../service/config';
+import { metaViewport } from '../../platform/webContent';
 
 export const pictureWidthStyle = '<style>img{max-width:100%;}</style>';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Swiper } from 'antd-mobile';
 import { useIsFocused } from '../../navigation';
-import { appThemeColor } from '../../service/config';
+import { appThemeColor } from '../../common/theme';
 import type { BannerRecord } from '../../../contract/records';
 import styles from './home.module.css';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { useNavigation } from '../../navigation';
-import { ShowToast } from '../../common/prompts';
+import { ShowToast } from '../../common/toast';
 import { replyInfo } from '../../service/outcome';
 import { useAppSelector } from '../../store';
 import { sendFeedback } from '../api';

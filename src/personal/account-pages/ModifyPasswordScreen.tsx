@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Button } from 'antd-mobile';
-import { ShowToast } from '../../common/prompts';
+import { ShowToast } from '../../common/toast';
 import { useNavigation } from '../../navigation';
 import { replyInfo } from '../../service/outcome';
 import { useAppSelector } from '../../store';

@@ -6,7 +6,7 @@ import { ShowAlert } from '../../common/prompts';
 import { useFocusEffect, useNavigation } from '../../navigation';
 import type { RouteName } from '../../navigation/routes';
 import { removeItem } from '../../platform/secureStorage';
-import { appThemeColor } from '../../service/config';
+import { appThemeColor } from '../../common/theme';
 import { clearUserData, getUserData, setToken, useAppDispatch, useAppSelector } from '../../store';
 import avatar from '../../assets/images/avatar.svg';
 import my1 from '../../assets/images/my_1.svg';

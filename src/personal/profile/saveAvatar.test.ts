@@ -1,49 +1,16 @@
 // @vitest-environment node
 // Node's own FormData and Blob, so the file name survives the multipart encoding as in a browser.
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../service/api';
 import { timeoutReply } from '../../service/client';
-import { setDomainForTest } from '../../service/config';
-import { ShowToast } from '../../common/prompts';
+import { ShowToast } from '../../common/toast';
+import { serviceFake, type Reply } from '../../test/serviceFake';
+import { Api } from '../../service/api';
 import { storedPictureAddress } from '../api';
 import { saveAvatar } from './saveAvatar';
 
-vi.mock('../../common/prompts', () => ({ ShowToast: vi.fn() }));
+vi.mock('../../common/toast', () => ({ ShowToast: vi.fn() }));
 
-type Reply = { status: number; info: string; data: unknown } | 'transport failure';
-const origin = 'http://service.test';
-const answers = new Map<string, Reply>();
-const requests: { path: string; form: Record<string, string> }[] = [];
-const server = setupServer(
-  http.post(`${origin}/Api/*`, async ({ request }) => {
-    const path = new URL(request.url).pathname;
-    const form: Record<string, string> = {};
-    if ((request.headers.get('content-type') ?? '').startsWith('multipart/')) {
-      for (const [name, value] of await request.formData()) form[name] = typeof value === 'string' ? value : `file:${value.name}:${value.type}`;
-    } else {
-      Object.assign(form, Object.fromEntries(new URLSearchParams(await request.text())));
-    }
-    requests.push({ path, form });
-    const reply = answers.get(path) ?? { status: 0, info: '未知接口', data: null };
-    return reply === 'transport failure' ? HttpResponse.error() : HttpResponse.json(reply);
-  }),
-);
-beforeAll(() => {
-  setDomainForTest(origin);
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => {
-  answers.clear();
-  requests.length = 0;
-  vi.mocked(ShowToast).mockClear();
-});
-afterAll(() => server.close());
-
-const service = {
-  on: (path: string, reply: Reply) => answers.set(path, reply),
-  sent: (path: string) => requests.filter((r) => r.path === path).map((r) => r.form),
-};
+const service = serviceFake();
+afterEach(() => vi.mocked(ShowToast).mockClear());
 const shown = () => vi.mocked(ShowToast).mock.calls.map(([options]) => options?.content);
 const image = { path: 'blob:x', width: 200, height: 200, size: 3, name: 'ABC.jpg', mime: 'image/jpeg', file: new Blob(['abc']) };
 
@@ -66,8 +33,8 @@ describe('saveAvatar', () => {
     service.on(Api.uploadImg, { status: 1, info: '上传成功', data: '/uploads/new.jpg' });
     service.on(Api.userSave, { status: 1, info: '保存成功', data: null });
     await expect(saveAvatar('tok-1', image)).resolves.toBe(true);
-    expect(service.sent(Api.uploadImg)).toEqual([{ token: 'tok-1', image_file: 'file:ABC.jpg:image/jpeg' }]);
-    expect(service.sent(Api.userSave)).toEqual([{ token: 'tok-1', photo_path: '/uploads/new.jpg' }]);
+    expect(service.sentTo(Api.uploadImg)).toEqual([{ token: 'tok-1', image_file: 'file:ABC.jpg:image/jpeg' }]);
+    expect(service.sentTo(Api.userSave)).toEqual([{ token: 'tok-1', photo_path: '/uploads/new.jpg' }]);
     expect(shown()).toEqual(['保存成功']);
   });
 
@@ -77,14 +44,14 @@ describe('saveAvatar', () => {
   ])('%s keeps the saved avatar and says so', async (_case, reply, message) => {
     service.on(Api.uploadImg, reply);
     await expect(saveAvatar('tok-1', image)).resolves.toBe(false);
-    expect(service.sent(Api.userSave)).toEqual([]);
+    expect(service.sentTo(Api.userSave)).toEqual([]);
     expect(shown()).toEqual([message]);
   });
 
   it('tells of no reply after a transport failure of the upload, saving and showing nothing', async () => {
-    service.on(Api.uploadImg, 'transport failure');
+    service.on(Api.uploadImg, 'network-error');
     await expect(saveAvatar('tok-1', image)).resolves.toBeNull();
     expect(shown()).toEqual([]);
-    expect(service.sent(Api.userSave)).toEqual([]);
+    expect(service.sentTo(Api.userSave)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { ShowToast } from '../../common/prompts';
+import { ShowToast } from '../../common/toast';
 import type { ImageRecord } from '../../common/imageChooser';
 import { replyInfo } from '../../service/outcome';
 import { saveAvatarAddress, uploadPicture } from '../api';

@@ -6,7 +6,8 @@ import { openProgressStore } from '../progress-store';
 import { freshUserId } from '../progress-store/testFiles';
 import type { QuestionRecord } from '../../../contract/records';
 import { received } from '../../test/received';
-import { ok, renderScreen, serviceFake } from '../test/harness';
+import { renderScreen, signedIn } from '../../test/renderScreen';
+import { ok, serviceFake } from '../../test/serviceFake';
 import AnswerCardScreen from './AnswerCardScreen';
 
 const service = serviceFake();
@@ -40,7 +41,7 @@ async function openSheet(kind: 0 | 1, questions: unknown[] | null, seed: Seed = 
   service.on(Api.addError, () => ok(null));
   service.on(Api.addRecord, () => (typeof record === 'function' ? record() : record));
   service.on(Api.collection, () => ok(null));
-  const view = renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: setId, type: kind }, userId });
+  const view = renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: setId, type: kind }, state: signedIn({ userId }) });
   await screen.findByText(`/${questions?.filter((q) => typeof q === 'object' && q).length ?? 0}`, { exact: false });
   return { ...view, store, setId };
 }
@@ -258,7 +259,7 @@ describe('answer sheet: leaving after the list failed to load', () => {
     service.on(kind === 0 ? Api.chapter : Api.question, failures[failure]);
     service.on(Api.addRecord, () => ok(null));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { pressBack, navigation } = renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: 'S1', type: kind }, userId });
+    const { pressBack, navigation } = renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: 'S1', type: kind }, state: signedIn({ userId }) });
     while (service.sent.length === 0) await act(() => new Promise((resolve) => setImmediate(resolve)));
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     vi.useRealTimers();

@@ -1,14 +1,9 @@
 import { createPortal } from 'react-dom';
 import { formatAccuracy, formatUseTime } from '../../common/resultFigures';
-import { appThemeColor } from '../../service/config';
+import { appThemeColor } from '../../common/theme';
 import styles from './answerSheet.module.css';
+import type { ResultFigures } from './sheetLogic';
 
-export interface ResultFigures {
-  score: string;
-  wrong_number: string;
-  use_time: string;
-  accuracy_rate: string;
-}
 
 export interface ResultDialogProps {
   figures: ResultFigures;

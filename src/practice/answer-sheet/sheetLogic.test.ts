@@ -113,12 +113,12 @@ describe('leaving the answer sheet', () => {
   });
 
   it.each([
-    { reply: { status: 1, info: '提交成功', data: { id: 3 } }, expected: { action: 'finished' } },
-    { reply: { status: 0, info: '请先登录', data: null }, expected: { action: 'refused', info: '请先登录' } },
-    { reply: { status: '0', info: '题目集不存在', data: null }, expected: { action: 'refused', info: '题目集不存在' } },
-    { reply: null, expected: { action: 'unsent' } },
-  ])('a record answered $reply.status is $expected.action', ({ reply, expected }) => {
-    expect(recordOutcome(reply as never)).toEqual(expected);
+    { outcome: { kind: 'ok', data: { id: 3 }, info: '提交成功' }, expected: { action: 'finished' } },
+    { outcome: { kind: 'refused', info: '请先登录' }, expected: { action: 'refused', info: '请先登录' } },
+    { outcome: { kind: 'timeout', info: '请求超时' }, expected: { action: 'refused', info: '请求超时' } },
+    { outcome: { kind: 'unreachable', message: 'offline' }, expected: { action: 'unsent' } },
+  ] as const)('a record call that ended $outcome.kind is $expected.action', ({ outcome, expected }) => {
+    expect(recordOutcome(outcome)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { SetKind } from '../../common/values';
-import { isSuccess, type Envelope } from '../../service/client';
+import type { Outcome } from '../../service/outcome';
 import type { ProgressStore, SetObject } from '../progress-store';
 import type { QuestionRecord } from '../../../contract/records';
 import { isGradable } from '../question-views';
@@ -122,11 +122,14 @@ export type RecordOutcome =
   /** No reply at all: nothing is shown and the set stays unfinished. */
   | { action: 'unsent' };
 
-/** What the reply to addRecord (null after a transport failure) makes of the set. */
-export function recordOutcome(reply: Envelope<unknown> | null): RecordOutcome {
-  if (!reply) return { action: 'unsent' };
-  return isSuccess(reply) ? { action: 'finished' } : { action: 'refused', info: typeof reply.info === 'string' ? reply.info : '' };
+/** What the call of addRecord makes of the set. */
+export function recordOutcome(outcome: Outcome<unknown>): RecordOutcome {
+  if (outcome.kind === 'unreachable') return { action: 'unsent' };
+  return outcome.kind === 'ok' ? { action: 'finished' } : { action: 'refused', info: outcome.info };
 }
+
+/** The figures of the result dialog, as the set record carries them. */
+export type ResultFigures = Pick<SetRecord, 'score' | 'wrong_number' | 'use_time' | 'accuracy_rate'>;
 
 /** Where a loaded set opens; a stored position past the end (the set shrank) shows the last question. */
 export function resumePosition(set: Readonly<SetObject> | undefined, length: number): number {

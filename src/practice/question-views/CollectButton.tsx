@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Icon } from '../../common/Icon';
-import { appThemeColor } from '../../service/config';
+import { appThemeColor } from '../../common/theme';
 import styles from './questionViews.module.css';
 
 export interface CollectButtonProps {

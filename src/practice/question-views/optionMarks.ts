@@ -1,4 +1,4 @@
-import { appThemeColor } from '../../service/config';
+import { appThemeColor } from '../../common/theme';
 
 export interface MarkInput {
   selected: boolean;

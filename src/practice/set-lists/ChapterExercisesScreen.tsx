@@ -4,7 +4,7 @@ import { DownFill, UpOutline } from 'antd-mobile-icons';
 import { EmptyView } from '../../common/EmptyView';
 import { useRoute } from '../../navigation';
 import { fetchChapters } from '../api';
-import { appThemeColor } from '../../service/config';
+import { appThemeColor } from '../../common/theme';
 import practicing from '../../assets/images/practicing.svg';
 import write from '../../assets/images/write.svg';
 import styles from './setLists.module.css';

@@ -3,7 +3,7 @@ import { ProgressBar } from 'antd-mobile';
 import { EmptyView } from '../../common/EmptyView';
 import { useRoute } from '../../navigation';
 import { fetchPapers } from '../api';
-import { appThemeColor } from '../../service/config';
+import { appThemeColor } from '../../common/theme';
 import real from '../../assets/images/real.svg';
 import styles from './setLists.module.css';
 import type { SetRow } from '../../../contract/records';

@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Api } from '../../service/api';
 import { openProgressStore } from '../progress-store';
 import { freshUserId } from '../progress-store/testFiles';
-import { ok, renderScreen, serviceFake } from '../test/harness';
+import { renderScreen, signedIn } from '../../test/renderScreen';
+import { ok, serviceFake } from '../../test/serviceFake';
 import ChapterExercisesScreen from './ChapterExercisesScreen';
 import OldExamsScreen from './OldExamsScreen';
 
@@ -20,7 +21,7 @@ async function openPapers(seed: (store: Awaited<ReturnType<typeof openProgressSt
   const store = await openProgressStore(userId);
   seed(store);
   service.on(Api.questionClass, (form) => ok(form.p === '1' ? papers : []));
-  const view = renderScreen(<OldExamsScreen />, { name: 'OldExams', params: { id: 7 }, userId });
+  const view = renderScreen(<OldExamsScreen />, { name: 'OldExams', params: { id: 7 }, state: signedIn({ userId }) });
   await screen.findByText('甲卷');
   return { ...view, store };
 }
@@ -74,7 +75,7 @@ describe('chapter-exercise list', () => {
     const userId = freshUserId();
     (await openProgressStore(userId)).upsertSet({ id: 21, hasAnswered: 3, time: 0, isFinished: false });
     service.on(Api.chapterClass, (form) => ok(form.p === '1' ? chapters : []));
-    const { navigation } = renderScreen(<ChapterExercisesScreen />, { name: 'ChapterExercises', params: { id: 5 }, userId });
+    const { navigation } = renderScreen(<ChapterExercisesScreen />, { name: 'ChapterExercises', params: { id: 5 }, state: signedIn({ userId }) });
     const first = await screen.findByRole('button', { name: /第一章/ });
     const second = screen.getByRole('button', { name: /第二章/ });
     expect(service.sentTo(Api.chapterClass)[0]).toEqual({ token: 'tok-1', class_id: '5', p: '1' });

@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 import { Api } from '../../service/api';
 import { createStore } from '../../store';
 import { freshUserId } from '../progress-store/testFiles';
-import { ok, serviceFake } from '../test/harness';
+import { ok, serviceFake } from '../../test/serviceFake';
 import { PendingReports } from './PendingReports';
 import { REPORT_ATTEMPTS, reportWrongAnswer } from './reportWrongAnswer';
 

@@ -1,14 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import MyCollectionDetailScreen from './MyCollectionDetailScreen';
-import { failed, ok, renderScreen, serviceFake } from '../shared/testing';
+import { renderScreen, signedIn } from '../../test/renderScreen';
+import { failed, ok, serviceFake } from '../../test/serviceFake';
 
 const service = serviceFake();
 afterEach(() => Toast.clear());
 
 async function openDetail(list: unknown[]) {
   service.on('/Api/UserApi/collectionDetail', () => ok(list));
-  const view = renderScreen(<MyCollectionDetailScreen />, { name: 'MyCollectionDetail', params: { id: 61 } });
+  const view = renderScreen(<MyCollectionDetailScreen />, { name: 'MyCollectionDetail', params: { id: 61 }, state: signedIn() });
   await screen.findByText(`1/${list.length}`);
   expect(service.sentTo('/Api/UserApi/collectionDetail')).toEqual([{ token: 'tok-1', class_id: '61' }]);
   return view;
@@ -79,7 +80,7 @@ describe('the collect button', () => {
 
   it('is absent while nothing was loaded', async () => {
     service.on('/Api/UserApi/collectionDetail', () => failed('请求超时'));
-    renderScreen(<MyCollectionDetailScreen />, { name: 'MyCollectionDetail', params: { id: 61 } });
+    renderScreen(<MyCollectionDetailScreen />, { name: 'MyCollectionDetail', params: { id: 61 }, state: signedIn() });
     await waitFor(() => expect(service.sentTo('/Api/UserApi/collectionDetail')).toHaveLength(1));
     expect(screen.getByText('1/0')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /收藏/ })).not.toBeInTheDocument();

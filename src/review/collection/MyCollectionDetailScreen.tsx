@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
-import { showInfo } from '../../common/prompts';
+import { showInfo } from '../../common/toast';
 import { useRequest } from '../../common/useRequest';
-import { metaViewport } from '../../service/config';
+import { metaViewport } from '../../platform/webContent';
 import { decodeHTML } from '../../common/text';
 import { isOne } from '../../common/values';
 import { useRoute } from '../../navigation';
@@ -10,12 +10,13 @@ import type { QuestionRecord } from '../../../contract/records';
 import { CollectButton, ExplanationBlock, OptionRow, QuestionStem, sendCollect, useCollectedFlags, withTrueFalseOptions } from '../../practice';
 import { fetchCollectedQuestions } from '../api';
 import { QuestionPages } from '../shared/QuestionPages';
+import styles from '../shared/review.module.css';
 
 function SavedQuestionPage({ question }: { question: QuestionRecord }) {
   const options = question.option ?? [];
   return (
-    <div style={{ height: '100%', overflowY: 'auto' }}>
-      <div style={{ margin: 20 }}>
+    <div className={styles.page}>
+      <div className={styles.pageBody}>
         <QuestionStem title={question.title ?? ''} image={question.img_src ?? ''} />
         {options.length > 0 &&
           String(question.type) !== '4' &&
@@ -60,12 +61,12 @@ export default function MyCollectionDetailScreen() {
 
   const shown = data[index];
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div className={styles.pagesScreen}>
       <QuestionPages questions={data} index={index} onIndexChange={setIndex} renderPage={(question) => <SavedQuestionPage question={question} />} />
-      <div style={{ flex: 'none', height: 50, borderTop: '0.5px solid #ededed', display: 'flex', alignItems: 'center', padding: '0 20px' }}>
+      <div className={styles.collectBar}>
         {/* Mounted from the start: the button shows "收藏" on its first drawing and takes the loaded
             flag from the next one, so it must already be there when the questions arrive. */}
-        <div style={{ visibility: shown ? 'visible' : 'hidden' }}>
+        <div style={shown ? undefined : { visibility: 'hidden' }}>
           <CollectButton
             isCollected={isCollected(shown)}
             onPress={(shownSaved) => {

@@ -6,6 +6,7 @@ import { ReviewTabs } from '../shared/ReviewTabs';
 import { ReviewList } from '../shared/ReviewList';
 import { useTabList } from '../shared/useTabList';
 import { setKindDotColor } from '../shared/setKind';
+import styles from '../shared/review.module.css';
 
 function SavedSetList({ category }: { category: LibraryTab }) {
   const navigation = useNavigation();
@@ -19,16 +20,12 @@ function SavedSetList({ category }: { category: LibraryTab }) {
         <button
           key={`${row.id}-${index}`}
           type="button"
-          className="review-row"
-          style={{ padding: 10 }}
+          className={`${styles.row} ${styles.savedSetRow}`}
           onClick={() => navigation.navigate('MyCollectionDetail', { id: row.id })}
         >
-          <span
-            aria-hidden
-            style={{ flex: 'none', width: 10, height: 10, borderRadius: 5, marginRight: 10, background: setKindDotColor(row.type) }}
-          />
+          <span aria-hidden className={styles.kindDot} style={{ background: setKindDotColor(row.type) }} />
           {/* Numbers run on across pages: the position in the whole list. */}
-          <span style={{ flex: 1, minWidth: 0, fontSize: 15, color: '#3E3E3E', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span className={styles.savedSetName}>
             {`${index + 1}、${row.name}`}
           </span>
         </button>

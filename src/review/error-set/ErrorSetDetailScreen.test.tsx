@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import ErrorSetDetailScreen from './ErrorSetDetailScreen';
-import { failed, ok, renderScreen, serviceFake } from '../shared/testing';
+import { renderScreen, signedIn } from '../../test/renderScreen';
+import { failed, ok, serviceFake } from '../../test/serviceFake';
 
 const service = serviceFake();
 afterEach(() => {
@@ -17,7 +18,7 @@ const questions = [
 
 async function openRedo(list: unknown = questions) {
   service.on('/Api/UserApi/errorSetDetail', () => (list === 'network-error' ? list : ok(list)));
-  const view = renderScreen(<ErrorSetDetailScreen />, { name: 'ErrorSetDetail', params: { id: 50 } });
+  const view = renderScreen(<ErrorSetDetailScreen />, { name: 'ErrorSetDetail', params: { id: 50 }, state: signedIn() });
   await waitFor(() => expect(service.sentTo('/Api/UserApi/errorSetDetail')).toEqual([{ token: 'tok-1', id: '50' }]));
   return view;
 }

@@ -1,8 +1,7 @@
-import { useCallback, useMemo, useState, type CSSProperties } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Button } from 'antd-mobile';
-import { showInfo } from '../../common/prompts';
+import { showInfo } from '../../common/toast';
 import { useRequest } from '../../common/useRequest';
-import { appThemeColor } from '../../service/config';
 import { useSinglePress } from '../../common/useSinglePress';
 import { useNavigation, useRoute } from '../../navigation';
 import { useAppSelector } from '../../store';
@@ -12,6 +11,7 @@ import type { RedoQuestion } from './redo';
 import { submitRedo } from './submitRedo';
 import { RedoView } from './RedoView';
 import { RedoResultDialog } from './RedoResultDialog';
+import styles from '../shared/review.module.css';
 
 export default function ErrorSetDetailScreen() {
   const navigation = useNavigation();
@@ -48,10 +48,10 @@ export default function ErrorSetDetailScreen() {
   const review = () => navigation.replace('ErrorSetDetail', { id: params.id });
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div className={styles.pagesScreen}>
       <QuestionPages questions={data} index={index} onIndexChange={setIndex} renderPage={(question, position) => <RedoView data={question} index={position} onChange={onChange} />} />
-      <div style={{ flex: 'none', height: 44, borderTop: '0.5px solid #EFEFEF', display: 'flex', alignItems: 'center', padding: '0 15px' }}>
-        <Button color="primary" size="mini" shape="rounded" style={{ width: 90, height: 30, '--background-color': appThemeColor, '--border-color': appThemeColor } as CSSProperties} loading={submit.busy} loadingText="提交错题" onClick={() => void submit.press()}>
+      <div className={styles.redoBar}>
+        <Button color="primary" size="mini" shape="rounded" className={styles.redoSubmit} loading={submit.busy} loadingText="提交错题" onClick={() => void submit.press()}>
           提交错题
         </Button>
       </div>

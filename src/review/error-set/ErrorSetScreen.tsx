@@ -7,6 +7,7 @@ import { ReviewTabs } from '../shared/ReviewTabs';
 import { ReviewList } from '../shared/ReviewList';
 import { useTabList } from '../shared/useTabList';
 import { setKindLabel, setKindPicture } from '../shared/setKind';
+import styles from '../shared/review.module.css';
 
 function WrongSetList({ category }: { category: LibraryTab }) {
   const navigation = useNavigation();
@@ -24,13 +25,12 @@ function WrongSetList({ category }: { category: LibraryTab }) {
         <button
           key={`${row.id}-${index}`}
           type="button"
-          className="review-row"
-          style={{ height: 55, padding: '0 10px' }}
+          className={`${styles.row} ${styles.wrongSetRow}`}
           onClick={() => navigation.navigate('ErrorSetDetail', { id: row.id })}
         >
-          <img src={setKindPicture(row.type)} alt={setKindLabel(row.type)} width={15} height={16} style={{ marginRight: 15, flex: 'none' }} />
-          <span style={{ flex: 1, minWidth: 0, fontSize: 15, color: '#3E3E3E' }}>{row.name}</span>
-          <span style={{ fontSize: 15, color: '#747474' }}>{row.wrong_number}</span>
+          <img src={setKindPicture(row.type)} alt={setKindLabel(row.type)} width={15} height={16} className={styles.wrongSetPicture} />
+          <span className={styles.setName}>{row.name}</span>
+          <span className={styles.wrongNumber}>{row.wrong_number}</span>
           <RightOutline fontSize={20} color="#D0D0D0" aria-hidden />
         </button>
       )}

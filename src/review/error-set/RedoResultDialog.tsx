@@ -1,5 +1,5 @@
 import { createPortal } from 'react-dom';
-import { appThemeColor } from '../../service/config';
+import styles from '../shared/review.module.css';
 
 interface Props {
   errors: number;
@@ -7,33 +7,21 @@ interface Props {
   onReview: () => void;
 }
 
-const pill = { width: 114, height: 30, borderRadius: 15, border: 0, fontSize: 16, cursor: 'pointer' } as const;
-
 /** "错题数" with the remaining count; "错题重做" only while some are left. */
 export function RedoResultDialog({ errors, onExit, onReview }: Props) {
   return createPortal(
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="redo-result-title"
-      style={{ position: 'fixed', inset: 0, zIndex: 1000, background: 'rgba(0, 0, 0, 0.5)', display: 'flex', alignItems: 'center', padding: '0 30px' }}
-    >
-      <div style={{ flex: 1, background: '#fff', borderRadius: 6, overflow: 'hidden' }}>
-        <div
-          id="redo-result-title"
-          style={{ height: 68, background: appThemeColor, color: '#fff', fontWeight: 'bold', fontSize: 22, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+    <div role="dialog" aria-modal="true" aria-labelledby="redo-result-title" className={styles.backdrop}>
+      <div className={styles.resultCard}>
+        <div id="redo-result-title" className={styles.resultTitle}>
           错题数
         </div>
-        <div style={{ fontWeight: 'bold', fontSize: 20, color: '#F05858', textAlign: 'center', padding: '25px 0' }}>
-          {errors !== 0 ? errors : '您已没有错题了'}
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'space-evenly', paddingBottom: 25 }}>
-          <button type="button" style={{ ...pill, background: '#F5F5F5', color: '#959595' }} onClick={onExit}>
+        <div className={styles.resultCount}>{errors !== 0 ? errors : '您已没有错题了'}</div>
+        <div className={styles.resultButtons}>
+          <button type="button" className={`${styles.pill} ${styles.exitPill}`} onClick={onExit}>
             退出
           </button>
           {errors !== 0 && (
-            <button type="button" style={{ ...pill, background: appThemeColor, color: '#fff' }} onClick={onReview}>
+            <button type="button" className={`${styles.pill} ${styles.reviewPill}`} onClick={onReview}>
               错题重做
             </button>
           )}

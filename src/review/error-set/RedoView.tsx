@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { decodeHTML } from '../../common/text';
-import { metaViewport } from '../../service/config';
+import { metaViewport } from '../../platform/webContent';
 import type { OptionRecord } from '../../../contract/records';
 import { answerParts, chosenLetters, ExplanationBlock, OptionRow, QuestionStem, rightLetters, trueFalseOptions } from '../../practice';
 import { toggleChoice, type RedoQuestion } from './redo';
+import styles from '../shared/review.module.css';
 
 interface Props {
   data: RedoQuestion;
@@ -27,8 +28,8 @@ export function RedoView({ data, index, onChange }: Props) {
   };
 
   return (
-    <div style={{ height: '100%', overflowY: 'auto' }}>
-      <div style={{ margin: 20 }}>
+    <div className={styles.page}>
+      <div className={styles.pageBody}>
         <QuestionStem title={data.title ?? ''} image={data.img_src ?? ''} />
         {options.map((option, position) => (
           <OptionRow
@@ -42,25 +43,18 @@ export function RedoView({ data, index, onChange }: Props) {
             onPress={press}
           />
         ))}
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 20 }}>
-          <Button
-            fill="outline"
-            color="primary"
-            shape="rounded"
-            size="small"
-            style={{ width: 114, height: 30 }}
-            onClick={() => setVisibleAnalysis((open) => !open)}
-          >
+        <div className={styles.analysisToggle}>
+          <Button fill="outline" color="primary" shape="rounded" size="small" className={styles.analysisButton} onClick={() => setVisibleAnalysis((open) => !open)}>
             答案解析
           </Button>
         </div>
         {visibleAnalysis && (
           <>
             {options.length > 0 && (
-              <div style={{ height: 34, background: '#EAFFF8', margin: '15px 0', display: 'flex', alignItems: 'center', padding: '0 10px' }}>
-                <span style={{ fontSize: 18, color: '#F05858' }}>{`答案：${rightLetters(options)}`}</span>
-                <span style={{ fontSize: 16, marginLeft: 15 }}>
-                  您的选择：<span style={{ color: '#3DC998' }}>{chosenLetters(options, chosen)}</span>
+              <div className={styles.answerRow}>
+                <span className={styles.rightLetters}>{`答案：${rightLetters(options)}`}</span>
+                <span className={styles.yourChoice}>
+                  您的选择：<span className={styles.chosenLetters}>{chosenLetters(options, chosen)}</span>
                 </span>
               </div>
             )}

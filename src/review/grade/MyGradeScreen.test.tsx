@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { reduceMotion, restoreMotion } from 'antd-mobile';
 import MyGradeScreen from './MyGradeScreen';
 import MyGradeDetailScreen from './MyGradeDetailScreen';
-import { failed, ok, renderScreen, serviceFake } from '../shared/testing';
+import { renderScreen, signedIn } from '../../test/renderScreen';
+import { failed, ok, serviceFake } from '../../test/serviceFake';
 
 const service = serviceFake();
 const category = { id: 21, name: '基础知识' };
@@ -39,7 +40,7 @@ function gradeService({ keep = false, deleteReply = ok(null, '删除成功') as 
 describe('grade list', () => {
   it('shows score and local date, and opens the detail of a row', async () => {
     gradeService();
-    const view = renderScreen(<MyGradeScreen />, { name: 'MyGrade', libraryCategory: [category] });
+    const view = renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
     const row = await screen.findByRole('button', { name: /第一章 练习/ });
     expect(row).toHaveTextContent('12.5分03月07日');
     expect(screen.getByRole('button', { name: /2025 真题/ })).toHaveTextContent('90分01月02日');
@@ -49,7 +50,7 @@ describe('grade list', () => {
 
   it('does not reload when it regains focus', async () => {
     gradeService();
-    const view = renderScreen(<MyGradeScreen />, { name: 'MyGrade', libraryCategory: [category] });
+    const view = renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
     await screen.findByRole('button', { name: /第一章/ });
     view.refocus();
     await new Promise((resolve) => setTimeout(resolve, 30));
@@ -58,7 +59,7 @@ describe('grade list', () => {
 
   it('"取消" sends nothing and keeps the list', async () => {
     gradeService();
-    renderScreen(<MyGradeScreen />, { name: 'MyGrade', libraryCategory: [category] });
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
     fireEvent.click((await screen.findAllByRole('button', { name: '删除' }))[0]);
     expect(await screen.findByText('您确定要删除吗?')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
@@ -73,7 +74,7 @@ describe('grade list', () => {
     ['kept after a failure reply', failed('删除失败'), true, 2],
   ])('"确定" deletes and reloads: a record %s', async (_, deleteReply, keep, left) => {
     gradeService({ keep, deleteReply });
-    renderScreen(<MyGradeScreen />, { name: 'MyGrade', libraryCategory: [category] });
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
     fireEvent.click((await screen.findAllByRole('button', { name: '删除' }))[0]);
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
     await waitFor(() => expect(service.sentTo('/Api/UserApi/examDo')).toHaveLength(2));
@@ -85,7 +86,7 @@ describe('grade list', () => {
     gradeService();
     let answer: (reply: unknown) => void = () => undefined;
     service.on('/Api/UserApi/examDoDel', () => new Promise((resolve) => (answer = resolve)));
-    renderScreen(<MyGradeScreen />, { name: 'MyGrade', libraryCategory: [category] });
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
     fireEvent.click((await screen.findAllByRole('button', { name: '删除' }))[0]);
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
     await waitFor(() => expect(screen.queryByText('您确定要删除吗?')).not.toBeInTheDocument());
@@ -97,7 +98,7 @@ describe('grade list', () => {
 
   it('a row without a usable add_time shows no date', async () => {
     service.on('/Api/UserApi/examDo', () => ok([{ id: 9, name: '无时间', type: '0', score: 3 }, { id: 10, name: '怪时间', type: '0', score: 4, add_time: 'x' }]));
-    renderScreen(<MyGradeScreen />, { name: 'MyGrade', libraryCategory: [category] });
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
     expect(await screen.findByRole('button', { name: /无时间/ })).toHaveTextContent(/^无时间3分$/);
     expect(screen.getByRole('button', { name: /怪时间/ })).toHaveTextContent(/^怪时间4分$/);
   });
@@ -109,7 +110,7 @@ describe('grade list', () => {
       rows = [];
       return ok(null);
     });
-    renderScreen(<MyGradeScreen />, { name: 'MyGrade', libraryCategory: [category] });
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
     fireEvent.click(await screen.findByRole('button', { name: '删除' }));
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
     expect(await screen.findByText('暂无信息')).toBeInTheDocument();
@@ -119,7 +120,7 @@ describe('grade list', () => {
 describe('grade detail', () => {
   it('shows the record figures and opens the wrong-question book', async () => {
     service.on('/Api/UserApi/examDoDetail', () => ok({ name: '第一章 练习', score: '12.5', wrong_number: 3, use_time: 125, accuracy_rate: '0.6666666666666666' }));
-    const view = renderScreen(<MyGradeDetailScreen />, { name: 'MyGradeDetail', params: { id: 7 } });
+    const view = renderScreen(<MyGradeDetailScreen />, { name: 'MyGradeDetail', params: { id: 7 }, state: signedIn() });
     expect(await screen.findByText('考试得分：12.5分')).toBeInTheDocument();
     expect(service.sentTo('/Api/UserApi/examDoDetail')).toEqual([{ token: 'tok-1', id: '7' }]);
     for (const [value, label] of [['3', '错题数'], ['2‘05’‘', '用时'], ['66.67%', '正确率']]) {
@@ -134,7 +135,7 @@ describe('grade detail', () => {
     ['a transport failure', 'network-error'],
   ])('after %s the card stays blank', async (_, reply) => {
     service.on('/Api/UserApi/examDoDetail', () => reply);
-    renderScreen(<MyGradeDetailScreen />, { name: 'MyGradeDetail', params: { id: 7 } });
+    renderScreen(<MyGradeDetailScreen />, { name: 'MyGradeDetail', params: { id: 7 }, state: signedIn() });
     await waitFor(() => expect(service.sentTo('/Api/UserApi/examDoDetail')).toHaveLength(1));
     expect(screen.getByText('考试得分：')).toBeInTheDocument();
     expect(screen.getByText('用时').previousElementSibling).toHaveTextContent(/^$/);

@@ -9,6 +9,7 @@ import { ReviewList } from '../shared/ReviewList';
 import { useTabList } from '../shared/useTabList';
 import { setKindLabel, setKindPicture } from '../shared/setKind';
 import { gradeDate, scoreText } from './gradeText';
+import styles from '../shared/review.module.css';
 
 function GradeList({ category }: { category: LibraryTab }) {
   const navigation = useNavigation();
@@ -43,37 +44,16 @@ function GradeList({ category }: { category: LibraryTab }) {
       canLoadMore={canLoadMore}
       loadMore={loadMore}
       renderRow={(row, index) => (
-        <div key={`${row.id}-${index}`} className="review-row" style={{ height: 70, padding: '0 10px', cursor: 'default' }}>
-          <button
-            type="button"
-            className="review-row"
-            style={{ flex: 1, minWidth: 0, height: '100%', padding: 0, borderBottom: 0 }}
-            onClick={() => navigation.navigate('MyGradeDetail', { id: row.id })}
-          >
-            <img src={setKindPicture(row.type)} alt={setKindLabel(row.type)} width={14} height={15} style={{ marginRight: 10, flex: 'none' }} />
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                overflow: 'hidden',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-              }}
-            >
-              {row.name}
-            </span>
-            <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none', marginLeft: 10 }}>
-              <span style={{ fontSize: 18, color: '#FF5D5D' }}>{scoreText(row.score)}</span>
-              <span style={{ fontSize: 12, color: '#747474' }}>{gradeDate(row.add_time)}</span>
+        <div key={`${row.id}-${index}`} className={`${styles.row} ${styles.gradeRow}`}>
+          <button type="button" className={`${styles.row} ${styles.gradeOpen}`} onClick={() => navigation.navigate('MyGradeDetail', { id: row.id })}>
+            <img src={setKindPicture(row.type)} alt={setKindLabel(row.type)} width={14} height={15} className={styles.gradePicture} />
+            <span className={styles.gradeName}>{row.name}</span>
+            <span className={styles.gradeFigures}>
+              <span className={styles.gradeScore}>{scoreText(row.score)}</span>
+              <span className={styles.gradeDate}>{gradeDate(row.add_time)}</span>
             </span>
           </button>
-          <button
-            type="button"
-            aria-label="删除"
-            onClick={() => onDelete(row.id)}
-            style={{ flex: 'none', padding: '0 10px', border: 0, background: 'none', height: '100%', cursor: 'pointer' }}
-          >
+          <button type="button" aria-label="删除" className={styles.deleteButton} onClick={() => onDelete(row.id)}>
             <DeleteOutline fontSize={24} color="red" aria-hidden />
           </button>
         </div>

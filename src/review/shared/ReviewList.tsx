@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { EmptyView } from '../../common/EmptyView';
 import { isNearEnd } from '../../common/isNearEnd';
-import './review.css';
+import styles from './review.module.css';
 
 interface Props<T> {
   rows: T[];
@@ -24,7 +24,7 @@ export function ReviewList<T>({ rows, canLoadMore, loadMore, renderRow }: Props<
   useEffect(check, [check, rows]);
 
   return (
-    <div ref={box} className="review-list" onScroll={check}>
+    <div ref={box} className={styles.list} onScroll={check}>
       {rows.length === 0 ? <EmptyView /> : rows.map(renderRow)}
     </div>
   );

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Tabs } from 'antd-mobile';
 import { useAppSelector, type LibraryTab } from '../../store';
-import './review.css';
+import styles from './review.module.css';
 
 interface Props {
   /** The list of one tab; every tab's list stays mounted so each loads and reloads on its own. */
@@ -15,11 +15,11 @@ export function ReviewTabs({ renderList }: Props) {
   const generation = categories.map((category) => String(category.id)).join(',');
   if (categories.length === 0) return null;
   return (
-    <Tabs key={generation} className="review-tabs" defaultActiveKey={String(categories[0].id)}>
+    <Tabs key={generation} className={styles.tabs} defaultActiveKey={String(categories[0].id)}>
       {categories.map((category) => (
         <Tabs.Tab key={String(category.id)} title={category.name} forceRender>
           {/* The kit's panes carry no role; this names each list after its tab. */}
-          <div role="tabpanel" aria-label={category.name} className="review-pane">
+          <div role="tabpanel" aria-label={category.name} className={styles.pane}>
             {renderList(category)}
           </div>
         </Tabs.Tab>

@@ -1,3 +1,4 @@
+import { appThemeColor } from '../../common/theme';
 import { isOne } from '../../common/values';
 import practicing from '../../assets/images/practicing.svg';
 import real from '../../assets/images/real.svg';
@@ -9,7 +10,7 @@ export function setKindPicture(type: unknown): string {
 
 /** Dot colour of a saved-set row: orange for a past paper, the theme colour otherwise. */
 export function setKindDotColor(type: unknown): string {
-  return isOne(type) ? '#FFB550' : '#3DC998';
+  return isOne(type) ? '#FFB550' : appThemeColor;
 }
 
 /** Text for the row picture: what kind of set the row is. */

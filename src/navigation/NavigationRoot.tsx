@@ -2,7 +2,7 @@ import { Suspense, useLayoutEffect, useMemo, useSyncExternalStore, type Componen
 import { SpinLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { ScreenErrorBoundary } from '../common/ScreenErrorBoundary';
-import { appThemeColor } from '../service/config';
+import { appThemeColor } from '../common/theme';
 import { NavigatorContext, ScreenContext, type ScreenInfo } from './context';
 import { retryFailedScreens } from './lazyScreen';
 import { focusedKey, type Entry, type NavState } from './navState';

@@ -1,0 +1,258 @@
+// The answer sheet's behaviour, driven without drawing it: the real progress store (on
+// fake-indexeddb), the service faked at the HTTP boundary, the screen's part recorded.
+import type { QuestionRecord } from '../../../contract/records';
+import { Api } from '../../service/api';
+import { received } from '../../test/received';
+import { serviceFake } from '../../test/serviceFake';
+import { openProgressStore, type ProgressStore } from '../progress-store';
+import { freshUserId } from '../progress-store/testFiles';
+import { AnswerSheetController, type SheetQuestion } from './sheetController';
+
+const service = serviceFake();
+const ok = (data: unknown, info = '') => ({ status: 1, info, data });
+afterEach(() => vi.useRealTimers());
+
+// Option 0 of each question is its right one.
+const question = (id: string, type: '1' | '2' | '3' | '4') =>
+  received<QuestionRecord>({ id, type, title: id, option: type === '4' ? [] : [0, 1].map((i) => ({ id: `${id}${i}`, title: `${i}`, is_right: i === 0 ? '1' : '0' })) });
+const paper = [question('a', '2'), question('b', '1'), question('c', '4'), question('d', '3')];
+
+type Answer = [id: string, isCorrect: boolean, isFinished?: boolean];
+
+async function openSet(
+  kind: 0 | 1,
+  options: { questions?: QuestionRecord[] | 'no list' | 'offline'; set?: Record<string, unknown>; answers?: Answer[]; record?: unknown } = {},
+) {
+  const { questions = paper, set, answers = [], record = ok({ id: 1 }) } = options;
+  const userId = freshUserId();
+  const setId = 'S1';
+  const store = await openProgressStore(userId);
+  if (set) store.upsertSet({ id: setId, ...set });
+  for (const [id, isCorrect, isFinished = false] of answers) {
+    store.upsertQuestion({ id, subjectId: setId, userAnswer: `${id}${isCorrect ? 0 : 1}`, isCorrect, score: isCorrect ? 1 : 0, isFinished });
+  }
+  service.on(kind === 0 ? Api.chapter : Api.question, () =>
+    questions === 'offline' ? 'network-error' : questions === 'no list' ? { status: 0, info: '失败', data: null } : ok(questions),
+  );
+  service.on(Api.addError, () => ok(null));
+  service.on(Api.addRecord, () => record);
+  const asked: SheetQuestion[] = [];
+  const told: string[] = [];
+  const moves: string[] = [];
+  const controller = new AnswerSheetController({
+    setId,
+    kind,
+    token: 'tok-1',
+    userId,
+    screen: { close: () => moves.push('close'), openErrorSet: () => moves.push('errorSet'), ask: (q) => asked.push(q), tell: (info) => told.push(info) },
+  });
+  controller.start();
+  if (questions !== 'offline') await vi.waitFor(() => expect(controller.getState().showTimer).toBe(true));
+  else await vi.waitFor(() => expect(service.sentTo(Api.question).length + service.sentTo(Api.chapter).length).toBe(1));
+  const figures = () => controller.sheet.get();
+  return { controller, store, setId, asked, told, moves, figures };
+}
+
+const answer = (store: ProgressStore, setId: string, id: string, isCorrect: boolean) =>
+  store.upsertQuestion({ id, subjectId: setId, userAnswer: `${id}${isCorrect ? 0 : 1}`, isCorrect, score: isCorrect ? 1 : 0 });
+
+describe('loading', () => {
+  it.each([
+    { kind: 0 as const, path: Api.chapter },
+    { kind: 1 as const, path: Api.question },
+  ])('asks $path for the set and counts its stored answers', async ({ kind, path }) => {
+    const { controller, figures } = await openSet(kind, { answers: [['a', true], ['b', false], ['d', false]] });
+    expect(service.sentTo(path)).toEqual([{ token: 'tok-1', class_id: 'S1' }]);
+    expect(controller.getState().data.map((q) => q.id)).toEqual(['a', 'b', 'c', 'd']);
+    expect(figures()).toMatchObject({ index: 0, correct: 1, wrong: 2 });
+    expect(controller.getState().clock !== null).toBe(kind === 1);
+  });
+
+  it('a reply without a list leaves the list empty, and leaving only closes', async () => {
+    const { controller, moves } = await openSet(0, { questions: 'no list' });
+    expect(controller.getState()).toMatchObject({ data: [], showTimer: true });
+    controller.goBack();
+    expect(moves).toEqual(['close']);
+    expect(service.sentTo(Api.addRecord)).toEqual([]);
+  });
+
+  it('a transport failure changes nothing: no list, no clock, and 交卷 does nothing', async () => {
+    const { controller } = await openSet(1, { questions: 'offline' });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(controller.getState()).toMatchObject({ data: [], showTimer: false, clock: null });
+    controller.submitConfirm();
+    expect(service.sentTo(Api.addRecord)).toEqual([]);
+  });
+});
+
+describe('resuming', () => {
+  it.each([
+    { what: 'a new set', set: undefined, index: 0, reviewing: false },
+    { what: 'a set in progress', set: { currentIndex: 2, hasAnswered: 1, time: 30 }, index: 2, reviewing: false },
+    { what: 'a set that shrank since', set: { currentIndex: 9, hasAnswered: 1 }, index: 3, reviewing: false },
+    { what: 'a finished set', set: { currentIndex: 2, hasAnswered: 4, time: 95, isFinished: true }, index: 0, reviewing: true },
+  ])('opens $what at $index', async ({ set, index, reviewing }) => {
+    const { controller, figures } = await openSet(1, { set });
+    expect(figures().index).toBe(index);
+    expect(controller.getState().isFinished).toBe(reviewing);
+    expect(controller.getState().clock?.get()).toBe(set?.time ?? 0);
+  });
+
+  it('hands each question view its stored answer as read when the list loaded', async () => {
+    const { controller, store, setId } = await openSet(0, { answers: [['a', true, true]] });
+    answer(store, setId, 'b', true);
+    expect(controller.storedAnswer('a')).toEqual({ userAnswer: 'a0', isFinished: true });
+    expect(controller.storedAnswer('b')).toBeNull();
+  });
+});
+
+describe('judging on a page change', () => {
+  it('judges the question left, reports it once when wrong, and counts it', async () => {
+    const { controller, store, setId, figures } = await openSet(0);
+    answer(store, setId, 'a', false);
+    controller.next();
+    expect(store.getQuestion('a')).toMatchObject({ isFinished: true, userAnswer: 'a1' });
+    expect(figures()).toMatchObject({ index: 1, wrong: 1, correct: 0 });
+    await vi.waitFor(() => expect(service.sentTo(Api.addError)).toEqual([{ token: 'tok-1', id: 'a' }]));
+    // Changed after its judging and left again: counted anew, not reported again.
+    answer(store, setId, 'a', true);
+    controller.goTo(0);
+    controller.next();
+    expect(figures()).toMatchObject({ correct: 1, wrong: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(service.sentTo(Api.addError)).toHaveLength(1);
+  });
+
+  it('leaves an unanswered or right question unreported, and goes nowhere past the ends', async () => {
+    const { controller, store, setId, figures } = await openSet(0);
+    controller.next();
+    expect(store.getQuestion('a')).toBeUndefined();
+    answer(store, setId, 'b', true);
+    controller.goTo(3);
+    expect(store.getQuestion('b')).toMatchObject({ isFinished: true });
+    controller.next();
+    controller.goTo(-1);
+    expect(figures().index).toBe(3);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(service.sentTo(Api.addError)).toEqual([]);
+  });
+});
+
+describe('submitting a past paper', () => {
+  it('records a paper with every question answered and shows its result; the set is finished', async () => {
+    const { controller, store, setId, asked } = await openSet(1, { answers: [['a', true], ['b', false], ['d', true]] });
+    controller.submitConfirm();
+    expect(asked).toEqual([]);
+    await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
+    expect(service.sentTo(Api.addRecord)).toEqual([
+      expect.objectContaining({ exam_id: setId, type: '1', wrong_number: '1', score: '2', wrong: 'b', use_time: '0' }),
+    ]);
+    expect(controller.getState().result).toEqual({ score: '2', wrong_number: '1', use_time: '0', accuracy_rate: String(2 / 3) });
+    expect(store.getSet(setId)).toMatchObject({ hasAnswered: 4, time: 0, isFinished: true });
+    // The record has been taken: another press sends nothing.
+    controller.submitConfirm();
+    expect(service.sentTo(Api.addRecord)).toHaveLength(1);
+  });
+
+  it('asks first with questions left; "交卷" then sends the unanswered ids after the wrong ones', async () => {
+    const { controller, asked } = await openSet(1, { answers: [['b', false]] });
+    controller.submitConfirm();
+    expect(asked.map(({ title, left, confirm, cancel }) => [title, left, confirm.title, cancel.title])).toEqual([['是否要交卷？', 2, '继续做', '交卷']]);
+    asked[0].confirm.onPress();
+    expect(service.sentTo(Api.addRecord)).toEqual([]);
+    asked[0].cancel.onPress();
+    asked[0].cancel.onPress();
+    await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
+    expect(service.sentTo(Api.addRecord).map((form) => form.wrong)).toEqual(['b,a,d']);
+  });
+
+  it('a refused record is told, and the set stays unfinished with 交卷 usable again', async () => {
+    const { controller, store, setId, told } = await openSet(1, { answers: [['a', true], ['b', true], ['d', true]], record: { status: 0, info: '请先登录', data: null } });
+    controller.submitConfirm();
+    expect(controller.getState().sending).toBe(true);
+    await vi.waitFor(() => expect(told).toEqual(['请先登录']));
+    expect(controller.getState()).toMatchObject({ sending: false, result: null });
+    expect(store.getSet(setId)?.isFinished ?? false).toBe(false);
+  });
+
+  it('the clock counts from the stored time and gives the record its seconds; "错题集" replaces the sheet', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { controller, moves } = await openSet(1, { set: { hasAnswered: 3, time: 60 }, answers: [['a', true], ['b', true], ['d', true]] });
+    vi.advanceTimersByTime(5_000);
+    expect(controller.getState().clock?.get()).toBe(65);
+    controller.submitConfirm();
+    await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
+    expect(service.sentTo(Api.addRecord)[0].use_time).toBe('65');
+    controller.leaveResult(true);
+    expect([moves, controller.getState().result]).toEqual([['errorSet'], null]);
+  });
+
+  it('a reviewed paper has a clock standing still, and 交卷 sends nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { controller, moves } = await openSet(1, { set: { hasAnswered: 4, time: 95, isFinished: true }, answers: [['a', true]] });
+    vi.advanceTimersByTime(5_000);
+    expect(controller.getState().clock?.get()).toBe(95);
+    controller.goBack();
+    expect(moves).toEqual(['close']);
+    expect(service.sentTo(Api.addRecord)).toEqual([]);
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    {
+      what: 'a chapter exercise with every question answered is recorded and closed at once',
+      kind: 0 as const,
+      answers: [['a', true], ['b', true], ['d', false]] as Answer[],
+      moves: ['close'],
+      asked: [],
+      set: { id: 'S1', hasAnswered: 4, time: 0, isFinished: true },
+    },
+    {
+      what: 'a past paper with every question answered keeps its progress without a record',
+      kind: 1 as const,
+      answers: [['a', true], ['b', true], ['d', false]] as Answer[],
+      moves: ['close'],
+      asked: [],
+      set: { id: 'S1', hasAnswered: 4, time: 0, isFinished: false },
+    },
+    {
+      what: 'a set with questions left asks whether to save',
+      kind: 0 as const,
+      answers: [['a', true]] as Answer[],
+      moves: [],
+      asked: [['要保存当前进度?', 2]],
+      set: undefined,
+    },
+  ])('$what', async ({ kind, answers, moves, asked, set }) => {
+    const opened = await openSet(kind, { answers });
+    opened.controller.goBack();
+    expect(opened.moves).toEqual(moves);
+    expect(opened.asked.map((q) => [q.title, q.left])).toEqual(asked);
+    if (kind === 0 && asked.length === 0) await vi.waitFor(() => expect(service.sentTo(Api.addRecord)).toHaveLength(1));
+    else expect(service.sentTo(Api.addRecord)).toEqual([]);
+    await vi.waitFor(() => expect(opened.store.getSet(opened.setId)).toEqual(set));
+  });
+
+  it('"保存进度" keeps the shown position and the answers; "继续做" stays', async () => {
+    const { controller, store, setId, asked, moves } = await openSet(0, { answers: [['a', true]] });
+    controller.goTo(1);
+    controller.goBack();
+    asked[0].cancel.onPress();
+    expect(moves).toEqual([]);
+    controller.goBack();
+    asked[1].confirm.onPress();
+    expect(moves).toEqual(['close']);
+    expect(store.getSet(setId)).toEqual({ id: setId, currentIndex: 1, hasAnswered: 1, time: 0, isFinished: false });
+  });
+
+  it('stays while a record is on its way', async () => {
+    let answerRecord: (value: unknown) => void = () => undefined;
+    const { controller, moves } = await openSet(1, { answers: [['a', true], ['b', true], ['d', true]], record: new Promise((resolve) => (answerRecord = resolve)) });
+    controller.submitConfirm();
+    controller.goBack();
+    expect(moves).toEqual([]);
+    answerRecord(ok({ id: 1 }));
+    await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
+  });
+});

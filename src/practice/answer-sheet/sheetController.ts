@@ -1,0 +1,337 @@
+import type { QuestionRecord } from '../../../contract/records';
+import type { SetKind } from '../../common/values';
+import { afterNextPaint } from '../../platform/afterPaint';
+import { fetchSetQuestions, sendSetRecord } from '../api';
+import { openProgressStore, type ProgressStore } from '../progress-store';
+import { sendCollect, type CollectOutcome } from '../question-views';
+import type { StoredAnswer, ViewMemory } from '../question-views/QuestionViews';
+import { reportWrongAnswer } from '../wrong-answers/reportWrongAnswer';
+import { Clock } from './clock';
+import { SheetPositionStore } from './sheetPosition';
+import {
+  buildSetRecord,
+  leavingRule,
+  recordOutcome,
+  resumePosition,
+  setFigures,
+  submitRule,
+  type ResultFigures,
+  type SetRecord,
+  type Submission,
+} from './sheetLogic';
+
+/** A choice the sheet asks the user for, in its confirm dialog; each button closes the dialog first. */
+export interface SheetQuestion {
+  title: string;
+  /** Gradable questions not done yet. */
+  left: number;
+  /** The left button. */
+  confirm: { title: string; onPress: () => void };
+  /** The right button, the one stressed. */
+  cancel: { title: string; onPress: () => void };
+}
+
+/** What the screen holding the sheet does for it. */
+export interface SheetScreen {
+  /** Back one screen. */
+  close(): void;
+  /** The wrong-question book in place of the sheet. */
+  openErrorSet(): void;
+  ask(question: SheetQuestion): void;
+  /** A reply's info in a toast. */
+  tell(info: string): void;
+}
+
+/** What the sheet shows apart from the page: it changes on loading and submitting, not on a page change. */
+export interface SheetState {
+  /** The loaded questions, in the order of the reply; empty until loaded. */
+  data: QuestionRecord[];
+  /** The set was found finished when loaded: it is being reviewed. */
+  isFinished: boolean;
+  /** The list has been loaded: the clock shows and 交卷 can be pressed. */
+  showTimer: boolean;
+  /** A past paper's clock, once the list is loaded. */
+  clock: Clock | null;
+  /** Null until the progress store is open. */
+  store: ProgressStore | null;
+  /** A set record is on its way. */
+  sending: boolean;
+  /** The result dialog's figures, while it is shown. */
+  result: ResultFigures | null;
+}
+
+export interface SheetOptions {
+  setId: string;
+  kind: SetKind;
+  token: string;
+  userId: string;
+  screen: SheetScreen;
+}
+
+/**
+ * The answer sheet's behaviour apart from its drawing: loading and resuming the set, judging each
+ * question as it is left, the counters, collecting, leaving and submitting, and the clock. The
+ * position and the counters change on every page and live in `sheet`, so that a page change
+ * redraws only what shows them; the rest is `getState()`.
+ */
+export class AnswerSheetController {
+  /** The shown position and the counters. */
+  readonly sheet = new SheetPositionStore();
+  /** Where each question view keeps its state across leaving and re-entering the pager. */
+  readonly memory: ViewMemory = new Map();
+
+  private state: SheetState = { data: [], isFinished: false, showTimer: false, clock: null, store: null, sending: false, result: null };
+  private readonly listeners = new Set<() => void>();
+  /** Each question's stored answer as read once when the list loaded. */
+  private stored = new Map<string, StoredAnswer | null>();
+  /** The question list, from its arrival until the store is open too. */
+  private reply: QuestionRecord[] | null = null;
+  /** Read by handlers at once; the state only draws 交卷 busy. */
+  private submission: Submission = 'idle';
+  /** Seconds used, as the clock last reported them. */
+  private elapsed = 0;
+  private closed = false;
+
+  constructor(private readonly options: SheetOptions) {}
+
+  readonly getState = (): SheetState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private update(patch: Partial<SheetState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Opens the progress store and runs getData; the screen calls it once, when first shown. */
+  start(): void {
+    const { userId, token, kind, setId } = this.options;
+    openProgressStore(userId).then(
+      (store) => {
+        if (this.closed) return;
+        this.update({ store });
+        this.getCount();
+        this.applyReply();
+      },
+      // Nothing can be read or stored: the sheet stays as it is until it is left.
+      () => undefined,
+    );
+    void fetchSetQuestions(token, kind, setId).then((outcome) => {
+      // A transport failure changes nothing: no list, no clock, 交卷 stays disabled.
+      if (this.closed || outcome.kind === 'unreachable') return;
+      // Read by bench/practice-sheet.ts.
+      performance.mark('answer-sheet:reply');
+      // A reply without a list leaves the list empty.
+      this.reply = outcome.kind === 'ok' ? outcome.data : [];
+      this.applyReply();
+    });
+  }
+
+  /** The screen has closed: nothing more is shown, but a record on its way is still stored. */
+  dispose(): void {
+    this.closed = true;
+    this.state.clock?.stop();
+  }
+
+  // The reply is applied once both it and the store are there, whichever came first.
+  private applyReply(): void {
+    const { store } = this.state;
+    const list = this.reply;
+    if (!store || list === null) return;
+    this.reply = null;
+    const { setId, kind } = this.options;
+    const set = store.getSet(setId);
+    const finished = set?.isFinished === true;
+    const snapshot = new Map<string, StoredAnswer | null>();
+    for (const question of list) {
+      const found = store.getQuestion(question.id);
+      snapshot.set(String(question.id), found ? { userAnswer: found.userAnswer ?? '', isFinished: found.isFinished === true } : null);
+    }
+    this.stored = snapshot;
+    this.memory.clear();
+    const start = set?.time ?? 0;
+    this.elapsed = kind === 1 ? start : 0;
+    const clock = kind === 1 ? new Clock({ initValue: start, frozen: finished, setValue: this.setTimerValue }) : null;
+    this.sheet.set({ index: resumePosition(set, list.length) });
+    this.update({ data: list, isFinished: finished, showTimer: true, clock });
+    clock?.start();
+  }
+
+  /** A question's stored answer as read when the list loaded; undefined until then. */
+  storedAnswer(questionId: QuestionRecord['id']): StoredAnswer | null | undefined {
+    return this.stored.get(String(questionId));
+  }
+
+  readonly setTimerValue = (seconds: number): void => {
+    this.elapsed = seconds;
+  };
+
+  private counts() {
+    const { store } = this.state;
+    const { setId } = this.options;
+    return store ? { correct: store.countOf(setId, true), wrong: store.countOf(setId, false) } : {};
+  }
+
+  readonly getCount = (): void => this.sheet.set(this.counts());
+
+  /** Judges a question; a wrong one is reported, and `now` gives the report's first attempt to wait for. */
+  readonly onJudge = (position: number, now = false): Promise<void> | undefined => {
+    const { data, store } = this.state;
+    const question = data[position];
+    if (!question || !store) return undefined;
+    const found = store.getQuestion(question.id);
+    if (!found || !found.userAnswer || found.isFinished) return undefined;
+    store.upsertQuestion({ id: question.id, isFinished: true });
+    if (found.isCorrect) return undefined;
+    const report = () => reportWrongAnswer(this.options.userId, this.options.token, String(question.id));
+    if (now) return report();
+    // Sent after the next frame, so the report never delays showing the page moved to.
+    afterNextPaint(() => void report());
+    return undefined;
+  };
+
+  /** The pager shows another page: the one left is judged, then counted. */
+  readonly onIndexChanged = (next: number): void => {
+    this.onJudge(this.sheet.get().index);
+    // Counts and position in one change: one redraw.
+    this.sheet.turn({ ...this.counts(), index: next });
+  };
+
+  /** Moves to any position of the list, as a page change does. */
+  readonly goTo = (position: number): void => {
+    const at = this.sheet.get().index;
+    if (position === at || position < 0 || position >= this.state.data.length) return;
+    this.onIndexChanged(position);
+  };
+
+  /** "下一题". The bar follows the page a frame later, so a second press may come from the last page. */
+  readonly next = (): void => this.goTo(this.sheet.get().index + 1);
+
+  private setSubmission(next: Submission): void {
+    this.submission = next;
+    this.update({ sending: next === 'sending' });
+  }
+
+  // One record per visit: a second press while one is on its way, or after it was taken, does nothing.
+  private async submit(record: SetRecord, showResult: boolean): Promise<void> {
+    if (this.submission !== 'idle') return;
+    this.setSubmission('sending');
+    const { data, store, isFinished: reviewing } = this.state;
+    const { setId } = this.options;
+    const shown = this.sheet.get().index;
+    // The wrong answers judged here go out before the record.
+    await Promise.all([this.onJudge(0, true), this.onJudge(shown, true)]);
+    const outcome = recordOutcome(await sendSetRecord(record));
+    if (outcome.action === 'finished') {
+      this.setSubmission('recorded');
+      if (showResult && !this.closed) {
+        this.update({ result: { score: record.score, wrong_number: record.wrong_number, use_time: record.use_time, accuracy_rate: record.accuracy_rate } });
+      }
+      // Written even when the screen has closed meanwhile.
+      store?.upsertSet({ id: setId, hasAnswered: data.length, time: Number(record.use_time), isFinished: true });
+      return;
+    }
+    // Not taken: the set stays unfinished with every answer, and 交卷 can be pressed again.
+    if (outcome.action === 'refused') this.options.screen.tell(outcome.info);
+    this.setSubmission('idle');
+    // A chapter exercise has closed already: keep its place as progress, unless it was finished before.
+    if (!showResult && !reviewing && store) {
+      store.upsertSet({ id: setId, currentIndex: shown, hasAnswered: store.countOf(setId), time: 0, isFinished: false });
+    }
+  }
+
+  private recordNow(store: ProgressStore, withUnanswered: boolean): SetRecord {
+    const { token, setId, kind } = this.options;
+    return buildSetRecord({
+      token,
+      setId,
+      kind,
+      figures: setFigures(this.state.data, store, setId),
+      withUnanswered,
+      useTime: kind === 1 ? this.elapsed : 0,
+    });
+  }
+
+  /** Leaving, by the header's back button or the back gesture. */
+  readonly goBack = (): void => {
+    const { data, store, isFinished: reviewing } = this.state;
+    const { setId, kind, screen } = this.options;
+    const shown = this.sheet.get().index;
+    if (!store) {
+      screen.close();
+      return;
+    }
+    const { G, A } = setFigures(data, store, setId);
+    const rule = leavingRule({ kind, reviewing, G, A, listEmpty: data.length === 0, submission: this.submission });
+    const used = kind === 1 ? this.elapsed : 0;
+    switch (rule.action) {
+      case 'stay':
+        return;
+      case 'record':
+        void this.submit(this.recordNow(store, false), false);
+        screen.close();
+        return;
+      case 'close':
+        screen.close();
+        return;
+      case 'saveComplete':
+        store.upsertSet({ id: setId, hasAnswered: data.length, time: used, isFinished: false });
+        screen.close();
+        return;
+      case 'ask':
+        screen.ask({
+          title: '要保存当前进度?',
+          left: rule.left,
+          confirm: {
+            title: '保存进度',
+            onPress: () => {
+              store.upsertSet({ id: setId, currentIndex: shown, hasAnswered: A, time: used, isFinished: false });
+              screen.close();
+            },
+          },
+          cancel: { title: '继续做', onPress: () => undefined },
+        });
+    }
+  };
+
+  /** "交卷" of a past paper. */
+  readonly submitConfirm = (): void => {
+    const { data, store } = this.state;
+    if (!store) return;
+    this.getCount();
+    const figures = setFigures(data, store, this.options.setId);
+    const rule = submitRule({ listEmpty: data.length === 0, G: figures.G, A: figures.A, submission: this.submission });
+    if (rule.action === 'none') return;
+    if (rule.action === 'submit') {
+      void this.submit(this.recordNow(store, false), true);
+      return;
+    }
+    // Figures are those of the moment "交卷" was pressed.
+    const record = this.recordNow(store, true);
+    this.options.screen.ask({
+      title: '是否要交卷？',
+      left: rule.left,
+      confirm: { title: '继续做', onPress: () => undefined },
+      cancel: { title: '交卷', onPress: () => void this.submit(record, true) },
+    });
+  };
+
+  /** Saves or removes the shown question, from the state the collect button showed when pressed. */
+  readonly collect = async (shownCollected: boolean): Promise<(CollectOutcome & { questionId: QuestionRecord['id'] }) | null> => {
+    const question = this.state.data[this.sheet.get().index];
+    if (!question) return null;
+    const { token, kind } = this.options;
+    const outcome = await sendCollect({ token, questionId: question.id, shownCollected, type: kind === 1 ? '1' : '0' });
+    return { ...outcome, questionId: question.id };
+  };
+
+  /** The result dialog's buttons: "错题集" replaces the sheet by the book, "确定退出" goes back. */
+  readonly leaveResult = (toErrorSet: boolean): void => {
+    this.update({ result: null });
+    if (toErrorSet) this.options.screen.openErrorSet();
+    else this.options.screen.close();
+  };
+}
