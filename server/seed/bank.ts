@@ -382,5 +382,3 @@ export function demoBank(): BankFile {
     })),
   };
 }
-
-export const demoLibraryKeys = LIBRARIES.flatMap(({ libraries }) => libraries.map((lib) => lib.key));

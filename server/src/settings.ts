@@ -47,8 +47,6 @@ export interface Settings {
   logLevel: LogLevel;
   /** How long a stopping instance waits for the requests it has before it exits anyway (SHUTDOWN_GRACE_SECONDS). */
   shutdownGraceMs: number;
-  /** The raw environment, for modules that read settings of their own. */
-  env: Env;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -186,7 +184,6 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     logLevel: read(() => readLogLevel(env, production), 'info'),
     shutdownGraceMs: int('SHUTDOWN_GRACE_SECONDS', 10, 1, 600) * 1000,
-    env,
   };
   if (problems.length === 1) throw new SettingsError(problems[0]!);
   if (problems.length > 1) throw new SettingsError(`${problems.length} settings are wrong:\n  ${problems.join('\n  ')}`);

@@ -22,8 +22,6 @@ export function appPolicy(serviceOrigin?: string): string {
   ].join('; ');
 }
 
-export const contentSecurityPolicy = appPolicy();
-
 // The page that shows server HTML in the app's web views (public/content-frame.html). That HTML
 // may run its own scripts and load pictures from anywhere, but the page is always sandboxed into
 // an opaque origin, so nothing in it can reach the app's storage, cookies or sign-in token.
