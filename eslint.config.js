@@ -18,6 +18,8 @@ export default tseslint.config(
     // files, the app leaves the ending out.
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'], extensionAlias: { '.js': ['.ts', '.tsx', '.js'] } })],
+      // The files whose own imports the cycle check follows.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
     },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
