@@ -158,10 +158,10 @@ describe('submitting a past paper', () => {
     const { controller, asked } = await openSet(1, { answers: [['b', false]] });
     controller.submitConfirm();
     expect(asked.map(({ title, left, confirm, cancel }) => [title, left, confirm.title, cancel.title])).toEqual([['是否要交卷？', 2, '继续做', '交卷']]);
-    asked[0].confirm.onPress();
+    asked[0].confirm.onPress?.();
     expect(service.sentTo(Api.addRecord)).toEqual([]);
-    asked[0].cancel.onPress();
-    asked[0].cancel.onPress();
+    asked[0].cancel.onPress?.();
+    asked[0].cancel.onPress?.();
     await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
     expect(service.sentTo(Api.addRecord).map((form) => form.wrong)).toEqual(['b,a,d']);
   });
@@ -238,10 +238,10 @@ describe('leaving', () => {
     const { controller, store, setId, asked, moves } = await openSet(0, { answers: [['a', true]] });
     controller.goTo(1);
     controller.goBack();
-    asked[0].cancel.onPress();
+    asked[0].cancel.onPress?.();
     expect(moves).toEqual([]);
     controller.goBack();
-    asked[1].confirm.onPress();
+    asked[1].confirm.onPress?.();
     expect(moves).toEqual(['close']);
     expect(store.getSet(setId)).toEqual({ id: setId, currentIndex: 1, hasAnswered: 1, time: 0, isFinished: false });
   });

@@ -25,10 +25,10 @@ export interface SheetQuestion {
   title: string;
   /** Gradable questions not done yet. */
   left: number;
-  /** The left button. */
-  confirm: { title: string; onPress: () => void };
+  /** The left button; without `onPress` it only closes the dialog. */
+  confirm: { title: string; onPress?: () => void };
   /** The right button, the one stressed. */
-  cancel: { title: string; onPress: () => void };
+  cancel: { title: string; onPress?: () => void };
 }
 
 /** What the screen holding the sheet does for it. */
@@ -292,7 +292,7 @@ export class AnswerSheetController {
               screen.close();
             },
           },
-          cancel: { title: '继续做', onPress: () => undefined },
+          cancel: { title: '继续做' },
         });
     }
   };
@@ -314,7 +314,7 @@ export class AnswerSheetController {
     this.options.screen.ask({
       title: '是否要交卷？',
       left: rule.left,
-      confirm: { title: '继续做', onPress: () => undefined },
+      confirm: { title: '继续做' },
       cancel: { title: '交卷', onPress: () => void this.submit(record, true) },
     });
   };
