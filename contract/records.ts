@@ -62,6 +62,12 @@ export interface SetRow {
   type: SetKind;
 }
 
+/** A past paper in its list (questionClass). */
+export interface PaperRow extends SetRow {
+  /** Minutes the paper is sat in; null when it has no limit. Older services leave it out. */
+  time_limit?: number | null;
+}
+
 /** A chapter with its exercises (chapterClass). */
 export interface ChapterRow {
   id: number;

@@ -367,7 +367,8 @@ function libraryBank(lib: LibraryFacts): { chapters: NonNullable<BankCategory['l
       questions.push(shortAnswer(`${lib.key}-p${n}-c${c + 1}-a`, chapter.shorts[n - 1]!));
     });
     questions[0] = { ...questions[0]!, images: [lib.explanationPicture] };
-    return { key: `${lib.key}-p${n}`, name: `${n === 1 ? '2025' : '2026'}年《${lib.name}》真题精选`, questions };
+    // Sat against the clock, as the real papers are: 21 questions in half an hour or in 45 minutes.
+    return { key: `${lib.key}-p${n}`, name: `${n === 1 ? '2025' : '2026'}年《${lib.name}》真题精选`, time_limit: n === 1 ? 30 : 45, questions };
   };
   return { chapters, papers: [paper(1), paper(2)] };
 }

@@ -38,6 +38,14 @@ describe('the demo content', () => {
     for (const l of libraries) expect(l).toMatchObject({ chapters: expect.toSatisfy((n: number) => n >= 3), thin_chapters: 0, papers: expect.toSatisfy((n: number) => n >= 2) });
   });
 
+  it('gives every past paper a time limit, and no chapter exercise one', async () => {
+    const limits = await rows(`select kind, min(time_limit) as shortest, count(*) - count(time_limit) as without from question_sets group by kind order by kind`);
+    expect(limits).toEqual([
+      { kind: 0, shortest: null, without: expect.toSatisfy((n: number) => n > 0) },
+      { kind: 1, shortest: 30, without: 0 },
+    ]);
+  });
+
   it('holds 6 to 15 questions of all four types in every exercise, and counts them right', async () => {
     const sets = await rows(`
       select s.kind, s.question_count, count(q.id) as questions, count(distinct q.type) as types

@@ -40,9 +40,18 @@ describe('set lists', () => {
     ]);
   });
 
-  it('lists the past papers of a library category', async () => {
-    const reply = await post(t.app, '/Api/ExamApi/questionClass', { token: user.token, cid: ids.libraryA, p: 1 });
-    expect(reply.data).toEqual([{ id: ids.sets['paper-1'], name: '模拟卷', count: 5, type: '1' }]);
+  it('lists the past papers of a library category with the time limit an import gave them, or none', async () => {
+    const papers = async () => (await post(t.app, '/Api/ExamApi/questionClass', { token: user.token, cid: ids.libraryA, p: 1 })).data;
+    expect(await papers()).toEqual([{ id: ids.sets['paper-1'], name: '模拟卷', count: 5, type: '1', time_limit: null }]);
+    const timed = testBank();
+    timed.categories[0]!.libraries[0]!.papers![0]!.time_limit = 90;
+    // A second import without the limit takes it away again.
+    for (const [bank, limit] of [[timed, 90], [testBank(), null]] as const) {
+      const checked = validateBank(bank);
+      if (!checked.ok) throw new Error(JSON.stringify(checked.problems));
+      await importBank(t.app.db, checked.bank);
+      expect(await papers()).toEqual([expect.objectContaining({ id: ids.sets['paper-1'], time_limit: limit })]);
+    }
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Every query of the catalogue module: exam and library categories, chapters, question sets, and
 // questions with their options. Other modules reach these tables only through this class.
 import type { Kysely } from 'kysely';
-import type { CategoryRecord, ChapterRow, LibraryCategory, OptionRecord, QuestionRecord, QuestionType, SetKind, SetRow } from '../../../contract/records.js';
+import type { CategoryRecord, ChapterRow, LibraryCategory, OptionRecord, PaperRow, QuestionRecord, QuestionType, SetKind, SetRow } from '../../../contract/records.js';
 import type { Database } from '../db.js';
 import { AppError } from '../envelope.js';
 import { repeatedQuery } from '../sqliteFastPath.js';
@@ -76,10 +76,10 @@ export class CatalogueRepository {
   }
 
   /** A page of a library category's past papers. */
-  async papers(libraryId: number, page: { limit: number; offset: number }): Promise<SetRow[]> {
+  async papers(libraryId: number, page: { limit: number; offset: number }): Promise<PaperRow[]> {
     const papers = await this.db
       .selectFrom('question_sets')
-      .select(['id', 'name', 'question_count'])
+      .select(['id', 'name', 'question_count', 'time_limit'])
       .where('library_category_id', '=', libraryId)
       .where('kind', '=', '1')
       .orderBy('sort')
@@ -87,7 +87,13 @@ export class CatalogueRepository {
       .limit(page.limit)
       .offset(page.offset)
       .execute();
-    return papers.map((s): SetRow => ({ id: Number(s.id), name: s.name, count: Number(s.question_count), type: '1' }));
+    return papers.map((s): PaperRow => ({
+      id: Number(s.id),
+      name: s.name,
+      count: Number(s.question_count),
+      type: '1',
+      time_limit: s.time_limit === null ? null : Number(s.time_limit),
+    }));
   }
 
   // Run by every opening of a set: the direct path, compiled on first use.

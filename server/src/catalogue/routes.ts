@@ -1,6 +1,6 @@
 // Exam categories, library categories, the set lists and the questions of a set.
 import type { FastifyInstance } from 'fastify';
-import type { CategoryRecord, ChapterRow, LibraryCategory, SetRow } from '../../../contract/records.js';
+import type { CategoryRecord, ChapterRow, LibraryCategory, PaperRow } from '../../../contract/records.js';
 import { optionalUserId } from '../accounts/auth.js';
 import { AppError, ok, type ReplyOf } from '../envelope.js';
 import { idField, oneOf, optional, page, parseForm } from '../validate.js';
@@ -28,7 +28,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     return ok(await catalogue.chapters(form.class_id, { limit: CHAPTERS_PER_PAGE, offset: (form.p - 1) * CHAPTERS_PER_PAGE }));
   });
 
-  app.post<ReplyOf<SetRow[]>>('/Api/ExamApi/questionClass', async (request) => {
+  app.post<ReplyOf<PaperRow[]>>('/Api/ExamApi/questionClass', async (request) => {
     const form = parseForm(request.body, { cid: idField('题库分类'), p: page() });
     await catalogue.requireLibrary(form.cid);
     return ok(await catalogue.papers(form.cid, { limit: SETS_PER_PAGE, offset: (form.p - 1) * SETS_PER_PAGE }));

@@ -36,6 +36,8 @@ export interface QuestionSetsTable {
   name: string;
   question_count: number;
   sort: number;
+  /** A past paper's time limit in whole minutes; null for none (and for every chapter exercise). */
+  time_limit: number | null;
   /** Milliseconds; moves whenever the set's questions change, so cached replies are rebuilt. */
   updated_at: number;
 }

@@ -25,6 +25,8 @@ export interface BankQuestion {
 export interface BankSet {
   key: string;
   name: string;
+  /** A past paper's time limit in whole minutes; absent for none. */
+  time_limit?: number;
   questions: BankQuestion[];
 }
 
@@ -66,6 +68,8 @@ export const LIMITS = {
   address: 255,
   options: 10,
   questionsPerSet: 2000,
+  /** Minutes: ten hours. */
+  timeLimit: 600,
 } as const;
 
 const KEY_SHAPE = /^[A-Za-z0-9][A-Za-z0-9_.-]*$/;
@@ -168,11 +172,18 @@ function checkQuestion(c: Checker, value: Json, path: string): void {
   if (type === '3' && right < 1) c.report(optionsPath, 'must have at least one right option');
 }
 
-function checkSet(c: Checker, value: Json, path: string): void {
+function checkSet(c: Checker, value: Json, path: string, kind: 'exercise' | 'paper'): void {
   const set = c.object(value, path);
   if (!set) return;
   c.key(set.key, `${path}.key`, 'set');
   c.text(set.name, `${path}.name`, LIMITS.name);
+  const limit = set.time_limit;
+  if (limit !== undefined) {
+    if (kind === 'exercise') c.report(`${path}.time_limit`, 'only a past paper has a time limit');
+    else if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > LIMITS.timeLimit) {
+      c.report(`${path}.time_limit`, `must be a whole number of minutes from 1 to ${LIMITS.timeLimit}`);
+    }
+  }
   const questions = c.list(set.questions, `${path}.questions`, { min: 1, max: LIMITS.questionsPerSet });
   questions?.forEach((q, i) => checkQuestion(c, q, `${path}.questions[${i}]`));
 }
@@ -203,10 +214,10 @@ export function validateBank(value: Json): { ok: true; bank: BankFile } | { ok: 
         c.key(chapter.key, `${chapterPath}.key`, 'chapter');
         c.text(chapter.name, `${chapterPath}.name`, LIMITS.name);
         const exercises = c.list(chapter.exercises, `${chapterPath}.exercises`, { min: 1 });
-        exercises?.forEach((set, si) => checkSet(c, set, `${chapterPath}.exercises[${si}]`));
+        exercises?.forEach((set, si) => checkSet(c, set, `${chapterPath}.exercises[${si}]`, 'exercise'));
       });
       const papers = c.list(library.papers, `${libraryPath}.papers`, { optional: true });
-      papers?.forEach((set, si) => checkSet(c, set, `${libraryPath}.papers[${si}]`));
+      papers?.forEach((set, si) => checkSet(c, set, `${libraryPath}.papers[${si}]`, 'paper'));
     });
   });
   if (c.problems.length > 0) return { ok: false, problems: c.problems };

@@ -119,6 +119,35 @@ describe('validateBank', () => {
     expect(result.ok ? [] : result.problems.map((p) => p.path)).toEqual(paths);
   });
 
+  const paper = (set: Record<string, unknown>, where: 'papers' | 'chapters' = 'papers') => {
+    const entry = { key: 's', name: '卷', ...set, questions: [{ key: 'q', title: '题', type: '4' }] };
+    const library = where === 'papers' ? { papers: [entry] } : { chapters: [{ key: 'h', name: '章', exercises: [entry] }] };
+    return { categories: [{ key: 'c', name: '类', libraries: [{ key: 'l', name: '库', ...library }] }] };
+  };
+
+  it.each<[string, unknown]>([
+    ['negative', -30],
+    ['not whole', 1.5],
+    ['zero', 0],
+    ['written as text', '30'],
+    ['above ten hours', 601],
+  ])('refuses a time limit that is %s at its path', (_name, limit) => {
+    const result = validateBank(paper({ time_limit: limit }));
+    expect(result.ok ? [] : result.problems).toEqual([
+      { path: '$.categories[0].libraries[0].papers[0].time_limit', message: 'must be a whole number of minutes from 1 to 600' },
+    ]);
+  });
+
+  it('takes a time limit in minutes on a paper, none when absent, and refuses one on an exercise', () => {
+    const limits = [paper({ time_limit: 1 }), paper({})].map((file) => {
+      const result = validateBank(file);
+      return result.ok ? result.bank.categories[0]!.libraries[0]!.papers![0]!.time_limit : result.problems;
+    });
+    expect(limits).toEqual([1, undefined]);
+    const exercise = validateBank(paper({ time_limit: 30 }, 'chapters'));
+    expect(exercise.ok ? [] : exercise.problems.map((p) => p.path)).toEqual(['$.categories[0].libraries[0].chapters[0].exercises[0].time_limit']);
+  });
+
   it('reports a key used twice at the second use, naming the first', () => {
     const bank = testBank();
     bank.categories[0]!.libraries[0]!.papers![0]!.questions[1]!.key = 'ex-1a-q1';

@@ -85,6 +85,8 @@ export async function importBank(db: Kysely<Database>, bank: BankFile, now = Dat
       kind: place.kind,
       name: set.name,
       sort: place.sort,
+      // A file without a limit takes a paper's limit away.
+      time_limit: set.time_limit ?? null,
     }, { question_count: 0, updated_at: now });
     if (written.changed) touched.add(written.id);
     for (const [sort, question] of set.questions.entries()) {
