@@ -44,7 +44,7 @@ async function withBusy<T>(dispatch: Dispatch, flag: (busy: boolean) => UnknownA
 }
 
 /** A reply's `info` in a toast; nothing for an empty one, or when no reply came. */
-function showReplyInfo(outcome: Outcome<unknown>): void {
+function showFilledInfo(outcome: Outcome<unknown>): void {
   if (outcome.kind !== 'unreachable' && outcome.info !== '') showInfo(outcome.info);
 }
 
@@ -76,7 +76,7 @@ function saveProfile(field: string, value: string, goBack: boolean): AppThunk {
   return async (dispatch, getState) => {
     const outcome = await saveProfileField(getState().user.token, field, value);
     if (outcome.kind === 'unreachable') return;
-    showReplyInfo(outcome);
+    showFilledInfo(outcome);
     if (goBack) NavigationService.goBack();
     void dispatch(getUserData());
   };
@@ -93,13 +93,13 @@ export const signIn = (form: SignInForm): AppThunk => async (dispatch) => {
     keepSignIn(dispatch, outcome.data);
     NavigationService.goBack();
   } else {
-    showReplyInfo(outcome);
+    showFilledInfo(outcome);
   }
 };
 
 export const signUp = (form: CodeForm, onDone: () => void): AppThunk => async (dispatch) => {
   const outcome = await withBusy(dispatch, changeSignUpStatus, () => register(form));
-  showReplyInfo(outcome);
+  showFilledInfo(outcome);
   if (outcome.kind === 'ok') {
     keepSignIn(dispatch, outcome.data);
     onDone();
@@ -108,7 +108,7 @@ export const signUp = (form: CodeForm, onDone: () => void): AppThunk => async (d
 
 export const reset = (form: CodeForm): AppThunk => async (dispatch) => {
   const outcome = await withBusy(dispatch, changeResetStatus, () => forgetPassword(form));
-  showReplyInfo(outcome);
+  showFilledInfo(outcome);
   if (outcome.kind === 'ok') NavigationService.goBack();
 };
 

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { useNavigation } from '../../navigation';
-import { ShowToast } from '../../common/toast';
-import { replyInfo } from '../../service/outcome';
+import { ShowToast, showReplyInfo } from '../../common/toast';
 import { useAppSelector } from '../../store';
 import { sendFeedback } from '../api';
 import styles from './pages.module.css';
@@ -18,8 +17,7 @@ export default function FeedbackScreen() {
   const onSubmit = async () => {
     setIsLoading(true);
     const outcome = await sendFeedback(token, content);
-    const info = replyInfo(outcome);
-    if (info !== null) ShowToast({ content: info });
+    showReplyInfo(outcome, (content) => ShowToast({ content }));
     // A closing screen keeps its busy look; one that stays open becomes usable again.
     if (outcome.kind === 'ok') navigation.goBack();
     else setIsLoading(false);

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Button } from 'antd-mobile';
-import { ShowToast } from '../../common/toast';
+import { ShowToast, showReplyInfo } from '../../common/toast';
 import { useNavigation } from '../../navigation';
-import { replyInfo } from '../../service/outcome';
 import { useAppSelector } from '../../store';
 import { changePassword } from '../api';
 import styles from './pages.module.css';
@@ -25,8 +24,7 @@ export default function ModifyPasswordScreen() {
     setIsLoading(true);
     const outcome = await changePassword(token, oldPassword, newPassword);
     setIsLoading(false);
-    const info = replyInfo(outcome);
-    if (info !== null) ShowToast({ content: info });
+    showReplyInfo(outcome, (content) => ShowToast({ content }));
     if (outcome.kind === 'ok') navigation.goBack();
   };
 
