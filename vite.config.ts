@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The service sends these .br/.gz files beside the originals, so a phone on a slow network
 // downloads the compressed app without the service compressing on every request.
@@ -17,7 +18,8 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    closeBundle() {
+    // After the service worker is written, so that it gets its copies too.
+    closeBundle: { order: 'post', sequential: true, handler() {
       const walk = (dir: string): string[] =>
         readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
           entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)],
@@ -29,7 +31,7 @@ function precompress(): Plugin {
         writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
         writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
       }
-    },
+    } },
   };
 }
 
@@ -48,8 +50,46 @@ function bootScript(): Plugin {
   };
 }
 
+// A second start comes from the worker's cache: the page, every script of the build (lazy screens
+// included, so an open tab keeps the build it started with) and the icons. A new build waits
+// until the app starts again, or until the page takes it at the user's word (src/platform/serviceWorker.ts).
+function serviceWorker() {
+  return VitePWA({
+    injectRegister: false,
+    manifest: false, // public/manifest.webmanifest
+    registerType: 'prompt',
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,ttf,svg,png,webmanifest}'],
+      navigateFallback: 'index.html',
+      // What the service answers itself, as it does for the addresses that are no app route.
+      navigateFallbackDenylist: [/^\/(Api|uploads|static)(\/|$)/, /^\/(healthz|readyz)$/, /^[^?]*\.[A-Za-z0-9]+(\?|$)/],
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          // A deployment setting: asked for on every start, the last answer kept for a start offline.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
+          handler: 'NetworkFirst',
+          options: { cacheName: 'config' },
+        },
+        {
+          // The service's pictures, each asked for again behind the shown copy (mostly from the
+          // browser's HTTP cache); the oldest go past 60.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(static|uploads)\//.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'pictures',
+            cacheableResponse: { statuses: [200] },
+            expiration: { maxEntries: 60, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), bootScript(), precompress()],
+  plugins: [react(), bootScript(), serviceWorker(), precompress()],
   server: {
     // The service serves the API; the dev server forwards to it.
     proxy: { '/Api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/static': 'http://localhost:8080' },

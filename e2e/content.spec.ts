@@ -76,41 +76,46 @@ test.describe('content', () => {
     await page.screenshot({ path: '/tmp/content-news.png' });
   });
 
-  test('after a redeploy took its chunk away, a screen reloads the page once, then shows the failure, and 重试 takes a new page', async ({ page, request }) => {
-    const newsCategories = (await api<NewsCategory[]>(request, '/Api/ArticleApi/classData')).data;
-    await openHome(page);
-    let loads = 0;
-    page.on('load', () => (loads += 1));
-    // The tab's build lost its news chunk; the service's page now names another entry script.
-    const oldChunk = '**/assets/NewsScreen-*.js';
-    await page.route(oldChunk, (route) => route.fulfill({ status: 404, body: '' }));
-    await page.route(
-      (url) => url.pathname === '/',
-      async (route) => {
-        if (route.request().resourceType() === 'document') return route.continue();
-        const response = await route.fetch();
-        await route.fulfill({ response, body: (await response.text()).replace(/\/assets\/index-[\w-]+\.js/, '/assets/index-Redeployed.js') });
-      },
-    );
+  test.describe('in a page that no service worker controls (a first visit, a browser without workers)', () => {
+    // With a worker the tab keeps its own build's chunks (e2e/offline.spec.ts).
+    test.use({ serviceWorkers: 'block' });
 
-    await page.getByRole('button', { name: '更多 >' }).click();
-    await expect.poll(() => loads).toBe(1);
-    await homeStarted(page);
+    test('after a redeploy took its chunk away, a screen reloads the page once, then shows the failure, and 重试 takes a new page', async ({ page, request }) => {
+      const newsCategories = (await api<NewsCategory[]>(request, '/Api/ArticleApi/classData')).data;
+      await openHome(page);
+      let loads = 0;
+      page.on('load', () => (loads += 1));
+      // The tab's build lost its news chunk; the service's page now names another entry script.
+      const oldChunk = '**/assets/NewsScreen-*.js';
+      await page.route(oldChunk, (route) => route.fulfill({ status: 404, body: '' }));
+      await page.route(
+        (url) => url.pathname === '/',
+        async (route) => {
+          if (route.request().resourceType() === 'document') return route.continue();
+          const response = await route.fetch();
+          await route.fulfill({ response, body: (await response.text()).replace(/\/assets\/index-[\w-]+\.js/, '/assets/index-Redeployed.js') });
+        },
+      );
 
-    // The reloaded page still lacks the chunk: no second reload, the screen says so.
-    await page.getByRole('button', { name: '更多 >' }).click();
-    const alert = page.getByRole('alert');
-    await expect(alert).toContainText('页面出错了');
-    expect(loads).toBe(1);
-    await page.screenshot({ path: '/tmp/content-chunk-failed.png' });
+      await page.getByRole('button', { name: '更多 >' }).click();
+      await expect.poll(() => loads).toBe(1);
+      await homeStarted(page);
 
-    // 重试 takes a new page, the one way a browser loads a failed chunk again.
-    await page.unroute(oldChunk);
-    await alert.getByRole('button', { name: '重试' }).click();
-    await expect.poll(() => loads).toBe(2);
-    await homeStarted(page);
-    await page.getByRole('button', { name: '更多 >' }).click();
-    await expect(page.getByRole('tab', { name: newsCategories[0].name })).toBeVisible();
+      // The reloaded page still lacks the chunk: no second reload, the screen says so.
+      await page.getByRole('button', { name: '更多 >' }).click();
+      const alert = page.getByRole('alert');
+      await expect(alert).toContainText('页面出错了');
+      expect(loads).toBe(1);
+      await page.screenshot({ path: '/tmp/content-chunk-failed.png' });
+
+      // 重试 takes a new page, the one way a browser loads a failed chunk again.
+      await page.unroute(oldChunk);
+      await alert.getByRole('button', { name: '重试' }).click();
+      await expect.poll(() => loads).toBe(2);
+      await homeStarted(page);
+      await page.getByRole('button', { name: '更多 >' }).click();
+      await expect(page.getByRole('tab', { name: newsCategories[0].name })).toBeVisible();
+    });
   });
 
   test('an article shows its formatted body with a wide picture scaled to the page', async ({ page, request }) => {

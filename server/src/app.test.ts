@@ -169,6 +169,23 @@ describe('pages and files', () => {
     if (headers['accept-encoding']) expect(response.headers['content-encoding']).toBe('br');
   });
 
+  // A browser takes a worker only as JavaScript, and looks for a new build by asking for sw.js
+  // again: a copy kept by a cache would hold the installed app at its old build.
+  it.each<[string, string, Record<string, string>, RegExp]>([
+    ['the service worker', '/sw.js', {}, /^(application|text)\/javascript\b/],
+    ['its brotli copy', '/sw.js', { 'accept-encoding': 'br' }, /^(application|text)\/javascript\b/],
+    ['the worker runtime', '/workbox-5d3c0a1e.js', {}, /^(application|text)\/javascript\b/],
+    ['the web app manifest', '/manifest.webmanifest', {}, /^application\/manifest\+json\b/],
+  ])('serves %s with its type and checked on every use', async (_name, url, headers, type) => {
+    for (const file of ['sw.js', 'sw.js.br', 'workbox-5d3c0a1e.js']) writeFileSync(path.join(t.settings.staticDir, file), 'self;');
+    writeFileSync(path.join(t.settings.staticDir, 'manifest.webmanifest'), '{"name":"ventrel"}');
+    const response = await t.app.inject({ method: 'GET', url, headers });
+    expect(response.statusCode).toBe(200);
+    expect(String(response.headers['content-type'])).toMatch(type);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    if (headers['accept-encoding']) expect(response.headers['content-encoding']).toBe('br');
+  });
+
   it('serves config.json with an empty domain, or the deployment one', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/config.json' })).json()).toEqual({ domain: '' });
     writeFileSync(path.join(t.settings.staticDir, 'config.json'), '{"domain":"https://exam.example"}');

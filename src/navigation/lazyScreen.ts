@@ -10,6 +10,11 @@ function buildOf(page: Document): string {
   return [...page.querySelectorAll('script[type="module"][src]')].map((script) => script.getAttribute('src')).join(' ');
 }
 
+/**
+ * The build a reload would bring. A page that the service worker controls is answered from the
+ * worker's cache, as its reload would be: its own build until it takes a new one (and then every
+ * screen of the new build is in that cache), so a chunk the service dropped never reloads it.
+ */
 async function servedBuild(): Promise<string | null> {
   try {
     const reply = await fetch(new URL(import.meta.env.BASE_URL, window.location.href), { cache: 'no-store' });

@@ -10,8 +10,9 @@ import { contentFrameHeaders, isContentFrameFile } from './security.js';
 export const seedImagesDir = fileURLToPath(new URL('../../seed/images/', import.meta.url));
 
 // The build names every file under assets/ after a hash of its content, so a new build brings new
-// names and a browser may keep these for good. index.html, the content frame and the other files
-// at the top keep their names across builds: the browser asks again (a 304 when unchanged).
+// names and a browser may keep these for good. index.html, the content frame, the service worker
+// and the other files at the top keep their names across builds: the browser asks again (a 304
+// when unchanged), and so finds a new build.
 const HASHED = 'public, max-age=31536000, immutable';
 const REVALIDATED = 'no-cache';
 // The demo pictures keep their names when redrawn; a day is short enough to see a new one.
