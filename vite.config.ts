@@ -42,10 +42,19 @@ function bootScript(): Plugin {
   return {
     name: 'boot-script',
     config: () => ({ build: { rollupOptions: { input: { index: 'index.html', boot: source.slice(1) } } } }),
-    transformIndexHtml(_html, context) {
-      const boot = context.bundle && Object.values(context.bundle).find((file) => file.type === 'chunk' && file.isEntry && file.name === 'boot');
+    transformIndexHtml(html, context) {
+      const entries = context.bundle ? Object.values(context.bundle).filter((file) => file.type === 'chunk' && file.isEntry) : [];
+      const boot = entries.find((file) => file.name === 'boot');
+      const app = entries.find((file) => file.name === 'index');
       const src = boot ? `/${boot.fileName}` : source;
-      return [{ tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' }];
+      const tags = [{ tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' as const }];
+      if (!app) return tags;
+      // The app's script downloads from the start but runs only once the boot script has sent
+      // Home's requests: from the worker's cache it would be there at once, and running it first
+      // would hold those requests back by the whole time it takes.
+      const script = `<script type="module" crossorigin src="/${app.fileName}"></script>`;
+      if (!html.includes(script)) throw new Error(`boot-script: no ${script} in index.html`);
+      return { html: html.replace(script, `<link rel="modulepreload" crossorigin href="/${app.fileName}" data-app-entry>`), tags };
     },
   };
 }

@@ -1,5 +1,6 @@
 // Cold start of the Home tab on a slow phone: gzip size of the JavaScript loaded before Home shows
-// its banners and first articles, and the time from navigation until it does.
+// its banners and first articles, and the time from navigation until it does; then the same for a
+// repeat start from the service worker's cache.
 // Run: npx tsx bench/start-home.ts   (BENCH_DIST=<folder> skips the build; BENCH_RUNS=n, default 5)
 import { execSync, spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { freePort, waitForService } from './service';
 
-const BUDGET_JS_GZIP_KB = 170;
+const BUDGET_JS_GZIP_KB = 140;
 const BUDGET_START_MS = 1500;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = new URL('..', import.meta.url).pathname;
@@ -31,9 +32,101 @@ const markShown = `
   })();
 `;
 
+type Browser = Awaited<ReturnType<typeof chromium.launch>>;
+type Context = Awaited<ReturnType<Browser['newContext']>>;
+
+const network = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
+
+/**
+ * A page's network conditions leave out what its service worker fetches (config.json, pictures
+ * the worker revalidates, the files it caches on install): each worker of the browser is given the
+ * same network as it starts. A repeat start checks that its config.json took the latency.
+ */
+async function throttleServiceWorkers(browser: Browser): Promise<void> {
+  const session = await browser.newBrowserCDPSession();
+  let id = 0;
+  const commands: [string, object][] = [
+    ['Network.enable', {}],
+    ['Network.setCacheDisabled', { cacheDisabled: true }],
+    ['Network.emulateNetworkConditions', network],
+  ];
+  const throttle = async (sessionId: string) => {
+    for (const [method, params] of commands) {
+      id += 1;
+      await session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+    }
+  };
+  session.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type !== 'service_worker') return;
+    void session.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false }).then(({ sessionId }) => throttle(sessionId), () => undefined);
+  });
+  // Conditions given before the worker's script has loaded do not hold: give them again once it has.
+  session.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+    if (message.includes('"Inspector.workerScriptLoaded"')) void throttle(sessionId).catch(() => undefined);
+  });
+  await session.send('Target.setDiscoverTargets', { discover: true });
+}
+
+/** Opens `/` in a new page of the context, on the slow phone, and waits until Home shows. */
+async function startOnce(context: Context, base: string) {
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  // The browser's HTTP cache stays out of it; the service worker's own cache does not.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', network);
+
+  const scripts = new Map<string, Buffer>();
+  page.on('response', async (response) => {
+    const type = response.request().resourceType();
+    if (type !== 'script' && !response.url().endsWith('.js')) return;
+    try {
+      scripts.set(response.url(), await response.body());
+    } catch {
+      // body gone with a navigation; not ours to count
+    }
+  });
+
+  await page.goto(base + '/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __bannerPainted?: number }).__bannerPainted !== undefined, null, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  const { shownAt, paintedAt, before } = await page.evaluate(() => {
+    const marks = window as unknown as { __homeShown: number; __bannerPainted: number };
+    const shown = marks.__homeShown;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      shownAt: shown,
+      paintedAt: marks.__bannerPainted,
+      before: entries.filter((e) => e.name.endsWith('.js') && e.responseEnd <= shown).map((e) => e.name),
+    };
+  });
+  // Bodies arrive asynchronously; give the last ones a moment.
+  await page.waitForTimeout(300);
+  let gzipBytes = 0;
+  const files: { url: string; gzip: number }[] = [];
+  for (const url of before) {
+    const body = scripts.get(url);
+    if (!body) continue;
+    const size = gzipSync(body).length;
+    gzipBytes += size;
+    files.push({ url: new URL(url).pathname, gzip: size });
+  }
+  return { page, cdp, startMs: Math.round(shownAt), bannerPictureMs: Math.round(paintedAt), jsGzipBytes: gzipBytes, files };
+}
+
+/**
+ * One new browser: the first start, then, once the service worker has taken the page over and
+ * cached the build, a repeat start in a new page. The worker is left running: one that starts
+ * afresh would reach its first request before it could be given the slow network. The floor is
+ * one request to the service from that page under the same network.
+ */
 async function measureOnce(base: string) {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
+    await throttleServiceWorkers(browser);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
@@ -42,56 +135,31 @@ async function measureOnce(base: string) {
       timezoneId: 'Asia/Shanghai',
     });
     await context.addInitScript(markShown);
-    const page: Page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: 200_000,
-      uploadThroughput: 200_000,
-    });
+    const first = await startOnce(context, base);
+    await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120_000, polling: 200 });
+    await first.page.close();
 
-    const scripts = new Map<string, Buffer>();
-    page.on('response', async (response) => {
-      const type = response.request().resourceType();
-      if (type !== 'script' && !response.url().endsWith('.js')) return;
-      try {
-        scripts.set(response.url(), await response.body());
-      } catch {
-        // body gone with a navigation; not ours to count
-      }
+    const repeat = await startOnce(context, base);
+    const { controlled, configMs } = await repeat.page.evaluate(() => {
+      const config = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('/config.json'));
+      return { controlled: navigator.serviceWorker.controller !== null, configMs: config ? config.responseEnd - config.startTime : 0 };
     });
-
-    await page.goto(base + '/', { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __bannerPainted?: number }).__bannerPainted !== undefined, null, {
-      timeout: 60_000,
-      polling: 100,
-    });
-    const { shownAt, paintedAt, before } = await page.evaluate(() => {
-      const marks = window as unknown as { __homeShown: number; __bannerPainted: number };
-      const shown = marks.__homeShown;
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      return {
-        shownAt: shown,
-        paintedAt: marks.__bannerPainted,
-        before: entries.filter((e) => e.name.endsWith('.js') && e.responseEnd <= shown).map((e) => e.name),
-      };
-    });
-    // Bodies arrive asynchronously; give the last ones a moment.
-    await page.waitForTimeout(300);
-    let gzipBytes = 0;
-    const files: { url: string; gzip: number }[] = [];
-    for (const url of before) {
-      const body = scripts.get(url);
-      if (!body) continue;
-      const size = gzipSync(body).length;
-      gzipBytes += size;
-      files.push({ url: new URL(url).pathname, gzip: size });
-    }
-    return { startMs: Math.round(shownAt), bannerPictureMs: Math.round(paintedAt), jsGzipBytes: gzipBytes, files };
+    if (!controlled) throw new Error('the repeat start was not served by the service worker');
+    if (configMs < network.latency) throw new Error(`the worker's request for config.json took ${Math.round(configMs)} ms: not throttled`);
+    const roundTripMs = await repeat.page.evaluate(async (address) => {
+      const sent = performance.now();
+      await fetch(address, { cache: 'no-store' });
+      return Math.round(performance.now() - sent);
+    }, `${base}/healthz`);
+    return {
+      startMs: first.startMs,
+      bannerPictureMs: first.bannerPictureMs,
+      jsGzipBytes: first.jsGzipBytes,
+      files: first.files,
+      repeatStartMs: repeat.startMs,
+      repeatBannerPictureMs: repeat.bannerPictureMs,
+      roundTripMs,
+    };
   } finally {
     await browser.close();
   }
@@ -124,10 +192,14 @@ async function main() {
     const results = [];
     for (let i = 0; i < runs; i += 1) {
       const result = await measureOnce(base);
-      console.log(`run ${i + 1}: ${result.startMs} ms shown, banner picture ${result.bannerPictureMs} ms, ${(result.jsGzipBytes / 1024).toFixed(1)} KB gzip JS`);
+      console.log(
+        `run ${i + 1}: first start ${result.startMs} ms shown, banner picture ${result.bannerPictureMs} ms, ${(result.jsGzipBytes / 1024).toFixed(1)} KB gzip JS; ` +
+          `repeat start ${result.repeatStartMs} ms shown, banner picture ${result.repeatBannerPictureMs} ms; one round trip ${result.roundTripMs} ms`,
+      );
       results.push(result);
     }
     const startMs = median(results.map((r) => r.startMs));
+    const repeatStartMs = median(results.map((r) => r.repeatStartMs));
     const jsGzipKB = Number((median(results.map((r) => r.jsGzipBytes)) / 1024).toFixed(1));
     const report = {
       measuredAt: new Date().toISOString(),
@@ -137,14 +209,19 @@ async function main() {
       coldStartMs: startMs,
       coldStartBudgetMs: BUDGET_START_MS,
       bannerPictureMs: median(results.map((r) => r.bannerPictureMs)),
-      withinBudget: jsGzipKB <= BUDGET_JS_GZIP_KB && startMs <= BUDGET_START_MS,
-      runs: results.map((r) => ({ startMs: r.startMs, bannerPictureMs: r.bannerPictureMs, jsGzipBytes: r.jsGzipBytes })),
+      repeatStartMs,
+      repeatStartBudgetMs: Math.floor(startMs / 2),
+      repeatBannerPictureMs: median(results.map((r) => r.repeatBannerPictureMs)),
+      roundTripFloorMs: median(results.map((r) => r.roundTripMs)),
+      withinBudget: jsGzipKB <= BUDGET_JS_GZIP_KB && startMs <= BUDGET_START_MS && repeatStartMs <= startMs / 2,
+      runs: results.map(({ files: _files, ...figures }) => figures),
       files: results[results.length - 1].files,
     };
     mkdirSync(join(root, 'bench/results'), { recursive: true });
     writeFileSync(join(root, 'bench/results/start.json'), JSON.stringify(report, null, 2) + '\n');
     console.log(
-      `Home JS ${jsGzipKB} KB gzip (budget ${BUDGET_JS_GZIP_KB}), cold start ${startMs} ms (budget ${BUDGET_START_MS})` +
+      `Home JS ${jsGzipKB} KB gzip (budget ${BUDGET_JS_GZIP_KB}), cold start ${startMs} ms (budget ${BUDGET_START_MS}), ` +
+        `repeat start ${repeatStartMs} ms (budget half the cold start: ${Math.floor(startMs / 2)}), one round trip ${report.roundTripFloorMs} ms` +
         (report.withinBudget ? '' : '  OVER BUDGET'),
     );
   } finally {

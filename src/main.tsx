@@ -1,5 +1,6 @@
 import { registerComponent, runApplication } from './app/appRegistry';
 import { Ventrel } from './app/Ventrel';
+import { splashHidden } from './app/splash';
 import { applyTheme } from './common/theme';
 import { installKitRender } from './platform/kitRender';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -14,7 +15,10 @@ void loadConfig();
 registerComponent('ventrel', () => Ventrel);
 runApplication('ventrel', document.getElementById('root')!);
 
-// The dev server builds no worker.
+// The dev server builds no worker. A first visit's worker fetches the whole build: it waits until
+// the start is over, so as not to slow it down on a slow network.
 if (import.meta.env.PROD) {
-  registerServiceWorker((take) => void import('./app/newBuildPrompt').then(({ askToTakeNewBuild }) => askToTakeNewBuild(take)));
+  void splashHidden.then(() =>
+    registerServiceWorker((take) => void import('./app/newBuildPrompt').then(({ askToTakeNewBuild }) => askToTakeNewBuild(take))),
+  );
 }

@@ -7,10 +7,15 @@ import { lazyScreen } from './lazyScreen';
 import { NavigationRoot, type NavigatorConfig } from './NavigationRoot';
 import { Navigator } from './navigator';
 
-// The page as the running build wrote it, and the page the service serves after a redeploy.
-const page = (entry: string) => `<!doctype html><html><head><script type="module" crossorigin src="${entry}"></script></head><body><div id="root"></div></body></html>`;
+// The page as the running build wrote it, and the page the service serves after a redeploy: the
+// boot script, unchanged by the redeploy, and the app's script, which the page preloads.
+const boot = '/assets/boot-Same.js';
+const page = (entry: string) =>
+  `<!doctype html><html><head><script type="module" crossorigin src="${boot}"></script>` +
+  `<link rel="modulepreload" crossorigin href="${entry}" data-app-entry></head><body><div id="root"></div></body></html>`;
 const running = '/assets/index-Old1.js';
 const redeployed = '/assets/index-New2.js';
+const build = (entry: string) => `${boot} ${entry}`;
 
 const served = setupServer();
 let servedPage: () => Response = () => HttpResponse.html(page(running));
@@ -18,17 +23,21 @@ beforeAll(() => served.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => served.close());
 
 const reload = vi.fn();
-let entryScript: HTMLScriptElement;
+let entries: HTMLElement[];
 beforeEach(() => {
   served.use(http.get(new URL('/', window.location.href).href, () => servedPage()));
-  entryScript = Object.assign(document.createElement('script'), { type: 'module', src: running });
-  document.head.append(entryScript);
+  const bootScript = Object.assign(document.createElement('script'), { type: 'module' });
+  bootScript.setAttribute('src', boot);
+  const appScript = Object.assign(document.createElement('link'), { rel: 'modulepreload' });
+  appScript.setAttribute('href', running);
+  entries = [bootScript, appScript];
+  document.head.append(...entries);
   vi.stubGlobal('location', { ...window.location, reload });
   // React reports each caught render error on the console; the boundary is what is tested here.
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  entryScript.remove();
+  entries.forEach((entry) => entry.remove());
   sessionStorage.clear();
   served.resetHandlers();
   vi.unstubAllGlobals();
@@ -55,7 +64,7 @@ describe('a screen whose chunk fails to load', () => {
     servedPage = () => HttpResponse.html(page(redeployed));
     openNews(chunkGone);
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
-    expect(sessionStorage.getItem('ventrel.reloadedFor')).toBe(redeployed);
+    expect(sessionStorage.getItem('ventrel.reloadedFor')).toBe(build(redeployed));
     expect(screen.getByLabelText('加载中')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('heading', { name: '考试/报名' })).toBeInTheDocument();
@@ -67,7 +76,7 @@ describe('a screen whose chunk fails to load', () => {
     ['when the service cannot be reached', () => HttpResponse.error(), false],
   ])('shows the error message %s, without a reload', async (_when, reply, reloadedBefore) => {
     servedPage = reply;
-    if (reloadedBefore) sessionStorage.setItem('ventrel.reloadedFor', redeployed);
+    if (reloadedBefore) sessionStorage.setItem('ventrel.reloadedFor', build(redeployed));
     openNews(chunkGone);
     expect(await screen.findByRole('alert')).toHaveTextContent('页面出错了');
     expect(screen.getByRole('heading', { name: '考试/报名' })).toBeInTheDocument();

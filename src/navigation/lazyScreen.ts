@@ -5,9 +5,11 @@ type Load = () => Promise<{ default: ComponentType }>;
 // The build whose page this tab reloaded to take, so that the same build never reloads it twice.
 const RELOADED_FOR = 'ventrel.reloadedFor';
 
-/** The module scripts a page starts with: their names carry the build's content hashes. */
+/** The module scripts a page starts with or preloads (the app's own): their names carry the build's content hashes. */
 function buildOf(page: Document): string {
-  return [...page.querySelectorAll('script[type="module"][src]')].map((script) => script.getAttribute('src')).join(' ');
+  return [...page.querySelectorAll('script[type="module"][src], link[rel="modulepreload"][href]')]
+    .map((element) => element.getAttribute('src') ?? element.getAttribute('href'))
+    .join(' ');
 }
 
 /**
