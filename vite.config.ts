@@ -19,24 +19,29 @@ function precompress(): Plugin {
       outDir = config.build.outDir;
     },
     // After the service worker is written, so that it gets its copies too.
-    closeBundle: { order: 'post', sequential: true, handler() {
-      const walk = (dir: string): string[] =>
-        readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-          entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)],
-        );
-      for (const file of walk(outDir)) {
-        if (!/\.(js|css|html|svg|json|webmanifest|ttf)$/.test(file)) continue;
-        const body = readFileSync(file);
-        if (body.length < 1024) continue;
-        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
-        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
-      }
-    } },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] =>
+          readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+            entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)],
+          );
+        for (const file of walk(outDir)) {
+          if (!/\.(js|css|html|svg|json|webmanifest|ttf)$/.test(file)) continue;
+          const body = readFileSync(file);
+          if (body.length < 1024) continue;
+          writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        }
+      },
+    },
   };
 }
 
-// src/boot.ts is an entry of its own, loaded by the page ahead of the app's script: it only sends
-// Home's first requests, which then travel while the much larger app script downloads.
+// src/boot.ts is an entry of its own, loaded by the page ahead of the app's script: it sends
+// Home's first requests, which then travel while the much larger app script downloads, and then
+// starts the app.
 function bootScript(): Plugin {
   const source = '/src/boot.ts';
   return {

@@ -3,7 +3,7 @@ import { Ventrel } from './app/Ventrel';
 import { splashHidden } from './app/splash';
 import { applyTheme } from './common/theme';
 import { installKitRender } from './platform/kitRender';
-import { registerServiceWorker } from './platform/serviceWorker';
+import { registerServiceWorker, renewPageOnStalePolicy } from './platform/serviceWorker';
 import { loadConfig } from './service/config';
 
 applyTheme();
@@ -18,6 +18,7 @@ runApplication('ventrel', document.getElementById('root')!);
 // The dev server builds no worker. A first visit's worker fetches the whole build: it waits until
 // the start is over, so as not to slow it down on a slow network.
 if (import.meta.env.PROD) {
+  renewPageOnStalePolicy();
   void splashHidden.then(() =>
     registerServiceWorker((take) => void import('./app/newBuildPrompt').then(({ askToTakeNewBuild }) => askToTakeNewBuild(take))),
   );

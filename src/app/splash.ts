@@ -7,9 +7,9 @@ let markHidden: () => void = () => {};
 export const splashHidden = new Promise<void>((resolve) => (markHidden = resolve));
 
 export function hideSplash(doc: Document = document): void {
+  markHidden();
   const splash = doc.getElementById(splashId);
   if (!splash || splash.dataset.hidden) return;
-  markHidden();
   splash.dataset.hidden = 'true';
   splash.style.opacity = '0';
   // Removed after its fade so that it can never catch a tap.

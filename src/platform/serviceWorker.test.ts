@@ -1,4 +1,6 @@
-import { registerServiceWorker, type OnNewBuild } from './serviceWorker';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { registerServiceWorker, renewPageOnStalePolicy, type OnNewBuild } from './serviceWorker';
 
 // jsdom has no service workers: the container and registration are stood in for by event targets
 // that the browser's own would be.
@@ -70,5 +72,74 @@ describe('registerServiceWorker', () => {
     await settle();
     document.dispatchEvent(new Event('visibilitychange'));
     expect(registration.update).toHaveBeenCalled();
+  });
+});
+
+describe('renewPageOnStalePolicy', () => {
+  const page = '<!doctype html><title>ventrel</title>';
+  const keptAddress = 'http://localhost:3000/index.html?__WB_REVISION__=abc';
+  const served = setupServer();
+  let servedPage = page;
+  beforeAll(() => served.listen({ onUnhandledRequest: 'error' }));
+  afterAll(() => served.close());
+
+  const violation = (directive: string) => Object.assign(new Event('securitypolicyviolation'), { effectiveDirective: directive });
+
+  // The worker's caches, as CacheStorage keeps them: one holds the page it serves.
+  function keptCaches() {
+    const kept = new Map<string, Response>([[keptAddress, new Response(page, { headers: { 'content-security-policy': "connect-src 'self'" } })]]);
+    const cache = {
+      keys: async () => [...kept.keys()].map((address) => new Request(address)),
+      match: async (request: Request) => kept.get(request.url)?.clone(),
+      put: async (request: Request, response: Response) => void kept.set(request.url, response),
+    };
+    vi.stubGlobal('caches', { keys: async () => ['workbox-precache-v2-http://localhost:3000/'], open: async () => cache });
+    return kept;
+  }
+
+  let stop = () => {};
+  function setUpPage(controlled: boolean) {
+    served.use(
+      http.get('http://localhost:3000/index.html', () =>
+        HttpResponse.html(servedPage, { headers: { 'content-security-policy': "connect-src 'self' https://moved.example" } }),
+      ),
+    );
+    const reload = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
+    const kept = keptCaches();
+    stop = renewPageOnStalePolicy({ controller: controlled ? (new FakeWorker() as unknown as ServiceWorker) : null });
+    return { reload, kept };
+  }
+
+  afterEach(() => {
+    stop();
+    servedPage = page;
+    sessionStorage.clear();
+    served.resetHandlers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('puts the service\'s copy of the same page, with its new policy, in place of the kept one and reloads, once a session', async () => {
+    const { reload, kept } = setUpPage(true);
+    document.dispatchEvent(violation('connect-src'));
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(kept.get(keptAddress)!.headers.get('content-security-policy')).toContain('https://moved.example');
+    document.dispatchEvent(violation('connect-src'));
+    await settle();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a page of another build: it comes with its own worker', true, 'connect-src', '<!doctype html><title>next</title>'],
+    ['a page the worker did not serve', false, 'connect-src', page],
+    ['another directive', true, 'img-src', page],
+  ])('leaves %s alone', async (_name, controlled, directive, onService) => {
+    servedPage = onService;
+    const { reload, kept } = setUpPage(controlled);
+    document.dispatchEvent(violation(directive));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(kept.get(keptAddress)!.headers.get('content-security-policy')).toBe("connect-src 'self'");
+    expect(reload).not.toHaveBeenCalled();
   });
 });

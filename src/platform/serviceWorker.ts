@@ -44,3 +44,53 @@ async function watchRegistration(container: Container, onNewBuild: OnNewBuild): 
     if (document.visibilityState === 'visible') registration.update().catch(() => undefined);
   });
 }
+
+// Set once this session has renewed the kept page, so that a policy the service itself gets wrong
+// (config.json changed but the service not restarted) never reloads the page in a loop.
+const RENEWED_MARK = 'ventrel.pageRenewed';
+const pageAddress = `${import.meta.env.BASE_URL}index.html`;
+
+/**
+ * Puts the service's copy of the page in place of the worker's, when it is the same page: only its
+ * headers have changed. Another page is another build, which comes with its own worker.
+ */
+async function renewKeptPage(): Promise<boolean> {
+  // An address the worker keeps nothing for, so that the request reaches the service.
+  const fresh = await fetch(`${pageAddress}?renew=${Date.now()}`, { cache: 'no-store' });
+  if (!fresh.ok) return false;
+  const page = await fresh.clone().text();
+  let renewed = false;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      if (new URL(request.url).pathname !== pageAddress) continue;
+      const kept = await cache.match(request);
+      if (!kept || (await kept.text()) !== page) continue;
+      await cache.put(request, fresh.clone());
+      renewed = true;
+    }
+  }
+  return renewed;
+}
+
+/**
+ * The page the worker keeps carries the security policy of the day it was cached, and that policy
+ * names the service address of config.json. When a deployment moves its service, the kept page
+ * refuses the new address: the first request it refuses renews the kept page from the service and
+ * reloads, once a session.
+ */
+export function renewPageOnStalePolicy(container: Pick<ServiceWorkerContainer, 'controller'> | undefined = navigator.serviceWorker): () => void {
+  if (!container?.controller) return () => {};
+  const onViolation = (event: SecurityPolicyViolationEvent) => {
+    if (event.effectiveDirective !== 'connect-src') return;
+    try {
+      if (sessionStorage.getItem(RENEWED_MARK)) return;
+      sessionStorage.setItem(RENEWED_MARK, '1');
+    } catch {
+      return;
+    }
+    void renewKeptPage().then((renewed) => renewed && window.location.reload(), () => undefined);
+  };
+  document.addEventListener('securitypolicyviolation', onViolation);
+  return () => document.removeEventListener('securitypolicyviolation', onViolation);
+}
