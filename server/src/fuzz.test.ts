@@ -37,7 +37,7 @@ const POST_FIELDS: Record<string, string[]> = {
   '/Api/ExamApi/questionClass': ['cid', 'p'],
   '/Api/ExamApi/chapter': ['class_id'],
   '/Api/ExamApi/question': ['class_id'],
-  '/Api/ExamApi/addRecord': ['exam_id', 'wrong_number', 'accuracy_rate', 'score', 'content', 'wrong', 'type', 'use_time'],
+  '/Api/ExamApi/addRecord': ['exam_id', 'wrong_number', 'accuracy_rate', 'score', 'content', 'wrong', 'type', 'use_time', 'submission'],
   '/Api/BannerApi/index': [],
   '/Api/BannerApi/advertising': [],
   '/Api/BannerApi/bank': ['cid'],
@@ -98,7 +98,7 @@ const oddName = fc.oneof(fc.constantFrom('__proto__', 'constructor', 'token[]', 
 const tokenChoice = fc.constantFrom<'valid' | 'none' | 'null' | 'unknown' | 'twice' | 'query'>('valid', 'valid', 'valid', 'none', 'null', 'unknown', 'twice', 'query');
 const encoding = fc.constantFrom('form', 'form', 'form', 'json', 'multipart', 'text', 'none', 'odd-type');
 const PATHS = [...Object.keys(POST_FIELDS), ...Object.keys(GET_FIELDS)];
-const MOST_FIELDS = 8;
+const MOST_FIELDS = Math.max(...[...Object.values(POST_FIELDS), ...Object.values(GET_FIELDS)].map((fields) => fields.length));
 
 type Field = [string, unknown];
 

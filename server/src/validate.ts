@@ -101,6 +101,15 @@ export function smsCode(): Rule<string> {
   return requiredText('验证码', 6);
 }
 
+/** A key the app makes for one submission: 8 to 64 letters, digits, "-" or "_". */
+export function submissionKey(): Rule<string> {
+  return (raw) => {
+    const text = scalarText(raw, '提交标识');
+    if (!/^[A-Za-z0-9_-]{8,64}$/.test(text)) throw new AppError('提交标识不正确');
+    return text;
+  };
+}
+
 const MAX_IDS = 2000;
 
 /** Comma-separated whole ids; the empty text is an empty list. */

@@ -123,6 +123,38 @@ describe('grades', () => {
   }, 30_000);
 });
 
+describe('a submission sent again', () => {
+  const stored = async (app: TestApp['app'], userId: number) =>
+    (await app.db.selectFrom('set_records').select('id').where('user_id', '=', userId).execute()).length;
+
+  it('stores a record once per submission key and answers a repeat with the first id, in parallel and past the day\'s cap', async () => {
+    const capped = await buildTestApp({ env: { RECORDS_PER_USER_DAY: '2' }, scryptCost: CHEAP_SCRYPT });
+    try {
+      await loadTestBank(capped.app.db);
+      const [user, other] = [await signUp(capped), await signUp(capped)];
+      const send = (token: string, submission?: string) =>
+        post<{ id: number }>(capped.app, '/Api/ExamApi/addRecord', { token, ...record(submission ? { submission } : {}) });
+      const replies = await Promise.all([1, 2, 3].map(() => send(user.token, 'visit-0001')));
+      expect(replies.map((r) => r.info)).toEqual(['提交成功', '提交成功', '提交成功']);
+      expect(new Set(replies.map((r) => r.data.id)).size).toBe(1);
+      // The same key of another user is another submission.
+      expect((await send(other.token, 'visit-0001')).data.id).not.toBe(replies[0]!.data.id);
+      expect((await send(user.token)).info).toBe('提交成功');
+      expect((await send(user.token, 'visit-0002')).info).toBe('今日提交的成绩已达上限，请明天再试');
+      expect((await send(user.token, 'visit-0001')).data.id).toBe(replies[0]!.data.id);
+      expect([await stored(capped.app, user.id), await stored(capped.app, other.id)]).toEqual([2, 1]);
+    } finally {
+      await capped.close();
+    }
+  }, 30_000);
+
+  it.each(['short', 'has space 1', 'x'.repeat(65), '键键键键键键键键'])('refuses the submission key %j', async (submission) => {
+    const user = await signUp(t);
+    expect(await post(t.app, '/Api/ExamApi/addRecord', { token: user.token, ...record({ submission }) })).toMatchObject({ status: 0, info: '提交标识不正确' });
+    expect(await stored(t.app, user.id)).toBe(0);
+  });
+});
+
 describe('what one account may store', () => {
   it('takes the longest record its set can produce: every question with every option chosen, every id wrong', async () => {
     const paper = (await post<QuestionRecord[]>(t.app, '/Api/ExamApi/question', { class_id: set('paper-1') })).data;

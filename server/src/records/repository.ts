@@ -80,9 +80,15 @@ export class RecordRepository {
     return rows.map((r) => ({ setId: Number(r.set_id), count: Number(r.n) }));
   }
 
-  /** Stores a set record unless the user stored `max` since `since` (seconds); its id, or null. */
+  /**
+   * Stores a set record unless the user stored `max` since `since` (seconds); its id, or null.
+   * A record whose submission key the user stored before is not stored again: the id of the
+   * first is given back, whatever the cap says now.
+   */
   async addSetRecordUnderCap(record: NewSetRecord, cap: { since: number; max: number }): Promise<number | null> {
     return inTransaction(this.db, async (trx) => {
+      const earlier = await this.submitted(trx, record);
+      if (earlier !== undefined) return earlier;
       const today = await trx
         .selectFrom('set_records')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -90,9 +96,27 @@ export class RecordRepository {
         .where('add_time', '>=', cap.since)
         .executeTakeFirstOrThrow();
       if (Number(today.n) >= cap.max) return null;
-      const inserted = await trx.insertInto('set_records').values(record).returning('id').executeTakeFirstOrThrow();
-      return Number(inserted.id);
+      // Two instances may take the same submission at once: the index lets one row in, and the
+      // other finds it once the first transaction is done.
+      const inserted = await trx
+        .insertInto('set_records')
+        .values(record)
+        .onConflict((oc) => oc.columns(['user_id', 'submission']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return inserted ? Number(inserted.id) : ((await this.submitted(trx, record)) ?? null);
     });
+  }
+
+  private async submitted(db: Kysely<Database>, record: NewSetRecord): Promise<number | undefined> {
+    if (!record.submission) return undefined;
+    const row = await db
+      .selectFrom('set_records')
+      .select('id')
+      .where('user_id', '=', record.user_id)
+      .where('submission', '=', record.submission)
+      .executeTakeFirst();
+    return row ? Number(row.id) : undefined;
   }
 
   /** A page of the user's records of the sets among `setIds`, newest first. */

@@ -5,7 +5,7 @@ import type { CollectedSetRow, GradeRecord, GradeRow, QuestionRecord, StoredReco
 import { requireUser } from '../accounts/auth.js';
 import { AppError, ok, type ReplyOf } from '../envelope.js';
 import { DAY, windowStartMs } from '../limits/counters.js';
-import { count, decimalText, idField, idList, oneOf, optional, optionalText, page, parseForm } from '../validate.js';
+import { count, decimalText, idField, idList, oneOf, optional, optionalText, page, parseForm, submissionKey } from '../validate.js';
 
 export const RECORD_ROWS_PER_PAGE = 20;
 const RECORD_MARGIN = 64;
@@ -131,6 +131,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
       wrong: optionalText('错题', 200_000),
       type: oneOf('题目集类型', ['0', '1'] as const),
       use_time: count('用时', 10_000_000),
+      submission: optional(submissionKey()),
     });
     const content = form.content ?? '';
     const wrong = form.wrong ?? '';
@@ -152,6 +153,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
         content,
         wrong,
         add_time: Math.floor(now / 1000),
+        submission: form.submission ?? null,
       },
       { since: Math.floor(windowStartMs(DAY, now) / 1000), max: app.settings.recordsPerUserDay },
     );

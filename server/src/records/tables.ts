@@ -31,6 +31,8 @@ export interface SetRecordsTable {
   wrong: string;
   /** Unix seconds, as the app shows it. */
   add_time: number;
+  /** The app's key for one submission; null for a record sent without one. */
+  submission: string | null;
 }
 
 export interface RecordTables {
