@@ -139,8 +139,13 @@ export function resumePosition(set: Readonly<SetObject> | undefined, length: num
   return Math.min(Math.max(0, stored), length - 1);
 }
 
-/** The clock: 用时 and minutes of at least two digits, ":", two-digit seconds. */
-export function clockText(seconds: number): string {
+/** Minutes of at least two digits, ":", two-digit seconds. */
+export function clockDigits(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
-  return `用时${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
+  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/** The clock of a paper without a limit, and of any paper in review: 用时 and the time used. */
+export function clockText(seconds: number): string {
+  return `用时${clockDigits(seconds)}`;
 }

@@ -1,0 +1,55 @@
+import { clockDigits, clockText } from './sheetLogic';
+
+/** The last five minutes of a timed paper: its clock turns to the warning colour. */
+export const WARNING_SECONDS = 5 * 60;
+
+/**
+ * A paper's limit in seconds, from the minutes its list row carried; null for none. A service
+ * that sends no such field, or anything but a positive whole number, means no limit.
+ */
+export function limitSeconds(minutes: unknown): number | null {
+  if (typeof minutes !== 'number' && typeof minutes !== 'string') return null;
+  const value = typeof minutes === 'string' && minutes.trim() === '' ? NaN : Number(minutes);
+  return Number.isInteger(value) && value > 0 ? value * 60 : null;
+}
+
+export function secondsLeft(limit: number, elapsed: number): number {
+  return Math.max(0, limit - Math.floor(elapsed));
+}
+
+export interface ClockFace {
+  text: string;
+  /** The last five minutes of a timed paper. */
+  warning: boolean;
+}
+
+/** What the header's clock shows: the time left of a timed paper being sat, else the time used. */
+export function clockFace(seconds: number, limit: number | null, reviewing: boolean): ClockFace {
+  if (limit === null || reviewing) return { text: clockText(seconds), warning: false };
+  const left = secondsLeft(limit, seconds);
+  return { text: `剩余${clockDigits(left)}`, warning: left <= WARNING_SECONDS };
+}
+
+export type Tick =
+  | { action: 'none' }
+  /** The clock has just reached 5:00 left: say so, once. */
+  | { action: 'warn' }
+  /** No time is left: the paper is handed in without asking. */
+  | { action: 'expire' };
+
+/**
+ * What one tick of the clock, from `before` to `after` seconds used, brings a timed paper. A paper
+ * opened with less than five minutes left shows the warning colour but gets no toast, which
+ * would tell it the wrong time.
+ */
+export function tickRule(limit: number | null, before: number, after: number): Tick {
+  if (limit === null) return { action: 'none' };
+  if (after >= limit) return { action: 'expire' };
+  const crossed = secondsLeft(limit, before) > WARNING_SECONDS && secondsLeft(limit, after) <= WARNING_SECONDS;
+  return crossed ? { action: 'warn' } : { action: 'none' };
+}
+
+/** A timed paper whose stored time has reached its limit (it ran out before it could be handed in) is handed in as soon as it opens. */
+export function expiredOnOpening(limit: number | null, storedTime: number, reviewing: boolean): boolean {
+  return limit !== null && !reviewing && storedTime >= limit;
+}
