@@ -21,6 +21,8 @@ export interface ConfirmOptions {
 export interface ConfirmDialog {
   /** Shows the dialog; options merge into those of earlier calls. Returns at once. */
   alert: (options?: ConfirmOptions) => void;
+  /** Closes the dialog without pressing any of its buttons. */
+  dismiss: () => void;
   /** Render this in the screen that owns the dialog. */
   dialog: ReactNode;
 }
@@ -45,6 +47,8 @@ export function useConfirmDialog(): ConfirmDialog {
     setOptions((held) => ({ ...held, ...next }));
     setVisible(true);
   }, []);
+
+  const dismiss = useCallback(() => setVisible(false), []);
 
   const press = (button: ConfirmButton) => () => {
     setVisible(false);
@@ -84,7 +88,7 @@ export function useConfirmDialog(): ConfirmDialog {
             <button
               type="button"
               aria-label="关闭"
-              onClick={() => setVisible(false)}
+              onClick={dismiss}
               style={{
                 position: 'absolute',
                 top: 8,
@@ -128,5 +132,5 @@ export function useConfirmDialog(): ConfirmDialog {
       )
     : null;
 
-  return { alert, dialog };
+  return { alert, dismiss, dialog };
 }

@@ -15,7 +15,8 @@ export interface RouteParams {
   SignUp: undefined;
   Reset: undefined;
   ChapterExercises: { id: Id };
-  AnswerCard: { id: Id; type: 0 | 1 };
+  // The list that opens a set passes its name, and a past paper's time limit in minutes.
+  AnswerCard: { id: Id; type: 0 | 1; name?: string; timeLimit?: number | null };
   OldExams: { id: Id };
   Profile: undefined;
   ChangeNickname: undefined;

@@ -1,5 +1,5 @@
 // The practice feature's calls of the service.
-import type { ChapterRow, QuestionRecord, SetRow } from '../../contract/records';
+import type { ChapterRow, PaperRow, QuestionRecord } from '../../contract/records';
 import type { SetKind } from '../common/values';
 import { Api } from '../service/api';
 import { post } from '../service/client';
@@ -40,6 +40,6 @@ export function fetchChapters(token: Token, libraryId: Id, p: number): Promise<O
 }
 
 /** A page of a library category's past papers. */
-export function fetchPapers(token: Token, libraryId: Id, p: number): Promise<Outcome<SetRow[]>> {
-  return outcomeOf(post({ api: Api.questionClass, data: { token, cid: libraryId, p } }), asList<SetRow>());
+export function fetchPapers(token: Token, libraryId: Id, p: number): Promise<Outcome<PaperRow[]>> {
+  return outcomeOf(post({ api: Api.questionClass, data: { token, cid: libraryId, p } }), asList<PaperRow>());
 }

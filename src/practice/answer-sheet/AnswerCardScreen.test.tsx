@@ -27,7 +27,12 @@ const single = (id: string, right = 0) => received<QuestionRecord>({
 const trueFalse = (id: string) => received<QuestionRecord>({ id, type: '1', title: `判断${id}`, option: [{ id: `${id}0`, title: '', is_right: '1' }], answer: '' });
 const shortAnswer = (id: string) => received<QuestionRecord>({ id, type: '4', title: `简答${id}`, option: [], answer: '<p>要点</p>' });
 
-type Seed = { set?: Record<string, unknown>; answers?: [id: string, userAnswer: string, isCorrect: boolean, score: number, isFinished?: boolean][] };
+type Seed = {
+  set?: Record<string, unknown>;
+  answers?: [id: string, userAnswer: string, isCorrect: boolean, score: number, isFinished?: boolean][];
+  /** What the list passes besides the set's id and kind. */
+  params?: { name?: string; timeLimit?: number | null };
+};
 
 async function openSheet(kind: 0 | 1, questions: unknown[] | null, seed: Seed = {}, record: unknown = ok(null)) {
   const userId = freshUserId();
@@ -41,7 +46,7 @@ async function openSheet(kind: 0 | 1, questions: unknown[] | null, seed: Seed = 
   service.on(Api.addError, () => ok(null));
   service.on(Api.addRecord, () => (typeof record === 'function' ? record() : record));
   service.on(Api.collection, () => ok(null));
-  const view = renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: setId, type: kind }, state: signedIn({ userId }) });
+  const view = renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: setId, type: kind, ...seed.params }, state: signedIn({ userId }) });
   await screen.findByText(`/${questions?.filter((q) => typeof q === 'object' && q).length ?? 0}`, { exact: false });
   return { ...view, store, setId };
 }
@@ -404,5 +409,105 @@ describe('answer sheet: 交卷 and the result', () => {
     expect(screen.getByText('答案：A')).toBeInTheDocument();
     await new Promise((resolve) => setTimeout(resolve, 1100));
     expect(screen.getByRole('timer')).toHaveTextContent('用时05:00');
+  });
+});
+
+describe('answer sheet: the answer card', () => {
+  const card = () => screen.getByRole('dialog', { name: '答题卡' });
+  const cells = () => within(card()).getAllByRole('button', { name: /^第\d+题/ }).map((cell) => cell.getAttribute('aria-label') + (cell.hasAttribute('aria-current') ? '*' : ''));
+
+  it('opens from the position line on the set as it stands; a cell closes it and moves there, judging only the question left', async () => {
+    const questions = [single('a'), single('b'), shortAnswer('c'), single('d'), single('e')];
+    const { store } = await openSheet(1, questions, {
+      answers: [['a', 'a1', false, 0], ['b', 'b0', true, 1, true]],
+      params: { name: '2025年真题', timeLimit: 30 },
+    });
+    fireEvent.click(screen.getByRole('button', { name: '答题卡' }));
+    expect(card().textContent).toContain('2025年真题');
+    expect(within(card()).getByRole('list', { name: '答题情况' }).textContent).toBe('已答2未答2');
+    expect(cells()).toEqual(['第1题，已答*', '第2题，答对', '第3题，简答', '第4题，未答', '第5题，未答']);
+    // Focus goes into the card, onto the question shown.
+    expect(document.activeElement).toBe(within(card()).getByRole('button', { name: '第1题，已答' }));
+
+    fireEvent.click(within(card()).getByRole('button', { name: '第4题，未答' }));
+    await waitFor(() => expect(positionLine()).toBe('4/5单选'));
+    expect(store.getQuestion('a')?.isFinished).toBe(true);
+    await waitFor(() => expect(service.sentTo(Api.addError)).toEqual([{ token: 'tok-1', id: 'a' }]));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '答题卡' })).toBeNull());
+    // Focus comes back to the line that opened it.
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: '答题卡' })));
+
+    fireEvent.click(await screen.findByRole('button', { name: /^A 选项d0/ }));
+    fireEvent.click(screen.getByRole('button', { name: '答题卡' }));
+    expect(cells()).toEqual(['第1题，答错', '第2题，答对', '第3题，简答', '第4题，已答*', '第5题，未答']);
+  });
+
+  it('closes on Escape and on the back gesture, which then does nothing else', async () => {
+    const { pressBack, navigation } = await openSheet(0, [single('a'), single('b')]);
+    fireEvent.click(screen.getByRole('button', { name: '答题卡' }));
+    fireEvent.keyDown(card(), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '答题卡' })).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: '答题卡' }));
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('in review counts right and wrong too, and its 交卷 is disabled like the bar\'s', async () => {
+    await openSheet(1, [single('a'), single('b'), single('c')], {
+      set: { hasAnswered: 3, time: 90, isFinished: true },
+      answers: [['a', 'a0', true, 1, true], ['b', 'b1', false, 0]],
+    });
+    fireEvent.click(screen.getByRole('button', { name: '答题卡' }));
+    expect(within(card()).getByRole('list', { name: '答题情况' }).textContent).toBe('已答2未答1答对1答错1');
+    expect(cells()).toEqual(['第1题，答对*', '第2题，答错', '第3题，未答']);
+    expect(within(card()).getByRole('button', { name: '交卷' })).toBeDisabled();
+  });
+
+  it('hands a past paper in from its 交卷, asking first with questions left', async () => {
+    await openSheet(1, [single('a'), single('b')], { answers: [['a', 'a0', true, 1]] });
+    fireEvent.click(screen.getByRole('button', { name: '答题卡' }));
+    fireEvent.click(within(card()).getByRole('button', { name: '交卷' }));
+    const asked = screen.getByRole('dialog', { name: '是否要交卷？' });
+    expect(asked.textContent).toContain('您还有1道题未做');
+    fireEvent.click(within(asked).getByRole('button', { name: '交卷' }));
+    expect(await screen.findByRole('dialog', { name: '考试得分' })).toBeInTheDocument();
+    expect(service.sentTo(Api.addRecord)).toMatchObject([{ wrong: 'b' }]);
+  });
+});
+
+describe('answer sheet: a timed paper', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  const minutes = (n: number) => act(() => vi.advanceTimersByTime(n * 60_000));
+  // jsdom draws its frames on an interval too: let the toast's few frames pass, short of a tick.
+  const frames = () => act(() => vi.advanceTimersByTimeAsync(300));
+
+  it('counts down from 剩余30:00, warns at 剩余05:00, and at 剩余00:00 hands itself in and shows its result', async () => {
+    await openSheet(1, [single('a'), single('b')], { answers: [['a', 'a0', true, 1]], params: { timeLimit: 30 } });
+    const clock = screen.getByRole('timer');
+    expect(clock).toHaveTextContent('剩余30:00');
+    minutes(25);
+    expect(clock).toHaveTextContent('剩余05:00');
+    await frames();
+    expect(await toast('距离考试结束还有5分钟')).toBeInTheDocument();
+    minutes(5);
+    expect(clock).toHaveTextContent('剩余00:00');
+    const result = await screen.findByRole('dialog', { name: '考试得分' });
+    await frames();
+    expect(await toast('考试时间到，已自动交卷')).toBeInTheDocument();
+    expect(within(result).getByText('30‘00’‘')).toBeInTheDocument();
+    expect(service.sentTo(Api.addRecord)).toMatchObject([{ use_time: '1800', wrong: 'b' }]);
+  });
+
+  it('resumes with the time it had left, and shows the time it took once handed in', async () => {
+    await openSheet(1, [single('a')], { set: { hasAnswered: 0, time: 1200 }, params: { timeLimit: 30 } });
+    expect(screen.getByRole('timer')).toHaveTextContent('剩余10:00');
+  });
+
+  it('in review shows the time it took', async () => {
+    await openSheet(1, [single('a')], { set: { hasAnswered: 1, time: 754, isFinished: true }, params: { timeLimit: 30 } });
+    expect(screen.getByRole('timer')).toHaveTextContent('用时12:34');
   });
 });

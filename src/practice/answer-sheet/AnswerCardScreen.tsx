@@ -1,6 +1,6 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Button } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
+import { AppstoreOutline, LeftOutline } from 'antd-mobile-icons';
 import type { QuestionRecord } from '../../../contract/records';
 import { HeaderBar } from '../../common/HeaderBar';
 import { Icon, type IconName } from '../../common/Icon';
@@ -13,11 +13,13 @@ import { useAppSelector } from '../../store';
 import { CollectButton, typeName, useCollectedFlags } from '../question-views';
 import { QuestionView } from '../question-views/QuestionViews';
 import styles from './answerSheet.module.css';
+import { AnswerCardPopup } from './AnswerCardPopup';
 import { ClockView } from './ClockView';
 import { Pager, type PagerProps } from './Pager';
 import { ResultDialog } from './ResultDialog';
 import { AnswerSheetController, type SheetOptions } from './sheetController';
 import { useSheetFigures, useSheetPage, type SheetPositionStore } from './sheetPosition';
+import { limitSeconds } from './timeLimit';
 
 function LeftCount({ left }: { left: number }) {
   return (
@@ -49,16 +51,30 @@ const NextButton = memo(function NextButton({ onPress }: { onPress: () => void }
   );
 });
 
-function PositionLine({ sheet, data }: { sheet: SheetPositionStore; data: QuestionRecord[] }) {
+interface PositionLineProps {
+  sheet: SheetPositionStore;
+  data: QuestionRecord[];
+  onOpenCard: () => void;
+  cardButton: RefObject<HTMLButtonElement | null>;
+}
+
+// The whole line opens the answer card; the position and the type name lie over the button.
+function PositionLine({ sheet, data, onOpenCard, cardButton }: PositionLineProps) {
   // While a resumed list is being laid out the position may briefly run ahead of the list.
   const index = Math.min(useSheetFigures(sheet).index, Math.max(0, data.length - 1));
   const shown = data[index];
   return (
-    <div className={styles.positionLine} role="status" aria-label="答题进度">
-      <span>
-        <span style={{ color: appThemeColor }}>{index + 1}</span>/{data.length}
-      </span>
-      {shown && <span className={styles.typeName}>{typeName(shown.type)}</span>}
+    <div className={styles.positionLine}>
+      <button ref={cardButton} type="button" className={styles.cardButton} aria-haspopup="dialog" disabled={data.length === 0} onClick={onOpenCard}>
+        <AppstoreOutline fontSize={16} aria-hidden />
+        答题卡
+      </button>
+      <div className={styles.position} role="status" aria-label="答题进度">
+        <span>
+          <span style={{ color: appThemeColor }}>{index + 1}</span>/{data.length}
+        </span>
+        {shown && <span className={styles.typeName}>{typeName(shown.type)}</span>}
+      </div>
     </div>
   );
 }
@@ -110,22 +126,26 @@ export default function AnswerCardScreen() {
   const navigation = useNavigation();
   const token = useAppSelector((state) => state.user.token) ?? '';
   const userId = useAppSelector((state) => state.user.userId) ?? '';
-  const { alert, dialog } = useConfirmDialog();
+  const { alert, dismiss, dialog } = useConfirmDialog();
   const { controller, state } = useAnswerSheet({
     setId: String(params.id),
     kind,
+    limit: limitSeconds(params.timeLimit),
     token,
     userId,
     screen: {
       close: () => navigation.goBack(),
       openErrorSet: () => navigation.replace('ErrorSet'),
       ask: ({ title, left, confirm, cancel }) => alert({ title, titleColor: '#333', content: <LeftCount left={left} />, confirm, cancel }),
+      dismiss,
       tell: showInfo,
     },
   });
   const { data, isFinished, showTimer, clock, store, sending, result } = state;
   const { sheet } = controller;
   const { isCollected, settle } = useCollectedFlags();
+  const cardButton = useRef<HTMLButtonElement>(null);
+  const screenBox = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     // Read by bench/practice-sheet.ts.
@@ -172,16 +192,18 @@ export default function AnswerCardScreen() {
             <LeftOutline fontSize={20} color="#fff" />
           </button>
         }
-        headerRight={showTimer && clock ? <ClockView clock={clock} /> : undefined}
+        headerRight={showTimer && clock ? <ClockView clock={clock} limit={controller.limit} reviewing={isFinished} /> : undefined}
       />
     ),
-    [controller, showTimer, clock],
+    [controller, showTimer, clock, isFinished],
   );
 
+  const submit = kind === 1 ? { disabled: !showTimer || isFinished, loading: sending, onPress: controller.submitFromCard } : null;
+
   return (
-    <div className={styles.screen}>
+    <div ref={screenBox} className={styles.screen}>
       <div className={styles.headerSlot}>{header}</div>
-      <PositionLine sheet={sheet} data={data} />
+      <PositionLine sheet={sheet} data={data} onOpenCard={controller.openCard} cardButton={cardButton} />
       <div className={styles.pagerSlot}>
         {data.length > 0 && <SheetPager sheet={sheet} count={data.length} onIndexChanged={controller.onIndexChanged} renderPage={renderPage} />}
       </div>
@@ -201,6 +223,7 @@ export default function AnswerCardScreen() {
           </Button>
         )}
       </BottomBar>
+      <AnswerCardPopup controller={controller} name={params.name ?? ''} reviewing={isFinished} submit={submit} opener={cardButton} behind={screenBox} />
       {dialog}
       {result && <ResultDialog figures={result} onErrorSet={() => controller.leaveResult(true)} onExit={() => controller.leaveResult(false)} />}
     </div>

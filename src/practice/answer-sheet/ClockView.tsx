@@ -1,13 +1,18 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import type { Clock } from './clock';
-import { clockText } from './sheetLogic';
+import { clockFace } from './timeLimit';
 
-/** The past-paper clock in the header: 用时 and the seconds its clock has counted. */
-export function ClockView({ clock }: { clock: Clock }) {
+const face: CSSProperties = { color: '#fff', margin: '0 10px', fontSize: 14, fontVariantNumeric: 'tabular-nums' };
+// The last five minutes: white on a deep red (5.6:1), which stands out from the green header.
+const warningFace: CSSProperties = { ...face, padding: '2px 8px', borderRadius: 12, background: '#C62828', fontWeight: 'bold' };
+
+/** The past-paper clock in the header: the time left of a timed paper, else 用时 and the seconds counted. */
+export function ClockView({ clock, limit, reviewing }: { clock: Clock; limit: number | null; reviewing: boolean }) {
   const seconds = useSyncExternalStore(clock.subscribe, clock.get);
+  const { text, warning } = clockFace(seconds, limit, reviewing);
   return (
-    <span role="timer" style={{ color: '#fff', margin: '0 10px', fontSize: 14, fontVariantNumeric: 'tabular-nums' }}>
-      {clockText(seconds)}
+    <span role="timer" style={warning ? warningFace : face}>
+      {text}
     </span>
   );
 }

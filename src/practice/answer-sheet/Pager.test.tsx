@@ -10,6 +10,9 @@ function Pages({ start = 1, count = 1000 }: { start?: number; count?: number }) 
   return (
     <>
       <output aria-label="shown">{index}</output>
+      <button type="button" onClick={() => setIndex(700)}>
+        jump
+      </button>
       <Pager
         count={count}
         index={index}
@@ -62,5 +65,24 @@ describe('pager', () => {
     await waitFor(() => expect([...inPage()].map((page) => page.textContent)).toEqual(['page 500', 'page 501', 'page 502']));
     expect(document.querySelector('[aria-hidden="false"]')?.textContent).toBe('page 501');
     expect(document.querySelector('[aria-hidden="false"]')?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('slides to a neighbour, but shows a page further away at once, where a slide would cross missing pages', async () => {
+    const slides: Keyframe[][] = [];
+    // jsdom has no Web Animations; the pager slides only where there are.
+    Element.prototype.animate = (keyframes) => {
+      slides.push(keyframes as Keyframe[]);
+      return { playState: 'running', cancel: () => undefined } as unknown as Animation;
+    };
+    try {
+      render(<Pages start={1} />);
+      fireEvent.click(screen.getByRole('button', { name: 'jump' }));
+      expect([shown(), slides]).toEqual([700, []]);
+      await screen.findByRole('button', { name: 'page 700' });
+      drag(-120);
+      expect(slides.map((keyframes) => keyframes.at(-1))).toEqual([{ transform: 'translateX(-70100%)' }]);
+    } finally {
+      delete (Element.prototype as Partial<Element>).animate;
+    }
   });
 });

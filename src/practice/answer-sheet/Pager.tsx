@@ -102,20 +102,25 @@ export function Pager({ count, index, onIndexChanged, renderPage }: PagerProps) 
   // Slid with the Web Animations API: composited, and no transition events to dispatch.
   const offset = drag === 0 ? `translateX(${-index * 100}%)` : `translateX(calc(${-index * 100}% + ${drag}px))`;
   const shownOffset = useRef(offset);
+  const shownIndex = useRef(index);
   const slide = useRef<Animation | null>(null);
   useLayoutEffect(() => {
     const from = shownOffset.current;
+    // A jump of more than a page (from the answer card) shows its page at once: a slide would
+    // cross pages that are not there.
+    const jump = Math.abs(index - shownIndex.current) > 1;
     shownOffset.current = offset;
+    shownIndex.current = index;
     if (from === offset) return;
     // A slide still running gives way; a finished one is left alone (cancelling it costs a restyle).
     if (slide.current?.playState === 'running') slide.current.cancel();
     slide.current = null;
     // A finger drags the pages directly; only a settled position is slid to.
     const element = track.current;
-    if (drag === 0 && typeof element?.animate === 'function') {
+    if (drag === 0 && !jump && typeof element?.animate === 'function') {
       slide.current = element.animate([{ transform: from }, { transform: offset }], { duration: 250, easing: 'ease-out' });
     }
-  }, [offset, drag]);
+  }, [offset, drag, index]);
 
   const positions: number[] = [];
   for (let p = Math.max(0, around - NEIGHBOURS); p <= Math.min(count - 1, around + NEIGHBOURS); p += 1) positions.push(p);

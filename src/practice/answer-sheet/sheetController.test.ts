@@ -6,7 +6,7 @@ import { received } from '../../test/received';
 import { serviceFake } from '../../test/serviceFake';
 import { openProgressStore, type ProgressStore } from '../progress-store';
 import { freshUserId } from '../progress-store/testFiles';
-import { AnswerSheetController, type SheetQuestion } from './sheetController';
+import { AnswerSheetController, FIVE_MINUTES_LEFT, HANDED_IN_AT_TIME, type SheetQuestion } from './sheetController';
 
 const service = serviceFake();
 const ok = (data: unknown, info = '') => ({ status: 1, info, data });
@@ -21,9 +21,9 @@ type Answer = [id: string, isCorrect: boolean, isFinished?: boolean];
 
 async function openSet(
   kind: 0 | 1,
-  options: { questions?: QuestionRecord[] | 'no list' | 'offline'; set?: Record<string, unknown>; answers?: Answer[]; record?: unknown } = {},
+  options: { questions?: QuestionRecord[] | 'no list' | 'offline'; set?: Record<string, unknown>; answers?: Answer[]; record?: unknown; limit?: number } = {},
 ) {
-  const { questions = paper, set, answers = [], record = ok({ id: 1 }) } = options;
+  const { questions = paper, set, answers = [], record = ok({ id: 1 }), limit } = options;
   const userId = freshUserId();
   const setId = 'S1';
   const store = await openProgressStore(userId);
@@ -42,9 +42,16 @@ async function openSet(
   const controller = new AnswerSheetController({
     setId,
     kind,
+    limit,
     token: 'tok-1',
     userId,
-    screen: { close: () => moves.push('close'), openErrorSet: () => moves.push('errorSet'), ask: (q) => asked.push(q), tell: (info) => told.push(info) },
+    screen: {
+      close: () => moves.push('close'),
+      openErrorSet: () => moves.push('errorSet'),
+      ask: (q) => asked.push(q),
+      dismiss: () => moves.push('dismiss'),
+      tell: (info) => told.push(info),
+    },
   });
   controller.start();
   if (questions !== 'offline') await vi.waitFor(() => expect(controller.getState().showTimer).toBe(true));
@@ -254,5 +261,113 @@ describe('leaving', () => {
     expect(moves).toEqual([]);
     answerRecord(ok({ id: 1 }));
     await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
+  });
+});
+
+describe('the answer card', () => {
+  it('shows each question as it stands and the counts of the set; back closes only the card', async () => {
+    const { controller, store, setId, asked } = await openSet(1, { answers: [['a', true, true], ['b', false]] });
+    controller.openCard();
+    expect(controller.answerCard.get()).toEqual({
+      visible: true,
+      snapshot: { cells: ['right', 'answered', 'short', 'unanswered'], counts: [{ label: '已答', value: 2 }, { label: '未答', value: 1 }], current: 0 },
+    });
+    controller.goBack();
+    expect(controller.answerCard.get().visible).toBe(false);
+    expect(asked).toEqual([]);
+    expect(store.getSet(setId)).toBeUndefined();
+  });
+
+  it('a jump judges the question left and no other, and reports it once', async () => {
+    const { controller, store, setId, figures } = await openSet(1);
+    for (const id of ['a', 'b', 'd']) answer(store, setId, id, false);
+    controller.openCard();
+    controller.jump(3);
+    expect(controller.answerCard.get().visible).toBe(false);
+    expect(figures()).toMatchObject({ index: 3, wrong: 3 });
+    expect(['a', 'b', 'd'].map((id) => store.getQuestion(id)?.isFinished)).toEqual([true, false, false]);
+    await vi.waitFor(() => expect(service.sentTo(Api.addError)).toEqual([{ token: 'tok-1', id: 'a' }]));
+    controller.openCard();
+    expect(controller.answerCard.get().snapshot).toMatchObject({ cells: ['wrong', 'answered', 'short', 'answered'], current: 3 });
+  });
+
+  it.each([
+    { what: 'with every question answered hands the paper in', answers: [['a', true], ['b', true], ['d', false]] as Answer[], asked: [] },
+    { what: 'with questions left asks first', answers: [['a', true]] as Answer[], asked: [['是否要交卷？', 2]] },
+  ])('its 交卷 $what, as the bar\'s does', async ({ answers, asked }) => {
+    const opened = await openSet(1, { answers });
+    opened.controller.openCard();
+    opened.controller.submitFromCard();
+    expect(opened.controller.answerCard.get().visible).toBe(false);
+    expect(opened.asked.map((q) => [q.title, q.left])).toEqual(asked);
+    opened.asked[0]?.cancel.onPress?.();
+    await vi.waitFor(() => expect(opened.controller.getState().result).not.toBeNull());
+    expect(service.sentTo(Api.addRecord)).toHaveLength(1);
+  });
+});
+
+describe('a timed paper', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  const minutes = (n: number) => vi.advanceTimersByTime(n * 60_000);
+
+  it('warns once at five minutes left and at its end hands itself in: one record, its limit as the time used', async () => {
+    const { controller, store, setId, told, asked, moves } = await openSet(1, { limit: 1800, answers: [['a', true], ['b', false]] });
+    minutes(25);
+    expect(told).toEqual([FIVE_MINUTES_LEFT]);
+    // A question open at the end is put away: the paper goes in without asking.
+    controller.submitConfirm();
+    minutes(5);
+    expect(moves).toEqual(['dismiss']);
+    await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
+    expect(service.sentTo(Api.addRecord)).toEqual([expect.objectContaining({ use_time: '1800', wrong: 'b,d', wrong_number: '2' })]);
+    expect(told).toEqual([FIVE_MINUTES_LEFT, HANDED_IN_AT_TIME]);
+    expect(asked).toHaveLength(1);
+    expect(store.getSet(setId)).toMatchObject({ time: 1800, isFinished: true });
+    minutes(10);
+    expect(service.sentTo(Api.addRecord)).toHaveLength(1);
+    expect(controller.getState().clock?.get()).toBe(1800);
+  });
+
+  it('handed in by hand stops its clock and says nothing more', async () => {
+    const { controller, told } = await openSet(1, { limit: 600, answers: [['a', true], ['b', true], ['d', true]] });
+    minutes(2);
+    controller.submitConfirm();
+    await vi.waitFor(() => expect(controller.getState().result).toMatchObject({ use_time: '120' }));
+    minutes(10);
+    expect([controller.getState().clock?.get(), told, service.sentTo(Api.addRecord).length]).toEqual([120, [], 1]);
+  });
+
+  it('resumes with the time it had left, counting only while the page is shown, and keeps it when hidden or closed', async () => {
+    const { controller, store, setId } = await openSet(1, { limit: 1800, set: { currentIndex: 1, hasAnswered: 1, time: 1200 }, answers: [['a', true]] });
+    expect(controller.getState().clock?.get()).toBe(1200);
+    minutes(1);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(store.getSet(setId)).toEqual({ id: setId, currentIndex: 1, hasAnswered: 1, time: 1260, isFinished: false });
+    minutes(3);
+    expect(controller.getState().clock?.get()).toBe(1260);
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    minutes(1);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(store.getSet(setId)?.time).toBe(1320);
+    visibility.mockRestore();
+  });
+
+  it('whose time ran out while it was closed is handed in as it opens', async () => {
+    const { controller, told } = await openSet(1, { limit: 600, set: { currentIndex: 2, hasAnswered: 1, time: 600 }, answers: [['a', true]] });
+    await vi.waitFor(() => expect(controller.getState().result).toMatchObject({ use_time: '600' }));
+    expect(service.sentTo(Api.addRecord)).toEqual([expect.objectContaining({ use_time: '600', wrong: 'b,d' })]);
+    expect(told).toEqual([HANDED_IN_AT_TIME]);
+  });
+
+  it('whose record was refused at its end stays unfinished with its time used up, and 交卷 sends it again without asking', async () => {
+    const { controller, store, setId, told, asked } = await openSet(1, { limit: 60, record: { status: 0, info: '服务器繁忙', data: null } });
+    minutes(1);
+    await vi.waitFor(() => expect(told).toEqual(['服务器繁忙']));
+    expect(store.getSet(setId)).toMatchObject({ time: 60, isFinished: false });
+    controller.submitConfirm();
+    await vi.waitFor(() => expect(service.sentTo(Api.addRecord)).toHaveLength(2));
+    expect(asked).toEqual([]);
   });
 });

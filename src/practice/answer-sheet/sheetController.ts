@@ -6,8 +6,9 @@ import { openProgressStore, type ProgressStore } from '../progress-store';
 import { sendCollect, type CollectOutcome } from '../question-views';
 import type { StoredAnswer, ViewMemory } from '../question-views/QuestionViews';
 import { reportWrongAnswer } from '../wrong-answers/reportWrongAnswer';
+import { cardCounts, cellState, type CardCount, type CellState } from './answerCardCells';
 import { Clock } from './clock';
-import { SheetPositionStore } from './sheetPosition';
+import { Channel, SheetPositionStore } from './sheetPosition';
 import {
   buildSetRecord,
   leavingRule,
@@ -19,6 +20,25 @@ import {
   type SetRecord,
   type Submission,
 } from './sheetLogic';
+import { expiredOnOpening, tickRule } from './timeLimit';
+
+/** Told when a timed paper reaches five minutes left, and when it was handed in at its end. */
+export const FIVE_MINUTES_LEFT = '距离考试结束还有5分钟';
+export const HANDED_IN_AT_TIME = '考试时间到，已自动交卷';
+
+/** The answer card as it stands when opened: each question's cell and the counts. */
+export interface CardSnapshot {
+  cells: CellState[];
+  counts: CardCount[];
+  /** The position shown. */
+  current: number;
+}
+
+export interface AnswerCard {
+  /** What the card shows; kept while it slides away. */
+  snapshot: CardSnapshot | null;
+  visible: boolean;
+}
 
 /** A choice the sheet asks the user for, in its confirm dialog; each button closes the dialog first. */
 export interface SheetQuestion {
@@ -38,6 +58,8 @@ export interface SheetScreen {
   /** The wrong-question book in place of the sheet. */
   openErrorSet(): void;
   ask(question: SheetQuestion): void;
+  /** Closes the question asked, if it is still open. */
+  dismiss(): void;
   /** A reply's info in a toast. */
   tell(info: string): void;
 }
@@ -63,6 +85,8 @@ export interface SheetState {
 export interface SheetOptions {
   setId: string;
   kind: SetKind;
+  /** A past paper's time limit in seconds; null for none. */
+  limit?: number | null;
   token: string;
   userId: string;
   screen: SheetScreen;
@@ -79,6 +103,8 @@ export class AnswerSheetController {
   readonly sheet = new SheetPositionStore();
   /** Where each question view keeps its state across leaving and re-entering the pager. */
   readonly memory: ViewMemory = new Map();
+  /** The answer card, apart from the state: opening it redraws the card and nothing else. */
+  readonly answerCard = new Channel<AnswerCard>({ snapshot: null, visible: false });
 
   private state: SheetState = { data: [], isFinished: false, showTimer: false, clock: null, store: null, sending: false, result: null };
   private readonly listeners = new Set<() => void>();
@@ -91,8 +117,12 @@ export class AnswerSheetController {
   /** Seconds used, as the clock last reported them. */
   private elapsed = 0;
   private closed = false;
+  /** A timed paper's seconds, or null; chapter exercises have none. */
+  readonly limit: number | null;
 
-  constructor(private readonly options: SheetOptions) {}
+  constructor(private readonly options: SheetOptions) {
+    this.limit = options.kind === 1 ? (options.limit ?? null) : null;
+  }
 
   readonly getState = (): SheetState => this.state;
 
@@ -128,13 +158,53 @@ export class AnswerSheetController {
       this.reply = outcome.kind === 'ok' ? outcome.data : [];
       this.applyReply();
     });
+    if (this.limit !== null) {
+      document.addEventListener('visibilitychange', this.onVisibility);
+      window.addEventListener('pagehide', this.keepTime);
+    }
   }
 
   /** The screen has closed: nothing more is shown, but a record on its way is still stored. */
   dispose(): void {
     this.closed = true;
     this.state.clock?.stop();
+    document.removeEventListener('visibilitychange', this.onVisibility);
+    window.removeEventListener('pagehide', this.keepTime);
   }
+
+  // A timed paper counts only the time it is on screen: hidden, it keeps its time (the page may be
+  // closed without another word) and its clock waits.
+  private readonly onVisibility = (): void => {
+    if (document.visibilityState === 'hidden') {
+      this.keepTime();
+      this.state.clock?.stop();
+    } else {
+      this.runTimedClock();
+    }
+  };
+
+  private runTimedClock(): void {
+    const shown = document.visibilityState !== 'hidden';
+    if (shown && this.submission !== 'recorded' && !this.timeUp()) this.state.clock?.start();
+  }
+
+  private timeUp(): boolean {
+    return this.limit !== null && this.elapsed >= this.limit;
+  }
+
+  /** Stores where a set being answered stands, as "保存进度" does. */
+  private keepProgress(store: ProgressStore): void {
+    const { setId, kind } = this.options;
+    const time = kind === 1 ? this.elapsed : 0;
+    store.upsertSet({ id: setId, currentIndex: this.sheet.get().index, hasAnswered: store.countOf(setId), time, isFinished: false });
+  }
+
+  private readonly keepTime = (): void => {
+    const { store, data, isFinished } = this.state;
+    if (!store || data.length === 0 || isFinished || this.submission !== 'idle') return;
+    this.keepProgress(store);
+    void store.flush();
+  };
 
   // The reply is applied once both it and the store are there, whichever came first.
   private applyReply(): void {
@@ -154,10 +224,14 @@ export class AnswerSheetController {
     this.memory.clear();
     const start = set?.time ?? 0;
     this.elapsed = kind === 1 ? start : 0;
-    const clock = kind === 1 ? new Clock({ initValue: start, frozen: finished, setValue: this.setTimerValue }) : null;
+    const expired = expiredOnOpening(this.limit, start, finished);
+    const clock = kind === 1 ? new Clock({ initValue: start, frozen: finished || expired, setValue: this.setTimerValue }) : null;
     this.sheet.set({ index: resumePosition(set, list.length) });
     this.update({ data: list, isFinished: finished, showTimer: true, clock });
-    clock?.start();
+    // Its time ran out before it could be handed in (closed at the end, or its record not taken).
+    if (expired) this.expire();
+    else if (this.limit === null) clock?.start();
+    else this.runTimedClock();
   }
 
   /** A question's stored answer as read when the list loaded; undefined until then. */
@@ -166,8 +240,26 @@ export class AnswerSheetController {
   }
 
   readonly setTimerValue = (seconds: number): void => {
+    const before = this.elapsed;
     this.elapsed = seconds;
+    const tick = tickRule(this.limit, before, seconds);
+    if (tick.action === 'warn') this.options.screen.tell(FIVE_MINUTES_LEFT);
+    if (tick.action === 'expire') this.expire();
   };
+
+  /** A timed paper's time is up: it is handed in without asking, with every question left counted wrong. */
+  private expire(): void {
+    const { store, isFinished, data } = this.state;
+    this.state.clock?.stop();
+    if (this.limit === null || !store || isFinished || data.length === 0 || this.closed) return;
+    this.elapsed = this.limit;
+    if (this.submission !== 'idle') return;
+    // A question the sheet was asking is moot now.
+    this.options.screen.dismiss();
+    // Kept first: if the record does not get through, the paper is handed in when next opened.
+    this.keepProgress(store);
+    void this.submit(this.recordNow(store, true), true, HANDED_IN_AT_TIME);
+  }
 
   private counts() {
     const { store } = this.state;
@@ -216,7 +308,7 @@ export class AnswerSheetController {
   }
 
   // One record per visit: a second press while one is on its way, or after it was taken, does nothing.
-  private async submit(record: SetRecord, showResult: boolean): Promise<void> {
+  private async submit(record: SetRecord, showResult: boolean, notice?: string): Promise<void> {
     if (this.submission !== 'idle') return;
     this.setSubmission('sending');
     const { data, store, isFinished: reviewing } = this.state;
@@ -227,7 +319,10 @@ export class AnswerSheetController {
     const outcome = recordOutcome(await sendSetRecord(record));
     if (outcome.action === 'finished') {
       this.setSubmission('recorded');
+      // A timed paper's clock has nothing more to count down.
+      if (this.limit !== null) this.state.clock?.stop();
       if (showResult && !this.closed) {
+        if (notice) this.options.screen.tell(notice);
         this.update({ result: { score: record.score, wrong_number: record.wrong_number, use_time: record.use_time, accuracy_rate: record.accuracy_rate } });
       }
       // Written even when the screen has closed meanwhile.
@@ -255,8 +350,12 @@ export class AnswerSheetController {
     });
   }
 
-  /** Leaving, by the header's back button or the back gesture. */
+  /** Leaving, by the header's back button or the back gesture; with the answer card open, it only closes the card. */
   readonly goBack = (): void => {
+    if (this.answerCard.value.visible) {
+      this.closeCard();
+      return;
+    }
     const { data, store, isFinished: reviewing } = this.state;
     const { setId, kind, screen } = this.options;
     const shown = this.sheet.get().index;
@@ -305,6 +404,11 @@ export class AnswerSheetController {
     const figures = setFigures(data, store, this.options.setId);
     const rule = submitRule({ listEmpty: data.length === 0, G: figures.G, A: figures.A, submission: this.submission });
     if (rule.action === 'none') return;
+    // Once the time is up there is nothing to go on with: a record that was not taken goes again at once.
+    if (this.timeUp()) {
+      void this.submit(this.recordNow(store, true), true);
+      return;
+    }
     if (rule.action === 'submit') {
       void this.submit(this.recordNow(store, false), true);
       return;
@@ -318,6 +422,42 @@ export class AnswerSheetController {
       cancel: { title: '交卷', onPress: () => void this.submit(record, true) },
     });
   };
+
+  /** Opens the answer card on the sheet as it stands; nothing to show before the list and the store are there. */
+  readonly openCard = (): void => {
+    const snapshot = this.cardSnapshot();
+    if (snapshot) this.answerCard.publish({ snapshot, visible: true });
+  };
+
+  readonly closeCard = (): void => {
+    if (this.answerCard.value.visible) this.answerCard.publish({ ...this.answerCard.value, visible: false });
+  };
+
+  /** A cell of the card: the card closes and the sheet moves there, as a page change does. */
+  readonly jump = (position: number): void => {
+    this.closeCard();
+    this.goTo(position);
+  };
+
+  /** The card's 交卷: the bar's, once the card has closed. */
+  readonly submitFromCard = (): void => {
+    this.closeCard();
+    this.submitConfirm();
+  };
+
+  private cardSnapshot(): CardSnapshot | null {
+    const { data, store, isFinished } = this.state;
+    if (!store || data.length === 0) return null;
+    const { setId } = this.options;
+    const cells = data.map((question) => cellState(question, store.getQuestion(question.id), isFinished));
+    const figures = {
+      G: cells.filter((cell) => cell !== 'short').length,
+      A: store.countOf(setId),
+      right: store.countOf(setId, true),
+      wrong: store.countOf(setId, false),
+    };
+    return { cells, counts: cardCounts(figures, isFinished), current: this.sheet.get().index };
+  }
 
   /** Saves or removes the shown question, from the state the collect button showed when pressed. */
   readonly collect = async (shownCollected: boolean): Promise<(CollectOutcome & { questionId: QuestionRecord['id'] }) | null> => {

@@ -8,17 +8,20 @@ export interface SheetPosition {
   wrong: number;
 }
 
-class Channel {
+/** A value that parts of the sheet redraw from, apart from the screen's own state. */
+export class Channel<T> {
   private readonly listeners = new Set<() => void>();
 
-  constructor(public value: SheetPosition) {}
+  constructor(public value: T) {}
+
+  readonly get = (): T => this.value;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
-  publish(value: SheetPosition): void {
+  publish(value: T): void {
     if (this.value === value) return;
     this.value = value;
     for (const listener of this.listeners) listener();
@@ -34,8 +37,8 @@ const same = (a: SheetPosition, b: SheetPosition) => a.index === b.index && a.co
  * has been painted: that frame holds nothing but the start of the slide.
  */
 export class SheetPositionStore {
-  readonly page = new Channel({ index: 0, correct: 0, wrong: 0 });
-  readonly figures = new Channel(this.page.value);
+  readonly page = new Channel<SheetPosition>({ index: 0, correct: 0, wrong: 0 });
+  readonly figures = new Channel<SheetPosition>(this.page.value);
   private figuresWaiting = false;
 
   /** The latest figures, for handlers. */
@@ -62,7 +65,7 @@ export class SheetPositionStore {
   }
 }
 
-function useChannel<T>(channel: Channel, select: (position: SheetPosition) => T): T {
+function useChannel<T>(channel: Channel<SheetPosition>, select: (position: SheetPosition) => T): T {
   return useSyncExternalStore(channel.subscribe, () => select(channel.value));
 }
 

@@ -1,18 +1,4 @@
-import { clockFace, expiredOnOpening, limitSeconds, tickRule } from './timeLimit';
-
-describe('the limit a list row carries', () => {
-  it.each<[unknown, number | null]>([
-    [30, 1800],
-    ['45', 2700],
-    [undefined, null],
-    [null, null],
-    [0, null],
-    [-5, null],
-    [1.5, null],
-  ])('%j minutes are %j seconds', (minutes, seconds) => {
-    expect(limitSeconds(minutes)).toBe(seconds);
-  });
-});
+import { clockFace, expiredOnOpening, tickRule } from './timeLimit';
 
 describe('the clock face', () => {
   const limit = 30 * 60;

@@ -3,14 +3,9 @@ import { clockDigits, clockText } from './sheetLogic';
 /** The last five minutes of a timed paper: its clock turns to the warning colour. */
 export const WARNING_SECONDS = 5 * 60;
 
-/**
- * A paper's limit in seconds, from the minutes its list row carried; null for none. A service
- * that sends no such field, or anything but a positive whole number, means no limit.
- */
-export function limitSeconds(minutes: unknown): number | null {
-  if (typeof minutes !== 'number' && typeof minutes !== 'string') return null;
-  const value = typeof minutes === 'string' && minutes.trim() === '' ? NaN : Number(minutes);
-  return Number.isInteger(value) && value > 0 ? value * 60 : null;
+/** A paper's limit in seconds, from the minutes its list row gave; null for none. */
+export function limitSeconds(minutes: number | null | undefined): number | null {
+  return minutes ? minutes * 60 : null;
 }
 
 export function secondsLeft(limit: number, elapsed: number): number {

@@ -36,7 +36,7 @@ export default function ChapterExercisesScreen() {
               (chapter.data ?? []).filter(hasQuestions).map((exercise) => {
                 const answered = getHasAnswered(exercise.id);
                 return (
-                  <button key={String(exercise.id)} type="button" className={styles.exercise} onClick={() => answerQuestion(exercise.id)}>
+                  <button key={String(exercise.id)} type="button" className={styles.exercise} onClick={() => answerQuestion(exercise)}>
                     <div className={styles.exerciseName}>{exercise.name}</div>
                     <div className={styles.progressLine}>
                       <span>

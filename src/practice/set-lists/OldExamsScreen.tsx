@@ -6,15 +6,15 @@ import { fetchPapers } from '../api';
 import { appThemeColor } from '../../common/theme';
 import real from '../../assets/images/real.svg';
 import styles from './setLists.module.css';
-import type { SetRow } from '../../../contract/records';
-import { answeredPercent, hasQuestions } from './setRows';
+import type { PaperRow } from '../../../contract/records';
+import { answeredPercent, hasQuestions, timeLimitMinutes } from './setRows';
 import { useSetList } from './useSetList';
 
 /** Past papers of a library category, one flat list. */
 export default function OldExamsScreen() {
   const { params } = useRoute<'OldExams'>();
   const fetchPage = useCallback((token: string | null | undefined, p: number) => fetchPapers(token, params.id, p), [params.id]);
-  const { rows, getHasAnswered, answerQuestion, onScroll, dialog } = useSetList<SetRow>({ fetchPage, kind: 1 });
+  const { rows, getHasAnswered, answerQuestion, onScroll, dialog } = useSetList<PaperRow>({ fetchPage, kind: 1 });
 
   return (
     <div className={styles.scroll} onScroll={onScroll}>
@@ -24,11 +24,13 @@ export default function OldExamsScreen() {
         <div className={styles.papers}>
           {rows.filter(hasQuestions).map((paper) => {
             const answered = getHasAnswered(paper.id);
+            const limit = timeLimitMinutes(paper.time_limit);
             return (
-              <button key={String(paper.id)} type="button" className={styles.paper} onClick={() => answerQuestion(paper.id)}>
+              <button key={String(paper.id)} type="button" className={styles.paper} onClick={() => answerQuestion(paper)}>
                 <img src={real} alt="" width={14} height={15} />
                 <span className={styles.paperColumn}>
                   <span className={styles.paperName}>{paper.name}</span>
+                  {limit !== null && <span className={styles.paperLimit}>限时{limit}分钟</span>}
                   <span className={styles.paperLine}>
                     <span>
                       <span style={{ color: appThemeColor }}>{answered}</span>/{paper.count}

@@ -11,7 +11,7 @@ import OldExamsScreen from './OldExamsScreen';
 const service = serviceFake();
 
 const papers = [
-  { id: 11, name: '甲卷', count: 20 },
+  { id: 11, name: '甲卷', count: 20, time_limit: 30 },
   { id: 12, name: '乙卷', count: 0 },
   { id: 13, name: '丙卷', count: '5' },
 ];
@@ -35,13 +35,16 @@ describe('past-paper list', () => {
     expect(screen.queryByText('乙卷')).toBeNull();
     await waitFor(() => expect(row('甲卷').textContent).toContain('8/20'));
     expect(row('丙卷').textContent).toContain('0/5');
+    // A paper with a limit says so under its name; one without (or from a service that sends none) does not.
+    expect(row('甲卷').textContent).toContain('甲卷限时30分钟8/20');
+    expect(row('丙卷').textContent).not.toContain('限时');
   });
 
   it('opens an unfinished set at once', async () => {
     const { navigation } = await openPapers((store) => store.upsertSet({ id: 11, hasAnswered: 8, time: 30, isFinished: false }));
     fireEvent.click(row('甲卷'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(navigation.navigate).toHaveBeenCalledWith('AnswerCard', { id: 11, type: 1 });
+    expect(navigation.navigate).toHaveBeenCalledWith('AnswerCard', { id: 11, type: 1, name: '甲卷', timeLimit: 30 });
   });
 
   it.each([
@@ -57,7 +60,7 @@ describe('past-paper list', () => {
     const dialog = screen.getByRole('dialog', { name: '提示' });
     expect(dialog.textContent).toContain('清空当前做题记录重新开始练习');
     fireEvent.click(within(dialog).getByRole('button', { name: button }));
-    expect(navigation.navigate).toHaveBeenCalledWith('AnswerCard', { id: 11, type: 1 });
+    expect(navigation.navigate).toHaveBeenCalledWith('AnswerCard', { id: 11, type: 1, name: '甲卷', timeLimit: 30 });
     expect(store.getSet(11) === undefined).toBe(cleared);
     expect(store.getQuestion('q1') === undefined).toBe(cleared);
     // An answer last given in another set is never touched.
@@ -95,6 +98,6 @@ describe('chapter-exercise list', () => {
 
     fireEvent.click(first);
     fireEvent.click(row('练习一'));
-    expect(navigation.navigate).toHaveBeenCalledWith('AnswerCard', { id: 21, type: 0 });
+    expect(navigation.navigate).toHaveBeenCalledWith('AnswerCard', { id: 21, type: 0, name: '练习一', timeLimit: null });
   });
 });

@@ -18,3 +18,9 @@ export function answeredPercent(answered: number, count: SetRow['count']): numbe
 export function nextActiveChapter(activeId: string | null, pressed: string | number): string | null {
   return activeId === String(pressed) ? null : String(pressed);
 }
+
+/** A paper's time limit in minutes, read as it comes: none for a service that sends no such field, or sends anything but a positive whole number. */
+export function timeLimitMinutes(value: unknown): number | null {
+  const minutes = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof minutes === 'number' && Number.isInteger(minutes) && minutes > 0 ? minutes : null;
+}

@@ -7,6 +7,7 @@ import { useFocusEffect, useNavigation } from '../../navigation';
 import type { Outcome } from '../../service/outcome';
 import { useAppSelector } from '../../store';
 import { useProgressStore } from '../progress-store';
+import { timeLimitMinutes } from './setRows';
 
 type Token = string | null | undefined;
 
@@ -33,8 +34,9 @@ export function useSetList<T>(options: { fetchPage: (token: Token, p: number) =>
 
   const getHasAnswered = (setId: string | number): number => store?.getSet(setId)?.hasAnswered ?? 0;
 
-  const answerQuestion = (setId: string | number) => {
-    const open = () => navigation.navigate('AnswerCard', { id: setId, type: kind });
+  const answerQuestion = (row: { id: string | number; name?: string; time_limit?: unknown }) => {
+    const setId = row.id;
+    const open = () => navigation.navigate('AnswerCard', { id: setId, type: kind, name: row.name, timeLimit: timeLimitMinutes(row.time_limit) });
     const set = store?.getSet(setId);
     if (!set?.isFinished) {
       open();
