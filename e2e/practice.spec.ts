@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import type { CategoryRecord, ChapterRow, GradeRecord, GradeRow, LibraryCategory, QuestionRecord, SetRow } from '../contract/records';
+import type { CategoryRecord, ChapterRow, GradeRecord, GradeRow, LibraryCategory, PaperRow, QuestionRecord, SetRow } from '../contract/records';
 import { api, createUser, isRight, letter, swipeLeft } from './support';
 
 /** The option buttons to press for a right (or a wrong) answer, as the views letter and name them. */
@@ -169,7 +169,7 @@ test.describe('practice', () => {
   test('a past paper runs its clock, asks before 交卷 with questions left, and shows the figures of its record', async ({ page, request }) => {
     const user = await createUser(request);
     const library = await firstLibrary(request);
-    const papers = (await api<SetRow[]>(request, '/Api/ExamApi/questionClass', { token: user.token, cid: library.id, p: 1 })).data;
+    const papers = (await api<PaperRow[]>(request, '/Api/ExamApi/questionClass', { token: user.token, cid: library.id, p: 1 })).data;
     const paper = papers[0]!;
     const questions = (await api<QuestionRecord[]>(request, '/Api/ExamApi/question', { token: user.token, class_id: paper.id })).data;
     const total = questions.length;
@@ -181,9 +181,9 @@ test.describe('practice', () => {
     await page.screenshot({ path: '/tmp/practice-paper-list.png' });
     await page.getByRole('button', { name: new RegExp(paper.name) }).click();
     await expect(page.getByRole('heading', { name: '答题卡' })).toBeVisible();
+    // The demo papers are timed: their clock counts down from the limit.
     const clock = page.getByRole('timer');
-    await expect(clock).toHaveText(/用时00:0\d/);
-    await expect(clock).not.toHaveText('用时00:00');
+    await expect(clock).toHaveText(new RegExp(`剩余${paper.time_limit! - 1}:5\\d`));
 
     // The phone's back gesture runs the leaving rules instead of closing the screen.
     await page.goBack();

@@ -85,6 +85,17 @@ describe('answer sheet: loading and answering', () => {
     expect(positionLine()).toContain(shown);
   });
 
+  it('shows no position line while the list is loading', async () => {
+    let reply: (body: unknown) => void = () => {};
+    service.on(Api.question, () => new Promise((resolve) => (reply = resolve)));
+    renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: 'S1', type: 1 }, state: signedIn({ userId: freshUserId() }) });
+    const line = screen.getByRole('status', { name: '答题进度' });
+    await waitFor(() => expect(service.sent).toHaveLength(1));
+    expect(line.textContent).toBe('');
+    reply(ok([single('a')]));
+    await waitFor(() => expect(line.textContent).toBe('1/1单选'));
+  });
+
   it('shows an empty list as 1/0 with no question', async () => {
     await openSheet(1, null);
     expect(positionLine()).toBe('1/0');
@@ -501,7 +512,7 @@ describe('answer sheet: a timed paper', () => {
     expect(service.sentTo(Api.addRecord)).toMatchObject([{ use_time: '1800', wrong: 'b' }]);
   });
 
-  it('resumes with the time it had left, and shows the time it took once handed in', async () => {
+  it('resumes with the time it had left', async () => {
     await openSheet(1, [single('a')], { set: { hasAnswered: 0, time: 1200 }, params: { timeLimit: 30 } });
     expect(screen.getByRole('timer')).toHaveTextContent('剩余10:00');
   });

@@ -54,12 +54,14 @@ const NextButton = memo(function NextButton({ onPress }: { onPress: () => void }
 interface PositionLineProps {
   sheet: SheetPositionStore;
   data: QuestionRecord[];
+  /** The reply has come (it may have brought no list). */
+  loaded: boolean;
   onOpenCard: () => void;
   cardButton: RefObject<HTMLButtonElement | null>;
 }
 
 // The whole line opens the answer card; the position and the type name lie over the button.
-function PositionLine({ sheet, data, onOpenCard, cardButton }: PositionLineProps) {
+function PositionLine({ sheet, data, loaded, onOpenCard, cardButton }: PositionLineProps) {
   // While a resumed list is being laid out the position may briefly run ahead of the list.
   const index = Math.min(useSheetFigures(sheet).index, Math.max(0, data.length - 1));
   const shown = data[index];
@@ -69,11 +71,16 @@ function PositionLine({ sheet, data, onOpenCard, cardButton }: PositionLineProps
         <AppstoreOutline fontSize={16} aria-hidden />
         答题卡
       </button>
+      {/* Empty until the reply has come: no "1/0" over a page still loading. */}
       <div className={styles.position} role="status" aria-label="答题进度">
-        <span>
-          <span style={{ color: appThemeColor }}>{index + 1}</span>/{data.length}
-        </span>
-        {shown && <span className={styles.typeName}>{typeName(shown.type)}</span>}
+        {loaded && (
+          <>
+            <span>
+              <span style={{ color: appThemeColor }}>{index + 1}</span>/{data.length}
+            </span>
+            {shown && <span className={styles.typeName}>{typeName(shown.type)}</span>}
+          </>
+        )}
       </div>
     </div>
   );
@@ -203,7 +210,7 @@ export default function AnswerCardScreen() {
   return (
     <div ref={screenBox} className={styles.screen}>
       <div className={styles.headerSlot}>{header}</div>
-      <PositionLine sheet={sheet} data={data} onOpenCard={controller.openCard} cardButton={cardButton} />
+      <PositionLine sheet={sheet} data={data} loaded={showTimer} onOpenCard={controller.openCard} cardButton={cardButton} />
       <div className={styles.pagerSlot}>
         {data.length > 0 && <SheetPager sheet={sheet} count={data.length} onIndexChanged={controller.onIndexChanged} renderPage={renderPage} />}
       </div>
