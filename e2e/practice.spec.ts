@@ -277,6 +277,36 @@ test.describe('practice', () => {
     expect(await recordsOf(request, user.token, library.id)).toHaveLength(1);
   });
 
+  test('a paper whose record was stored but whose reply was lost, handed in again, makes one grade', async ({ page, request }) => {
+    const user = await createUser(request);
+    const library = await firstLibrary(request);
+    const paper = (await api<SetRow[]>(request, '/Api/ExamApi/questionClass', { token: user.token, cid: library.id, p: 1 })).data[0]!;
+    const total = (await api<QuestionRecord[]>(request, '/Api/ExamApi/question', { token: user.token, class_id: paper.id })).data.length;
+
+    await signIn(page, user);
+    await openLibraryList(page, '历年真题');
+    await page.getByRole('button', { name: new RegExp(paper.name) }).click();
+    for (let i = 1; i < total; i += 1) await nextQuestion(page, i, total);
+
+    // The service takes the first record, and the connection drops before its reply arrives.
+    let lost = 0;
+    await page.route('**/Api/ExamApi/addRecord', async (route) => {
+      if (lost > 0) return route.continue();
+      lost += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const submit = page.getByRole('button', { name: '交卷' });
+    for (let press = 0; press < 2; press += 1) {
+      await expect(submit).not.toHaveClass(/adm-button-loading/);
+      await submit.click();
+      await page.getByRole('dialog', { name: '是否要交卷？' }).getByRole('button', { name: '交卷' }).click();
+      if (press === 0) await expect.poll(async () => (await recordsOf(request, user.token, library.id)).length).toBe(1);
+    }
+    await expect(page.getByRole('dialog', { name: '考试得分' })).toBeVisible();
+    expect(await recordsOf(request, user.token, library.id)).toHaveLength(1);
+  });
+
   test('a wrong answer made offline reaches the wrong-question book once the connection returns, a reload in between', async ({ page, request }) => {
     const user = await createUser(request);
     const library = await firstLibrary(request);

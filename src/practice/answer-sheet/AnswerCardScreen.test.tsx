@@ -232,7 +232,7 @@ describe('answer sheet: leaving', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(store.getSet(setId)).toEqual({ id: setId, hasAnswered: 3, time: 0, isFinished: true }));
     expect(service.sentTo(Api.addRecord)).toEqual([
-      { token: 'tok-1', exam_id: setId, wrong_number: '1', accuracy_rate: '0.5', score: '1', content: 'a-a0;c-c2', wrong: 'c', type: '0', use_time: '0' },
+      { token: 'tok-1', exam_id: setId, wrong_number: '1', accuracy_rate: '0.5', score: '1', content: 'a-a0;c-c2', wrong: 'c', type: '0', use_time: '0', submission: expect.stringMatching(/^[0-9a-f]{32}$/) },
     ]);
     // Submitting judges the first and the shown question.
     expect(store.getQuestion('a')?.isFinished).toBe(true);

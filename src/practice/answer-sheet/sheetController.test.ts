@@ -182,6 +182,23 @@ describe('submitting a past paper', () => {
     expect(store.getSet(setId)?.isFinished ?? false).toBe(false);
   });
 
+  it('a record sent again after its reply was lost carries the same key; another answer makes another', async () => {
+    const { controller, store, setId, asked } = await openSet(1, { answers: [['a', true], ['b', true]], record: 'network-error' });
+    for (const press of [0, 1]) {
+      controller.submitConfirm();
+      asked[press].cancel.onPress?.();
+      await vi.waitFor(() => expect(service.sentTo(Api.addRecord)).toHaveLength(press + 1));
+      await vi.waitFor(() => expect(controller.getState().sending).toBe(false));
+    }
+    answer(store, setId, 'd', true);
+    service.on(Api.addRecord, () => ok({ id: 1 }));
+    controller.submitConfirm();
+    await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
+    const [first, again, changed] = service.sentTo(Api.addRecord).map((form) => form.submission);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect([again, changed === first]).toEqual([first, false]);
+  });
+
   it('the clock counts from the stored time and gives the record its seconds; "错题集" replaces the sheet', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { controller, moves } = await openSet(1, { set: { hasAnswered: 3, time: 60 }, answers: [['a', true], ['b', true], ['d', true]] });

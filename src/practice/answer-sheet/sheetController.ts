@@ -114,6 +114,8 @@ export class AnswerSheetController {
   private reply: QuestionRecord[] | null = null;
   /** Read by handlers at once; the state only draws 交卷 busy. */
   private submission: Submission = 'idle';
+  /** The key of the record last sent, and what it recorded (see `submissionKey`). */
+  private sent: { key: string; answers: string } | null = null;
   /** Seconds used, as the clock last reported them. */
   private elapsed = 0;
   private closed = false;
@@ -316,7 +318,7 @@ export class AnswerSheetController {
     const shown = this.sheet.get().index;
     // The wrong answers judged here go out before the record.
     await Promise.all([this.onJudge(0, true), this.onJudge(shown, true)]);
-    const outcome = recordOutcome(await sendSetRecord(record));
+    const outcome = recordOutcome(await sendSetRecord({ ...record, submission: this.submissionKey(record) }));
     if (outcome.action === 'finished') {
       this.setSubmission('recorded');
       // A timed paper's clock has nothing more to count down.
@@ -336,6 +338,16 @@ export class AnswerSheetController {
     if (!showResult && !reviewing && store) {
       store.upsertSet({ id: setId, currentIndex: shown, hasAnswered: store.countOf(setId), time: 0, isFinished: false });
     }
+  }
+
+  /**
+   * A record sent again after its reply was lost carries the same key, so the service stores it
+   * once. The time used does not make it another submission; other answers do.
+   */
+  private submissionKey(record: SetRecord): string {
+    const answers = JSON.stringify({ ...record, token: '', use_time: '' });
+    if (this.sent?.answers !== answers) this.sent = { key: randomKey(), answers };
+    return this.sent.key;
   }
 
   private recordNow(store: ProgressStore, withUnanswered: boolean): SetRecord {
@@ -474,4 +486,9 @@ export class AnswerSheetController {
     if (toErrorSet) this.options.screen.openErrorSet();
     else this.options.screen.close();
   };
+}
+
+// getRandomValues, not randomUUID: the app may be served over plain http on a local network.
+function randomKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
