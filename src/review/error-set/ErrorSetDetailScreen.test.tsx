@@ -77,6 +77,8 @@ describe('redo of a wrong-question set', () => {
     await waitFor(() => expect(service.sentTo('/Api/UserApi/saveError')).toHaveLength(1));
     expect(await screen.findByText(message, { selector: '.adm-toast-main *' })).toBeInTheDocument();
     expect(dialog()).not.toBeInTheDocument();
+    // The toast comes before the press has ended; a press before then does nothing.
+    await waitFor(() => expect(screen.getByRole('button', { name: '提交错题', hidden: true })).not.toHaveClass('adm-button-loading'));
     reply = () => ok(null);
     press('提交错题');
     expect(await screen.findByRole('dialog')).toHaveTextContent('2');
