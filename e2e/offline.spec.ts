@@ -63,7 +63,17 @@ test.describe('the app from its own cache', () => {
     await expect(start).toHaveTitle('ventrel');
     await expect(homeHeading(start)).toBeVisible();
     await expect(start.locator('#splash')).toHaveCount(0);
+    // Home's requests cannot be sent: it says so, offers 重新加载, and the bar tells why.
+    const home = start.getByRole('tabpanel', { name: '首页' });
+    await expect(home.getByRole('alert')).toHaveText('网络不给力，请检查网络后重试');
+    await expect(home.getByRole('button', { name: '重新加载' })).toBeVisible();
+    // The context's offline mode leaves navigator.onLine true in a page started from the worker's
+    // cache; the page's own network emulation makes the browser say it is offline, as a phone would.
+    const cdp = await context.newCDPSession(start);
+    await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await expect(start.getByRole('status').filter({ hasText: '网络已断开' })).toBeVisible();
     await start.screenshot({ path: '/tmp/offline-start-home.png' });
+    await start.screenshot({ path: '/tmp/issue15-offline-bar.png' });
 
     // The sign-in screen was never opened online: its chunk comes from the worker's cache too.
     await start.getByRole('tab', { name: '我的' }).click();

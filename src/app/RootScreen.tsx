@@ -5,6 +5,7 @@ import { upgradeProgressStore } from '../practice/progress-store/upgrade';
 import { PendingReports } from '../practice/wrong-answers/PendingReports';
 import { getUserData, setToken, setUserId, useAppDispatch } from '../store';
 import { AdvertLayer } from './AdvertLayer';
+import { OfflineBar } from './OfflineBar';
 import { setTopLevelNavigator } from './NavigationService';
 import { initApp } from './startup';
 import { useAdvert } from './useAdvert';
@@ -34,6 +35,7 @@ export function RootScreen() {
   return (
     <>
       <AppNavigator onReady={setTopLevelNavigator} />
+      <OfflineBar />
       <AdvertLayer {...advert} />
       <PendingReports />
     </>

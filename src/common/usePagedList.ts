@@ -19,7 +19,10 @@ export interface PagedList<T> {
 export interface PagedListOptions<T> {
   /** A first page already at hand (fetched before the list existed), shown as a reload would show it. */
   firstPage?: T[] | null;
-  /** A reply without a list counts as an empty page: a reload is emptied by it and loading more ends. */
+  /**
+   * A failure reply counts as an empty page: a reload is emptied by it and loading more ends. No
+   * reply (no connection, the time-out) is still a failure.
+   */
   emptyWithoutList?: boolean;
 }
 
@@ -52,11 +55,11 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Outcome<T[]
     setCanLoadMore(value);
   };
 
-  /** The page's rows, or the failure; a failure is an empty page where the list says so. */
+  /** The page's rows, or the failure; a failure reply is an empty page where the list says so. */
   const fetchRows = async (p: number): Promise<T[] | Failure> => {
     const outcome = await latest.current.fetchPage(p);
     if (outcome.kind === 'ok') return outcome.data;
-    return latest.current.emptyWithoutList && outcome.kind !== 'unreachable' ? [] : outcome;
+    return latest.current.emptyWithoutList && outcome.kind === 'refused' ? [] : outcome;
   };
 
   const reload = useCallback(async () => {

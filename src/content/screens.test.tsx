@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { renderScreen } from '../test/renderScreen';
+import { renderScreen, toasts } from '../test/renderScreen';
 import { failed, ok, serviceFake } from '../test/serviceFake';
 import { NewsListPage } from './news/NewsListPage';
 import { LibraryPage } from './library/LibraryPage';
@@ -12,6 +12,7 @@ import { formatArticleDate } from './article/formatArticleDate';
 import { Api } from '../service/api';
 
 const service = serviceFake();
+const shownToasts = toasts();
 
 function article(id: number, extra: Partial<{ name: string; click_count: number; add_time: number }> = {}) {
   return { id, name: `文章${id}`, photo_path: `/p/${id}.png`, click_count: id * 3, add_time: 1_700_000_000 + id, ...extra };
@@ -77,9 +78,9 @@ describe('news list page loading', () => {
   });
 
   it.each([
-    ['a failure reply', failed()],
-    ['a transport failure', 'network-error' as const],
-  ])('%s while loading more leaves the rows and ends loading', async (_label, reply) => {
+    ['a failure reply', failed(), []],
+    ['a transport failure', 'network-error' as const, ['网络不给力，请检查网络后重试']],
+  ])('%s while loading more leaves the rows and ends loading; toasts: %j', async (_label, reply, said) => {
     service.on(Api.articleData, (form) => (form.p === '1' ? ok(pages['1']) : reply));
     renderScreen(<NewsListPage category={category} />, { name: 'News' });
     await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2']));
@@ -90,6 +91,7 @@ describe('news list page loading', () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(service.requests(Api.articleData)).toHaveLength(2);
     expect(rowTitles()).toEqual(['文章1', '文章2']);
+    expect(shownToasts()).toEqual(said);
   });
 
   it('a reload answered with an empty page empties the rows', async () => {
@@ -178,8 +180,8 @@ describe('library tab', () => {
     service.on(Api.bannerBank, () => failed());
     service.on(Api.articleBankData, () => ok([]));
     const view = renderScreen(<LibraryScreen />, { name: 'Library' });
-    await waitFor(() => expect(service.requests(Api.classList)).toHaveLength(1));
-    expect(screen.getByText('暂无信息')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '重新加载' })).toBeInTheDocument();
+    expect(service.requests(Api.classList)).toHaveLength(1);
 
     online = true;
     act(() => {
@@ -281,12 +283,11 @@ describe('article page', () => {
     expect(htmlSentToFrame('资讯正文')).toEqual({ type: 'content', html: contentPageHtml('<p>请按时报名</p>') });
   });
 
-  it('stays blank when the reply has no article', async () => {
+  it('shows the empty view when the reply has no article', async () => {
     service.on(Api.articleDetail, () => failed());
     renderScreen(<ArticleScreen />, { name: 'Web', params: { id: 12 } });
-    await waitFor(() => expect(service.requests(Api.articleDetail)).toHaveLength(1));
-    expect(screen.getByRole('heading')).toHaveTextContent(/^$/);
-    expect(htmlSentToFrame('资讯正文')).toEqual({ type: 'content', html: contentPageHtml('') });
+    expect(await screen.findByText('暂无信息')).toBeInTheDocument();
+    expect(screen.queryByTitle('资讯正文')).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-import type { SignInRecord } from '../../contract/records';
+import type { SignInRecord, UserRecord } from '../../contract/records';
 import { NavigationService } from '../app/NavigationService';
 import { showInfo } from '../common/toast';
 import { setItem } from '../platform/secureStorage';
@@ -26,11 +26,11 @@ import {
   type CodeForm,
   type SignInForm,
 } from './api';
-import type { CategoryRecord, RootState } from './types';
+import type { CategoryRecord, LibraryTab, RootState } from './types';
 
 export type { CodeForm, SignInForm };
 
-export type AppThunk = ThunkAction<Promise<void>, RootState, unknown, UnknownAction>;
+export type AppThunk<R = void> = ThunkAction<Promise<R>, RootState, unknown, UnknownAction>;
 type Dispatch = Parameters<AppThunk>[0];
 
 /** Sets a busy flag from the press until the request has ended, however it ends. */
@@ -67,9 +67,10 @@ export const clearUserData = (): AppThunk => async (dispatch, getState) => {
   dispatch(setUserData(Object.fromEntries(Object.keys(record).map((field) => [field, null]))));
 };
 
-export const getUserData = (): AppThunk => async (dispatch, getState) => {
+export const getUserData = (): AppThunk<Outcome<Partial<UserRecord>>> => async (dispatch, getState) => {
   const outcome = await fetchUserRecord(getState().user.token);
   if (outcome.kind === 'ok') dispatch(setUserData(outcome.data));
+  return outcome;
 };
 
 function saveProfile(field: string, value: string, goBack: boolean): AppThunk {
@@ -126,27 +127,29 @@ export const getCategory = (): AppThunk => async (dispatch) => {
 /**
  * Fetches the exam categories again (pull-to-refresh, a Library tab left empty by a failed load):
  * the current category stays current while the list still holds it, else the first one is taken.
- * A reply without a list leaves everything as it was.
+ * A reply without a list leaves everything as it was. Tells how the library categories came, or
+ * how the exam categories failed.
  */
-export const reloadCategories = (): AppThunk => async (dispatch, getState) => {
+export const reloadCategories = (): AppThunk<Outcome<LibraryTab[]>> => async (dispatch, getState) => {
   const outcome = await fetchExamCategories();
-  if (outcome.kind !== 'ok') return;
+  if (outcome.kind !== 'ok') return outcome;
   const list = outcome.data;
   dispatch(setCategory(list));
   const held = getState().category.currentCategory;
   const current = list.find((entry) => held.id != null && String(entry.id) === String(held.id)) ?? list[0];
-  if (!current) return;
+  if (!current) return { kind: 'ok', data: [], info: outcome.info };
   dispatch(setCurrentCategory(current));
-  await dispatch(getLibraryCategory(current));
+  return dispatch(getLibraryCategory(current));
 };
 
 // When the user switches categories quickly, only the newest request may set the list, so the
 // Library tab never shows the sub-categories of a category it has left.
 let libraryRequest = 0;
 
-export const getLibraryCategory = (record: Partial<CategoryRecord>): AppThunk => async (dispatch) => {
+export const getLibraryCategory = (record: Partial<CategoryRecord>): AppThunk<Outcome<LibraryTab[]>> => async (dispatch) => {
   const mine = ++libraryRequest;
   const outcome = await fetchLibraryCategories(record.id);
-  if (outcome.kind === 'unreachable' || mine !== libraryRequest) return;
+  if (outcome.kind === 'unreachable' || mine !== libraryRequest) return outcome;
   dispatch(setLibraryCategory(outcome.kind === 'ok' ? outcome.data : []));
+  return outcome;
 };

@@ -1,4 +1,5 @@
 import { Icon } from '../../common/Icon';
+import { RequestView } from '../../common/RequestView';
 import { appThemeColor } from '../../common/theme';
 import { useRequest } from '../../common/useRequest';
 import { useRoute } from '../../navigation';
@@ -21,19 +22,22 @@ export default function ArticleScreen() {
 
   return (
     <div className={shared.screen}>
-      <div className={styles.block}>
-        <h2 className={styles.title}>{article.name ?? ''}</h2>
-        <div className={styles.info}>
-          <span className={styles.count}>
-            <Icon name="filetext1" size={12} color={appThemeColor} />
-            <span aria-label="浏览次数">{hasCount ? String(article.click_count) : ''}</span>
-          </span>
-          <span>{formatArticleDate(article.add_time)}</span>
+      {/* Without an id the page stays empty, as there is nothing to wait for. */}
+      <RequestView state={request} hasContent={request.data !== undefined || id === undefined || id === null}>
+        <div className={styles.block}>
+          <h2 className={styles.title}>{article.name ?? ''}</h2>
+          <div className={styles.info}>
+            <span className={styles.count}>
+              <Icon name="filetext1" size={12} color={appThemeColor} />
+              <span aria-label="浏览次数">{hasCount ? String(article.click_count) : ''}</span>
+            </span>
+            <span>{formatArticleDate(article.add_time)}</span>
+          </div>
         </div>
-      </div>
-      <div className={styles.content}>
-        <WebView html={contentPageHtml(article.content ?? '')} runScripts title="资讯正文" />
-      </div>
+        <div className={styles.content}>
+          <WebView html={contentPageHtml(article.content ?? '')} runScripts title="资讯正文" />
+        </div>
+      </RequestView>
     </div>
   );
 }

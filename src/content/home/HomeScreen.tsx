@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { HeaderBar } from '../../common/HeaderBar';
+import { shownFor } from '../../common/RequestView';
 import { usePagedList } from '../../common/usePagedList';
 import { useNavigation, useFocusEffect } from '../../navigation';
 import {
@@ -73,11 +74,12 @@ export default function HomeScreen() {
     }, [dispatch, refresh]),
   );
 
-  // A pull also fetches the categories again, so a grid left empty by a failed first load fills.
-  const pullToRefresh = () => {
+  // A pull (and 重新加载) also fetches the categories again, so a grid left empty by a failed first
+  // load fills.
+  const pullToRefresh = useCallback(() => {
     refresh();
     void dispatch(reloadCategories());
-  };
+  }, [refresh, dispatch]);
 
   const openCategory = (category: CategoryRecord) => {
     dispatch(setCurrentCategory(category));
@@ -109,10 +111,13 @@ export default function HomeScreen() {
     </>
   );
 
+  // When nothing at all came, the failure stands alone rather than under an empty banner and grid.
+  const nothingCame = shownFor(articles, articles.rows.length > 0) === 'failed' && banners.length === 0 && !categories?.length;
+
   return (
     <div className={shared.screen}>
       <HeaderBar title="Kolvana系统" headerLeft={<MenuButton />} />
-      <ArticleList rows={articles.rows} header={header} onRefresh={pullToRefresh} onEndReached={() => void articles.loadMore()} label="首页列表" />
+      <ArticleList rows={articles.rows} state={articles} header={nothingCame ? null : header} onRefresh={pullToRefresh} onEndReached={() => void articles.loadMore()} label="首页列表" />
     </div>
   );
 }

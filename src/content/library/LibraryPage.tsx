@@ -75,5 +75,5 @@ export function LibraryPage({ library, categoryId }: LibraryPageProps) {
     </div>
   );
 
-  return <ArticleList rows={articles.data ?? []} header={header} empty={<EmptyView />} onRefresh={refresh} label={library.name} />;
+  return <ArticleList rows={articles.data ?? []} state={articles} header={header} empty={<EmptyView />} onRefresh={refresh} label={library.name} />;
 }

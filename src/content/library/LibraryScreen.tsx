@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { Tabs } from 'antd-mobile';
-import { EmptyView } from '../../common/EmptyView';
 import { HeaderBar } from '../../common/HeaderBar';
+import { RequestView } from '../../common/RequestView';
+import { useRequest } from '../../common/useRequest';
 import { useIsFocused } from '../../navigation';
 import { reloadCategories, useAppDispatch, useAppSelector, type CategoryRecord, type LibraryTab } from '../../store';
 import { MenuButton } from '../list/MenuButton';
@@ -13,23 +14,21 @@ export default function LibraryScreen() {
   const current = useAppSelector((state) => state.category.currentCategory) as CategoryRecord | null | undefined;
   const libraries = (useAppSelector((state) => state.category.libraryCategory) ?? []) as LibraryTab[];
 
-  // With nothing to show (the first load failed), the tab asks again when shown and when the
-  // connection returns, instead of waiting for a reload of the page.
+  // With nothing to show (the first load failed or is still on its way), the tab asks again when
+  // shown; a failed request is tried again by 重新加载 and when the connection returns.
+  const request = useRequest(() => dispatch(reloadCategories()), { manual: true });
+  const { reload } = request;
   const focused = useIsFocused();
   const empty = libraries.length === 0;
   useEffect(() => {
-    if (!focused || !empty) return undefined;
-    const reload = () => void dispatch(reloadCategories());
-    reload();
-    window.addEventListener('online', reload);
-    return () => window.removeEventListener('online', reload);
-  }, [focused, empty, dispatch]);
+    if (focused && empty) reload();
+  }, [focused, empty, reload]);
 
   return (
     <div className={shared.screen}>
       <HeaderBar title={current?.name ?? ''} headerLeft={<MenuButton />} />
-      {libraries.length > 0 ? (
-        // A new list of library categories builds a new pager, starting at its first tab.
+      <RequestView state={request} hasContent={!empty}>
+        {/* A new list of library categories builds a new pager, starting at its first tab. */}
         <Tabs key={libraries.map((library) => library.id).join(',')} className={shared.tabs}>
           {libraries.map((library) => (
             <Tabs.Tab key={String(library.id)} title={library.name}>
@@ -37,9 +36,7 @@ export default function LibraryScreen() {
             </Tabs.Tab>
           ))}
         </Tabs>
-      ) : (
-        <EmptyView />
-      )}
+      </RequestView>
     </div>
   );
 }

@@ -2,23 +2,26 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { ArticleRow } from './ArticleRow';
 import { isNearEnd } from '../../common/isNearEnd';
+import { RequestView, type LoadState } from '../../common/RequestView';
 import type { ArticleRecord } from '../../../contract/records';
 import styles from '../content.module.css';
 
 export interface ArticleListProps {
   rows: ArticleRecord[];
-  /** Started on pull-to-refresh; the indicator does not wait for it. */
+  /** The rows' request: its loading mark or failure stand below the header in place of the rows. */
+  state: Pick<LoadState, 'status' | 'failure'>;
+  /** Started on pull-to-refresh and by 重新加载; the indicator does not wait for it. */
   onRefresh: () => void;
   /** Asked for when the list is within a tenth of its visible length from its end. */
   onEndReached?: () => void;
   header?: ReactNode;
-  /** Shown below the header when there are no rows. */
+  /** Shown below the header once a reply brought no rows. */
   empty?: ReactNode;
   label?: string;
 }
 
 /** A vertically scrolling list of article rows with pull-to-refresh and end-reached reports. */
-export function ArticleList({ rows, onRefresh, onEndReached, header, empty, label }: ArticleListProps) {
+export function ArticleList({ rows, state, onRefresh, onEndReached, header, empty = null, label }: ArticleListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const endReached = useRef(onEndReached);
   useEffect(() => {
@@ -36,7 +39,7 @@ export function ArticleList({ rows, onRefresh, onEndReached, header, empty, labe
   }, [rows, check]);
 
   return (
-    <div ref={scroller} className={styles.scroll} onScroll={check} role="region" aria-label={label}>
+    <div ref={scroller} className={styles.scroll} onScroll={check} role="region" aria-label={label} aria-busy={state.status === 'loading'}>
       <PullToRefresh
         onRefresh={() => {
           onRefresh();
@@ -44,9 +47,7 @@ export function ArticleList({ rows, onRefresh, onEndReached, header, empty, labe
         }}
       >
         {header}
-        {rows.length === 0 ? (
-          empty
-        ) : (
+        <RequestView state={{ ...state, reload: onRefresh }} hasContent={rows.length > 0} empty={empty}>
           <ul className={styles.rows} aria-label="文章">
             {rows.map((article) => (
               <li key={article.id}>
@@ -54,7 +55,7 @@ export function ArticleList({ rows, onRefresh, onEndReached, header, empty, labe
               </li>
             ))}
           </ul>
-        )}
+        </RequestView>
       </PullToRefresh>
     </div>
   );

@@ -20,6 +20,7 @@ export function NewsListPage({ category }: { category: NewsCategory }) {
   return (
     <ArticleList
       rows={list.rows}
+      state={list}
       onRefresh={() => void list.reload()}
       onEndReached={() => void list.loadMore()}
       label={category.name}

@@ -1,4 +1,5 @@
 import { Tabs } from 'antd-mobile';
+import { RequestView } from '../../common/RequestView';
 import { useRequest } from '../../common/useRequest';
 import { fetchNewsCategories } from '../api';
 import { NewsListPage } from './NewsListPage';
@@ -6,11 +7,12 @@ import shared from '../content.module.css';
 
 export default function NewsScreen() {
   // Loaded once; the lists reload on focus, the tabs do not.
-  const categories = useRequest(fetchNewsCategories).data ?? [];
+  const request = useRequest(fetchNewsCategories);
+  const categories = request.data ?? [];
 
   return (
     <div className={shared.screen}>
-      {categories.length > 0 && (
+      <RequestView state={request} hasContent={categories.length > 0}>
         <Tabs className={shared.tabs}>
           {categories.map((category) => (
             <Tabs.Tab key={String(category.id)} title={category.name}>
@@ -18,7 +20,7 @@ export default function NewsScreen() {
             </Tabs.Tab>
           ))}
         </Tabs>
-      )}
+      </RequestView>
     </div>
   );
 }

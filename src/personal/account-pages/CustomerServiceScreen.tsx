@@ -1,4 +1,5 @@
 import type { ContactRecord } from '../../../contract/records';
+import { RequestView } from '../../common/RequestView';
 import { useRequest } from '../../common/useRequest';
 import { useAppSelector } from '../../store';
 import { fetchContact } from '../api';
@@ -9,7 +10,8 @@ const asText = (value: unknown) => (value == null ? '' : String(value));
 export default function CustomerServiceScreen() {
   const token = useAppSelector((state) => state.user.token);
   // Loaded once per opening, with the token it opened with.
-  const contact: Partial<ContactRecord> = useRequest(() => fetchContact(token)).data ?? {};
+  const request = useRequest(() => fetchContact(token));
+  const contact: Partial<ContactRecord> = request.data ?? {};
 
   const rows = [
     ['微信号：', contact.wei],
@@ -17,7 +19,7 @@ export default function CustomerServiceScreen() {
     ['客服电话：', contact.phone],
   ] as const;
 
-  return (
+  const list = (
     <dl className={styles.contacts}>
       {rows.map(([label, value]) => (
         <div key={label} className={styles.contact}>
@@ -26,5 +28,11 @@ export default function CustomerServiceScreen() {
         </div>
       ))}
     </dl>
+  );
+  // A reply without the contact leaves the values empty.
+  return (
+    <RequestView state={request} hasContent={request.data !== undefined} empty={list}>
+      {list}
+    </RequestView>
   );
 }

@@ -1,7 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { HeaderBar } from '../../common/HeaderBar';
+import { useFailureToast } from '../../common/RequestView';
+import { useRequest } from '../../common/useRequest';
 import { ShowAlert } from '../../common/prompts';
 import { useFocusEffect, useNavigation } from '../../navigation';
 import type { RouteName } from '../../navigation/routes';
@@ -38,13 +40,12 @@ export default function MyScreen() {
   const mobile = useAppSelector((state) => state.user.mobile);
   const [brokenPhoto, setBrokenPhoto] = useState<string | null>(null);
 
-  useFocusEffect(
-    useCallback(() => {
-      void dispatch(getUserData());
-    }, [dispatch]),
-  );
-
   const signedIn = Boolean(token);
+  const userRecord = useRequest(() => dispatch(getUserData()), { manual: true });
+  useFocusEffect(userRecord.reload);
+  // The menu is shown whatever the record's load brings; a signed-in user is told it failed.
+  useFailureToast(userRecord.failure, signedIn);
+
   const open = (route: RouteName) => {
     // Every entry, "关于我们" included, needs a signed-in user.
     (navigation.navigate as (name: RouteName) => void)(signedIn ? route : 'SignIn');

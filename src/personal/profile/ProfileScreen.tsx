@@ -1,12 +1,14 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { CascadePicker, Picker } from 'antd-mobile';
 import type { PickerColumnItem } from 'antd-mobile/es/components/picker';
 import { RightOutline } from 'antd-mobile-icons';
 import { ChangePortait } from '../../common/imageChooser';
+import { RequestView } from '../../common/RequestView';
+import { useRequest } from '../../common/useRequest';
 import { useNavigation } from '../../navigation';
 import { changeArea, changeSex, getUserData, useAppDispatch, useAppSelector } from '../../store';
 import regions from '../regions.json';
-import { joinAddress, regionPickerValue, sexOptions, sexText, type RegionOption } from './profileValues';
+import { hasUserRecord, joinAddress, regionPickerValue, sexOptions, sexText, type RegionOption } from './profileValues';
 import { saveAvatar } from './saveAvatar';
 import styles from './profile.module.css';
 
@@ -30,6 +32,11 @@ export default function ProfileScreen() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.user);
+
+  // The record is normally there from 我的; when it is not, this screen asks for it on opening.
+  const loaded = hasUserRecord(user);
+  const [loadedAtOpen] = useState(loaded);
+  const request = useRequest(() => dispatch(getUserData()), { manual: loadedAtOpen });
 
   const changeAvatar = async () => {
     const image = await ChangePortait();
@@ -61,21 +68,23 @@ export default function ProfileScreen() {
 
   return (
     <div className={styles.screen}>
-      <Row label="头像" onPress={() => void changeAvatar()}>
-        {user.photo_path ? <img className={styles.photo} src={String(user.photo_path)} alt="头像" /> : null}
-      </Row>
-      <Row label="昵称" onPress={() => navigation.navigate('ChangeNickname')}>
-        {asText(user.nick_name)}
-      </Row>
-      <Row label="姓名" onPress={() => navigation.navigate('ChangeName')}>
-        {asText(user.real_name)}
-      </Row>
-      <Row label="性别" onPress={() => void pickSex()}>
-        {sexText(user.sex)}
-      </Row>
-      <Row label="地区" onPress={() => void pickRegion()}>
-        {asText(user.address)}
-      </Row>
+      <RequestView state={request} hasContent={loaded}>
+        <Row label="头像" onPress={() => void changeAvatar()}>
+          {user.photo_path ? <img className={styles.photo} src={String(user.photo_path)} alt="头像" /> : null}
+        </Row>
+        <Row label="昵称" onPress={() => navigation.navigate('ChangeNickname')}>
+          {asText(user.nick_name)}
+        </Row>
+        <Row label="姓名" onPress={() => navigation.navigate('ChangeName')}>
+          {asText(user.real_name)}
+        </Row>
+        <Row label="性别" onPress={() => void pickSex()}>
+          {sexText(user.sex)}
+        </Row>
+        <Row label="地区" onPress={() => void pickRegion()}>
+          {asText(user.address)}
+        </Row>
+      </RequestView>
     </div>
   );
 }

@@ -39,3 +39,8 @@ export function regionPickerValue(address: string | null | undefined, regions: R
   if (!region || !region.children?.some((entry) => entry.value === subValue)) return fallback;
   return [regionValue, subValue];
 }
+
+/** Whether any field of the user record has come: the sign-in alone (token, user id) is not one. */
+export function hasUserRecord(user: Record<string, unknown>): boolean {
+  return Object.entries(user).some(([field, value]) => field !== 'token' && field !== 'userId' && value != null);
+}

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ProgressBar } from 'antd-mobile';
 import { DownFill, UpOutline } from 'antd-mobile-icons';
-import { EmptyView } from '../../common/EmptyView';
+import { RequestView } from '../../common/RequestView';
 import { useRoute } from '../../navigation';
 import { fetchChapters } from '../api';
 import { appThemeColor } from '../../common/theme';
@@ -16,41 +16,42 @@ import { useSetList } from './useSetList';
 export default function ChapterExercisesScreen() {
   const { params } = useRoute<'ChapterExercises'>();
   const fetchPage = useCallback((token: string | null | undefined, p: number) => fetchChapters(token, params.id, p), [params.id]);
-  const { rows, getHasAnswered, answerQuestion, onScroll, dialog } = useSetList<ChapterRow>({ fetchPage, kind: 0 });
+  const { rows, list, getHasAnswered, answerQuestion, onScroll, dialog } = useSetList<ChapterRow>({ fetchPage, kind: 0 });
   // All chapters start folded.
   const [activeId, setActiveId] = useState<string | null>(null);
 
   return (
-    <div className={styles.scroll} onScroll={onScroll}>
-      {rows.length === 0 && <EmptyView />}
-      {rows.map((chapter) => {
-        const open = activeId === String(chapter.id);
-        return (
-          <section key={String(chapter.id)}>
-            <button type="button" className={styles.chapterHeader} aria-expanded={open} onClick={() => setActiveId((id) => nextActiveChapter(id, chapter.id))}>
-              <img src={practicing} alt="" width={13} height={14} />
-              <span className={styles.chapterName}>{chapter.name}</span>
-              {open ? <DownFill fontSize={12} color={appThemeColor} /> : <UpOutline fontSize={12} color="#D0D0D0" />}
-            </button>
-            {open &&
-              (chapter.data ?? []).filter(hasQuestions).map((exercise) => {
-                const answered = getHasAnswered(exercise.id);
-                return (
-                  <button key={String(exercise.id)} type="button" className={styles.exercise} onClick={() => answerQuestion(exercise)}>
-                    <div className={styles.exerciseName}>{exercise.name}</div>
-                    <div className={styles.progressLine}>
-                      <span>
-                        <span style={{ color: appThemeColor }}>{answered}</span>/{exercise.count}
-                      </span>
-                      <ProgressBar className={styles.bar} percent={answeredPercent(answered, exercise.count)} />
-                      <img src={write} alt="" width={18} height={20} />
-                    </div>
-                  </button>
-                );
-              })}
-          </section>
-        );
-      })}
+    <div className={styles.scroll} onScroll={onScroll} aria-busy={list.status === 'loading'}>
+      <RequestView state={list} hasContent={rows.length > 0}>
+        {rows.map((chapter) => {
+          const open = activeId === String(chapter.id);
+          return (
+            <section key={String(chapter.id)}>
+              <button type="button" className={styles.chapterHeader} aria-expanded={open} onClick={() => setActiveId((id) => nextActiveChapter(id, chapter.id))}>
+                <img src={practicing} alt="" width={13} height={14} />
+                <span className={styles.chapterName}>{chapter.name}</span>
+                {open ? <DownFill fontSize={12} color={appThemeColor} /> : <UpOutline fontSize={12} color="#D0D0D0" />}
+              </button>
+              {open &&
+                (chapter.data ?? []).filter(hasQuestions).map((exercise) => {
+                  const answered = getHasAnswered(exercise.id);
+                  return (
+                    <button key={String(exercise.id)} type="button" className={styles.exercise} onClick={() => answerQuestion(exercise)}>
+                      <div className={styles.exerciseName}>{exercise.name}</div>
+                      <div className={styles.progressLine}>
+                        <span>
+                          <span style={{ color: appThemeColor }}>{answered}</span>/{exercise.count}
+                        </span>
+                        <ProgressBar className={styles.bar} percent={answeredPercent(answered, exercise.count)} />
+                        <img src={write} alt="" width={18} height={20} />
+                      </div>
+                    </button>
+                  );
+                })}
+            </section>
+          );
+        })}
+      </RequestView>
       {dialog}
     </div>
   );

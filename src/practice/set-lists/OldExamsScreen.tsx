@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { ProgressBar } from 'antd-mobile';
-import { EmptyView } from '../../common/EmptyView';
+import { RequestView } from '../../common/RequestView';
 import { useRoute } from '../../navigation';
 import { fetchPapers } from '../api';
 import { appThemeColor } from '../../common/theme';
@@ -14,13 +14,11 @@ import { useSetList } from './useSetList';
 export default function OldExamsScreen() {
   const { params } = useRoute<'OldExams'>();
   const fetchPage = useCallback((token: string | null | undefined, p: number) => fetchPapers(token, params.id, p), [params.id]);
-  const { rows, getHasAnswered, answerQuestion, onScroll, dialog } = useSetList<PaperRow>({ fetchPage, kind: 1 });
+  const { rows, list, getHasAnswered, answerQuestion, onScroll, dialog } = useSetList<PaperRow>({ fetchPage, kind: 1 });
 
   return (
-    <div className={styles.scroll} onScroll={onScroll}>
-      {rows.length === 0 ? (
-        <EmptyView />
-      ) : (
+    <div className={styles.scroll} onScroll={onScroll} aria-busy={list.status === 'loading'}>
+      <RequestView state={list} hasContent={rows.length > 0}>
         <div className={styles.papers}>
           {rows.filter(hasQuestions).map((paper) => {
             const answered = getHasAnswered(paper.id);
@@ -43,7 +41,7 @@ export default function OldExamsScreen() {
             );
           })}
         </div>
-      )}
+      </RequestView>
       {dialog}
     </div>
   );

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Api } from '../../service/api';
+import { TIMEOUT_MS } from '../../service/client';
 import { openProgressStore } from '../progress-store';
 import { freshUserId } from '../progress-store/testFiles';
 import { renderScreen, signedIn } from '../../test/renderScreen';
-import { ok, serviceFake } from '../../test/serviceFake';
+import { failed, ok, serviceFake, type Reply } from '../../test/serviceFake';
 import ChapterExercisesScreen from './ChapterExercisesScreen';
 import OldExamsScreen from './OldExamsScreen';
 
@@ -99,5 +100,46 @@ describe('chapter-exercise list', () => {
     fireEvent.click(first);
     fireEvent.click(row('练习一'));
     expect(navigation.navigate).toHaveBeenCalledWith('AnswerCard', { id: 21, type: 0, name: '练习一', timeLimit: null });
+  });
+});
+
+describe('a list on its way, empty or failed', () => {
+  /** Opens the past papers with the first reply held: a given reply, or none until the time-out. */
+  async function openWaiting(first: Reply | 'time-out') {
+    const held = service.hold(Api.questionClass);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderScreen(<OldExamsScreen />, { name: 'OldExams', params: { id: 7 }, state: signedIn({ userId: freshUserId() }) });
+    const loading = screen.getByRole('status');
+    expect(loading).toHaveTextContent('加载中');
+    expect(screen.queryByText('暂无信息')).toBeNull();
+    if (first === 'time-out') await act(() => vi.advanceTimersByTimeAsync(TIMEOUT_MS));
+    vi.useRealTimers();
+    if (first !== 'time-out') held.answer(first);
+    await waitFor(() => expect(loading).not.toBeInTheDocument());
+  }
+
+  it.each<[string, string, Reply]>([
+    ['a reply with papers', '甲卷', ok(papers)],
+    ['a reply with none', '暂无信息', ok([])],
+    ['a failure reply', '暂无信息', failed('系统繁忙')],
+  ])('shows 加载中 until the first reply; after %s, "%s"', async (_, shown, first) => {
+    await openWaiting(first);
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+  });
+
+  it.each<[string, Reply | 'time-out']>([
+    ['a transport failure', 'network-error'],
+    ['the time-out', 'time-out'],
+  ])('after %s shows the failure, and 重新加载 sends the request again', async (_, first) => {
+    await openWaiting(first);
+    expect(screen.getByRole('alert')).toHaveTextContent('网络不给力，请检查网络后重试');
+    expect(screen.queryByText('暂无信息')).toBeNull();
+    service.on(Api.questionClass, (form) => ok(form.p === '1' ? papers : []));
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(screen.getByRole('status')).toHaveTextContent('加载中');
+    expect(await screen.findByText('甲卷')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(service.sentTo(Api.questionClass).map((form) => form.p)).toEqual(['1', '1']);
   });
 });

@@ -22,7 +22,8 @@ export function useSetList<T>(options: { fetchPage: (token: Token, p: number) =>
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const fetchData = useCallback((p: number) => fetchPage(token, p), [fetchPage, token]);
-  const { rows, reload: getData, loadMore: getMoreData } = usePagedList<T>(fetchData);
+  const list = usePagedList<T>(fetchData);
+  const { rows, reload: getData, loadMore: getMoreData } = list;
 
   // Loaded once, when first shown.
   useEffect(() => {
@@ -59,5 +60,5 @@ export function useSetList<T>(options: { fetchPage: (token: Token, p: number) =>
     if (isNearEnd(event.currentTarget)) void getMoreData();
   };
 
-  return { rows, getHasAnswered, answerQuestion, onScroll, dialog };
+  return { rows, list, getHasAnswered, answerQuestion, onScroll, dialog };
 }

@@ -47,8 +47,9 @@ export default function MyCollectionDetailScreen() {
   const [index, setIndex] = useState(0);
   const { isCollected, settle } = useCollectedFlags();
 
-  // Loaded once; a reply without a list or a transport failure leaves the screen empty.
-  const loaded = useRequest(() => fetchCollectedQuestions(token, params.id), { key: params.id }).data;
+  // Loaded once; a reply without a list shows the empty view.
+  const request = useRequest(() => fetchCollectedQuestions(token, params.id), { key: params.id });
+  const loaded = request.data;
   const data = useMemo(() => withTrueFalseOptions(loaded ?? []), [loaded]);
 
   // The question stays on its page after a removal; the reply's info tells what happened, and the
@@ -62,7 +63,7 @@ export default function MyCollectionDetailScreen() {
   const shown = data[index];
   return (
     <div className={styles.pagesScreen}>
-      <QuestionPages questions={data} index={index} onIndexChange={setIndex} renderPage={(question) => <SavedQuestionPage question={question} />} />
+      <QuestionPages questions={data} state={request} index={index} onIndexChange={setIndex} renderPage={(question) => <SavedQuestionPage question={question} />} />
       <div className={styles.collectBar}>
         {/* Mounted from the start: the button shows "收藏" on its first drawing and takes the loaded
             flag from the next one, so it must already be there when the questions arrive. */}

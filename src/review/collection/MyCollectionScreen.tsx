@@ -10,12 +10,10 @@ import styles from '../shared/review.module.css';
 
 function SavedSetList({ category }: { category: LibraryTab }) {
   const navigation = useNavigation();
-  const { rows, canLoadMore, loadMore } = useTabList<CollectedSetRow>(fetchCollectedSets, category.id, { reloadOnFocus: true });
+  const list = useTabList<CollectedSetRow>(fetchCollectedSets, category.id, { reloadOnFocus: true });
   return (
     <ReviewList
-      rows={rows}
-      canLoadMore={canLoadMore}
-      loadMore={loadMore}
+      list={list}
       renderRow={(row, index) => (
         <button
           key={`${row.id}-${index}`}

@@ -108,12 +108,12 @@ describe('redo of a wrong-question set', () => {
   });
 
   it.each([
-    ['an empty list', []],
-    ['a transport failure', 'network-error'],
-  ])('after %s: 1/0, no pager, and submit still clears nothing', async (_, list) => {
+    ['an empty list', [], '1/0'],
+    ['a transport failure', 'network-error', '重新加载'],
+  ])('after %s: %s, no pager, and submit still clears nothing', async (_, list, shown) => {
     await openRedo(list);
     service.on('/Api/UserApi/saveError', () => ok(null));
-    expect(await screen.findByText('1/0')).toBeInTheDocument();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(screen.queryByText('单选')).not.toBeInTheDocument();
     press('提交错题');
     expect(await screen.findByRole('dialog')).toHaveTextContent('您已没有错题了');

@@ -22,8 +22,9 @@ export default function ErrorSetDetailScreen() {
   const [showResult, setShowResult] = useState(false);
   const [errors, setErrors] = useState(0);
 
-  // Loaded once; a reply without a list or a transport failure leaves the screen empty.
-  const loaded = useRequest(() => fetchWrongQuestions(token, params.id), { key: params.id }).data;
+  // Loaded once; a reply without a list shows the empty view.
+  const request = useRequest(() => fetchWrongQuestions(token, params.id), { key: params.id });
+  const loaded = request.data;
   // The answers live on this screen only, by position.
   const data = useMemo<RedoQuestion[]>(
     () => (loaded ?? []).map((question, position) => (answers.has(position) ? { ...question, userAnswer: answers.get(position) } : question)),
@@ -49,7 +50,7 @@ export default function ErrorSetDetailScreen() {
 
   return (
     <div className={styles.pagesScreen}>
-      <QuestionPages questions={data} index={index} onIndexChange={setIndex} renderPage={(question, position) => <RedoView data={question} index={position} onChange={onChange} />} />
+      <QuestionPages questions={data} state={request} index={index} onIndexChange={setIndex} renderPage={(question, position) => <RedoView data={question} index={position} onChange={onChange} />} />
       <div className={styles.redoBar}>
         <Button color="primary" size="mini" shape="rounded" className={styles.redoSubmit} loading={submit.busy} loadingText="提交错题" onClick={() => void submit.press()}>
           提交错题

@@ -11,16 +11,14 @@ import styles from '../shared/review.module.css';
 
 function WrongSetList({ category }: { category: LibraryTab }) {
   const navigation = useNavigation();
-  // A failure or time-out reply counts as an empty page here.
-  const { rows, canLoadMore, loadMore } = useTabList<WrongSetRow>(fetchWrongSets, category.id, {
+  // A failure reply counts as an empty page here; the time-out is a failure of the network.
+  const list = useTabList<WrongSetRow>(fetchWrongSets, category.id, {
     emptyWithoutList: true,
     reloadOnFocus: true,
   });
   return (
     <ReviewList
-      rows={rows}
-      canLoadMore={canLoadMore}
-      loadMore={loadMore}
+      list={list}
       renderRow={(row, index) => (
         <button
           key={`${row.id}-${index}`}

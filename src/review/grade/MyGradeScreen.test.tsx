@@ -130,14 +130,21 @@ describe('grade detail', () => {
     expect(view.navigation.navigate).toHaveBeenCalledWith('ErrorSet');
   });
 
-  it.each([
-    ['a failure reply', failed('记录不存在')],
-    ['a transport failure', 'network-error'],
-  ])('after %s the card stays blank', async (_, reply) => {
+  it('after a failure reply the card stays blank', async () => {
+    service.on('/Api/UserApi/examDoDetail', () => failed('记录不存在'));
+    renderScreen(<MyGradeDetailScreen />, { name: 'MyGradeDetail', params: { id: 7 }, state: signedIn() });
+    expect(await screen.findByText('考试得分：')).toBeInTheDocument();
+    expect(screen.getByText('用时').previousElementSibling).toHaveTextContent(/^$/);
+  });
+
+  it('after a transport failure shows the failure, and 重新加载 the card', async () => {
+    let reply: unknown = 'network-error';
     service.on('/Api/UserApi/examDoDetail', () => reply);
     renderScreen(<MyGradeDetailScreen />, { name: 'MyGradeDetail', params: { id: 7 }, state: signedIn() });
-    await waitFor(() => expect(service.sentTo('/Api/UserApi/examDoDetail')).toHaveLength(1));
-    expect(screen.getByText('考试得分：')).toBeInTheDocument();
-    expect(screen.getByText('用时').previousElementSibling).toHaveTextContent(/^$/);
+    expect(await screen.findByRole('alert')).toHaveTextContent('网络不给力，请检查网络后重试');
+    expect(screen.queryByText(/考试得分/)).toBeNull();
+    reply = ok({ name: '甲卷', score: '12.5', wrong_number: 3, use_time: 125, accuracy_rate: '0.5' });
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByText('考试得分：12.5分')).toBeInTheDocument();
   });
 });

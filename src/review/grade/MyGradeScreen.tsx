@@ -15,7 +15,8 @@ function GradeList({ category }: { category: LibraryTab }) {
   const navigation = useNavigation();
   const token = useAppSelector((state) => state.user.token);
   // Loaded once when shown, and again after each deletion; coming back does not reload.
-  const { rows, canLoadMore, loadMore, reload } = useTabList<GradeRow>(fetchGrades, category.id);
+  const list = useTabList<GradeRow>(fetchGrades, category.id);
+  const { reload } = list;
 
   const onDelete = (id: GradeRow['id']) => {
     ShowAlert({
@@ -40,9 +41,7 @@ function GradeList({ category }: { category: LibraryTab }) {
 
   return (
     <ReviewList
-      rows={rows}
-      canLoadMore={canLoadMore}
-      loadMore={loadMore}
+      list={list}
       renderRow={(row, index) => (
         <div key={`${row.id}-${index}`} className={`${styles.row} ${styles.gradeRow}`}>
           <button type="button" className={`${styles.row} ${styles.gradeOpen}`} onClick={() => navigation.navigate('MyGradeDetail', { id: row.id })}>

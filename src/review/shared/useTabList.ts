@@ -7,7 +7,7 @@ import { useAppSelector } from '../../store';
 type Id = string | number;
 
 interface Options {
-  /** Treat a reply without a list as an empty page, which empties a reload and ends loading more. */
+  /** Treat a failure reply as an empty page, which empties a reload and ends loading more. */
   emptyWithoutList?: boolean;
   /** Reload each time the screen gains focus; otherwise load once when first shown. */
   reloadOnFocus?: boolean;
