@@ -14,7 +14,7 @@ export interface LoadState {
   reload: () => unknown;
 }
 
-export type Shown = 'loading' | 'failed' | 'empty' | 'content';
+export type Shown = 'unsent' | 'loading' | 'failed' | 'empty' | 'content';
 
 export const failureText = '网络不给力，请检查网络后重试';
 
@@ -23,11 +23,13 @@ export const isNetworkFailure = (failure: Failure | undefined) => failure !== un
 
 /**
  * What a screen shows for its request. Once something is shown it stays, whatever later requests
- * bring. Before that: loading until the first reply; a refusal is a reply with nothing in it.
+ * bring. Before that: nothing until the request is sent (a screen not yet shown sends none), then
+ * loading until the first reply; a refusal is a reply with nothing in it.
  */
 export function shownFor({ status, failure }: Pick<LoadState, 'status' | 'failure'>, hasContent: boolean): Shown {
   if (hasContent) return 'content';
-  if (status === 'idle' || status === 'loading') return 'loading';
+  if (status === 'idle') return 'unsent';
+  if (status === 'loading') return 'loading';
   if (status === 'failed') return isNetworkFailure(failure) ? 'failed' : 'empty';
   return status === 'empty' ? 'empty' : 'content';
 }
@@ -35,7 +37,7 @@ export function shownFor({ status, failure }: Pick<LoadState, 'status' | 'failur
 /** The kit's dots with their words, for a list or a page still on its way. */
 export function LoadingView() {
   return (
-    <div className={styles.loading} role="status" aria-live="polite">
+    <div className={styles.loading} role="status">
       <DotLoading color="primary" />
       <span>加载中</span>
     </div>
@@ -90,6 +92,7 @@ export function RequestView({ state, hasContent, empty = <EmptyView />, children
     return () => window.removeEventListener('online', retry);
   }, [shown, reload]);
 
+  if (shown === 'unsent') return null;
   if (shown === 'loading') return <LoadingView />;
   if (shown === 'failed') return <FailureView onReload={reload} />;
   if (shown === 'empty') return <>{empty}</>;

@@ -66,6 +66,24 @@ describe.each(lists)('$name tabs', ({ name, Screen, path, row }) => {
   });
 });
 
+describe('without library categories', () => {
+  it('the tabs ask for them; without a network they show the failure, and 重新加载 brings the tabs', async () => {
+    let online = false;
+    service.on('/Api/ExamApi/classList', (form) => {
+      if (!online) return 'network-error';
+      return ok(form.parent_id ? [{ id: 31, name: '新科目' }] : [{ id: 3, name: '建造师', img_src: '' }]);
+    });
+    service.on('/Api/UserApi/errorSet', () => ok([]));
+    renderScreen(<ErrorSetScreen />, { name: 'ErrorSet', state: signedIn() });
+    fireEvent.click(await screen.findByRole('button', { name: '重新加载' }));
+    expect(await screen.findByRole('button', { name: '重新加载' })).toBeInTheDocument();
+    online = true;
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByRole('tab', { name: '新科目' })).toBeInTheDocument();
+    expect(service.requests('/Api/ExamApi/classList').map((sent) => sent.form.parent_id ?? null)).toEqual([null, null, null, '3']);
+  });
+});
+
 describe('a reply without a list', () => {
   it.each([
     ['ErrorSet', 'empties the list', true],

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Tabs } from 'antd-mobile';
-import { useAppSelector, type LibraryTab } from '../../store';
+import { RequestView } from '../../common/RequestView';
+import { useLibraryCategories, type LibraryTab } from '../../store';
 import styles from './review.module.css';
 
 interface Props {
@@ -10,10 +11,11 @@ interface Props {
 
 /** One tab per library category of the current exam category, rebuilt when those change. */
 export function ReviewTabs({ renderList }: Props) {
-  const categories = useAppSelector((state) => state.category.libraryCategory) ?? [];
+  // Without categories (their first load failed), asked for again while the screen is open.
+  const { libraries: categories, request } = useLibraryCategories(true);
   // A new category list means new tabs and fresh lists, starting at the first tab.
   const generation = categories.map((category) => String(category.id)).join(',');
-  if (categories.length === 0) return null;
+  if (categories.length === 0) return <RequestView state={request} hasContent={false} empty={null}>{null}</RequestView>;
   return (
     <Tabs key={generation} className={styles.tabs} defaultActiveKey={String(categories[0].id)}>
       {categories.map((category) => (
