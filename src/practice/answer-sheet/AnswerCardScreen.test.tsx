@@ -92,8 +92,30 @@ describe('answer sheet: loading and answering', () => {
     const line = screen.getByRole('status', { name: '答题进度' });
     await waitFor(() => expect(service.sent).toHaveLength(1));
     expect(line.textContent).toBe('');
+    expect(screen.getByText('加载中')).toBeInTheDocument();
     reply(ok([single('a')]));
     await waitFor(() => expect(line.textContent).toBe('1/1单选'));
+    expect(screen.queryByText('加载中')).toBeNull();
+  });
+
+  it.each([
+    { failure: 'a transport failure', first: () => 'network-error', wait: 0 },
+    { failure: 'the time-out', first: () => new Promise(() => {}), wait: 10_000 },
+  ])('after $failure: no position, 网络不给力, and 重新加载 brings the list', async ({ first, wait }) => {
+    let reply: () => unknown = first;
+    service.on(Api.chapter, () => reply());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: 'S1', type: 0 }, state: signedIn({ userId: freshUserId() }) });
+    while (service.sent.length === 0) await act(() => new Promise((resolve) => setImmediate(resolve)));
+    await act(() => vi.advanceTimersByTimeAsync(wait));
+    vi.useRealTimers();
+    expect(await screen.findByRole('alert')).toHaveTextContent('网络不给力，请检查网络后重试');
+    expect(screen.getByRole('status', { name: '答题进度' }).textContent).toBe('');
+    reply = () => ok([single('a'), single('b')]);
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(positionLine()).toBe('1/2单选'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(sentPaths()).toEqual([Api.chapter, Api.chapter]);
   });
 
   it('shows an empty list as 1/0 with no question', async () => {

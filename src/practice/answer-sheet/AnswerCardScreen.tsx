@@ -3,6 +3,7 @@ import { Button } from 'antd-mobile';
 import { AppstoreOutline, LeftOutline } from 'antd-mobile-icons';
 import type { QuestionRecord } from '../../../contract/records';
 import { HeaderBar } from '../../common/HeaderBar';
+import { RequestView, type LoadState } from '../../common/RequestView';
 import { Icon, type IconName } from '../../common/Icon';
 import { useConfirmDialog } from '../../common/ConfirmDialog';
 import { showInfo } from '../../common/toast';
@@ -148,7 +149,7 @@ export default function AnswerCardScreen() {
       tell: showInfo,
     },
   });
-  const { data, isFinished, showTimer, clock, store, sending, result } = state;
+  const { data, listStatus, listFailure, isFinished, showTimer, clock, store, sending, result } = state;
   const { sheet } = controller;
   const { isCollected, settle } = useCollectedFlags();
   const cardButton = useRef<HTMLButtonElement>(null);
@@ -205,6 +206,9 @@ export default function AnswerCardScreen() {
     [controller, showTimer, clock, isFinished],
   );
 
+  // Until the list is there: its loading mark or, without a network, the failure and 重新加载.
+  const listState = useMemo<LoadState>(() => ({ status: listStatus, failure: listFailure, reload: controller.loadList }), [listStatus, listFailure, controller]);
+
   const submit = kind === 1 ? { disabled: !showTimer || isFinished, loading: sending, onPress: controller.submitFromCard } : null;
 
   return (
@@ -212,7 +216,9 @@ export default function AnswerCardScreen() {
       <div className={styles.headerSlot}>{header}</div>
       <PositionLine sheet={sheet} data={data} loaded={showTimer} onOpenCard={controller.openCard} cardButton={cardButton} />
       <div className={styles.pagerSlot}>
-        {data.length > 0 && <SheetPager sheet={sheet} count={data.length} onIndexChanged={controller.onIndexChanged} renderPage={renderPage} />}
+        <RequestView state={listState} hasContent={data.length > 0} empty={null}>
+          <SheetPager sheet={sheet} count={data.length} onIndexChanged={controller.onIndexChanged} renderPage={renderPage} />
+        </RequestView>
       </div>
       <BottomBar sheet={sheet} data={data} isCollected={isCollected} onCollect={onCollect} onNext={controller.next}>
         {kind === 1 && (

@@ -1,5 +1,7 @@
 import type { QuestionRecord } from '../../../contract/records';
+import type { RequestStatus } from '../../common/useRequest';
 import type { SetKind } from '../../common/values';
+import type { Failure } from '../../service/outcome';
 import { afterNextPaint } from '../../platform/afterPaint';
 import { fetchSetQuestions, sendSetRecord } from '../api';
 import { openProgressStore, type ProgressStore } from '../progress-store';
@@ -68,6 +70,9 @@ export interface SheetScreen {
 export interface SheetState {
   /** The loaded questions, in the order of the reply; empty until loaded. */
   data: QuestionRecord[];
+  /** Where the question list's request stands, and how it failed for want of a network. */
+  listStatus: RequestStatus;
+  listFailure: Failure | undefined;
   /** The set was found finished when loaded: it is being reviewed. */
   isFinished: boolean;
   /** The list has been loaded: the clock shows and 交卷 can be pressed. */
@@ -106,7 +111,17 @@ export class AnswerSheetController {
   /** The answer card, apart from the state: opening it redraws the card and nothing else. */
   readonly answerCard = new Channel<AnswerCard>({ snapshot: null, visible: false });
 
-  private state: SheetState = { data: [], isFinished: false, showTimer: false, clock: null, store: null, sending: false, result: null };
+  private state: SheetState = {
+    data: [],
+    listStatus: 'idle',
+    listFailure: undefined,
+    isFinished: false,
+    showTimer: false,
+    clock: null,
+    store: null,
+    sending: false,
+    result: null,
+  };
   private readonly listeners = new Set<() => void>();
   /** Each question's stored answer as read once when the list loaded. */
   private stored = new Map<string, StoredAnswer | null>();
@@ -140,8 +155,7 @@ export class AnswerSheetController {
 
   /** Opens the progress store and runs getData; the screen calls it once, when first shown. */
   start(): void {
-    const { userId, token, kind, setId } = this.options;
-    openProgressStore(userId).then(
+    openProgressStore(this.options.userId).then(
       (store) => {
         if (this.closed) return;
         this.update({ store });
@@ -151,20 +165,32 @@ export class AnswerSheetController {
       // Nothing can be read or stored: the sheet stays as it is until it is left.
       () => undefined,
     );
+    this.loadList();
+    if (this.limit !== null) {
+      document.addEventListener('visibilitychange', this.onVisibility);
+      window.addEventListener('pagehide', this.keepTime);
+    }
+  }
+
+  /** Asks for the question list; 重新加载 asks again after it failed for want of a network. */
+  readonly loadList = (): void => {
+    if (this.state.listStatus === 'loading' || this.state.showTimer) return;
+    const { token, kind, setId } = this.options;
+    this.update({ listStatus: 'loading' });
     void fetchSetQuestions(token, kind, setId).then((outcome) => {
-      // A transport failure changes nothing: no list, no clock, 交卷 stays disabled.
-      if (this.closed || outcome.kind === 'unreachable') return;
+      if (this.closed) return;
+      // No reply or the time-out: no list, no clock, 交卷 stays disabled, the sheet offers 重新加载.
+      if (outcome.kind === 'unreachable' || outcome.kind === 'timeout') {
+        this.update({ listStatus: 'failed', listFailure: outcome });
+        return;
+      }
       // Read by bench/practice-sheet.ts.
       performance.mark('answer-sheet:reply');
       // A reply without a list leaves the list empty.
       this.reply = outcome.kind === 'ok' ? outcome.data : [];
       this.applyReply();
     });
-    if (this.limit !== null) {
-      document.addEventListener('visibilitychange', this.onVisibility);
-      window.addEventListener('pagehide', this.keepTime);
-    }
-  }
+  };
 
   /** The screen has closed: nothing more is shown, but a record on its way is still stored. */
   dispose(): void {
@@ -229,7 +255,7 @@ export class AnswerSheetController {
     const expired = expiredOnOpening(this.limit, start, finished);
     const clock = kind === 1 ? new Clock({ initValue: start, frozen: finished || expired, setValue: this.setTimerValue }) : null;
     this.sheet.set({ index: resumePosition(set, list.length) });
-    this.update({ data: list, isFinished: finished, showTimer: true, clock });
+    this.update({ data: list, listStatus: list.length > 0 ? 'ready' : 'empty', listFailure: undefined, isFinished: finished, showTimer: true, clock });
     // Its time ran out before it could be handed in (closed at the end, or its record not taken).
     if (expired) this.expire();
     else if (this.limit === null) clock?.start();
