@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { NewsCategory } from '../contract/records';
 import { freePort, waitForService } from '../bench/service';
-import { api } from './support';
+import { api, closeAdvert } from './support';
 
 const homeHeading = (page: Page) => page.getByRole('tabpanel', { name: '首页' }).getByRole('heading', { name: 'Kolvana系统' });
 
@@ -24,12 +24,6 @@ function cachedAddresses(page: Page): Promise<Record<string, string[]>> {
     }
     return held;
   });
-}
-
-async function closeAdvert(page: Page) {
-  const pill = page.getByRole('button', { name: /s后关闭$/ });
-  await pill.click();
-  await expect(pill).toBeHidden();
 }
 
 test.describe('the app from its own cache', () => {

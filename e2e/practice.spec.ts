@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import type { CategoryRecord, ChapterRow, GradeRecord, GradeRow, LibraryCategory, PaperRow, QuestionRecord, SetRow } from '../contract/records';
-import { api, createUser, isRight, letter, swipeLeft } from './support';
+import { api, createUser, isRight, letter, signInFromLibrary as signIn, swipeLeft } from './support';
 
 /** The option buttons to press for a right (or a wrong) answer, as the views letter and name them. */
 function answerNames(question: QuestionRecord, right: boolean): string[] {
@@ -39,17 +39,6 @@ async function firstLibrary(request: APIRequestContext) {
   const categories = (await api<CategoryRecord[]>(request, '/Api/ExamApi/classList', { type: 0 })).data;
   const libraries = (await api<LibraryCategory[]>(request, '/Api/ExamApi/classList', { type: 0, parent_id: categories[0]!.id })).data;
   return libraries[0]!;
-}
-
-async function signIn(page: Page, user: { mobile: string; password: string }) {
-  await page.goto('/');
-  await page.getByRole('tab', { name: '题库' }).click();
-  // Signed out, a library card leads to sign-in; afterwards the app goes back to the Library tab.
-  await page.getByRole('button', { name: '章节练习' }).click();
-  await page.getByLabel('手机号').fill(user.mobile);
-  await page.getByLabel('密码').fill(user.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab', { name: '题库' })).toHaveAttribute('aria-selected', 'true');
 }
 
 async function openLibraryList(page: Page, which: '章节练习' | '历年真题') {

@@ -1,14 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { ArticleRecord, CategoryRecord, ChapterRow, LibraryCategory } from '../contract/records';
-import { api, createUser } from './support';
+import { api, createUser, signInFromLibrary } from './support';
 
 const failureText = '网络不给力，请检查网络后重试';
-
-async function closeAdvert(page: Page) {
-  const pill = page.getByRole('button', { name: /s后关闭$/ });
-  await pill.click();
-  await expect(pill).toBeHidden();
-}
 
 test.describe('loading and failure states', () => {
   test('with every request of the service 2 s slow, the chapter list shows its loading state, not 暂无信息', async ({ page, request }) => {
@@ -18,14 +12,7 @@ test.describe('loading and failure states', () => {
     const chapters = (await api<ChapterRow[]>(request, '/Api/ExamApi/chapterClass', { token: user.token, class_id: library.id, p: 1 })).data;
     expect(chapters.length).toBeGreaterThan(0);
 
-    await page.goto('/');
-    await closeAdvert(page);
-    await page.getByRole('tab', { name: '题库' }).click();
-    await page.getByRole('button', { name: '章节练习' }).click();
-    await page.getByLabel('手机号').fill(user.mobile);
-    await page.getByLabel('密码').fill(user.password);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByRole('tab', { name: '题库' })).toHaveAttribute('aria-selected', 'true');
+    await signInFromLibrary(page, user);
 
     await page.route('**/Api/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 2000));

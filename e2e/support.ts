@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { Envelope, OptionRecord, QuestionRecord } from '../contract/records';
 
 export type { Envelope };
@@ -65,4 +65,23 @@ export async function swipeLeft(page: Page, from: Locator) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Closes the start-up advert with its pill rather than waiting out the count. */
+export async function closeAdvert(page: Page) {
+  const pill = page.getByRole('button', { name: /s后关闭$/ });
+  await pill.click();
+  await expect(pill).toBeHidden();
+}
+
+/** Signs in from the Library tab's first card; the app then goes back to the Library tab. */
+export async function signInFromLibrary(page: Page, user: { mobile: string; password: string }) {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '题库' }).click();
+  // Signed out, a library card leads to sign-in; afterwards the app goes back to the Library tab.
+  await page.getByRole('button', { name: '章节练习' }).click();
+  await page.getByLabel('手机号').fill(user.mobile);
+  await page.getByLabel('密码').fill(user.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tab', { name: '题库' })).toHaveAttribute('aria-selected', 'true');
 }

@@ -21,8 +21,11 @@ describe('offline bar', () => {
     expect(region.textContent || null).toBe(shown);
     await go(false);
     expect(region).toHaveTextContent('网络已断开');
+    // The headers make room for the bar by this mark.
+    expect(document.documentElement).toHaveAttribute('data-offline');
     await go(true);
     expect(region).toBeEmptyDOMElement();
+    expect(document.documentElement).not.toHaveAttribute('data-offline');
     await go(false);
     expect(region).toHaveTextContent('网络已断开');
   });

@@ -22,7 +22,8 @@ const slot: CSSProperties = {
 /** The top bar of the tabs and the answer sheet; the title is centred on the full width. */
 export function HeaderBar({ title, headerLeft, headerRight, style }: HeaderBarProps) {
   return (
-    <header style={{ background: appThemeColor, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+    // Below it, room for the offline bar while it shows.
+    <header style={{ background: appThemeColor, paddingTop: 'env(safe-area-inset-top, 0px)', marginBottom: 'var(--offline-bar-height, 0px)' }}>
       <div style={{ height: 44, position: 'relative', ...style }}>
         <h1
           style={{
