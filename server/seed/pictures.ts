@@ -40,7 +40,7 @@ function advert(): string {
       `<circle cx="160" cy="1160" r="260" fill="#fff" opacity="0.1"/>` +
       `<rect x="275" y="380" width="200" height="200" rx="48" fill="#fff" opacity="0.95"/>` +
       text(375, 525, 130, '#3DC998', '题', 'text-anchor="middle" font-weight="bold"') +
-      text(375, 720, 96, '#fff', '刷题小助手', 'text-anchor="middle" font-weight="bold"') +
+      text(375, 720, 96, '#fff', 'ventrel', 'text-anchor="middle" font-weight="bold"') +
       text(375, 810, 32, '#fff', '章节练习 · 历年真题 · 错题重做', 'text-anchor="middle" opacity="0.9"') +
       text(375, 900, 34, '#fff', '点击了解更多', 'text-anchor="middle" opacity="0.75"'),
   ).replace('<svg ', '<svg preserveAspectRatio="xMidYMid slice" ');

@@ -99,4 +99,34 @@ describe('useConfirmDialog', () => {
     await user.click(screen.getByRole('button', { name: '问' }));
     expect(within(screen.getByRole('dialog')).getByRole('button', { name: '交卷' })).toBeInTheDocument();
   });
+
+  it('takes the focus when it opens, keeps Tab inside, closes on Escape running neither action, and gives the focus back', async () => {
+    const left = vi.fn();
+    const right = vi.fn();
+    const user = userEvent.setup();
+    render(
+      <>
+        <Asker calls={[{ title: '要保存当前进度?', confirm: { title: '保存进度', onPress: left }, cancel: { title: '继续做', onPress: right } }]} />
+        <button type="button">页面上的按钮</button>
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: '问' });
+    await user.click(opener);
+    const dialog = screen.getByRole('dialog', { name: '要保存当前进度?' });
+    expect(dialog).toHaveFocus();
+
+    const visited: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await user.tab();
+      visited.push(document.activeElement?.textContent || document.activeElement?.getAttribute('aria-label') || null);
+    }
+    expect(visited).toEqual(['关闭', '保存进度', '继续做', '关闭']);
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: '继续做' })).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect([left.mock.calls.length, right.mock.calls.length]).toEqual([0, 0]);
+    expect(opener).toHaveFocus();
+  });
 });

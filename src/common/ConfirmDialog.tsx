@@ -1,6 +1,7 @@
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { CloseCircleOutline } from 'antd-mobile-icons';
+import { useModalFocus } from '../platform/modalFocus';
 import { appThemeColor } from './theme';
 
 export interface ConfirmButton {
@@ -56,10 +57,13 @@ export function useConfirmDialog(): ConfirmDialog {
   };
 
   const { title, titleColor, content, confirm, cancel } = options;
+  // Escape is the close glyph: it hides the dialog and runs neither action.
+  const holdFocus = useModalFocus<HTMLDivElement>(visible, () => setVisible(false));
 
   const dialog = visible
     ? createPortal(
         <div
+          ref={holdFocus}
           style={{
             position: 'fixed',
             top: 0,

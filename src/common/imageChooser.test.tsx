@@ -16,7 +16,7 @@ vi.mock('./prompts', async (importOriginal) => ({
 
 const picture: PickedImage = { path: 'blob:one', width: 200, height: 200, size: 1234, mime: 'image/png', file: new Blob(['x']) };
 const close = vi.fn();
-const alert = vi.spyOn(Dialog, 'alert').mockResolvedValue(undefined);
+const alert = vi.spyOn(Dialog, 'show').mockReturnValue({ close: () => undefined });
 
 beforeEach(() => {
   vi.mocked(ShowActionSheet).mockReset();

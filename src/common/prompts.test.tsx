@@ -1,6 +1,7 @@
-import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { Toast } from 'antd-mobile';
-import { Loading, ShowActionSheet, ShowToast } from './prompts';
+import { Loading, ShowActionSheet, ShowAlert, ShowToast } from './prompts';
 
 afterEach(() => {
   Toast.clear();
@@ -11,19 +12,19 @@ describe('toasts', () => {
   it.each([
     {
       call: () => ShowToast(),
-      shown: { icon: undefined, content: '', duration: 800, afterClose: undefined, maskClickable: true },
+      shown: { getContainer: expect.any(HTMLElement), icon: undefined, content: '', duration: 800, afterClose: undefined, maskClickable: true },
     },
     {
       call: () => ShowToast({ type: 'success', content: '已保存', duration: 2000, mask: true }),
-      shown: { icon: 'success', content: '已保存', duration: 2000, afterClose: undefined, maskClickable: false },
+      shown: { getContainer: expect.any(HTMLElement), icon: 'success', content: '已保存', duration: 2000, afterClose: undefined, maskClickable: false },
     },
     {
       call: () => Loading(),
-      shown: { icon: 'loading', content: '加载中', duration: 0, afterClose: undefined, maskClickable: true },
+      shown: { getContainer: expect.any(HTMLElement), icon: 'loading', content: '加载中', duration: 0, afterClose: undefined, maskClickable: true },
     },
     {
       call: () => Loading({ content: '正在处理图片', mask: true }),
-      shown: { icon: 'loading', content: '正在处理图片', duration: 0, afterClose: undefined, maskClickable: false },
+      shown: { getContainer: expect.any(HTMLElement), icon: 'loading', content: '正在处理图片', duration: 0, afterClose: undefined, maskClickable: false },
     },
   ])('passes the fixed defaults and the caller’s choices to the kit', ({ call, shown }) => {
     const handle = { close: () => undefined };
@@ -32,6 +33,13 @@ describe('toasts', () => {
     expect(call()).toBe(handle);
     expect(show).toHaveBeenCalledWith(shown);
   });
+});
+
+it('draws a toast in a live region that screen readers hear, not hidden from them', async () => {
+  ShowToast({ content: '已保存', duration: 0 });
+  const region = await screen.findByRole('status');
+  await waitFor(() => expect(region).toHaveTextContent('已保存'));
+  expect(within(region).getByText('已保存').closest('[aria-hidden="true"]')).toBeNull();
 });
 
 describe('ShowActionSheet', () => {
@@ -80,5 +88,44 @@ describe('ShowActionSheet', () => {
     expect(await sheet().findByText('提示')).toBeInTheDocument();
     fireEvent.click(sheet().getByText('好'));
     await expect(result).resolves.toBe(0);
+  });
+});
+
+describe('the kit popups shown by a call hold the focus', () => {
+  function opener() {
+    const button = document.body.appendChild(document.createElement('button'));
+    button.textContent = '打开';
+    button.focus();
+    return button;
+  }
+
+  it.each([
+    {
+      name: 'an alert: Escape presses none of its buttons',
+      show: (pressed: (index: number) => void) =>
+        ShowAlert({ title: '提示', content: '您确定要退出登录吗?', buttons: [{ text: '确定', onPress: () => pressed(0) }, { text: '取消', onPress: () => pressed(1) }] }),
+      inside: () => screen.getByRole('dialog', { name: '提示' }),
+      escaped: [] as number[],
+    },
+    {
+      name: 'an action sheet: Escape is its cancel button',
+      show: (pressed: (index: number) => void) => void ShowActionSheet({ options: ['拍照', '取消'], cancelButtonIndex: 1 }).then(pressed),
+      inside: () => screen.getAllByRole('button', { name: '拍照' }).at(-1),
+      escaped: [1],
+    },
+  ])('$name; the focus goes back afterwards', async ({ show, inside, escaped }) => {
+    const user = userEvent.setup();
+    const before = opener();
+    const pressed: number[] = [];
+    await act(async () => show((index) => pressed.push(index)));
+    await waitFor(() => expect(inside()).toHaveFocus());
+    await user.tab();
+    await user.tab();
+    await user.tab();
+    expect(before).not.toHaveFocus();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(before).toHaveFocus(), { timeout: 3000 });
+    expect(pressed).toEqual(escaped);
+    before.remove();
   });
 });

@@ -1,5 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { ActionSheet, Dialog } from 'antd-mobile';
+import { kitPopupLayer } from '../platform/modalFocus';
 
 export * from './toast';
 
@@ -7,33 +8,56 @@ export interface AlertButton {
   text: string;
   /** Drawn in the kit's warning colour. */
   danger?: boolean;
+  bold?: boolean;
   color?: string;
   onPress?: () => void;
 }
 
 /**
  * The controls kit's modal alert: a title, a message and its buttons (one, or several in a row);
- * any button closes it, a press beside it does not.
+ * any button closes it, a press beside it does not. Escape closes it and presses none of them.
  */
 export function ShowAlert({ title = '提示', content, buttons }: { title?: string; content: ReactNode; buttons: AlertButton[] }): void {
-  if (buttons.length === 1) {
-    void Dialog.alert({ title, content, confirmText: buttons[0].text, onConfirm: buttons[0].onPress });
-    return;
-  }
-  Dialog.show({
+  const layer = kitPopupLayer(() => handler.close());
+  const row = buttons.map((button, index) => ({
+    key: String(index),
+    text: button.text,
+    danger: button.danger,
+    bold: button.bold,
+    style: button.color ? { color: button.color } : undefined,
+    onClick: button.onPress,
+  }));
+  const handler = Dialog.show({
+    ...layer,
     title,
     content,
+    'aria-label': title || (typeof content === 'string' ? content : undefined),
     closeOnAction: true,
     closeOnMaskClick: false,
-    actions: [
-      buttons.map((button, index) => ({
-        key: String(index),
-        text: button.text,
-        danger: button.danger,
-        style: button.color ? { color: button.color } : undefined,
-        onClick: button.onPress,
-      })),
-    ],
+    // One button stands alone, as the kit's own alert draws it; several share a row.
+    actions: row.length === 1 ? row : [row],
+  });
+}
+
+// The kit draws a sheet's choices as links without an address (and as options of no list), which
+// neither a keyboard nor a screen reader takes for buttons: once drawn, they are made buttons.
+function choicesAsButtons(layer: HTMLElement) {
+  new MutationObserver(() => {
+    for (const item of layer.querySelectorAll<HTMLElement>('.adm-action-sheet-button-item:not([role="button"])')) {
+      item.setAttribute('role', 'button');
+      item.tabIndex = 0;
+    }
+    for (const wrapper of layer.querySelectorAll('.adm-action-sheet-cancel[role]')) {
+      wrapper.removeAttribute('role');
+      wrapper.removeAttribute('aria-label');
+    }
+  }).observe(layer, { childList: true, subtree: true });
+  layer.addEventListener('keydown', (event) => {
+    const item = event.target as HTMLElement;
+    if ((event.key === 'Enter' || event.key === ' ') && item.matches('.adm-action-sheet-button-item')) {
+      event.preventDefault();
+      item.click();
+    }
   });
 }
 
@@ -74,13 +98,19 @@ export function ShowActionSheet({
       title ? createElement('div', { style: { fontWeight: 600, color: '#333' } }, title) : null,
       message ? createElement('div', { style: { marginTop: 4 } }, message) : null,
     );
-    ActionSheet.show({
+    const layer = kitPopupLayer(() => handler.close());
+    choicesAsButtons(layer.getContainer);
+    const handler = ActionSheet.show({
+      ...layer,
       actions,
       extra: title || message ? extra : undefined,
       cancelText: hasCancel ? options[cancelButtonIndex] : undefined,
       closeOnAction: true,
       onAction: (action) => decide(Number(action.key)),
-      onClose: () => decide(cancelButtonIndex ?? -1),
+      onClose: () => {
+        layer.onClose();
+        decide(cancelButtonIndex ?? -1);
+      },
     });
   });
 }

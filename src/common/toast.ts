@@ -18,8 +18,27 @@ export interface ToastHandle {
   close: () => void;
 }
 
+let liveRegion: HTMLElement | null = null;
+
+/**
+ * Toasts are drawn inside a live region that stays in the page, so that screen readers read them
+ * out (a region put in together with its text is often not heard). The kit hides its toast layer
+ * from them; in the region it is shown to them.
+ */
+function toastRegion(): HTMLElement {
+  if (liveRegion?.isConnected) return liveRegion;
+  const region = document.body.appendChild(document.createElement('div'));
+  region.setAttribute('role', 'status');
+  new MutationObserver(() => {
+    for (const layer of region.querySelectorAll('[aria-hidden="true"]')) layer.removeAttribute('aria-hidden');
+  }).observe(region, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
+  liveRegion = region;
+  return region;
+}
+
 export function ShowToast({ type = 'info', content = '', duration = 800, onClose, mask = false }: ToastOptions = {}): ToastHandle {
   return Toast.show({
+    getContainer: toastRegion(),
     icon: type === 'info' ? undefined : type,
     content,
     duration,

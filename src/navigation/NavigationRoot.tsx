@@ -2,6 +2,7 @@ import { Suspense, useLayoutEffect, useMemo, useSyncExternalStore, type Componen
 import { SpinLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { ScreenErrorBoundary } from '../common/ScreenErrorBoundary';
+import { useModalFocus } from '../platform/modalFocus';
 import { appThemeColor } from '../common/theme';
 import { NavigatorContext, ScreenContext, type ScreenInfo } from './context';
 import { retryFailedScreens } from './lazyScreen';
@@ -117,7 +118,7 @@ function BottomTabs({ state, tabs, navigation }: { state: NavState; tabs: TabCon
               role="tab"
               aria-selected={active}
               className={styles.tabButton}
-              style={{ color: active ? appThemeColor : '#999999' }}
+              style={{ color: active ? appThemeColor : '#767676' }}
               onClick={() => navigation.navigate(tab.name)}
             >
               <img src={active ? tab.activeIcon : tab.inactiveIcon} alt="" width={30} height={30} />
@@ -141,6 +142,7 @@ function tabEntry(name: TabName): Entry {
 }
 
 function DrawerLayer({ open, navigation, Content }: { open: boolean; navigation: Navigation; Content: ComponentType }) {
+  const holdFocus = useModalFocus<HTMLElement>(open, () => navigation.closeDrawer());
   return (
     <>
       <button
@@ -152,6 +154,7 @@ function DrawerLayer({ open, navigation, Content }: { open: boolean; navigation:
         onClick={() => navigation.closeDrawer()}
       />
       <nav
+        ref={holdFocus}
         className={open ? `${styles.drawer} ${styles.drawerOpen}` : styles.drawer}
         aria-label="考试分类"
         aria-hidden={!open || undefined}
@@ -160,6 +163,16 @@ function DrawerLayer({ open, navigation, Content }: { open: boolean; navigation:
         <Content />
       </nav>
     </>
+  );
+}
+
+/** A screen of the root stack over the app; Escape is the back button. */
+function ModalCard({ covered, onBack, children }: { covered: boolean; onBack: () => void; children: ReactNode }) {
+  const holdFocus = useModalFocus<HTMLDivElement>(true, onBack);
+  return (
+    <div ref={holdFocus} className={`${styles.card} ${styles.modal}`} aria-modal="true" role="dialog" aria-hidden={covered || undefined} inert={covered}>
+      {children}
+    </div>
   );
 }
 
@@ -212,18 +225,11 @@ export function NavigationRoot({ navigator, config, onReady }: Props) {
           if (!Screen) return null;
           const covered = index < modals.length - 1;
           return (
-            <div
-              key={entry.key}
-              className={`${styles.card} ${styles.modal}`}
-              aria-modal="true"
-              role="dialog"
-              aria-hidden={covered || undefined}
-              inert={covered}
-            >
+            <ModalCard key={entry.key} covered={covered} onBack={() => navigation.goBack()}>
               <ScreenScope entry={entry} focused={focused === entry.key} onBack={() => navigation.goBack()}>
                 <Screen />
               </ScreenScope>
-            </div>
+            </ModalCard>
           );
         })}
       </div>

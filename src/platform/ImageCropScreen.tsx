@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
+import { useModalFocus } from './modalFocus';
 
 export interface CropScreenProps {
   image: string;
@@ -36,9 +37,11 @@ export function ImageCropScreen({ image, aspect, round, title, confirmText, canc
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
+  const holdFocus = useModalFocus<HTMLDivElement>(true, () => onDone(null));
 
   return (
     <div
+      ref={holdFocus}
       role="dialog"
       aria-modal="true"
       aria-label={title}

@@ -83,7 +83,7 @@ export default function MyScreen() {
         <button
           type="button"
           className={styles.summary}
-          aria-label={signedIn ? '个人资料' : '登录/注册'}
+          aria-label={signedIn ? `${maskMobile(mobile)} 个人资料` : '登录/注册'}
           onClick={() => (signedIn ? navigation.navigate('Profile') : navigation.navigate('SignIn'))}
         >
           <img

@@ -5,6 +5,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { ChangePortait } from '../../common/imageChooser';
 import { RequestView } from '../../common/RequestView';
 import { useRequest } from '../../common/useRequest';
+import { kitPopupLayer } from '../../platform/modalFocus';
 import { useNavigation } from '../../navigation';
 import { changeArea, changeSex, getUserData, useAppDispatch, useAppSelector } from '../../store';
 import regions from '../regions.json';
@@ -17,6 +18,8 @@ const itemStyle = { padding: 10, fontWeight: 'normal', fontSize: 16 } as const;
 const asText = (value: unknown) => (value == null ? '' : String(value));
 // Labels stay texts, since the kit also reads them out ("选择下一项：…"); only their drawing is styled.
 const renderLabel = (item: PickerColumnItem) => <span style={itemStyle}>{item.label}</span>;
+// Escape is a press beside the picker, which cancels it.
+const pickerLayer = () => kitPopupLayer((layer) => layer.querySelector<HTMLElement>('.adm-mask')?.click());
 
 function Row({ label, children, onPress }: { label: string; children: ReactNode; onPress: () => void }) {
   return (
@@ -53,6 +56,7 @@ export default function ProfileScreen() {
       columns: [sexOptions],
       defaultValue: [asText(user.sex)],
       renderLabel,
+      ...pickerLayer(),
     });
     if (chosen && chosen[0] != null) void dispatch(changeSex(String(chosen[0])));
   };
@@ -62,6 +66,7 @@ export default function ProfileScreen() {
       options: regionList,
       defaultValue: regionPickerValue(asText(user.address), regionList),
       renderLabel,
+      ...pickerLayer(),
     });
     if (chosen && chosen[0] != null && chosen[1] != null) void dispatch(changeArea(joinAddress(String(chosen[0]), String(chosen[1]))));
   };

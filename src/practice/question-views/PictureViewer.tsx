@@ -1,4 +1,5 @@
 import { createPortal } from 'react-dom';
+import { useModalFocus } from '../../platform/modalFocus';
 import styles from './questionViews.module.css';
 import { pictureAddress } from './pictureAddress';
 
@@ -10,10 +11,11 @@ export interface PictureViewerProps {
 
 /** A picture fitted over a half-dark backdrop; a press anywhere closes it. */
 export function PictureViewer({ image, onClose }: PictureViewerProps) {
+  const holdFocus = useModalFocus<HTMLButtonElement>(image !== null, onClose);
   if (!image) return null;
   // Rendered into the body: the pager moves its pages with transforms, which would trap a fixed layer.
   return createPortal(
-    <button type="button" className={styles.viewer} aria-label="关闭" onClick={onClose}>
+    <button ref={holdFocus} type="button" className={styles.viewer} aria-label="关闭" onClick={onClose}>
       <img className={styles.viewerPicture} src={pictureAddress(image)} alt="大图" />
     </button>,
     document.body,

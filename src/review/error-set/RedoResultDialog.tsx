@@ -1,4 +1,5 @@
 import { createPortal } from 'react-dom';
+import { useModalFocus } from '../../platform/modalFocus';
 import styles from '../shared/review.module.css';
 
 interface Props {
@@ -7,10 +8,11 @@ interface Props {
   onReview: () => void;
 }
 
-/** "错题数" with the remaining count; "错题重做" only while some are left. */
+/** "错题数" with the remaining count; "错题重做" only while some are left. Escape is "退出". */
 export function RedoResultDialog({ errors, onExit, onReview }: Props) {
+  const holdFocus = useModalFocus<HTMLDivElement>(true, onExit);
   return createPortal(
-    <div role="dialog" aria-modal="true" aria-labelledby="redo-result-title" className={styles.backdrop}>
+    <div ref={holdFocus} role="dialog" aria-modal="true" aria-labelledby="redo-result-title" className={styles.backdrop}>
       <div className={styles.resultCard}>
         <div id="redo-result-title" className={styles.resultTitle}>
           错题数
