@@ -102,8 +102,22 @@ function serviceWorker() {
   });
 }
 
+// Text sizes are written in px, as drawn for the browser's default text size of 16 px; they are
+// built as rem, so that the reader's own text-size setting scales them (px would ignore it). The
+// controls kit's own sizes (its --adm-font-size-* properties and its style sheets) go the same way.
+function textSizesInRem() {
+  const inRem = (value: string) => value.replace(/(\d*\.?\d+)px\b/g, (_, size: string) => `${Number(size) / 16}rem`);
+  return {
+    postcssPlugin: 'text-sizes-in-rem',
+    Declaration(declaration: { prop: string; value: string }) {
+      if (/^(font-size|line-height|--adm-font-size-.*)$/.test(declaration.prop)) declaration.value = inRem(declaration.value);
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [react(), bootScript(), serviceWorker(), precompress()],
+  css: { postcss: { plugins: [textSizesInRem()] } },
   server: {
     // The service serves the API; the dev server forwards to it.
     proxy: { '/Api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/static': 'http://localhost:8080' },

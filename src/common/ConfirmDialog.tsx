@@ -2,7 +2,7 @@ import { useCallback, useState, type CSSProperties, type ReactNode } from 'react
 import { createPortal } from 'react-dom';
 import { CloseCircleOutline } from 'antd-mobile-icons';
 import { useModalFocus } from '../platform/modalFocus';
-import { appThemeColor } from './theme';
+import { appThemeColor, textSize } from './theme';
 
 export interface ConfirmButton {
   title: string;
@@ -31,11 +31,12 @@ export interface ConfirmDialog {
 const initialOptions: ConfirmOptions = { title: '提示', titleColor: '#F05858' };
 
 const pill: CSSProperties = {
-  width: 114,
-  height: 30,
+  minWidth: 114,
+  minHeight: 30,
+  whiteSpace: 'nowrap',
   borderRadius: 15,
   border: 'none',
-  fontSize: 14,
+  fontSize: textSize(14),
   padding: 0,
   cursor: 'pointer',
 };
@@ -58,7 +59,7 @@ export function useConfirmDialog(): ConfirmDialog {
 
   const { title, titleColor, content, confirm, cancel } = options;
   // Escape is the close glyph: it hides the dialog and runs neither action.
-  const holdFocus = useModalFocus<HTMLDivElement>(visible, () => setVisible(false));
+  const holdFocus = useModalFocus<HTMLDivElement>(visible, dismiss);
 
   const dialog = visible
     ? createPortal(
@@ -92,6 +93,7 @@ export function useConfirmDialog(): ConfirmDialog {
             <button
               type="button"
               aria-label="关闭"
+              className="tap-area"
               onClick={dismiss}
               style={{
                 position: 'absolute',
@@ -107,8 +109,8 @@ export function useConfirmDialog(): ConfirmDialog {
               <CloseCircleOutline fontSize={24} color={appThemeColor} />
             </button>
             <div style={{ padding: '30px 20px' }}>
-              <div style={{ fontSize: 20, textAlign: 'center', color: titleColor }}>{title}</div>
-              <div style={{ fontSize: 15, color: '#3E3E3E', textAlign: 'center', marginTop: 40 }}>{content}</div>
+              <div style={{ fontSize: textSize(20), textAlign: 'center', color: titleColor }}>{title}</div>
+              <div style={{ fontSize: textSize(15), color: '#3E3E3E', textAlign: 'center', marginTop: 40 }}>{content}</div>
             </div>
             <div
               style={{
@@ -120,12 +122,12 @@ export function useConfirmDialog(): ConfirmDialog {
               }}
             >
               {confirm && (
-                <button type="button" onClick={press(confirm)} style={{ ...pill, background: '#E8E8E8', color: '#333' }}>
+                <button type="button" className="tap-area" onClick={press(confirm)} style={{ ...pill, background: '#E8E8E8', color: '#333' }}>
                   {confirm.title}
                 </button>
               )}
               {cancel && (
-                <button type="button" onClick={press(cancel)} style={{ ...pill, background: appThemeColor, color: '#fff' }}>
+                <button type="button" className="tap-area" onClick={press(cancel)} style={{ ...pill, background: appThemeColor, color: '#fff' }}>
                   {cancel.title}
                 </button>
               )}

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { appThemeColor } from './theme';
+import { appThemeColor, textSize } from './theme';
 
 export interface HeaderBarProps {
   title: string;
@@ -38,7 +38,7 @@ export function HeaderBar({ title, headerLeft, headerRight, style }: HeaderBarPr
             justifyContent: 'center',
             color: '#fff',
             fontWeight: 600,
-            fontSize: 17,
+            fontSize: textSize(17),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
           }}

@@ -8,3 +8,11 @@ export const themeColorProperty = '--app-theme-color';
 export function applyTheme(root: HTMLElement = document.documentElement): void {
   root.style.setProperty(themeColorProperty, appThemeColor);
 }
+
+/**
+ * A text size given in px for the browser's default text size of 16 px, as rem: it then follows
+ * the reader's own text-size setting. The style sheets get the same at build time.
+ */
+export function textSize(px: number): string {
+  return `${px / 16}rem`;
+}

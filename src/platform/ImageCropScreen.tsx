@@ -29,7 +29,7 @@ const barButton: React.CSSProperties = {
   border: 'none',
   background: 'none',
   color: '#fff',
-  fontSize: 16,
+  fontSize: '1rem', // follows the browser's text-size setting
 };
 
 /** Full-screen crop frame over the app, above its toasts. */
@@ -48,7 +48,7 @@ export function ImageCropScreen({ image, aspect, round, title, confirmText, canc
       style={{ position: 'fixed', inset: 0, zIndex: 3000, display: 'flex', flexDirection: 'column', background: '#000' }}
     >
       <div style={{ ...bar, justifyContent: 'center', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <h2 style={{ margin: 0, fontSize: 17, fontWeight: 600 }}>{title}</h2>
+        <h2 style={{ margin: 0, fontSize: '1.0625rem', fontWeight: 600 }}>{title}</h2>
       </div>
       <div style={{ position: 'relative', flex: 1 }}>
         <Cropper

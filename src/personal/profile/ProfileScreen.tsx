@@ -5,6 +5,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { ChangePortait } from '../../common/imageChooser';
 import { RequestView } from '../../common/RequestView';
 import { useRequest } from '../../common/useRequest';
+import { textSize } from '../../common/theme';
 import { kitPopupLayer } from '../../platform/modalFocus';
 import { useNavigation } from '../../navigation';
 import { changeArea, changeSex, getUserData, useAppDispatch, useAppSelector } from '../../store';
@@ -14,7 +15,7 @@ import { saveAvatar } from './saveAvatar';
 import styles from './profile.module.css';
 
 const regionList = regions as RegionOption[];
-const itemStyle = { padding: 10, fontWeight: 'normal', fontSize: 16 } as const;
+const itemStyle = { padding: 10, fontWeight: 'normal', fontSize: textSize(16) } as const;
 const asText = (value: unknown) => (value == null ? '' : String(value));
 // Labels stay texts, since the kit also reads them out ("选择下一项：…"); only their drawing is styled.
 const renderLabel = (item: PickerColumnItem) => <span style={itemStyle}>{item.label}</span>;

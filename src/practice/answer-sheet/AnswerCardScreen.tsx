@@ -9,7 +9,7 @@ import { useConfirmDialog } from '../../common/ConfirmDialog';
 import { showInfo } from '../../common/toast';
 import { toSetKind } from '../../common/values';
 import { useBackHandler, useNavigation, useRoute } from '../../navigation';
-import { appThemeColor } from '../../common/theme';
+import { appThemeColor, textSize } from '../../common/theme';
 import { useAppSelector } from '../../store';
 import { CollectButton, typeName, useCollectedFlags } from '../question-views';
 import { QuestionView } from '../question-views/QuestionViews';
@@ -25,12 +25,11 @@ import { limitSeconds } from './timeLimit';
 function LeftCount({ left }: { left: number }) {
   return (
     <span>
-      您还有<span style={{ fontWeight: 'bold', fontSize: 20, color: appThemeColor }}>{left}</span>道题未做
+      您还有<span style={{ fontWeight: 'bold', fontSize: textSize(20), color: appThemeColor }}>{left}</span>道题未做
     </span>
   );
 }
 
-const barButtonStyle = { width: 90, height: 30, padding: 0 };
 
 // Redrawn only when its figure changes, not on every page.
 const Counter = memo(function Counter({ label, glyph, color, value }: { label: string; glyph: IconName; color: string; value: number }) {
@@ -46,7 +45,7 @@ const Counter = memo(function Counter({ label, glyph, color, value }: { label: s
 
 const NextButton = memo(function NextButton({ onPress }: { onPress: () => void }) {
   return (
-    <Button color="primary" shape="rounded" size="small" style={barButtonStyle} onClick={onPress}>
+    <Button color="primary" shape="rounded" size="small" className={`tap-area ${styles.barButton}`} onClick={onPress}>
       下一题
     </Button>
   );
@@ -108,7 +107,7 @@ function BottomBar({ sheet, data, isCollected, onCollect, onNext, children }: Bo
   return (
     <div className={styles.bottomBar}>
       <CollectButton isCollected={isCollected(data[index])} onPress={onCollect} />
-      <span>已做成绩</span>
+      <span className={styles.barLabel}>已做成绩</span>
       <Counter label="答对" glyph="exactness" color={appThemeColor} value={correct} />
       <Counter label="答错" glyph="error" color="#F05858" value={wrong} />
       <span className={styles.spacer} />
@@ -226,7 +225,7 @@ export default function AnswerCardScreen() {
             color="primary"
             shape="rounded"
             size="small"
-            style={barButtonStyle}
+            className={`tap-area ${styles.barButton}`}
             disabled={!showTimer || isFinished}
             loading={sending}
             loadingText="交卷"

@@ -1,8 +1,9 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
+import { textSize } from '../../common/theme';
 import type { Clock } from './clock';
 import { clockFace } from './timeLimit';
 
-const face: CSSProperties = { color: '#fff', margin: '0 10px', fontSize: 14, fontVariantNumeric: 'tabular-nums' };
+const face: CSSProperties = { color: '#fff', margin: '0 10px', fontSize: textSize(14), fontVariantNumeric: 'tabular-nums' };
 // The last five minutes: white on a deep red (5.6:1), which stands out from the green header.
 const warningFace: CSSProperties = { ...face, padding: '2px 8px', borderRadius: 12, background: '#C62828', fontWeight: 'bold' };
 

@@ -1,6 +1,7 @@
 import { createPortal } from 'react-dom';
 import { formatAccuracy, formatUseTime } from '../../common/resultFigures';
 import { appThemeColor } from '../../common/theme';
+import { useModalFocus } from '../../platform/modalFocus';
 import styles from './answerSheet.module.css';
 import type { ResultFigures } from './sheetLogic';
 
@@ -11,9 +12,11 @@ export interface ResultDialogProps {
   onExit: () => void;
 }
 
+/** The figures of a submitted paper; it stays until a button is pressed, and Escape is "确定退出". */
 export function ResultDialog({ figures, onErrorSet, onExit }: ResultDialogProps) {
+  const holdFocus = useModalFocus<HTMLDivElement>(true, onExit);
   return createPortal(
-    <div className={styles.backdrop}>
+    <div ref={holdFocus} className={styles.backdrop}>
       <div className={styles.resultCard} role="dialog" aria-modal="true" aria-label="考试得分">
         <div className={styles.resultBand} style={{ background: appThemeColor }}>
           考试得分{figures.score}分

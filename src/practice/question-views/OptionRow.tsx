@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useId, useRef, useState } from 'react';
 import { CheckCircleOutline } from 'antd-mobile-icons';
 import type { OptionRecord } from '../../../contract/records';
 import { isOne } from '../../common/values';
@@ -25,6 +25,7 @@ function OptionRowView({ data, index, selected, selectable, visibleError, visibl
   // Listened to directly rather than through React's root: the answer is stored before React's
   // event system walks the tree and builds an event of its own.
   const button = useRef<HTMLButtonElement>(null);
+  const saidId = useId();
   useEffect(() => {
     const element = button.current;
     if (!element || !selectable) return undefined;
@@ -40,6 +41,7 @@ function OptionRowView({ data, index, selected, selectable, visibleError, visibl
         aria-label={`${letter} ${data.title ?? ''}`}
         aria-pressed={selected}
         aria-disabled={!selectable}
+        aria-describedby={marks.said ? saidId : undefined}
         ref={button}
       >
         {marks.check ? (
@@ -54,6 +56,11 @@ function OptionRowView({ data, index, selected, selectable, visibleError, visibl
         <span className={styles.optionText} style={{ color: marks.text }}>
           {data.title}
         </span>
+        {marks.said && (
+          <span id={saidId} className={styles.said}>
+            {marks.said}
+          </span>
+        )}
       </button>
       {hasPicture(data.img_src) && (
         <div className={styles.optionPicture}>

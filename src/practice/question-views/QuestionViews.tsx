@@ -74,7 +74,7 @@ function plainText(html: string): string {
 function AnalysisToggle({ onPress }: { onPress: () => void }) {
   return (
     <div className={styles.analysisToggle}>
-      <Button fill="outline" color="primary" shape="rounded" size="small" style={{ width: 114, height: 30 }} onClick={onPress}>
+      <Button fill="outline" color="primary" shape="rounded" size="small" className={`tap-area ${styles.analysisButton}`} onClick={onPress}>
         答案解析
       </Button>
     </div>

@@ -15,6 +15,8 @@ export interface Marks {
   badge: string;
   letter: string;
   text: string;
+  /** What the marks tell, in words, for those who do not see the colours. */
+  said: '正确答案' | '选错了' | null;
 }
 
 export const wrongColor = '#F05858';
@@ -27,5 +29,6 @@ export function optionMarks({ selected, right, visibleError, visibleAnalysis }: 
   let text = '#3E3E3E';
   if (revealed) text = 'red';
   else if (selected) text = chosenWrong ? wrongColor : appThemeColor;
-  return { check: revealed, badge, letter: selected ? '#fff' : '#747474', text };
+  const said = revealed ? '正确答案' : chosenWrong ? '选错了' : null;
+  return { check: revealed, badge, letter: selected ? '#fff' : '#747474', text, said };
 }
