@@ -272,7 +272,7 @@ test.describe('account', () => {
     await profileRow(page, '头像').click();
     await expect(page.getByText('更改头像')).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('option', { name: '从手机相册选择' }).click();
+    await page.getByRole('button', { name: '从手机相册选择' }).click();
     await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') });
 
     const crop = page.getByRole('dialog', { name: '剪裁图片' });
@@ -316,7 +316,7 @@ test.describe('account', () => {
     await myTab(page).getByRole('button', { name: '个人资料' }).click();
     await profileRow(page, '头像').click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('option', { name: '从手机相册选择' }).click();
+    await page.getByRole('button', { name: '从手机相册选择' }).click();
     await (await chooser).setFiles({ name: 'second.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
     await page.getByRole('dialog', { name: '剪裁图片' }).getByRole('button', { name: '完成' }).click();
     await expect(page.getByText(/头像上传失败.*图片过大/)).toBeVisible();
@@ -342,7 +342,7 @@ test.describe('account', () => {
     await signInFromMyTab(page, user.mobile, user.password);
     await myTab(page).getByRole('button', { name: '个人资料' }).click();
     await profileRow(page, '头像').click();
-    await page.getByRole('option', { name: '拍照' }).click();
+    await page.getByRole('button', { name: '拍照' }).click();
     await expect(page.getByText('请在“设置”选项中，允许App访问您的相机和相册')).toBeVisible();
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('请在“设置”选项中，允许App访问您的相机和相册')).toHaveCount(0);
