@@ -10,6 +10,7 @@ import ModifyPasswordScreen from './account-pages/ModifyPasswordScreen';
 import MyScreen from './my/MyScreen';
 import ChangeNameScreen from './profile/ChangeNameScreen';
 import ChangeNicknameScreen from './profile/ChangeNicknameScreen';
+import ProfileScreen from './profile/ProfileScreen';
 
 const service = serviceFake();
 // A signed-in user with a profile.
@@ -149,6 +150,34 @@ describe('customer service', () => {
     await settle();
     expect([...container.querySelectorAll('dt')].map((dt) => dt.textContent)).toEqual(['微信号：', '客服QQ：', '客服电话：']);
     expect([...container.querySelectorAll('dd')].map((dd) => dd.textContent)).toEqual(values);
+  });
+});
+
+describe('without a network for the user record', () => {
+  it('the profile held asks nothing; without one it asks, shows the failure, and 重新加载 the rows', async () => {
+    const held = renderScreen(<ProfileScreen />, { name: 'Profile', state: profile });
+    expect(screen.getByRole('button', { name: /昵称/ })).toHaveTextContent('小明');
+    held.unmount();
+    expect(service.sentTo(Api.userIndex)).toEqual([]);
+
+    let reply: Reply = 'network-error';
+    service.on(Api.userIndex, () => reply);
+    renderScreen(<ProfileScreen />, { name: 'Profile', state: signedIn() });
+    expect(await screen.findByRole('alert')).toHaveTextContent('网络不给力，请检查网络后重试');
+    reply = { status: 1, info: '', data: { nick_name: '小红' } };
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByRole('button', { name: /昵称/ })).toHaveTextContent('小红');
+  });
+
+  it.each([
+    ['signed in, My says so in a toast', profile, ['网络不给力，请检查网络后重试']],
+    ['signed out, My says nothing', {}, []],
+  ])('%s', async (_case, state, said) => {
+    service.on(Api.userIndex, 'network-error');
+    renderScreen(<MyScreen />, { name: 'My', state });
+    await waitFor(() => expect(service.sentTo(Api.userIndex)).toHaveLength(1));
+    await settle();
+    expect(shown()).toEqual(said);
   });
 });
 
