@@ -11,8 +11,8 @@ export const TICK_MS = 1000;
 
 /**
  * A past paper's clock: from its start value it ticks once a second while it runs, and reports
- * every tick. The sheet owns it; the clock view only shows it. (A paper with a time limit would
- * count down from its limit instead, with a report when it reaches 0.)
+ * every tick. The sheet owns it; the clock view only shows it. It always counts the seconds used:
+ * a timed paper's time left is read from them.
  */
 export class Clock {
   private seconds: number;

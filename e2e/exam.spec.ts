@@ -1,0 +1,134 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, request as requestContext, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { BankFile, BankQuestion } from '../server/src/import/format';
+import { freePort, waitForService } from '../bench/service';
+import { createUser } from './support';
+
+// Papers of their own, imported with the import command into a database of this journey's own, so
+// that no other journey sees them.
+function question(paper: string, i: number): BankQuestion {
+  return {
+    key: `${paper}-${i}`,
+    type: '2',
+    title: `${paper}第${i + 1}题`,
+    options: ['甲', '乙', '丙'].map((name, o) => ({ title: `选项${name}`, is_right: o === 0 })),
+    answer: '<p>解析</p>',
+  };
+}
+const paper = (key: string, name: string, count: number, timeLimit?: number) => ({
+  key,
+  name,
+  ...(timeLimit ? { time_limit: timeLimit } : {}),
+  questions: Array.from({ length: count }, (_, i) => question(key, i)),
+});
+const bank: BankFile = {
+  categories: [
+    {
+      key: 'e2e-exam',
+      name: '限时模考',
+      libraries: [{ key: 'e2e-exam-lib', name: '模考卷', papers: [paper('e2e-p21', '二十一题模考', 21, 30), paper('e2e-p1', '一分钟小测', 3, 1)] }],
+    },
+  ],
+};
+
+test.describe('exam mode', () => {
+  let service: ChildProcess;
+  let base: string;
+  let api: APIRequestContext;
+  const database = join(tmpdir(), `ventrel-exam-${process.pid}-${Date.now()}.db`);
+  const bankFile = `${database}.json`;
+
+  test.beforeAll(async () => {
+    writeFileSync(bankFile, JSON.stringify(bank));
+    execFileSync('node', ['--import', 'tsx', 'server/src/import/main.ts', bankFile], { env: { ...process.env, DATABASE_URL: database } });
+    const port = await freePort();
+    base = `http://127.0.0.1:${port}`;
+    service = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: database, STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist', RATE_LIMIT_MAX: '10000', SMS_TEST_OUTBOX: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    await waitForService(base, service);
+    api = await requestContext.newContext({ baseURL: base });
+  });
+
+  test.afterAll(async () => {
+    await api?.dispose();
+    service?.kill();
+    for (const file of [bankFile, database, `${database}-wal`, `${database}-shm`]) rmSync(file, { force: true });
+  });
+
+  /** Signs a new user in and opens the past papers of the imported library (the first one shown). */
+  async function openPapers(page: Page) {
+    const user = await createUser(api);
+    await page.goto(`${base}/`);
+    await page.getByRole('tab', { name: '题库' }).click();
+    await page.getByRole('button', { name: '历年真题' }).click();
+    await page.getByLabel('手机号').fill(user.mobile);
+    await page.getByLabel('密码').fill(user.password);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('tabpanel', { name: '题库' }).getByRole('button', { name: '历年真题' }).click();
+    await expect(page.getByRole('heading', { name: '历年真题' })).toBeVisible();
+  }
+
+  const shownPage = (page: Page) => page.locator('[aria-hidden="false"]');
+  const position = (page: Page) => page.getByRole('status', { name: '答题进度' });
+  const card = (page: Page) => page.getByRole('dialog', { name: '答题卡' });
+  const recordSent = (page: Page) =>
+    page.waitForRequest('**/Api/ExamApi/addRecord').then((sent) => Object.fromEntries(new URLSearchParams(sent.postData() ?? '')));
+
+  test('the answer card jumps to question 15, shows it answered, and hands the paper in', async ({ page }) => {
+    await openPapers(page);
+    await page.getByRole('button', { name: /二十一题模考/ }).click();
+    await expect(position(page)).toHaveText(/^1\/21/);
+
+    // A press on the position line opens the card.
+    await position(page).click({ force: true });
+    await expect(card(page)).toContainText('已答0');
+    await expect(card(page)).toContainText('未答21');
+    await expect(card(page).getByRole('button', { name: '第1题，未答' })).toHaveAttribute('aria-current', 'step');
+    await card(page).getByRole('button', { name: '第15题，未答' }).click();
+    await expect(card(page)).toBeHidden();
+    await expect(position(page)).toHaveText(/^15\/21/);
+
+    await shownPage(page).getByRole('button', { name: 'A 选项甲', exact: true }).click();
+    await page.getByRole('button', { name: '答题卡' }).click();
+    const fifteen = card(page).getByRole('button', { name: '第15题，已答' });
+    await expect(fifteen).toHaveAttribute('aria-current', 'step');
+    await expect(card(page)).toContainText('已答1');
+    await expect(card(page).getByRole('button', { name: '第14题，未答' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/issue18-journey-card.png' });
+
+    const sent = recordSent(page);
+    await card(page).getByRole('button', { name: '交卷' }).click();
+    const asked = page.getByRole('dialog', { name: '是否要交卷？' });
+    await expect(asked).toContainText('您还有20道题未做');
+    await asked.getByRole('button', { name: '交卷' }).click();
+    const form = await sent;
+    expect(form.wrong_number).toBe('20');
+    await expect(page.getByRole('dialog', { name: '考试得分' })).toContainText('20错题数');
+  });
+
+  test('a paper with a one-minute limit hands itself in when its time is up', async ({ page }) => {
+    // The page's clock drives the sheet's timer: a minute passes at once.
+    await page.clock.install();
+    await openPapers(page);
+    const row = page.getByRole('button', { name: /一分钟小测/ });
+    await expect(row).toContainText('限时1分钟');
+    await row.click();
+    const clock = page.getByRole('timer');
+    await expect(clock).toHaveText('剩余01:00');
+    await shownPage(page).getByRole('button', { name: 'A 选项甲', exact: true }).click();
+
+    const sent = recordSent(page);
+    await page.clock.runFor(60_000);
+    const form = await sent;
+    expect(form).toMatchObject({ use_time: '60', wrong_number: '2' });
+    await expect(page.getByText('考试时间到，已自动交卷')).toBeVisible();
+    const result = page.getByRole('dialog', { name: '考试得分' });
+    await expect(result).toContainText('1‘00’‘用时');
+    await expect(page.getByRole('dialog', { name: '是否要交卷？' })).toHaveCount(0);
+  });
+});
