@@ -345,6 +345,14 @@ describe('a timed paper', () => {
     expect(controller.getState().clock?.get()).toBe(1800);
   });
 
+  it('with its answer card open at the end closes the card for the result', async () => {
+    const { controller } = await openSet(1, { limit: 60 });
+    controller.openCard();
+    minutes(1);
+    expect(controller.answerCard.get().visible).toBe(false);
+    await vi.waitFor(() => expect(controller.getState().result).toMatchObject({ use_time: '60' }));
+  });
+
   it('handed in by hand stops its clock and says nothing more', async () => {
     const { controller, told } = await openSet(1, { limit: 600, answers: [['a', true], ['b', true], ['d', true]] });
     minutes(2);

@@ -282,8 +282,9 @@ export class AnswerSheetController {
     if (this.limit === null || !store || isFinished || data.length === 0 || this.closed) return;
     this.elapsed = this.limit;
     if (this.submission !== 'idle') return;
-    // A question the sheet was asking is moot now.
+    // A question the sheet was asking is moot now, and the card would cover the result.
     this.options.screen.dismiss();
+    this.closeCard();
     // Kept first: if the record does not get through, the paper is handed in when next opened.
     this.keepProgress(store);
     void this.submit(this.recordNow(store, true), true, HANDED_IN_AT_TIME);
