@@ -1,6 +1,7 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type RefObject, type UIEvent } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type RefObject, type UIEvent } from 'react';
 import { Button, Popup } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
+import { afterNextPaint } from '../../platform/afterPaint';
 import styles from './answerCard.module.css';
 import { cellLabel, cellStateName, legendStates, type CellState } from './answerCardCells';
 import type { AnswerSheetController, CardSnapshot } from './sheetController';
@@ -8,32 +9,28 @@ import type { AnswerSheetController, CardSnapshot } from './sheetController';
 // A cell is 44 high (a finger's target) with 12 between rows.
 const ROW_HEIGHT = 56;
 // Rows drawn beyond the visible ones, so a quick scroll never shows a gap.
-const OVERSCAN_ROWS = 3;
+const OVERSCAN_ROWS = 2;
+// Between a cell and its neighbours, and above and below it in its row.
+const CELL_GAP = 6;
 
 /** Five to a row on a narrow phone, six from 360 wide: every cell stays at least 44 wide. */
 const columnsFor = (width: number) => (width >= 360 ? 6 : 5);
 
-const Cell = memo(function Cell({ position, state, current, columns, total }: { position: number; state: CellState; current: boolean; columns: number; total: number }) {
+// One element a cell (its mark is drawn by the style sheet): an opening lays out as little as it can.
+const Cell = memo(function Cell({ position, state, current, columns }: { position: number; state: CellState; current: boolean; columns: number }) {
   const row = Math.floor(position / columns);
   const column = position % columns;
   return (
-    <div
-      role="listitem"
-      aria-setsize={total}
-      aria-posinset={position + 1}
-      className={styles.slot}
-      style={{ top: row * ROW_HEIGHT, left: `${(column * 100) / columns}%`, width: `${100 / columns}%` }}
+    <button
+      type="button"
+      data-position={position}
+      className={`${styles.cell} ${styles[state]}`}
+      style={{ top: row * ROW_HEIGHT + CELL_GAP, left: `calc(${(column * 100) / columns}% + ${CELL_GAP}px)`, width: `calc(${100 / columns}% - ${2 * CELL_GAP}px)` }}
+      aria-label={cellLabel(position, state)}
+      aria-current={current ? 'step' : undefined}
     >
-      <button
-        type="button"
-        data-position={position}
-        className={`${styles.cell} ${styles[state]}`}
-        aria-label={cellLabel(position, state)}
-        aria-current={current ? 'step' : undefined}
-      >
-        {position + 1}
-      </button>
-    </div>
+      {position + 1}
+    </button>
   );
 });
 
@@ -42,23 +39,30 @@ const Cell = memo(function Cell({ position, state, current, columns, total }: { 
  * document: a 1000-question paper opens as fast as a short one and scrolls without building
  * its cells all at once.
  */
-function CardGrid({ cells, current, onJump }: { cells: CardSnapshot['cells']; current: number; onJump: (position: number) => void }) {
-  const columns = columnsFor(window.innerWidth);
+function CardGrid({ cells, current, viewport, onJump }: { cells: CardSnapshot['cells']; current: number; viewport: Viewport; onJump: (position: number) => void }) {
+  const columns = columnsFor(viewport.width);
   const rows = Math.ceil(cells.length / columns);
-  // Sized from the window, so nothing has to be measured while the card opens.
-  const height = Math.min(rows * ROW_HEIGHT, Math.round(window.innerHeight * 0.45));
-  const [firstRow, setFirstRow] = useState(() => {
-    const centred = Math.floor(current / columns) * ROW_HEIGHT - (height - ROW_HEIGHT) / 2;
-    return Math.floor(Math.max(0, Math.min(centred, rows * ROW_HEIGHT - height)) / ROW_HEIGHT);
-  });
+  const height = Math.min(rows * ROW_HEIGHT, Math.round(viewport.height * 0.45));
+  // The row at the top when the question shown is centred.
+  const centredRow = Math.floor(Math.max(0, Math.min(Math.floor(current / columns) * ROW_HEIGHT - (height - ROW_HEIGHT) / 2, rows * ROW_HEIGHT - height)) / ROW_HEIGHT);
+  const [firstRow, setFirstRow] = useState(centredRow);
+  // Every opening brings new cells, and starts on the row of the question shown.
+  const [openedWith, setOpenedWith] = useState(cells);
+  if (openedWith !== cells) {
+    setOpenedWith(cells);
+    setFirstRow(centredRow);
+  }
   const scroller = useRef<HTMLDivElement>(null);
 
-  // Opens on the row of the question shown.
-  useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = firstRow * ROW_HEIGHT;
-    // Only when the card opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Scrolled there once the frame starting the slide has been painted (the card is still below the
+  // screen): scrolling in the press would lay the page out there and then.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        if (scroller.current) scroller.current.scrollTop = centredRow * ROW_HEIGHT;
+      }),
+    [cells, centredRow],
+  );
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => setFirstRow(Math.floor(event.currentTarget.scrollTop / ROW_HEIGHT));
 
@@ -72,11 +76,11 @@ function CardGrid({ cells, current, onJump }: { cells: CardSnapshot['cells']; cu
   const to = Math.min(cells.length, (firstRow + Math.ceil(height / ROW_HEIGHT) + 1 + OVERSCAN_ROWS) * columns);
   const shown = [];
   for (let position = from; position < to; position += 1) {
-    shown.push(<Cell key={position} position={position} state={cells[position]} current={position === current} columns={columns} total={cells.length} />);
+    shown.push(<Cell key={position} position={position} state={cells[position]} current={position === current} columns={columns} />);
   }
   return (
     <div ref={scroller} className={styles.grid} style={{ height }} onScroll={onScroll} onClick={onClick}>
-      <div role="list" aria-label="题号" className={styles.cells} style={{ height: rows * ROW_HEIGHT }}>
+      <div role="group" aria-label="题号" className={styles.cells} style={{ height: rows * ROW_HEIGHT }}>
         {shown}
       </div>
     </div>
@@ -85,7 +89,8 @@ function CardGrid({ cells, current, onJump }: { cells: CardSnapshot['cells']; cu
 
 interface CardContentProps {
   box: RefObject<HTMLDivElement | null>;
-  /** False while it slides away: out of reach at once. */
+  viewport: Viewport;
+  /** False while it slides away. */
   visible: boolean;
   snapshot: CardSnapshot;
   name: string;
@@ -95,13 +100,7 @@ interface CardContentProps {
   onClose: () => void;
 }
 
-function CardContent({ box, visible, snapshot, name, reviewing, submit, onJump, onClose }: CardContentProps) {
-  // Focus goes into the card, onto the shown question's cell.
-  useEffect(() => {
-    const target = box.current?.querySelector<HTMLElement>('[aria-current]') ?? box.current;
-    target?.focus({ preventScroll: true });
-  }, [box]);
-
+function CardContent({ box, viewport, visible, snapshot, name, reviewing, submit, onJump, onClose }: CardContentProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
       event.stopPropagation();
@@ -116,7 +115,6 @@ function CardContent({ box, visible, snapshot, name, reviewing, submit, onJump, 
       aria-modal="true"
       aria-labelledby="answer-card-title"
       aria-hidden={!visible}
-      inert={!visible}
       tabIndex={-1}
       className={styles.card}
       onKeyDown={onKeyDown}
@@ -150,7 +148,7 @@ function CardContent({ box, visible, snapshot, name, reviewing, submit, onJump, 
           当前题
         </li>
       </ul>
-      <CardGrid cells={snapshot.cells} current={snapshot.current} onJump={onJump} />
+      <CardGrid cells={snapshot.cells} current={snapshot.current} viewport={viewport} onJump={onJump} />
       {submit && (
         <div className={styles.footer}>
           <Button block color="primary" shape="rounded" className={styles.submit} disabled={submit.disabled} loading={submit.loading} loadingText="交卷" onClick={submit.onPress}>
@@ -181,31 +179,65 @@ export interface AnswerCardPopupProps {
   behind: RefObject<HTMLElement | null>;
 }
 
-/** The answer card: a bottom sheet with a numbered cell per question, to see where the set stands and jump to any question. */
+interface Viewport {
+  width: number;
+  height: number;
+}
+
+// Read when the sheet opens and on a resize: reading the window's size in a press would lay the
+// page out there and then.
+function useViewport(): Viewport {
+  const [viewport, setViewport] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const resized = () => setViewport({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, []);
+  return viewport;
+}
+
+/**
+ * The answer card: a bottom sheet with a numbered cell per question, to see where the set stands
+ * and jump to any question. Built at its first opening and kept, hidden, for the next: an opening
+ * redraws only the cells that changed.
+ */
 export function AnswerCardPopup({ controller, name, reviewing, submit, opener, behind }: AnswerCardPopupProps) {
   const { snapshot, visible } = useSyncExternalStore(controller.answerCard.subscribe, controller.answerCard.get);
   const box = useRef<HTMLDivElement>(null);
+  const viewport = useViewport();
 
-  // Keyboard and screen-reader focus stays in the card while it is open, and goes back to the
-  // line that opened it when it closes (unless it has been taken elsewhere meanwhile).
+  // While the card is open the sheet behind is out of reach, and focus is on the shown question's
+  // cell; while it slides away the card is out of reach, and focus goes back to the line that
+  // opened it (unless it has been taken elsewhere meanwhile). All once the frame of the press has
+  // been painted: the restyles and the focus's layout would hold up that frame.
   const wasVisible = useRef(visible);
-  useEffect(() => {
-    if (behind.current) behind.current.inert = visible;
-    const focused = document.activeElement;
-    if (wasVisible.current && !visible && (!focused || focused === document.body || box.current?.contains(focused))) {
-      opener.current?.focus({ preventScroll: true });
-    }
-    wasVisible.current = visible;
-  }, [visible, behind, opener]);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        if (behind.current) behind.current.inert = visible;
+        const card = box.current;
+        if (card) card.inert = !visible;
+        const focused = document.activeElement;
+        if (visible) {
+          (card?.querySelector<HTMLElement>('[aria-current]') ?? card)?.focus({ preventScroll: true });
+        } else if (wasVisible.current && (!focused || focused === document.body || card?.contains(focused))) {
+          opener.current?.focus({ preventScroll: true });
+        }
+        wasVisible.current = visible;
+      }),
+    [visible, behind, opener],
+  );
 
   return (
     <Popup
       visible={visible}
       onMaskClick={controller.closeCard}
-      destroyOnClose
+      // Nothing behind scrolls the page itself; the kit's lock would restyle the whole page and
+      // listen to every touch.
+      disableBodyScroll={false}
       bodyClassName={styles.body}
     >
-      {snapshot && <CardContent box={box} visible={visible} snapshot={snapshot} name={name} reviewing={reviewing} submit={submit} onJump={controller.jump} onClose={controller.closeCard} />}
+      {snapshot && <CardContent box={box} viewport={viewport} visible={visible} snapshot={snapshot} name={name} reviewing={reviewing} submit={submit} onJump={controller.jump} onClose={controller.closeCard} />}
     </Popup>
   );
 }

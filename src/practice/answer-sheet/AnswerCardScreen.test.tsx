@@ -460,7 +460,7 @@ describe('answer sheet: the answer card', () => {
     expect(within(card()).getByRole('list', { name: '答题情况' }).textContent).toBe('已答2未答2');
     expect(cells()).toEqual(['第1题，已答*', '第2题，答对', '第3题，简答', '第4题，未答', '第5题，未答']);
     // Focus goes into the card, onto the question shown.
-    expect(document.activeElement).toBe(within(card()).getByRole('button', { name: '第1题，已答' }));
+    await waitFor(() => expect(document.activeElement).toBe(within(card()).getByRole('button', { name: '第1题，已答' })));
 
     fireEvent.click(within(card()).getByRole('button', { name: '第4题，未答' }));
     await waitFor(() => expect(positionLine()).toBe('4/5单选'));
