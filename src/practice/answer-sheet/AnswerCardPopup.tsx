@@ -211,22 +211,22 @@ export function AnswerCardPopup({ controller, name, reviewing, submit, opener, b
   // opened it (unless it has been taken elsewhere meanwhile). All once the frame of the press has
   // been painted: the restyles and the focus's layout would hold up that frame.
   const wasVisible = useRef(visible);
-  useEffect(
-    () =>
-      afterNextPaint(() => {
-        if (behind.current) behind.current.inert = visible;
-        const card = box.current;
-        if (card) card.inert = !visible;
-        const focused = document.activeElement;
-        if (visible) {
-          (card?.querySelector<HTMLElement>('[aria-current]') ?? card)?.focus({ preventScroll: true });
-        } else if (wasVisible.current && (!focused || focused === document.body || card?.contains(focused))) {
-          opener.current?.focus({ preventScroll: true });
-        }
-        wasVisible.current = visible;
-      }),
-    [visible, behind, opener],
-  );
+  useEffect(() => {
+    // Nothing to do until the card has opened.
+    if (visible === wasVisible.current) return undefined;
+    return afterNextPaint(() => {
+      if (behind.current) behind.current.inert = visible;
+      const card = box.current;
+      if (card) card.inert = !visible;
+      const focused = document.activeElement;
+      if (visible) {
+        (card?.querySelector<HTMLElement>('[aria-current]') ?? card)?.focus({ preventScroll: true });
+      } else if (!focused || focused === document.body || card?.contains(focused)) {
+        opener.current?.focus({ preventScroll: true });
+      }
+      wasVisible.current = visible;
+    });
+  }, [visible, behind, opener]);
 
   return (
     <Popup
