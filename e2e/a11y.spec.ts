@@ -192,6 +192,19 @@ test.describe('accessibility', () => {
     expect(found).toEqual([]);
   });
 
+  test('axe finds nothing serious on the failure state and the offline bar', async ({ page, context }) => {
+    await page.route('**/Api/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    const home = page.getByRole('tabpanel', { name: '首页' });
+    await expect(home.getByRole('button', { name: '重新加载' })).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByText('网络已断开')).toBeVisible();
+    const found = await audit(page, 'Home offline');
+    found.push(...(await smallTargets(page, 'Home offline')));
+    await context.setOffline(false);
+    expect(found).toEqual([]);
+  });
+
   test('the drawer takes the focus, Escape closes it and the focus goes back; a toast is read out', async ({ page }) => {
     await page.goto('/');
     const menu = page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: '菜单' });
