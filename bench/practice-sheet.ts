@@ -1,6 +1,6 @@
 // A long past paper on a slow phone: a 1000-question paper opened with 10,000 answers in the
 // progress store. Measures the time from the question-list reply to the first question shown, the
-// main-thread time of an option press and of a page change.
+// main-thread time of an option press, of a page change, and of the answer card's opening and jump.
 // Run: npx tsx bench/practice-sheet.ts   (BENCH_DIST=<folder> skips the build; BENCH_RUNS=n, default 5)
 import { execSync, spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,6 +20,9 @@ const ANSWERED_IN_PAPER = 600;
 const PRESSES = 12;
 const PAGE_CHANGES = 12;
 const EMPTY_PRESSES = 6;
+const CARD_OPENS = 6;
+// A jump goes two rows of the card further: a cell in sight when the card opens.
+const JUMP_BY = 12;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = new URL('..', import.meta.url).pathname;
 const demo = { mobile: '13800000000', password: 'bench-demo-pass' };
@@ -271,7 +274,20 @@ async function measureOnce(browser: Browser, context: BrowserContext, base: stri
       }
       if (changes.length < PAGE_CHANGES) changes.push(await tracedClick(browser, page, page.getByRole('button', { name: '下一题' })));
     }
-    // The floor under both: a press on the bar's label, which changes nothing, in the same conditions.
+    // The answer card: opened from the position line, then a cell pressed (a jump is a page change
+    // to a page not yet built).
+    const card = page.getByRole('dialog', { name: '答题卡' });
+    const opens: PressCost[] = [];
+    const jumps: PressCost[] = [];
+    let at = Number((await page.getByRole('status', { name: '答题进度' }).textContent())?.split('/')[0]);
+    for (let i = 0; i < CARD_OPENS; i += 1) {
+      opens.push(await tracedClick(browser, page, page.getByRole('button', { name: '答题卡' })));
+      await card.waitFor();
+      at += JUMP_BY;
+      jumps.push(await tracedClick(browser, page, card.getByRole('button', { name: new RegExp(`^第${at}题`) })));
+      await card.waitFor({ state: 'hidden' });
+    }
+    // The floor under all: a press on the bar's label, which changes nothing, in the same conditions.
     const idle: PressCost[] = [];
     for (let i = 0; i < EMPTY_PRESSES; i += 1) idle.push(await tracedClick(browser, page, page.getByText('已做成绩')));
     const med = <T,>(rows: T[], key: keyof T) => median(rows.map((r) => Number(r[key])));
@@ -287,6 +303,12 @@ async function measureOnce(browser: Browser, context: BrowserContext, base: stri
       pageChangeWorstToFrameMs: Math.max(...changes.map((c) => c.toFrameMs)),
       pageChangeUntilIdleMs: med(changes, 'untilIdleMs'),
       pageChangeLongestTaskMs: med(changes, 'longestTaskMs'),
+      cardOpenToFrameMs: med(opens, 'toFrameMs'),
+      // The first opening builds the card; the later ones find it built.
+      cardFirstOpenToFrameMs: opens[0].toFrameMs,
+      cardOpenUntilIdleMs: med(opens, 'untilIdleMs'),
+      cardJumpToFrameMs: med(jumps, 'toFrameMs'),
+      cardJumpUntilIdleMs: med(jumps, 'untilIdleMs'),
       emptyPressMs: med(idle, 'toFrameMs'),
     };
   } finally {
@@ -321,7 +343,7 @@ async function main() {
     const questions = await post<{ id: number | string }[]>(base, '/Api/ExamApi/question', { class_id: paper.id });
     if (questions.length !== QUESTIONS) throw new Error(`paper has ${questions.length} questions`);
 
-    // Sign in once through the app and lay the stored answers into the device's progress store.
+    // Sign in once through the app; each run lays the stored answers into the progress store.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     await context.addInitScript(markShown);
     const page = await context.newPage();
@@ -332,16 +354,22 @@ async function main() {
     await page.getByLabel('密码').fill(demo.password);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByRole('tab', { name: '题库' }).waitFor();
-    await seedProgress(page, String(signIn.id), paper.id, questions.map((q) => String(q.id)));
     await page.close();
 
     const results: Awaited<ReturnType<typeof measureOnce>>[] = [];
     for (let i = 0; i < runs; i += 1) {
+      // Every run finds the store as the first did: a run judges the questions it leaves, and the
+      // card's jumps leave some further on. Laid from a page of the origin where the app is not running.
+      const seeding = await context.newPage();
+      await seeding.goto(base + '/config.json');
+      await seedProgress(seeding, String(signIn.id), paper.id, questions.map((q) => String(q.id)));
+      await seeding.close();
       const result = await measureOnce(browser, context, base);
       console.log(
         `run ${i + 1}: reply→first question ${result.replyToShownMs.toFixed(1)} ms; press→stored ${result.pressStoredMs.toFixed(2)} ms ` +
           `(to frame ${result.pressToFrameMs.toFixed(2)}); page change to frame ${result.pageChangeToFrameMs.toFixed(2)} ms ` +
           `(click task ${result.pageChangeClickTaskMs.toFixed(2)}, worst ${result.pageChangeWorstToFrameMs.toFixed(2)}, longest task ${result.pageChangeLongestTaskMs.toFixed(2)}); ` +
+          `card open ${result.cardOpenToFrameMs.toFixed(2)} ms (first ${result.cardFirstOpenToFrameMs.toFixed(2)}, until idle ${result.cardOpenUntilIdleMs.toFixed(2)}), jump ${result.cardJumpToFrameMs.toFixed(2)} ms (until idle ${result.cardJumpUntilIdleMs.toFixed(2)}); ` +
           `empty press ${result.emptyPressMs.toFixed(2)} ms`,
       );
       results.push(result);
@@ -364,6 +392,11 @@ async function main() {
       pageChangeWorstToFrameMs: pick('pageChangeWorstToFrameMs'),
       pageChangeUntilIdleMs: pick('pageChangeUntilIdleMs'),
       pageChangeLongestTaskMs: pick('pageChangeLongestTaskMs'),
+      cardOpenToFrameMs: pick('cardOpenToFrameMs'),
+      cardFirstOpenToFrameMs: pick('cardFirstOpenToFrameMs'),
+      cardOpenUntilIdleMs: pick('cardOpenUntilIdleMs'),
+      cardJumpToFrameMs: pick('cardJumpToFrameMs'),
+      cardJumpUntilIdleMs: pick('cardJumpUntilIdleMs'),
       emptyPressMs: pick('emptyPressMs'),
       withinBudget: false,
       runs: results.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, round(v)]))),
@@ -377,6 +410,7 @@ async function main() {
         `(budget ${BUDGET_PRESS_MS}), page change ${report.pageChangeToFrameMs} ms (budget ${BUDGET_PAGE_CHANGE_MS})` +
         (report.withinBudget ? '' : '  OVER BUDGET'),
     );
+    console.log(`answer card: open ${report.cardOpenToFrameMs} ms (first ${report.cardFirstOpenToFrameMs}), jump ${report.cardJumpToFrameMs} ms, against an empty press of ${report.emptyPressMs} ms`);
   } finally {
     await browser.close();
     service.kill();
