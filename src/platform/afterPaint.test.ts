@@ -38,4 +38,14 @@ describe('afterNextPaint', () => {
     vi.advanceTimersByTime(1);
     expect(ran).toHaveBeenCalledTimes(1);
   });
+
+  it('still runs when the frame functions went away before its timer fired', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    const ran = vi.fn();
+    afterNextPaint(ran);
+    await Promise.resolve();
+    vi.stubGlobal('cancelAnimationFrame', undefined);
+    vi.advanceTimersByTime(100);
+    expect(ran).toHaveBeenCalledTimes(1);
+  });
 });

@@ -12,7 +12,8 @@ let timers: ReturnType<typeof setTimeout>[] = [];
 let frame: number | undefined;
 
 function runWaiting(): void {
-  if (frame !== undefined) cancelAnimationFrame(frame);
+  // A page being torn down may have lost its frame functions before the last timer fires.
+  if (frame !== undefined && typeof cancelAnimationFrame !== 'undefined') cancelAnimationFrame(frame);
   frame = undefined;
   timers.forEach(clearTimeout);
   timers = [];
