@@ -47,6 +47,20 @@ async function openLibraryList(page: Page, which: '章节练习' | '历年真题
   await expect(page.getByRole('heading', { name: which })).toBeVisible();
 }
 
+/** A new user signed in, with the library's past paper number `which` open at its last question, none answered. */
+async function paperAtItsLastQuestion(page: Page, request: APIRequestContext, which: number) {
+  const user = await createUser(request);
+  const library = await firstLibrary(request);
+  const paper = (await api<SetRow[]>(request, '/Api/ExamApi/questionClass', { token: user.token, cid: library.id, p: 1 })).data[which]!;
+  const total = (await api<QuestionRecord[]>(request, '/Api/ExamApi/question', { token: user.token, class_id: paper.id })).data.length;
+  await signIn(page, user);
+  await openLibraryList(page, '历年真题');
+  const row = page.getByRole('button', { name: new RegExp(paper.name) });
+  await row.click();
+  for (let i = 1; i < total; i += 1) await nextQuestion(page, i, total);
+  return { user, library, paper, total, row };
+}
+
 function recordForm(request: Request): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
 }
@@ -226,16 +240,7 @@ test.describe('practice', () => {
     await expect(page.getByRole('heading', { name: '历年真题' })).toBeVisible();
   });
   test('交卷 pressed twice makes one grade; back on the result leaves it, and the paper stays finished', async ({ page, request }) => {
-    const user = await createUser(request);
-    const library = await firstLibrary(request);
-    const paper = (await api<SetRow[]>(request, '/Api/ExamApi/questionClass', { token: user.token, cid: library.id, p: 1 })).data[1]!;
-    const total = (await api<QuestionRecord[]>(request, '/Api/ExamApi/question', { token: user.token, class_id: paper.id })).data.length;
-
-    await signIn(page, user);
-    await openLibraryList(page, '历年真题');
-    const row = page.getByRole('button', { name: new RegExp(paper.name) });
-    await row.click();
-    for (let i = 1; i < total; i += 1) await nextQuestion(page, i, total);
+    const { user, library, paper, total, row } = await paperAtItsLastQuestion(page, request, 1);
 
     // The record's reply takes a moment, so the second press lands while it is on its way.
     await page.route('**/Api/ExamApi/addRecord', async (route) => {
@@ -267,21 +272,13 @@ test.describe('practice', () => {
   });
 
   test('a paper whose record was stored but whose reply was lost, handed in again, makes one grade', async ({ page, request }) => {
-    const user = await createUser(request);
-    const library = await firstLibrary(request);
-    const paper = (await api<SetRow[]>(request, '/Api/ExamApi/questionClass', { token: user.token, cid: library.id, p: 1 })).data[0]!;
-    const total = (await api<QuestionRecord[]>(request, '/Api/ExamApi/question', { token: user.token, class_id: paper.id })).data.length;
-
-    await signIn(page, user);
-    await openLibraryList(page, '历年真题');
-    await page.getByRole('button', { name: new RegExp(paper.name) }).click();
-    for (let i = 1; i < total; i += 1) await nextQuestion(page, i, total);
+    const { user, library } = await paperAtItsLastQuestion(page, request, 0);
 
     // The service takes the first record, and the connection drops before its reply arrives.
-    let lost = 0;
+    let lost = false;
     await page.route('**/Api/ExamApi/addRecord', async (route) => {
-      if (lost > 0) return route.continue();
-      lost += 1;
+      if (lost) return route.continue();
+      lost = true;
       await route.fetch();
       await route.abort('connectionreset');
     });
