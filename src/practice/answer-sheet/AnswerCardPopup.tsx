@@ -1,10 +1,14 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type RefObject, type UIEvent } from 'react';
-import { Button, Popup } from 'antd-mobile';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type RefObject, type UIEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { Button } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { afterNextPaint } from '../../platform/afterPaint';
+import { whenIdle } from '../../platform/idle';
+import { holdFocus } from '../../platform/modalFocus';
 import styles from './answerCard.module.css';
 import { cellLabel, cellStateName, legendStates, type CellState } from './answerCardCells';
 import type { AnswerSheetController, CardSnapshot } from './sheetController';
+import { useSheetFigures } from './sheetPosition';
 
 // A cell is 44 high (a finger's target) with 12 between rows.
 const ROW_HEIGHT = 56;
@@ -12,6 +16,8 @@ const ROW_HEIGHT = 56;
 const OVERSCAN_ROWS = 2;
 // Between a cell and its neighbours, and above and below it in its row.
 const CELL_GAP = 6;
+// How long the sheet stays quiet before the closed card is brought up to date.
+const PREPARE_AFTER_MS = 300;
 
 /** Five to a row on a narrow phone, six from 360 wide: every cell stays at least 44 wide. */
 const columnsFor = (width: number) => (width >= 360 ? 6 : 5);
@@ -37,31 +43,31 @@ const Cell = memo(function Cell({ position, state, current, columns }: { positio
 /**
  * The numbered cells, of which only the rows in sight (and a few around them) are in the
  * document: a 1000-question paper opens as fast as a short one and scrolls without building
- * its cells all at once.
+ * its cells all at once. A new snapshot starts on the row of the question shown.
  */
-function CardGrid({ cells, current, viewport, onJump }: { cells: CardSnapshot['cells']; current: number; viewport: Viewport; onJump: (position: number) => void }) {
+const CardGrid = memo(function CardGrid({ snapshot, viewport, onJump }: { snapshot: CardSnapshot; viewport: Viewport; onJump: (position: number) => void }) {
+  const { cells, current } = snapshot;
   const columns = columnsFor(viewport.width);
   const rows = Math.ceil(cells.length / columns);
   const height = Math.min(rows * ROW_HEIGHT, Math.round(viewport.height * 0.45));
   // The row at the top when the question shown is centred.
   const centredRow = Math.floor(Math.max(0, Math.min(Math.floor(current / columns) * ROW_HEIGHT - (height - ROW_HEIGHT) / 2, rows * ROW_HEIGHT - height)) / ROW_HEIGHT);
   const [firstRow, setFirstRow] = useState(centredRow);
-  // Every opening brings new cells, and starts on the row of the question shown.
-  const [openedWith, setOpenedWith] = useState(cells);
-  if (openedWith !== cells) {
-    setOpenedWith(cells);
+  const [shownWith, setShownWith] = useState(snapshot);
+  if (shownWith !== snapshot) {
+    setShownWith(snapshot);
     setFirstRow(centredRow);
   }
   const scroller = useRef<HTMLDivElement>(null);
 
-  // Scrolled there once the frame starting the slide has been painted (the card is still below the
-  // screen): scrolling in the press would lay the page out there and then.
+  // Scrolled there once the frame has been painted (the card is below the screen then): scrolling
+  // at once would lay the page out there and then.
   useEffect(
     () =>
       afterNextPaint(() => {
         if (scroller.current) scroller.current.scrollTop = centredRow * ROW_HEIGHT;
       }),
-    [cells, centredRow],
+    [snapshot, centredRow],
   );
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => setFirstRow(Math.floor(event.currentTarget.scrollTop / ROW_HEIGHT));
@@ -85,13 +91,53 @@ function CardGrid({ cells, current, viewport, onJump }: { cells: CardSnapshot['c
       </div>
     </div>
   );
-}
+});
+
+const CardHeader = memo(function CardHeader({ onClose }: { onClose: () => void }) {
+  return (
+    <div className={styles.header}>
+      <h2 id="answer-card-title" className={styles.title}>
+        答题卡
+      </h2>
+      <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
+        <CloseOutline fontSize={20} aria-hidden />
+      </button>
+    </div>
+  );
+});
+
+const CardCounts = memo(function CardCounts({ counts }: { counts: CardSnapshot['counts'] }) {
+  return (
+    <ul className={styles.counts} aria-label="答题情况">
+      {counts.map(({ label, value }) => (
+        <li key={label}>
+          {label}
+          <strong>{value}</strong>
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+const CardLegend = memo(function CardLegend({ reviewing, hasShortAnswers }: { reviewing: boolean; hasShortAnswers: boolean }) {
+  return (
+    <ul className={styles.legend} aria-label="图例">
+      {legendStates(reviewing, hasShortAnswers).map((state) => (
+        <li key={state}>
+          <span className={`${styles.sample} ${styles[state]}`} aria-hidden />
+          {cellStateName[state]}
+        </li>
+      ))}
+      <li>
+        <span className={`${styles.sample} ${styles.unanswered} ${styles.currentSample}`} aria-hidden />
+        当前题
+      </li>
+    </ul>
+  );
+});
 
 interface CardContentProps {
-  box: RefObject<HTMLDivElement | null>;
   viewport: Viewport;
-  /** False while it slides away. */
-  visible: boolean;
   snapshot: CardSnapshot;
   name: string;
   reviewing: boolean;
@@ -100,55 +146,15 @@ interface CardContentProps {
   onClose: () => void;
 }
 
-function CardContent({ box, viewport, visible, snapshot, name, reviewing, submit, onJump, onClose }: CardContentProps) {
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-    }
-  };
-
+// Apart from the card's frame, which opens and closes: a new snapshot redraws what changed in it.
+const CardContent = memo(function CardContent({ viewport, snapshot, name, reviewing, submit, onJump, onClose }: CardContentProps) {
   return (
-    <div
-      ref={box}
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="answer-card-title"
-      aria-hidden={!visible}
-      tabIndex={-1}
-      className={styles.card}
-      onKeyDown={onKeyDown}
-    >
-      <div className={styles.header}>
-        <h2 id="answer-card-title" className={styles.title}>
-          答题卡
-        </h2>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-          <CloseOutline fontSize={20} aria-hidden />
-        </button>
-      </div>
+    <>
+      <CardHeader onClose={onClose} />
       {name && <div className={styles.name}>{name}</div>}
-      <ul className={styles.counts} aria-label="答题情况">
-        {snapshot.counts.map(({ label, value }) => (
-          <li key={label}>
-            {label}
-            <strong>{value}</strong>
-          </li>
-        ))}
-      </ul>
-      <ul className={styles.legend} aria-label="图例">
-        {legendStates(reviewing, snapshot.cells.includes('short')).map((state) => (
-          <li key={state}>
-            <span className={`${styles.sample} ${styles[state]}`} aria-hidden />
-            {cellStateName[state]}
-          </li>
-        ))}
-        <li>
-          <span className={`${styles.sample} ${styles.unanswered} ${styles.currentSample}`} aria-hidden />
-          当前题
-        </li>
-      </ul>
-      <CardGrid cells={snapshot.cells} current={snapshot.current} viewport={viewport} onJump={onJump} />
+      <CardCounts counts={snapshot.counts} />
+      <CardLegend reviewing={reviewing} hasShortAnswers={snapshot.cells.includes('short')} />
+      <CardGrid snapshot={snapshot} viewport={viewport} onJump={onJump} />
       {submit && (
         <div className={styles.footer}>
           <Button block color="primary" shape="rounded" className={styles.submit} disabled={submit.disabled} loading={submit.loading} loadingText="交卷" onClick={submit.onPress}>
@@ -156,9 +162,9 @@ function CardContent({ box, viewport, visible, snapshot, name, reviewing, submit
           </Button>
         </div>
       )}
-    </div>
+    </>
   );
-}
+});
 
 interface SubmitButton {
   disabled: boolean;
@@ -168,6 +174,8 @@ interface SubmitButton {
 
 export interface AnswerCardPopupProps {
   controller: AnswerSheetController;
+  /** The list and the stored answers are there: the card can be built. */
+  ready: boolean;
   /** The set's name, when the list that opened the sheet gave it. */
   name: string;
   reviewing: boolean;
@@ -198,46 +206,80 @@ function useViewport(): Viewport {
 
 /**
  * The answer card: a bottom sheet with a numbered cell per question, to see where the set stands
- * and jump to any question. Built at its first opening and kept, hidden, for the next: an opening
- * redraws only the cells that changed.
+ * and jump to any question. Built while the sheet is idle and kept below the screen, brought up
+ * to date whenever the sheet has moved on: an opening only switches a class, and the slide runs
+ * on the compositor.
  */
-export function AnswerCardPopup({ controller, name, reviewing, submit, opener, behind }: AnswerCardPopupProps) {
+export function AnswerCardPopup({ controller, ready, name, reviewing, submit, opener, behind }: AnswerCardPopupProps) {
   const { snapshot, visible } = useSyncExternalStore(controller.answerCard.subscribe, controller.answerCard.get);
+  const figures = useSheetFigures(controller.sheet);
   const box = useRef<HTMLDivElement>(null);
+  const attach = useCallback(
+    (card: HTMLDivElement | null) => {
+      // Built closed, the card is out of reach until it opens.
+      if (card && !controller.answerCard.value.visible) card.inert = true;
+      box.current = card;
+    },
+    [controller],
+  );
   const viewport = useViewport();
 
-  // While the card is open the sheet behind is out of reach, and focus is on the shown question's
-  // cell; while it slides away the card is out of reach, and focus goes back to the line that
-  // opened it (unless it has been taken elsewhere meanwhile). All once the frame of the press has
-  // been painted: the restyles and the focus's layout would hold up that frame.
-  const wasVisible = useRef(visible);
+  // Brought up to date once the sheet has been quiet for a moment, never in a press: an answer
+  // chosen since is drawn when the card opens.
   useEffect(() => {
-    // Nothing to do until the card has opened.
+    if (!ready || visible) return undefined;
+    return whenIdle(controller.prepareCard, PREPARE_AFTER_MS);
+  }, [ready, visible, reviewing, figures, controller]);
+
+  // While the card is open the sheet behind is out of reach and the focus is held in the card, on
+  // the shown question's cell; once it closes the card is out of reach and the focus goes back to
+  // the line that opened it (unless it has been taken elsewhere meanwhile). All once the frame of
+  // the press has been painted: the restyles and the focus's layout would hold up that frame.
+  const release = useRef<(() => void) | null>(null);
+  const wasVisible = useRef(false);
+  useEffect(() => {
     if (visible === wasVisible.current) return undefined;
     return afterNextPaint(() => {
-      if (behind.current) behind.current.inert = visible;
-      const card = box.current;
-      if (card) card.inert = !visible;
-      const focused = document.activeElement;
-      if (visible) {
-        (card?.querySelector<HTMLElement>('[aria-current]') ?? card)?.focus({ preventScroll: true });
-      } else if (!focused || focused === document.body || card?.contains(focused)) {
-        opener.current?.focus({ preventScroll: true });
-      }
       wasVisible.current = visible;
+      const card = box.current;
+      if (behind.current) behind.current.inert = visible;
+      if (card) card.inert = !visible;
+      release.current?.();
+      release.current = null;
+      if (visible && card) {
+        release.current = holdFocus(card, controller.closeCard);
+        card.querySelector<HTMLElement>('[aria-current]')?.focus({ preventScroll: true });
+        return;
+      }
+      const focused = document.activeElement;
+      if (!focused || focused === document.body || card?.contains(focused)) opener.current?.focus({ preventScroll: true });
     });
-  }, [visible, behind, opener]);
+  }, [visible, behind, opener, controller]);
+  // A sheet left with the card open lets go of the focus.
+  useEffect(() => () => release.current?.(), []);
 
-  return (
-    <Popup
-      visible={visible}
-      onMaskClick={controller.closeCard}
-      // Nothing behind scrolls the page itself; the kit's lock would restyle the whole page and
-      // listen to every touch.
-      disableBodyScroll={false}
-      bodyClassName={styles.body}
-    >
-      {snapshot && <CardContent box={box} viewport={viewport} visible={visible} snapshot={snapshot} name={name} reviewing={reviewing} submit={submit} onJump={controller.jump} onClose={controller.closeCard} />}
-    </Popup>
+  if (!snapshot) return null;
+  return createPortal(
+    <>
+      <div className={`${styles.mask} ${visible ? styles.open : ''}`} aria-hidden onClick={controller.closeCard} />
+      <div
+        ref={attach}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="answer-card-title"
+        aria-hidden={!visible}
+        tabIndex={-1}
+        className={`${styles.card} ${visible ? styles.open : ''}`}
+        // Heard also before the focus is held, in the frame of the opening.
+        onKeyDown={(event: KeyboardEvent) => {
+          if (event.key !== 'Escape') return;
+          event.stopPropagation();
+          controller.closeCard();
+        }}
+      >
+        <CardContent viewport={viewport} snapshot={snapshot} name={name} reviewing={reviewing} submit={submit} onJump={controller.jump} onClose={controller.closeCard} />
+      </div>
+    </>,
+    document.body,
   );
 }

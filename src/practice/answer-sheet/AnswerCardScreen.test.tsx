@@ -475,6 +475,24 @@ describe('answer sheet: the answer card', () => {
     expect(cells()).toEqual(['第1题，答错', '第2题，答对', '第3题，简答', '第4题，已答*', '第5题，未答']);
   });
 
+  it('is built and brought up to date while closed, out of reach, and opens on the set as it stands', async () => {
+    await openSheet(0, [single('a', 0), single('b'), single('c')]);
+    // Out of the accessibility tree while closed, its name too.
+    const closed = () => screen.getByRole('dialog', { hidden: true });
+    const closedCells = () => within(closed()).getAllByRole('button', { name: /^第\d+题/, hidden: true }).map((cell) => cell.getAttribute('aria-label') + (cell.hasAttribute('aria-current') ? '*' : ''));
+    await waitFor(() => expect(closedCells()).toEqual(['第1题，未答*', '第2题，未答', '第3题，未答']));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    fireEvent.click(option(/^A 选项a0/));
+    fireEvent.click(screen.getByRole('button', { name: '下一题' }));
+    await waitFor(() => expect(closedCells()).toEqual(['第1题，答对', '第2题，未答*', '第3题，未答']));
+    // An answer chosen since is there as soon as the card opens.
+    fireEvent.click(await screen.findByRole('button', { name: /^B 选项b1/ }));
+    fireEvent.click(screen.getByRole('button', { name: '答题卡' }));
+    expect(cells()).toEqual(['第1题，答对', '第2题，已答*', '第3题，未答']);
+    expect(within(card()).getByRole('list', { name: '答题情况' }).textContent).toBe('已答2未答1');
+  });
+
   it('closes on Escape and on the back gesture, which then does nothing else', async () => {
     const { pressBack, navigation } = await openSheet(0, [single('a'), single('b')]);
     fireEvent.click(screen.getByRole('button', { name: '答题卡' }));

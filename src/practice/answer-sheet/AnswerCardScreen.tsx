@@ -208,7 +208,10 @@ export default function AnswerCardScreen() {
   // Until the list is there: its loading mark or, without a network, the failure and 重新加载.
   const listState = useMemo<LoadState>(() => ({ status: listStatus, failure: listFailure, reload: controller.loadList }), [listStatus, listFailure, controller]);
 
-  const submit = kind === 1 ? { disabled: !showTimer || isFinished, loading: sending, onPress: controller.submitFromCard } : null;
+  const submit = useMemo(
+    () => (kind === 1 ? { disabled: !showTimer || isFinished, loading: sending, onPress: controller.submitFromCard } : null),
+    [kind, showTimer, isFinished, sending, controller],
+  );
 
   return (
     <div ref={screenBox} className={styles.screen}>
@@ -235,7 +238,7 @@ export default function AnswerCardScreen() {
           </Button>
         )}
       </BottomBar>
-      <AnswerCardPopup controller={controller} name={params.name ?? ''} reviewing={isFinished} submit={submit} opener={cardButton} behind={screenBox} />
+      <AnswerCardPopup controller={controller} ready={data.length > 0 && store !== null} name={params.name ?? ''} reviewing={isFinished} submit={submit} opener={cardButton} behind={screenBox} />
       {dialog}
       {result && <ResultDialog figures={result} onErrorSet={() => controller.leaveResult(true)} onExit={() => controller.leaveResult(false)} />}
     </div>

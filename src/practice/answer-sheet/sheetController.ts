@@ -468,6 +468,14 @@ export class AnswerSheetController {
     if (snapshot) this.answerCard.publish({ snapshot, visible: true });
   };
 
+  /** Brings the closed card up to date with the sheet, so that opening it has nothing left to draw. */
+  readonly prepareCard = (): void => {
+    const { snapshot, visible } = this.answerCard.value;
+    if (visible) return;
+    const next = this.cardSnapshot();
+    if (next && next !== snapshot) this.answerCard.publish({ snapshot: next, visible: false });
+  };
+
   readonly closeCard = (): void => {
     if (this.answerCard.value.visible) this.answerCard.publish({ ...this.answerCard.value, visible: false });
   };
@@ -484,18 +492,25 @@ export class AnswerSheetController {
     this.submitConfirm();
   };
 
+  /** The card as the sheet stands; the last one, or its parts, where nothing changed. */
   private cardSnapshot(): CardSnapshot | null {
     const { data, store, isFinished } = this.state;
     if (!store || data.length === 0) return null;
     const { setId } = this.options;
-    const cells = data.map((question) => cellState(question, store.getQuestion(question.id), isFinished));
+    const last = this.answerCard.value.snapshot;
+    let cells = data.map((question) => cellState(question, store.getQuestion(question.id), isFinished));
+    if (last && sameItems(last.cells, cells)) cells = last.cells;
     const figures = {
       G: cells.filter((cell) => cell !== 'short').length,
       A: store.countOf(setId),
       right: store.countOf(setId, true),
       wrong: store.countOf(setId, false),
     };
-    return { cells, counts: cardCounts(figures, isFinished), current: this.sheet.get().index };
+    let counts = cardCounts(figures, isFinished);
+    if (last && sameItems(last.counts, counts, (a, b) => a.label === b.label && a.value === b.value)) counts = last.counts;
+    const current = this.sheet.get().index;
+    if (last && last.cells === cells && last.counts === counts && last.current === current) return last;
+    return { cells, counts, current };
   }
 
   /** Saves or removes the shown question, from the state the collect button showed when pressed. */
@@ -513,6 +528,10 @@ export class AnswerSheetController {
     if (toErrorSet) this.options.screen.openErrorSet();
     else this.options.screen.close();
   };
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean = Object.is): boolean {
+  return a.length === b.length && a.every((item, i) => same(item, b[i]));
 }
 
 // getRandomValues, not randomUUID: the app may be served over plain http on a local network.
