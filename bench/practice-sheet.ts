@@ -256,7 +256,19 @@ async function measureOnce(browser: Browser, context: BrowserContext, base: stri
       const [handled] = performance.getEntriesByName('answer-sheet:reply');
       return { replyEnd: reply?.responseEnd ?? NaN, replyHandled: handled?.startTime ?? NaN, shown };
     });
+    // The answer card is built, closed, once the sheet is idle: its cost is the longest task from
+    // the first question until it is there.
+    await page.locator('[role="dialog"][aria-labelledby="answer-card-title"]').waitFor({ state: 'attached', timeout: 30_000 });
     await page.waitForTimeout(500);
+    const cardBuildMs = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          new PerformanceObserver((list) => {
+            const shown = (window as unknown as { __sheetShown: number }).__sheetShown;
+            resolve(Math.max(0, ...list.getEntries().filter((e) => e.startTime >= shown).map((e) => e.duration)));
+          }).observe({ type: 'longtask', buffered: true }),
+        ),
+    );
 
     const presses: (PressCost & { storedMs: number })[] = [];
     const changes: PressCost[] = [];
@@ -304,8 +316,9 @@ async function measureOnce(browser: Browser, context: BrowserContext, base: stri
       pageChangeUntilIdleMs: med(changes, 'untilIdleMs'),
       pageChangeLongestTaskMs: med(changes, 'longestTaskMs'),
       cardOpenToFrameMs: med(opens, 'toFrameMs'),
-      // The first opening builds the card; the later ones find it built.
+      // The first opening after the card was built while idle, and what building it took then.
       cardFirstOpenToFrameMs: opens[0].toFrameMs,
+      cardBuildLongestTaskMs: cardBuildMs,
       cardOpenUntilIdleMs: med(opens, 'untilIdleMs'),
       cardJumpToFrameMs: med(jumps, 'toFrameMs'),
       cardJumpUntilIdleMs: med(jumps, 'untilIdleMs'),
@@ -369,7 +382,7 @@ async function main() {
         `run ${i + 1}: reply→first question ${result.replyToShownMs.toFixed(1)} ms; press→stored ${result.pressStoredMs.toFixed(2)} ms ` +
           `(to frame ${result.pressToFrameMs.toFixed(2)}); page change to frame ${result.pageChangeToFrameMs.toFixed(2)} ms ` +
           `(click task ${result.pageChangeClickTaskMs.toFixed(2)}, worst ${result.pageChangeWorstToFrameMs.toFixed(2)}, longest task ${result.pageChangeLongestTaskMs.toFixed(2)}); ` +
-          `card open ${result.cardOpenToFrameMs.toFixed(2)} ms (first ${result.cardFirstOpenToFrameMs.toFixed(2)}, until idle ${result.cardOpenUntilIdleMs.toFixed(2)}), jump ${result.cardJumpToFrameMs.toFixed(2)} ms (until idle ${result.cardJumpUntilIdleMs.toFixed(2)}); ` +
+          `card built while idle in a task of ${result.cardBuildLongestTaskMs.toFixed(0)} ms; card open ${result.cardOpenToFrameMs.toFixed(2)} ms (first ${result.cardFirstOpenToFrameMs.toFixed(2)}, until idle ${result.cardOpenUntilIdleMs.toFixed(2)}), jump ${result.cardJumpToFrameMs.toFixed(2)} ms (until idle ${result.cardJumpUntilIdleMs.toFixed(2)}); ` +
           `empty press ${result.emptyPressMs.toFixed(2)} ms`,
       );
       results.push(result);
@@ -394,6 +407,7 @@ async function main() {
       pageChangeLongestTaskMs: pick('pageChangeLongestTaskMs'),
       cardOpenToFrameMs: pick('cardOpenToFrameMs'),
       cardFirstOpenToFrameMs: pick('cardFirstOpenToFrameMs'),
+      cardBuildLongestTaskMs: pick('cardBuildLongestTaskMs'),
       cardOpenUntilIdleMs: pick('cardOpenUntilIdleMs'),
       cardJumpToFrameMs: pick('cardJumpToFrameMs'),
       cardJumpUntilIdleMs: pick('cardJumpUntilIdleMs'),
@@ -410,7 +424,7 @@ async function main() {
         `(budget ${BUDGET_PRESS_MS}), page change ${report.pageChangeToFrameMs} ms (budget ${BUDGET_PAGE_CHANGE_MS})` +
         (report.withinBudget ? '' : '  OVER BUDGET'),
     );
-    console.log(`answer card: open ${report.cardOpenToFrameMs} ms (first ${report.cardFirstOpenToFrameMs}), jump ${report.cardJumpToFrameMs} ms, against an empty press of ${report.emptyPressMs} ms`);
+    console.log(`answer card: built while idle (longest task ${report.cardBuildLongestTaskMs} ms), open ${report.cardOpenToFrameMs} ms (first ${report.cardFirstOpenToFrameMs}), jump ${report.cardJumpToFrameMs} ms, against an empty press of ${report.emptyPressMs} ms`);
   } finally {
     await browser.close();
     service.kill();

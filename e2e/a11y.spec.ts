@@ -173,7 +173,21 @@ test.describe('accessibility', () => {
     const chosen = shownPage(page).getByRole('button', { name: optionName(questions[0]!, (option) => !isRight(option)), exact: true });
     await chosen.click();
     await expect(chosen).toHaveAttribute('aria-pressed', 'true');
+    // The answer card waits in the page, closed and out of reach, from the moment the sheet is idle.
+    await expect(page.locator('[aria-labelledby="answer-card-title"]')).toBeAttached();
     await check(page, 'answer sheet', found);
+    // Tab goes round the sheet and never into the closed card.
+    const inClosedCard = () => page.evaluate(() => Boolean(document.activeElement?.closest('[aria-labelledby="answer-card-title"]')));
+    for (let i = 0; i < 30; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await inClosedCard()).toBe(false);
+    }
+    await page.getByRole('button', { name: '答题卡' }).click();
+    const card = page.getByRole('dialog', { name: '答题卡' });
+    await expect(card.getByRole('button', { name: /^第1题，已答/ })).toBeFocused();
+    await check(page, 'answer card', found);
+    await page.keyboard.press('Escape');
+    await expect(card).toBeHidden();
     // Once the explanation is open, the right option says so in words too.
     await shownPage(page).getByRole('button', { name: '答案解析' }).click();
     await expect(shownPage(page).getByRole('button', { name: optionName(questions[0]!, isRight), exact: true })).toHaveAccessibleDescription('正确答案');
