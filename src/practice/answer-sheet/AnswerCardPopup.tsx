@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type RefObject, type UIEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type PointerEvent, type SyntheticEvent, type RefObject, type UIEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Button } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
@@ -45,7 +45,14 @@ const Cell = memo(function Cell({ position, state, current, columns }: { positio
  * document: a 1000-question paper opens as fast as a short one and scrolls without building
  * its cells all at once. A new snapshot starts on the row of the question shown.
  */
-const CardGrid = memo(function CardGrid({ snapshot, viewport, onJump }: { snapshot: CardSnapshot; viewport: Viewport; onJump: (position: number) => void }) {
+interface CardGridProps {
+  snapshot: CardSnapshot;
+  viewport: Viewport;
+  onLand: (position: number) => void;
+  onJump: (position: number) => void;
+}
+
+const CardGrid = memo(function CardGrid({ snapshot, viewport, onLand, onJump }: CardGridProps) {
   const { cells, current } = snapshot;
   const columns = columnsFor(viewport.width);
   const rows = Math.ceil(cells.length / columns);
@@ -72,10 +79,16 @@ const CardGrid = memo(function CardGrid({ snapshot, viewport, onJump }: { snapsh
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => setFirstRow(Math.floor(event.currentTarget.scrollTop / ROW_HEIGHT));
 
-  // One listener for every cell.
+  // One listener for every cell. The page of the cell a finger comes down on is built while it is
+  // down, so that the jump itself only moves there.
+  const positionAt = (event: SyntheticEvent) => (event.target as HTMLElement).closest<HTMLElement>('[data-position]')?.dataset.position;
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    const position = positionAt(event);
+    if (position !== undefined) onLand(Number(position));
+  };
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-position]');
-    if (cell) onJump(Number(cell.dataset.position));
+    const position = positionAt(event);
+    if (position !== undefined) onJump(Number(position));
   };
 
   const from = Math.max(0, firstRow - OVERSCAN_ROWS) * columns;
@@ -85,7 +98,7 @@ const CardGrid = memo(function CardGrid({ snapshot, viewport, onJump }: { snapsh
     shown.push(<Cell key={position} position={position} state={cells[position]} current={position === current} columns={columns} />);
   }
   return (
-    <div ref={scroller} className={styles.grid} style={{ height }} onScroll={onScroll} onClick={onClick}>
+    <div ref={scroller} className={styles.grid} style={{ height }} onScroll={onScroll} onPointerDown={onPointerDown} onClick={onClick}>
       <div role="group" aria-label="题号" className={styles.cells} style={{ height: rows * ROW_HEIGHT }}>
         {shown}
       </div>
@@ -142,19 +155,20 @@ interface CardContentProps {
   name: string;
   reviewing: boolean;
   submit: SubmitButton | null;
+  onLand: (position: number) => void;
   onJump: (position: number) => void;
   onClose: () => void;
 }
 
 // Apart from the card's frame, which opens and closes: a new snapshot redraws what changed in it.
-const CardContent = memo(function CardContent({ viewport, snapshot, name, reviewing, submit, onJump, onClose }: CardContentProps) {
+const CardContent = memo(function CardContent({ viewport, snapshot, name, reviewing, submit, onLand, onJump, onClose }: CardContentProps) {
   return (
     <>
       <CardHeader onClose={onClose} />
       {name && <div className={styles.name}>{name}</div>}
       <CardCounts counts={snapshot.counts} />
       <CardLegend reviewing={reviewing} hasShortAnswers={snapshot.cells.includes('short')} />
-      <CardGrid snapshot={snapshot} viewport={viewport} onJump={onJump} />
+      <CardGrid snapshot={snapshot} viewport={viewport} onLand={onLand} onJump={onJump} />
       {submit && (
         <div className={styles.footer}>
           <Button block color="primary" shape="rounded" className={styles.submit} disabled={submit.disabled} loading={submit.loading} loadingText="交卷" onClick={submit.onPress}>
@@ -277,7 +291,7 @@ export function AnswerCardPopup({ controller, ready, name, reviewing, submit, op
           controller.closeCard();
         }}
       >
-        <CardContent viewport={viewport} snapshot={snapshot} name={name} reviewing={reviewing} submit={submit} onJump={controller.jump} onClose={controller.closeCard} />
+        <CardContent viewport={viewport} snapshot={snapshot} name={name} reviewing={reviewing} submit={submit} onLand={controller.land} onJump={controller.jump} onClose={controller.closeCard} />
       </div>
     </>,
     document.body,

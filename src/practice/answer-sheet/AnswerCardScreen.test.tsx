@@ -493,6 +493,21 @@ describe('answer sheet: the answer card', () => {
     expect(within(card()).getByRole('list', { name: '答题情况' }).textContent).toBe('已答2未答1');
   });
 
+  it('builds the page of the cell a finger is down on before the jump, and drops it when the card closes instead', async () => {
+    await openSheet(0, [single('a'), single('b'), single('c'), single('d')]);
+    const page = (id: string) => screen.queryByRole('button', { name: new RegExp(`^A 选项${id}0`), hidden: true });
+    fireEvent.click(screen.getByRole('button', { name: '答题卡' }));
+    fireEvent.pointerDown(within(card()).getByRole('button', { name: '第4题，未答' }));
+    // There before the finger is lifted, out of reach.
+    expect(page('d')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^A 选项d0/ })).toBeNull();
+    fireEvent.pointerDown(within(card()).getByRole('button', { name: '第3题，未答' }));
+    expect(page('c')).toBeInTheDocument();
+    fireEvent.keyDown(card(), { key: 'Escape' });
+    await waitFor(() => expect(page('c')).toBeNull());
+    expect(positionLine()).toBe('1/4单选');
+  });
+
   it('closes on Escape and on the back gesture, which then does nothing else', async () => {
     const { pressBack, navigation } = await openSheet(0, [single('a'), single('b')]);
     fireEvent.click(screen.getByRole('button', { name: '答题卡' }));

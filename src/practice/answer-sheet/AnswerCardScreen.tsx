@@ -19,7 +19,7 @@ import { ClockView } from './ClockView';
 import { Pager, type PagerProps } from './Pager';
 import { ResultDialog } from './ResultDialog';
 import { AnswerSheetController, type SheetOptions } from './sheetController';
-import { useSheetFigures, useSheetPage, type SheetPositionStore } from './sheetPosition';
+import { useSheetFigures, useSheetPage, type Channel, type SheetPositionStore } from './sheetPosition';
 import { limitSeconds } from './timeLimit';
 
 function LeftCount({ left }: { left: number }) {
@@ -86,9 +86,10 @@ function PositionLine({ sheet, data, loaded, onOpenCard, cardButton }: PositionL
   );
 }
 
-function SheetPager({ sheet, ...props }: Omit<PagerProps, 'index'> & { sheet: SheetPositionStore }) {
+function SheetPager({ sheet, landing, ...props }: Omit<PagerProps, 'index' | 'ahead'> & { sheet: SheetPositionStore; landing: Channel<number | null> }) {
   const index = useSheetPage(sheet);
-  return <Pager {...props} index={index} />;
+  const ahead = useSyncExternalStore(landing.subscribe, landing.get);
+  return <Pager {...props} index={index} ahead={ahead} />;
 }
 
 interface BottomBarProps {
@@ -219,7 +220,7 @@ export default function AnswerCardScreen() {
       <PositionLine sheet={sheet} data={data} loaded={showTimer} onOpenCard={controller.openCard} cardButton={cardButton} />
       <div className={styles.pagerSlot}>
         <RequestView state={listState} hasContent={data.length > 0} empty={null}>
-          <SheetPager sheet={sheet} count={data.length} onIndexChanged={controller.onIndexChanged} renderPage={renderPage} />
+          <SheetPager sheet={sheet} landing={controller.landing} count={data.length} onIndexChanged={controller.onIndexChanged} renderPage={renderPage} />
         </RequestView>
       </div>
       <BottomBar sheet={sheet} data={data} isCollected={isCollected} onCollect={onCollect} onNext={controller.next}>

@@ -85,4 +85,26 @@ describe('pager', () => {
       delete (Element.prototype as Partial<Element>).animate;
     }
   });
+
+  it('builds a page ahead under the shown one, out of reach, and moving there shows it without drawing it again', async () => {
+    const drawn: number[] = [];
+    const renderPage = (position: number) => {
+      drawn.push(position);
+      return <p>page {position}</p>;
+    };
+    const pager = (index: number, ahead: number | null) => <Pager count={1000} index={index} ahead={ahead} onIndexChanged={() => undefined} renderPage={renderPage} />;
+    const { rerender } = render(pager(10, null));
+    rerender(pager(10, 40));
+    const built = screen.getByText('page 40').parentElement!;
+    expect(built).toHaveAttribute('aria-hidden', 'true');
+    expect(built).toHaveAttribute('inert');
+    // Drawn where the shown page is, under it: painted before it is needed.
+    expect(built.style.transform).toBe('translateX(-3000%)');
+
+    rerender(pager(40, null));
+    expect(screen.getByText('page 40').parentElement).toBe(built);
+    expect(built.style.transform).toBe('translateX(0%)');
+    await waitFor(() => expect(built).toHaveAttribute('aria-hidden', 'false'));
+    expect(drawn.filter((position) => position === 40)).toEqual([40]);
+  });
 });

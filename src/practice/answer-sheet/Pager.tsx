@@ -8,24 +8,46 @@ export interface PagerProps {
   onIndexChanged: (next: number) => void;
   /** Should be stable (useCallback) so that dragging does not redraw the pages. */
   renderPage: (position: number) => ReactNode;
+  /** A page likely to be shown next, built ahead out of sight. */
+  ahead?: number | null;
 }
 
 interface SlotProps {
   position: number;
   /** The page that takes input; the others are off screen or sliding away. */
   active: boolean;
+  /**
+   * Pages to the right it is drawn off its own place. A page built ahead lies under the shown one,
+   * where it is painted at once: moving to it then only shifts it into its place, with nothing to
+   * paint.
+   */
+  shift: number;
   render: (position: number) => ReactNode;
 }
 
+// The page itself, drawn once: moving its slot or switching it on redraws nothing in it.
+const PageContent = memo(function PageContent({ position, render }: { position: number; render: (position: number) => ReactNode }) {
+  return render(position);
+});
+
 // Redrawn only when it becomes or stops being the active page, never merely because the pager moved.
-const PageSlot = memo(function PageSlot({ position, active, render }: SlotProps) {
+const PageSlot = memo(function PageSlot({ position, active, shift, render }: SlotProps) {
   return (
     <div
       inert={!active}
       aria-hidden={!active}
-      style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: `${position * 100}%`, background: '#fff', contain: 'strict' }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        width: '100%',
+        left: `${position * 100}%`,
+        transform: `translateX(${shift * 100}%)`,
+        background: '#fff',
+        contain: 'strict',
+      }}
     >
-      {render(position)}
+      <PageContent position={position} render={render} />
     </div>
   );
 });
@@ -35,7 +57,7 @@ const NEIGHBOURS = 1;
 const DECIDE_PX = 8;
 
 /** Swiped pages with no dots and no wrap-around. */
-export function Pager({ count, index, onIndexChanged, renderPage }: PagerProps) {
+export function Pager({ count, index, onIndexChanged, renderPage, ahead = null }: PagerProps) {
   const [drag, setDrag] = useState(0);
   const gesture = useRef<{ id: number; x: number; y: number; horizontal: boolean | null; dx: number } | null>(null);
   const swallowClick = useRef(false);
@@ -124,7 +146,10 @@ export function Pager({ count, index, onIndexChanged, renderPage }: PagerProps) 
 
   const positions: number[] = [];
   for (let p = Math.max(0, around - NEIGHBOURS); p <= Math.min(count - 1, around + NEIGHBOURS); p += 1) positions.push(p);
-  if (!positions.includes(index)) positions.push(index);
+  // A page away from the neighbours comes first: one built ahead is drawn under the shown page,
+  // and stays first once shown, so that moving to it changes no drawing order.
+  if (!positions.includes(index)) positions.unshift(index);
+  if (ahead !== null && ahead >= 0 && ahead < count && !positions.includes(ahead)) positions.unshift(ahead);
 
   return (
     <div
@@ -137,7 +162,7 @@ export function Pager({ count, index, onIndexChanged, renderPage }: PagerProps) 
     >
       <div ref={track} style={{ position: 'absolute', inset: 0, transform: offset, willChange: 'transform' }}>
         {positions.map((position) => (
-          <PageSlot key={position} position={position} active={position === around} render={renderPage} />
+          <PageSlot key={position} position={position} active={position === around} shift={position === ahead && ahead !== index ? index - ahead : 0} render={renderPage} />
         ))}
       </div>
     </div>

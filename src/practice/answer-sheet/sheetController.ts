@@ -110,6 +110,10 @@ export class AnswerSheetController {
   readonly memory: ViewMemory = new Map();
   /** The answer card, apart from the state: opening it redraws the card and nothing else. */
   readonly answerCard = new Channel<AnswerCard>({ snapshot: null, visible: false });
+  /** What the card's cells were last worked out from. */
+  private cardBasis: { revision: number; isFinished: boolean } | null = null;
+  /** The cell a finger is down on: its page is built while the finger is down, so the jump only moves there. */
+  readonly landing = new Channel<number | null>(null);
 
   private state: SheetState = {
     data: [],
@@ -478,6 +482,13 @@ export class AnswerSheetController {
 
   readonly closeCard = (): void => {
     if (this.answerCard.value.visible) this.answerCard.publish({ ...this.answerCard.value, visible: false });
+    this.landing.publish(null);
+  };
+
+  /** A finger has come down on a cell of the card. */
+  readonly land = (position: number): void => {
+    const inRange = position >= 0 && position < this.state.data.length;
+    this.landing.publish(inRange && position !== this.sheet.get().index ? position : null);
   };
 
   /** A cell of the card: the card closes and the sheet moves there, as a page change does. */
@@ -496,8 +507,15 @@ export class AnswerSheetController {
   private cardSnapshot(): CardSnapshot | null {
     const { data, store, isFinished } = this.state;
     if (!store || data.length === 0) return null;
-    const { setId } = this.options;
     const last = this.answerCard.value.snapshot;
+    const current = this.sheet.get().index;
+    const basis = { revision: store.revision, isFinished };
+    // Cells and counts follow the stored answers alone: with none changed, only the position can have.
+    if (last && this.cardBasis?.revision === basis.revision && this.cardBasis.isFinished === isFinished) {
+      return last.current === current ? last : { ...last, current };
+    }
+    this.cardBasis = basis;
+    const { setId } = this.options;
     let cells = data.map((question) => cellState(question, store.getQuestion(question.id), isFinished));
     if (last && sameItems(last.cells, cells)) cells = last.cells;
     const figures = {
@@ -508,7 +526,6 @@ export class AnswerSheetController {
     };
     let counts = cardCounts(figures, isFinished);
     if (last && sameItems(last.counts, counts, (a, b) => a.label === b.label && a.value === b.value)) counts = last.counts;
-    const current = this.sheet.get().index;
     if (last && last.cells === cells && last.counts === counts && last.current === current) return last;
     return { cells, counts, current };
   }

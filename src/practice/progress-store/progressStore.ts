@@ -22,6 +22,8 @@ import {
  */
 export interface ProgressStore {
   readonly userId: string;
+  /** Grows with every change of what the handle reads: an unchanged revision is unchanged progress. */
+  readonly revision: number;
   getSet(id: string | number): Readonly<SetObject> | undefined;
   getQuestion(id: string | number): Readonly<QuestionObject> | undefined;
   /** The set's answers in the store's own order, optionally only the right or only the wrong ones. */
@@ -75,6 +77,7 @@ class Mirror {
   readonly bySubject = new Map<string, Map<string, QuestionObject>>();
   // Right and wrong answers per set, kept as answers come and go: the sheet reads them on every page.
   readonly tallies = new Map<string, { right: number; wrong: number }>();
+  revision = 0;
 
   fill(questions: QuestionObject[], sets: SetObject[]): void {
     this.questions.clear();
@@ -83,6 +86,7 @@ class Mirror {
     this.tallies.clear();
     for (const question of questions) this.putQuestion(question);
     for (const set of sets) this.sets.set(set.id, set);
+    this.revision += 1;
   }
 
   private tally(question: QuestionObject, step: 1 | -1): void {
@@ -111,6 +115,7 @@ class Mirror {
   }
 
   apply(write: Write): void {
+    this.revision += 1;
     switch (write.kind) {
       case 'question':
         this.putQuestion(mergeQuestion(this.questions.get(write.patch.id), write.patch));
@@ -270,6 +275,10 @@ class Handle implements ProgressStore {
 
   get userId(): string {
     return this.user.userId;
+  }
+
+  get revision(): number {
+    return this.user.mirror.revision;
   }
 
   getSet(id: string | number) {
