@@ -153,6 +153,8 @@ interface PressCost {
   untilIdleMs: number;
   /** The longest of those tasks: whether anything that follows the first frame holds up a later one. */
   longestTaskMs: number;
+  /** Every main-thread task from the finger's landing (pointerdown) to the click's, while it is down. */
+  landingMs: number;
 }
 
 const within = (e: TraceEvent, task: TraceEvent) => e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0);
@@ -171,6 +173,9 @@ function pressCost(events: TraceEvent[]): PressCost {
   }
   const first = tasks.findIndex((t) => within(click, t));
   if (first < 0) throw new Error('no task around the click: ' + [...new Set(onMain.map((e) => e.name))].slice(0, 30).join(', '));
+  const down = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  const landed = down ? tasks.findIndex((t) => within(down, t)) : -1;
+  const landingMs = landed < 0 ? 0 : tasks.slice(landed, first).reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000;
   // A frame ends with its rendering update, whether or not it repaints anything: a slide that only
   // starts a composited animation paints nothing, yet that frame shows it.
   const frames = events.filter(
@@ -202,7 +207,7 @@ function pressCost(events: TraceEvent[]): PressCost {
     }
     console.log(`  ${(toFrame / 1000).toFixed(1)} ms:`, [...sums].sort((x, y) => y[1] - x[1]).slice(0, 10).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '));
   }
-  return { clickTaskMs: (tasks[first].dur ?? 0) / 1000, toFrameMs: toFrame / 1000, untilIdleMs: untilIdle / 1000, longestTaskMs: longest / 1000 };
+  return { clickTaskMs: (tasks[first].dur ?? 0) / 1000, toFrameMs: toFrame / 1000, untilIdleMs: untilIdle / 1000, longestTaskMs: longest / 1000, landingMs };
 }
 
 /**
@@ -321,6 +326,8 @@ async function measureOnce(browser: Browser, context: BrowserContext, base: stri
       cardBuildLongestTaskMs: cardBuildMs,
       cardOpenUntilIdleMs: med(opens, 'untilIdleMs'),
       cardJumpToFrameMs: med(jumps, 'toFrameMs'),
+      // The jumped-to page is built while the finger is down on its cell.
+      cardJumpLandingMs: med(jumps, 'landingMs'),
       cardJumpUntilIdleMs: med(jumps, 'untilIdleMs'),
       emptyPressMs: med(idle, 'toFrameMs'),
     };
@@ -382,7 +389,7 @@ async function main() {
         `run ${i + 1}: reply→first question ${result.replyToShownMs.toFixed(1)} ms; press→stored ${result.pressStoredMs.toFixed(2)} ms ` +
           `(to frame ${result.pressToFrameMs.toFixed(2)}); page change to frame ${result.pageChangeToFrameMs.toFixed(2)} ms ` +
           `(click task ${result.pageChangeClickTaskMs.toFixed(2)}, worst ${result.pageChangeWorstToFrameMs.toFixed(2)}, longest task ${result.pageChangeLongestTaskMs.toFixed(2)}); ` +
-          `card built while idle in a task of ${result.cardBuildLongestTaskMs.toFixed(0)} ms; card open ${result.cardOpenToFrameMs.toFixed(2)} ms (first ${result.cardFirstOpenToFrameMs.toFixed(2)}, until idle ${result.cardOpenUntilIdleMs.toFixed(2)}), jump ${result.cardJumpToFrameMs.toFixed(2)} ms (until idle ${result.cardJumpUntilIdleMs.toFixed(2)}); ` +
+          `card built while idle in a task of ${result.cardBuildLongestTaskMs.toFixed(0)} ms; card open ${result.cardOpenToFrameMs.toFixed(2)} ms (first ${result.cardFirstOpenToFrameMs.toFixed(2)}, until idle ${result.cardOpenUntilIdleMs.toFixed(2)}), jump ${result.cardJumpToFrameMs.toFixed(2)} ms (landing ${result.cardJumpLandingMs.toFixed(2)}, until idle ${result.cardJumpUntilIdleMs.toFixed(2)}); ` +
           `empty press ${result.emptyPressMs.toFixed(2)} ms`,
       );
       results.push(result);
@@ -410,6 +417,7 @@ async function main() {
       cardBuildLongestTaskMs: pick('cardBuildLongestTaskMs'),
       cardOpenUntilIdleMs: pick('cardOpenUntilIdleMs'),
       cardJumpToFrameMs: pick('cardJumpToFrameMs'),
+      cardJumpLandingMs: pick('cardJumpLandingMs'),
       cardJumpUntilIdleMs: pick('cardJumpUntilIdleMs'),
       emptyPressMs: pick('emptyPressMs'),
       withinBudget: false,
