@@ -8,7 +8,6 @@ import { holdFocus } from '../../platform/modalFocus';
 import styles from './answerCard.module.css';
 import { cellLabel, cellStateName, legendStates, type CellState } from './answerCardCells';
 import type { AnswerSheetController, CardSnapshot } from './sheetController';
-import { useSheetFigures } from './sheetPosition';
 
 // A cell is 44 high (a finger's target) with 12 between rows.
 const ROW_HEIGHT = 56;
@@ -226,7 +225,6 @@ function useViewport(): Viewport {
  */
 export function AnswerCardPopup({ controller, ready, name, reviewing, submit, opener, behind }: AnswerCardPopupProps) {
   const { snapshot, visible } = useSyncExternalStore(controller.answerCard.subscribe, controller.answerCard.get);
-  const figures = useSheetFigures(controller.sheet);
   const box = useRef<HTMLDivElement>(null);
   const attach = useCallback(
     (card: HTMLDivElement | null) => {
@@ -238,12 +236,21 @@ export function AnswerCardPopup({ controller, ready, name, reviewing, submit, op
   );
   const viewport = useViewport();
 
-  // Brought up to date once the sheet has been quiet for a moment, never in a press: an answer
-  // chosen since is drawn when the card opens.
+  // Brought up to date once the sheet has been quiet for a moment after it moved on, never in a
+  // press: an answer chosen since is drawn when the card opens. Listened to here, not drawn from:
+  // a page change need not redraw the card.
   useEffect(() => {
     if (!ready || visible) return undefined;
-    return whenIdle(controller.prepareCard, PREPARE_AFTER_MS);
-  }, [ready, visible, reviewing, figures, controller]);
+    let cancel = whenIdle(controller.prepareCard, PREPARE_AFTER_MS);
+    const stop = controller.sheet.figures.subscribe(() => {
+      cancel();
+      cancel = whenIdle(controller.prepareCard, PREPARE_AFTER_MS);
+    });
+    return () => {
+      stop();
+      cancel();
+    };
+  }, [ready, visible, reviewing, controller]);
 
   // While the card is open the sheet behind is out of reach and the focus is held in the card, on
   // the shown question's cell; once it closes the card is out of reach and the focus goes back to

@@ -30,7 +30,6 @@ function LeftCount({ left }: { left: number }) {
   );
 }
 
-
 // Redrawn only when its figure changes, not on every page.
 const Counter = memo(function Counter({ label, glyph, color, value }: { label: string; glyph: IconName; color: string; value: number }) {
   return (
