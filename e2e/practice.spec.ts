@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import type { CategoryRecord, ChapterRow, GradeRecord, GradeRow, LibraryCategory, PaperRow, QuestionRecord, SetRow } from '../contract/records';
-import { api, createUser, isRight, letter, signInFromLibrary as signIn, swipeLeft } from './support';
+import { api, createUser, expectPosition, isRight, letter, signInFromLibrary as signIn, swipeLeft } from './support';
 
 /** The option buttons to press for a right (or a wrong) answer, as the views letter and name them. */
 function answerNames(question: QuestionRecord, right: boolean): string[] {
@@ -23,10 +23,6 @@ async function answer(page: Page, question: QuestionRecord, right: boolean) {
     await button.click();
     await expect(button).toHaveAttribute('aria-pressed', 'true');
   }
-}
-
-async function expectPosition(page: Page, shown: number, total: number) {
-  await expect(page.getByRole('status', { name: '答题进度' })).toHaveText(new RegExp(`^${shown}/${total}`));
 }
 
 async function nextQuestion(page: Page, shown: number, total: number) {

@@ -124,6 +124,11 @@ async function shownQuestion(page: Page, questions: QuestionRecord[]): Promise<Q
   return found!;
 }
 
+/** The review pager's position line; exact, since dates elsewhere on screen hold such strings too ("12/30"). */
+async function expectReviewPosition(page: Page, shown: number, total: number) {
+  await expect(page.getByText(`${shown}/${total}`, { exact: true })).toBeVisible();
+}
+
 /** The explanation's web view is as tall as its text: the last line is not cut off. */
 async function expectExplanationUncut(page: Page) {
   const view = page.getByTitle('参考解析').first();
@@ -154,10 +159,10 @@ test.describe('review', () => {
     await setRow(page).click();
 
     // The redo holds the three wrong questions; answer the single choice and the true/false one right.
-    await expect(page.getByText(`1/${done.wrong.length}`)).toBeVisible();
+    await expectReviewPosition(page, 1, done.wrong.length);
     const count = done.wrong.length;
     for (let position = 0; position < count; position += 1) {
-      await expect(page.getByText(`${position + 1}/${count}`)).toBeVisible();
+      await expectReviewPosition(page, position + 1, count);
       const question = await shownQuestion(page, done.wrong);
       if (question === done.wrongSingle) await page.getByRole('button', { name: rightOption(question), exact: true }).click();
       if (question === done.wrongTrueFalse) {
@@ -179,14 +184,14 @@ test.describe('review', () => {
     // "错题重做" starts again with only the multiple choice left.
     await dialog.getByRole('button', { name: '错题重做' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByText('1/1')).toBeVisible();
+    await expectReviewPosition(page, 1, 1);
     await expect(page.getByText('多选')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(setRow(page)).toContainText('1');
 
     // Every right option chosen, out of order: the book has nothing left for the set.
     await setRow(page).click();
-    await expect(page.getByText('1/1')).toBeVisible();
+    await expectReviewPosition(page, 1, 1);
     const rightNames = done.partialMultiple.option.filter(isRight).map((o) => optionName(done.partialMultiple, (x) => x === o));
     for (const name of rightNames.reverse()) await page.getByRole('button', { name, exact: true }).click();
     await page.getByRole('button', { name: '提交错题' }).click();
@@ -208,7 +213,7 @@ test.describe('review', () => {
     await page.screenshot({ path: '/tmp/review-collection.png' });
     await setRow(page).click();
 
-    await expect(page.getByText('1/1')).toBeVisible();
+    await expectReviewPosition(page, 1, 1);
     await expect(page.getByText('单选')).toBeVisible();
     await expect(page.getByText(done.rightSingle.title)).toBeVisible();
     // The right option shows chosen, the others not.
@@ -280,7 +285,7 @@ test.describe('review', () => {
     await signIn(page, user.mobile, user.password);
     await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '错题集' }).click();
     await setRow(page).click();
-    await expect(page.getByText('1/1')).toBeVisible();
+    await expectReviewPosition(page, 1, 1);
     await page.getByRole('button', { name: rightOption(single), exact: true }).click();
 
     // The service carries the first submit out, but its reply comes too late for the app.

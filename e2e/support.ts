@@ -85,3 +85,8 @@ export async function signInFromLibrary(page: Page, user: { mobile: string; pass
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('tab', { name: '题库' })).toHaveAttribute('aria-selected', 'true');
 }
+
+/** The answer sheet's position line shows `shown/total`, and not as part of a longer number. */
+export async function expectPosition(page: Page, shown: number, total: number) {
+  await expect(page.getByRole('status', { name: '答题进度' })).toHaveText(new RegExp(`^${shown}/${total}(?!\\d)`));
+}
