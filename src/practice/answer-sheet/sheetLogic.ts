@@ -38,9 +38,8 @@ export function setFigures(list: QuestionRecord[], store: Reader, setId: string)
   };
 }
 
-/** The form sent to addRecord. */
+/** The form sent to addRecord, apart from the sign-in, which is added as it is sent. */
 export interface SetRecord {
-  token: string;
   exam_id: string;
   wrong_number: string;
   accuracy_rate: string;
@@ -53,7 +52,6 @@ export interface SetRecord {
 }
 
 export function buildSetRecord(options: {
-  token: string;
   setId: string;
   kind: SetKind;
   figures: SetFigures;
@@ -61,11 +59,10 @@ export function buildSetRecord(options: {
   withUnanswered: boolean;
   useTime: number;
 }): SetRecord {
-  const { token, setId, kind, figures, withUnanswered, useTime } = options;
+  const { setId, kind, figures, withUnanswered, useTime } = options;
   const { G, R, W, S, M, content } = figures;
   // String() of a number is the shortest text that reads back as the same double.
   return {
-    token,
     exam_id: setId,
     wrong_number: String(G - R.length),
     accuracy_rate: String(G === 0 ? 0 : R.length / G),
