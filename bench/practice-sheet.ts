@@ -2,6 +2,7 @@
 // progress store. Measures the time from the question-list reply to the first question shown, the
 // main-thread time of an option press, of a page change, and of the answer card's opening and jump.
 // Run: npx tsx bench/practice-sheet.ts   (BENCH_DIST=<folder> skips the build; BENCH_RUNS=n, default 5)
+// The build it makes keeps the app's probe marks (VITE_BENCH_PROBE=1); one given by BENCH_DIST must too.
 import { execSync, spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -403,7 +404,7 @@ async function main() {
   let dist = process.env.BENCH_DIST;
   if (!dist) {
     dist = join(tmpdir(), 'dist-bench-practice');
-    execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit' });
+    execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_BENCH_PROBE: '1' } });
   }
   const port = await freePort();
   const database = join(tmpdir(), `bench-practice-${Date.now()}.db`);
