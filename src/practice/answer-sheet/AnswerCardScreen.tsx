@@ -21,6 +21,7 @@ import { ClockView } from './ClockView';
 import { Pager, type PagerProps } from './Pager';
 import { ResultDialog } from './ResultDialog';
 import { AnswerSheet, type SheetOptions } from './sheetRunner';
+import { viewAt } from './sheetState';
 import { limitSeconds } from './timeLimit';
 
 function LeftCount({ left }: { left: number }) {
@@ -101,7 +102,7 @@ interface SheetPageProps {
 
 /** A page of the pager: its question drawn from the sheet, its presses sent to it. */
 function SheetPage({ sheet, position, question, reviewing }: SheetPageProps) {
-  const view = useObservable(sheet.state, (state) => state.views[position]);
+  const view = useObservable(sheet.state, (state) => viewAt(state, position));
   // Read on every drawing, not listened to: judging the page left must not redraw it in the press
   // that moves on. The page is drawn anew whenever it is pressed or opens its explanation.
   const judged = sheet.state.get().progress.answers[position]?.isFinished === true;

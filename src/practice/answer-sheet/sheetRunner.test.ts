@@ -7,6 +7,7 @@ import { serviceFake } from '../../test/serviceFake';
 import { openProgressStore } from '../progress-store';
 import { freshUserId } from '../progress-store/testFiles';
 import { AnswerSheet, type SheetQuestion } from './sheetRunner';
+import { viewAt } from './sheetState';
 import type { SheetEvent } from './sheetTransition';
 import { FIVE_MINUTES_LEFT, HANDED_IN_AT_TIME } from './timeLimit';
 
@@ -115,7 +116,7 @@ describe('resuming', () => {
   it('starts each page from its stored answer as read when the list loaded', async () => {
     const { store, setId, state } = await openSet(0, { answers: [['a', true, true]] });
     store.upsertQuestion({ id: 'b', subjectId: setId, userAnswer: 'b0', isCorrect: true, score: 1 });
-    expect(state().views.slice(0, 2).map((view) => view.choice.chosen)).toEqual([['a0'], []]);
+    expect([0, 1].map((position) => viewAt(state(), position).choice.chosen)).toEqual([['a0'], []]);
     expect(state().progress.answers.slice(0, 2)).toEqual([expect.objectContaining({ userAnswer: 'a0', isFinished: true }), null]);
   });
 });

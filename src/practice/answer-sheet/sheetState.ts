@@ -5,8 +5,7 @@ import type { Failure } from '../../service/outcome';
 import type { QuestionObject, SetObject } from '../progress-store';
 import { restoreMultipleChoice, type MultipleChoice } from '../question-views/scoring';
 import type { CardSnapshot } from './answerCardCells';
-import type { ResultFigures, SetFigures, SetRecord, Submission } from './sheetLogic';
-import { setFigures } from './sheetLogic';
+import { setFigures, type ResultFigures, type SetFigures, type SetRecord } from './sheetLogic';
 
 /** What the sheet shows that changes on every page: the position and the two counters. */
 export interface SheetPosition {
@@ -17,8 +16,8 @@ export interface SheetPosition {
 
 /**
  * The set's answers as the progress store held them when the sheet opened, and as the sheet has
- * changed them since (it is the only writer while it is shown). Kept by position, so a press or a
- * judging copies short arrays, never a map of every answer.
+ * changed them since (it is the only writer while it is shown). Kept by position, so that a press
+ * or a judging copies a plain array: copying a map of a long paper's answers costs a hundred times more.
  */
 export interface SetProgress {
   /** Per position of the list: its question's stored answer, in whichever set it was given; null for none. */
@@ -26,9 +25,11 @@ export interface SetProgress {
   /** Ids of the set's answers in the store's order: the record's `content` follows it. */
   order: readonly string[];
   /** The set's answers to questions that are no longer in its list: counted, never changed here. */
-  others: Readonly<Record<string, QuestionObject>>;
-  /** The positions of each question id of the list. */
-  positions: Readonly<Record<string, readonly number[]>>;
+  others: ReadonlyMap<string, QuestionObject>;
+  /** The first position of each question id of the list. */
+  positions: ReadonlyMap<string, number>;
+  /** Every position of a question that the list holds more than once. */
+  repeats: ReadonlyMap<string, readonly number[]>;
   /** The set's answers (A), and the right and wrong ones among them. */
   answered: number;
   right: number;
@@ -90,8 +91,10 @@ export interface SheetState {
   /** The list has been loaded: the clock shows and 交卷 can be pressed. */
   showTimer: boolean;
   progress: SetProgress;
-  /** Per position of the list. */
-  views: readonly PageView[];
+  /** Per position of the list, its question's stored answer as read when the list loaded: where its page starts. */
+  loaded: SetProgress['answers'];
+  /** Per position of the list, its page once it has changed; until then it is as it started (`viewAt`). */
+  views: readonly (PageView | undefined)[];
   /** The position and counters as the pager has them: a page change moves them at once. */
   position: SheetPosition;
   /** The same as the position line and the bottom bar show them: a frame behind a page change. */
@@ -116,7 +119,7 @@ export interface SheetState {
   closed: boolean;
 }
 
-const noProgress: SetProgress = { answers: [], order: [], others: {}, positions: {}, answered: 0, right: 0, wrong: 0 };
+const noProgress: SetProgress = { answers: [], order: [], others: new Map(), positions: new Map(), repeats: new Map(), answered: 0, right: 0, wrong: 0 };
 const atStart: SheetPosition = { index: 0, correct: 0, wrong: 0 };
 
 export function initialSheetState(sitting: { setId: string; kind: SetKind; limit?: number | null }): SheetState {
@@ -132,6 +135,7 @@ export function initialSheetState(sitting: { setId: string; kind: SetKind; limit
     reviewing: false,
     showTimer: false,
     progress: noProgress,
+    loaded: [],
     views: [],
     position: atStart,
     figures: atStart,
@@ -157,47 +161,83 @@ export interface ProgressRead {
   listed: readonly (Readonly<QuestionObject> | undefined)[];
 }
 
-/** The set's progress over a list (empty before the list is there) from what the store held. */
+/**
+ * The set's progress over a list (empty before the list is there) from what the store held. Built
+ * once as the sheet opens, in plain loops: a long paper's first question waits for it.
+ */
 export function progressOf(list: QuestionRecord[], read: ProgressRead): SetProgress {
-  const positions: Record<string, number[]> = {};
-  list.forEach((question, position) => (positions[String(question.id)] ??= []).push(position));
-  const others: Record<string, QuestionObject> = {};
-  for (const answer of read.own) if (!positions[answer.id]) others[answer.id] = answer;
-  const right = read.own.filter((answer) => answer.isCorrect).length;
-  return {
-    answers: list.map((_, position) => read.listed[position] ?? null),
-    order: read.own.map((answer) => answer.id),
-    others,
-    positions,
-    answered: read.own.length,
-    right,
-    wrong: read.own.length - right,
-  };
+  const positions = new Map<string, number>();
+  const repeats = new Map<string, number[]>();
+  const answers: (QuestionObject | null)[] = [];
+  for (let position = 0; position < list.length; position += 1) {
+    const id = String(list[position].id);
+    const first = positions.get(id);
+    if (first === undefined) positions.set(id, position);
+    else repeats.set(id, [...(repeats.get(id) ?? [first]), position]);
+    answers.push(read.listed[position] ?? null);
+  }
+  const others = new Map<string, QuestionObject>();
+  const order: string[] = [];
+  let right = 0;
+  let wrong = 0;
+  for (const answer of read.own) {
+    order.push(answer.id);
+    if (!positions.has(answer.id)) others.set(answer.id, answer);
+    // As the store counts them: an answer read from an older file may lack its correctness.
+    if (answer.isCorrect === true) right += 1;
+    if (answer.isCorrect === false) wrong += 1;
+  }
+  return { answers, order, others, positions, repeats, answered: read.own.length, right, wrong };
 }
 
-/** How each page starts: the stored choice, the explanation open for a set in review. */
-export function viewsOf(answers: SetProgress['answers'], reviewing: boolean): PageView[] {
-  return answers.map((answer) => ({ choice: restoreMultipleChoice(answer?.userAnswer), analysisOpen: reviewing }));
+// Worked out when a page is first drawn or changed, not for every page as the sheet opens, and
+// kept, so that a page drawn again is handed the same value.
+type Start = { reviewing: PageView; answering: PageView };
+const startedFrom = new WeakMap<QuestionObject, Start>();
+const blank: Start = { reviewing: { choice: { order: [], chosen: [] }, analysisOpen: true }, answering: { choice: { order: [], chosen: [] }, analysisOpen: false } };
+
+function startOf(answer: QuestionObject): Start {
+  let start = startedFrom.get(answer);
+  if (!start) {
+    const choice = restoreMultipleChoice(answer.userAnswer);
+    start = { reviewing: { choice, analysisOpen: true }, answering: { choice, analysisOpen: false } };
+    startedFrom.set(answer, start);
+  }
+  return start;
+}
+
+/** A page as it stands: until it changes, the stored choice and, for a set in review, the explanation open. */
+export function viewAt(state: Pick<SheetState, 'loaded' | 'views' | 'reviewing'>, position: number): PageView {
+  const changed = state.views[position];
+  if (changed) return changed;
+  const answer = state.loaded[position];
+  const start = answer ? startOf(answer) : blank;
+  return state.reviewing ? start.reviewing : start.answering;
+}
+
+/** The positions of a question in the list; none for a question it does not hold. */
+export function positionsOf(progress: SetProgress, id: string): readonly number[] {
+  const first = progress.positions.get(id);
+  return progress.repeats.get(id) ?? (first === undefined ? [] : [first]);
 }
 
 /** A question's answer, in whichever set it was given; undefined for none. */
 export function answerOf(progress: SetProgress, id: string): QuestionObject | undefined {
-  const [position] = progress.positions[id] ?? [];
-  return position === undefined ? progress.others[id] : (progress.answers[position] ?? undefined);
+  const position = progress.positions.get(id);
+  return position === undefined ? progress.others.get(id) : (progress.answers[position] ?? undefined);
 }
 
 /** The progress with a question's answer replaced, counted in the set it now belongs to. */
 export function withAnswer(progress: SetProgress, setId: string, next: QuestionObject): SetProgress {
-  const positions = progress.positions[next.id] ?? [];
   const previous = answerOf(progress, next.id);
   const answers = progress.answers.slice();
-  for (const position of positions) answers[position] = next;
+  for (const position of positionsOf(progress, next.id)) answers[position] = next;
   let { answered, right, wrong, order } = progress;
   const tally = (answer: QuestionObject | undefined, step: 1 | -1) => {
     if (answer?.subjectId !== setId) return;
     answered += step;
-    if (answer.isCorrect) right += step;
-    else wrong += step;
+    if (answer.isCorrect === true) right += step;
+    if (answer.isCorrect === false) wrong += step;
   };
   tally(previous, -1);
   tally(next, 1);
@@ -216,5 +256,3 @@ export function figuresOf(state: Pick<SheetState, 'data' | 'progress' | 'setId'>
     getQuestion: (id) => answerOf(progress, String(id)),
   }, state.setId);
 }
-
-export const submissionOf = (state: Pick<SheetState, 'submission'>): Submission => state.submission.status;

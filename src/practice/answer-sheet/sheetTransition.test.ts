@@ -4,7 +4,7 @@ import type { QuestionRecord } from '../../../contract/records';
 import type { Outcome } from '../../service/outcome';
 import { received } from '../../test/received';
 import type { QuestionObject, SetObject } from '../progress-store';
-import { initialSheetState, type SheetState } from './sheetState';
+import { initialSheetState, viewAt, type SheetState } from './sheetState';
 import { transition, type SheetEffect, type SheetEvent } from './sheetTransition';
 import { FIVE_MINUTES_LEFT, HANDED_IN_AT_TIME } from './timeLimit';
 
@@ -119,7 +119,7 @@ describe('loading', () => {
   ])('resumes $what at $index', ({ kind, set, index, reviewing, elapsed, clock }) => {
     const { opened } = after(kind, { set }, []);
     expect(opened).toMatchObject({ position: { index }, figures: { index }, reviewing, elapsed, clock, showTimer: true });
-    expect(opened.views.every((view) => view.analysisOpen === reviewing)).toBe(true);
+    expect(paper.every((_, position) => viewAt(opened, position).analysisOpen === reviewing)).toBe(true);
   });
 });
 
@@ -131,7 +131,7 @@ describe('answering', () => {
   ])('stores $what at the press, and counts it only once the page is left', ({ events, answer }) => {
     const { state, effects } = after(0, {}, events);
     expect(effects.at(-1)).toEqual({ type: 'storeAnswer', answer: { ...answer, subjectId: 'S' } });
-    expect(state.views[paper.findIndex((q) => q.id === answer.id)].choice.chosen).toEqual([answer.userAnswer]);
+    expect(viewAt(state, paper.findIndex((q) => q.id === answer.id)).choice.chosen).toEqual([answer.userAnswer]);
     expect(state.progress.answered).toBe(1);
     expect(state.figures).toEqual({ index: 0, correct: 0, wrong: 0 });
   });
@@ -155,7 +155,7 @@ describe('answering', () => {
 
   it('keeps the explanation open or shut for each page', () => {
     const { state } = after(0, {}, [{ type: 'analysisToggled', position: 1 }, { type: 'analysisToggled', position: 3 }, { type: 'analysisToggled', position: 3 }]);
-    expect(state.views.map((view) => view.analysisOpen)).toEqual([false, true, false, false]);
+    expect(paper.map((_, position) => viewAt(state, position).analysisOpen)).toEqual([false, true, false, false]);
   });
 });
 

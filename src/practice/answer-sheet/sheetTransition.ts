@@ -6,9 +6,9 @@ import { cardSnapshot } from './answerCardCells';
 import { buildSetRecord, leavingRule, recordOutcome, resumePosition, submitRule, type SetRecord } from './sheetLogic';
 import {
   figuresOf,
+  positionsOf,
   progressOf,
-  submissionOf,
-  viewsOf,
+  viewAt,
   withAnswer,
   type ProgressRead,
   type SheetPosition,
@@ -127,8 +127,8 @@ function apply(s: SheetState, event: SheetEvent, out: Out): SheetState {
     case 'optionPressed':
       return optionPressed(s, event.questionId, event.optionId, out);
     case 'analysisToggled': {
-      const view = s.views[event.position];
-      if (!view) return s;
+      if (event.position < 0 || event.position >= s.data.length) return s;
+      const view = viewAt(s, event.position);
       const views = s.views.slice();
       views[event.position] = { ...view, analysisOpen: !view.analysisOpen };
       return { ...s, views };
@@ -232,7 +232,8 @@ function progressRead(s: SheetState, read: ProgressRead, out: Out): SheetState {
     reviewing,
     showTimer: true,
     progress,
-    views: viewsOf(progress.answers, reviewing),
+    loaded: progress.answers,
+    views: new Array<undefined>(list.length),
     elapsed: s.kind === 1 ? start : 0,
     clock: s.kind === 1 ? { frozen: reviewing || expired, running: false } : null,
   };
@@ -243,17 +244,17 @@ function progressRead(s: SheetState, read: ProgressRead, out: Out): SheetState {
 }
 
 function optionPressed(s: SheetState, questionId: string, optionId: string, out: Out): SheetState {
-  const positions = s.progress.positions[questionId];
-  if (!positions || s.reviewing) return s;
-  const [first] = positions;
+  const positions = positionsOf(s.progress, questionId);
+  if (positions.length === 0 || s.reviewing) return s;
+  const first = positions[0];
   const stored = s.progress.answers[first];
   // Judged since it was shown (the candidate moved on from it), or before: the answer stands.
   if (stored?.isFinished) return s;
-  const pressed = pressOption(s.data[first], s.views[first].choice, optionId);
+  const pressed = pressOption(s.data[first], viewAt(s, first).choice, optionId);
   if (!pressed) return s;
   const answer = { id: questionId, subjectId: s.setId, ...pressed.outcome };
   const views = s.views.slice();
-  for (const position of positions) views[position] = { ...views[position], choice: pressed.choice };
+  for (const position of positions) views[position] = { ...viewAt(s, position), choice: pressed.choice };
   out.push({ type: 'storeAnswer', answer });
   return { ...s, views, progress: withAnswer(s.progress, s.setId, { ...answer, isFinished: false }) };
 }
@@ -379,7 +380,7 @@ function goBack(s: SheetState, out: Out): SheetState {
     return s;
   }
   const { G, A } = figuresOf(s);
-  const rule = leavingRule({ kind: s.kind, reviewing: s.reviewing, G, A, listEmpty: s.data.length === 0, submission: submissionOf(s) });
+  const rule = leavingRule({ kind: s.kind, reviewing: s.reviewing, G, A, listEmpty: s.data.length === 0, submission: s.submission.status });
   switch (rule.action) {
     case 'stay':
       return s;
@@ -405,7 +406,7 @@ function submitPressed(s: SheetState, out: Out): SheetState {
   if (!s.storeOpen) return s;
   const counted = show(s, { correct: s.progress.right, wrong: s.progress.wrong });
   const { G, A } = figuresOf(counted);
-  const rule = submitRule({ listEmpty: s.data.length === 0, G, A, submission: submissionOf(s) });
+  const rule = submitRule({ listEmpty: s.data.length === 0, G, A, submission: s.submission.status });
   if (rule.action === 'none') return counted;
   // Once the time is up there is nothing to go on with: a record that was not taken goes again at once.
   if (timeUp(counted)) return submit(counted, recordNow(counted, true), true, null, out);
