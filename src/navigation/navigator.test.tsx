@@ -1,11 +1,10 @@
 import { lazy, useCallback, type ComponentType } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { NavigationRoot, type NavigatorConfig } from './NavigationRoot';
+import { NavigationRoot, type NavigatorConfig, type StackRoute } from './NavigationRoot';
 import { Navigator, connectHistory } from './navigator';
 import { useBackHandler, useFocusEffect, useNavigation, useRoute } from './hooks';
 import { depthOf, initialNavState, navigateTo, popScreens, replaceTop, setDrawer, type NavState } from './navState';
-import type { StackRoute } from './routes';
 import type { Navigation } from './types';
 
 const events: string[] = [];

@@ -4,7 +4,7 @@ import MyCollectionScreen from './collection/MyCollectionScreen';
 import MyGradeScreen from './grade/MyGradeScreen';
 import { renderScreen, signedIn } from '../test/renderScreen';
 import { failed, ok, serviceFake } from '../test/serviceFake';
-import type { RouteName } from '../navigation/routes';
+import type { RouteName } from '../navigation';
 
 const service = serviceFake();
 const categories = [
