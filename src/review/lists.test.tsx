@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import ErrorSetScreen from './error-set/ErrorSetScreen';
 import MyCollectionScreen from './collection/MyCollectionScreen';
 import MyGradeScreen from './grade/MyGradeScreen';
@@ -59,8 +59,9 @@ describe.each(lists)('$name tabs', ({ name, Screen, path, row }) => {
     service.on(path, (form) => ok(form.p === '1' ? [row(1), row(2)] : []));
     renderScreen(<Screen />, { name, state: signedIn({ libraryCategory: [categories[0]] }) });
     await waitFor(() => expect(service.sentTo(path).map((form) => form.p)).toEqual(['1', '2']));
+    await service.idle();
     fireEvent.scroll(list(categories[0].name));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await service.idle();
     expect(service.sentTo(path)).toHaveLength(2);
     expect(screen.getAllByText(/组1$|组2$|成绩1$|成绩2$/)).toHaveLength(2);
   });
@@ -111,7 +112,7 @@ describe('a reply without a list', () => {
     const view = renderScreen(<ErrorSetScreen />, { name: 'ErrorSet', state: signedIn({ libraryCategory: [categories[0]] }) });
     expect(await screen.findByText('暂无信息')).toBeInTheDocument();
     fireEvent.scroll(list(categories[0].name));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await service.idle();
     expect(service.sentTo('/Api/UserApi/errorSet')).toHaveLength(1);
     view.refocus();
     await waitFor(() => expect(service.sentTo('/Api/UserApi/errorSet').map((form) => form.p)).toEqual(['1', '1']));
