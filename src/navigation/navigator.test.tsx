@@ -81,13 +81,13 @@ afterEach(() => disconnect());
 
 const mountedScreens = () => screen.getAllByText(/ screen /).map((p) => p.textContent?.split(' ')[0] ?? '');
 
+/** The browser's back, until the page has handled the move it reports. */
 async function browserBack() {
-  const before = window.history.length;
   await act(async () => {
+    const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     window.history.back();
-    await new Promise((r) => setTimeout(r, 30));
+    await moved;
   });
-  return before;
 }
 
 describe('main stack', () => {
