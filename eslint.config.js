@@ -13,11 +13,10 @@ const lower = ['common', 'platform', 'service', 'navigation', 'store'];
 const notFeatures = new Set([...lower, 'app', 'assets', 'test']);
 
 /** The feature folders under `root`/src, read from the disk. */
-export function featuresOf(root) {
+function featuresOf(root) {
   return readdirSync(path.join(root, 'src'), { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && !notFeatures.has(entry.name))
-    .map((entry) => entry.name)
-    .sort();
+    .map((entry) => entry.name);
 }
 
 /** The whole configuration for the checkout at `root`. */
