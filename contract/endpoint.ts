@@ -32,8 +32,8 @@ export interface Endpoint<F extends Fields = Fields, R = unknown, A extends Auth
   auth: A;
   /** The form without the token. */
   form: FormSchema;
-  /** A multipart upload: the names of its file fields, the first being the one the app sends. */
-  files?: readonly string[];
+  /** A multipart upload's file fields, the first being the one the app sends; none for a form. */
+  files: readonly string[];
   readonly [types]?: { fields: F; reply: R };
 }
 
@@ -80,5 +80,5 @@ export function endpoint<F extends Fields, R, A extends Auth = 'none'>(entry: {
     properties: Object.fromEntries(fields.map(([name, field]) => [name, field.schema])),
     required: fields.filter(([, field]) => !field.optional).map(([name]) => name),
   };
-  return { path: entry.path, method: entry.method ?? 'POST', auth: entry.auth ?? ('none' as A), form, ...(entry.files ? { files: entry.files } : {}) };
+  return { path: entry.path, method: entry.method ?? 'POST', auth: entry.auth ?? ('none' as A), form, files: entry.files ?? [] };
 }
