@@ -1,27 +1,14 @@
 // What an entry of the endpoint table is, and the types the two sides read from one.
-import type { Field, FieldSchema } from './fields.js';
-
-/** Answers of the service that the app tells apart from the rest. */
-export const REFUSALS = {
-  /** No sign-in, or one that has ended, on an endpoint that needs it. */
-  signInFirst: '请先登录',
-} as const;
+import type { Field, FieldSchema, IsOptional, SentOf, ValueOf } from './fields.js';
 
 /**
  * Where an endpoint takes the form field `token` from sign-in: `required` refuses without a
- * valid one (with `REFUSALS.signInFirst`, before any other field is looked at); `optional` takes
+ * valid one (with `REFUSALS.signInFirst` of refusals.ts, before any other field is looked at); `optional` takes
  * one when it is sent. The token travels in the form, never in the query string.
  */
 export type Auth = 'required' | 'optional' | 'none';
 
-/** The JSON Schema of a whole form: its fields in the order they are checked. */
-export interface FormSchema {
-  type: 'object';
-  properties: Record<string, FieldSchema>;
-  required: string[];
-}
-
-export type Fields = Record<string, Field>;
+export type Fields = Record<string, Field<unknown, unknown, boolean>>;
 
 declare const types: unique symbol;
 
@@ -30,8 +17,8 @@ export interface Endpoint<F extends Fields = Fields, R = unknown, A extends Auth
   /** POST sends the form as the body (form-encoded, or JSON); GET as the query string. */
   method: 'GET' | 'POST';
   auth: A;
-  /** The form without the token. */
-  form: FormSchema;
+  /** The form's fields without the token, in the order they are checked. */
+  fields: F;
   /** A multipart upload's file fields, the first being the one the app sends; none for a form. */
   files: readonly string[];
   readonly [types]?: { fields: F; reply: R };
@@ -41,9 +28,7 @@ export interface Endpoint<F extends Fields = Fields, R = unknown, A extends Auth
 export type ReplyData<E> = E extends Endpoint<Fields, infer R> ? R : never;
 
 type FieldsOf<E> = E extends Endpoint<infer F> ? F : never;
-type SentOf<T> = T extends Field<unknown, infer S> ? S : never;
-type ValueOf<T> = T extends Field<infer V> ? V : never;
-type OptionalKeys<F> = { [K in keyof F]: F[K] extends Field<unknown, unknown, true> ? K : never }[keyof F];
+type OptionalKeys<F> = { [K in keyof F]: IsOptional<F[K]> extends true ? K : never }[keyof F];
 type RequiredKeys<F> = Exclude<keyof F, OptionalKeys<F>>;
 
 /** The sign-in token as the app holds it; unset travels as "null", which no endpoint accepts. */
@@ -66,19 +51,28 @@ export type ReadForm<E> = { [K in keyof FieldsOf<E>]: ValueOf<FieldsOf<E>[K]> };
 export const reply = <T>(): T => undefined as T;
 
 /** An entry of the table: a POST without a token unless told otherwise. */
-export function endpoint<F extends Fields, R, A extends Auth = 'none'>(entry: {
+// Marked for the bundler: an entry no chunk calls is left out of the app.
+/* @__NO_SIDE_EFFECTS__ */
+export function endpoint<F extends Fields = Record<never, never>, R = unknown, A extends Auth = 'none'>(entry: {
   path: string;
   method?: 'GET' | 'POST';
   auth?: A;
-  form?: F;
+  fields?: F;
   files?: readonly string[];
   reply: R;
 }): Endpoint<F, R, A> {
-  const fields = Object.entries(entry.form ?? {});
-  const form: FormSchema = {
-    type: 'object',
-    properties: Object.fromEntries(fields.map(([name, field]) => [name, field.schema])),
-    required: fields.filter(([, field]) => !field.optional).map(([name]) => name),
-  };
-  return { path: entry.path, method: entry.method ?? 'POST', auth: entry.auth ?? ('none' as A), form, files: entry.files ?? [] };
+  return { method: 'POST', auth: 'none' as A, fields: {} as F, files: [], ...entry };
+}
+
+/** The JSON Schema of a whole form: its fields in the order they are checked. */
+export interface FormSchema {
+  type: 'object';
+  properties: Record<string, FieldSchema>;
+  required: string[];
+}
+
+/** The JSON Schema of an entry's form. */
+export function formSchema(entry: Endpoint): FormSchema {
+  const names = Object.keys(entry.fields);
+  return { type: 'object', properties: entry.fields, required: names.filter((name) => !entry.fields[name]!.optional) };
 }

@@ -36,21 +36,21 @@ const code = () => text('验证码', 6);
 /** Texts a code: `type` 0 for a sign-up (the number must be new), 1 for a reset (it must exist). */
 export const sendSms = endpoint({
   path: '/Api/PublicApi/sendSms',
-  form: { mobile: mobile(), type: choice('验证码类型', SET_KINDS) },
+  fields: { mobile: mobile(), type: choice('验证码类型', SET_KINDS) },
   reply: reply<null>(),
 });
 
 /** Sign-up with the code texted for it; replies with a token. */
 export const register = endpoint({
   path: '/Api/PublicApi/register',
-  form: { mobile: mobile(), code: code(), password: newPassword('密码') },
+  fields: { mobile: mobile(), code: code(), password: newPassword('密码') },
   reply: reply<SignInRecord>(),
 });
 
 /** Sign-in; replies with a new token. */
 export const login = endpoint({
   path: '/Api/PublicApi/login',
-  form: { mobile: mobile(), password: password('密码') },
+  fields: { mobile: mobile(), password: password('密码') },
   reply: reply<SignInRecord>(),
 });
 
@@ -60,7 +60,7 @@ export const logout = endpoint({ path: '/Api/PublicApi/logout', auth: 'required'
 /** A new password with a code texted for a reset; ends every sign-in of the user. */
 export const forgetPassword = endpoint({
   path: '/Api/PublicApi/forgetPassword',
-  form: { mobile: mobile(), code: code(), password: newPassword('新密码') },
+  fields: { mobile: mobile(), code: code(), password: newPassword('新密码') },
   reply: reply<null>(),
 });
 
@@ -68,7 +68,7 @@ export const forgetPassword = endpoint({
 export const changePassword = endpoint({
   path: '/Api/PublicApi/changePassword',
   auth: 'required',
-  form: { password: password('原密码'), pay_password: newPassword('新密码') },
+  fields: { password: password('原密码'), pay_password: newPassword('新密码') },
   reply: reply<null>(),
 });
 
@@ -79,7 +79,7 @@ export const userIndex = endpoint({ path: '/Api/UserApi/index', auth: 'required'
 export const userSave = endpoint({
   path: '/Api/UserApi/save',
   auth: 'required',
-  form: {
+  fields: {
     nick_name: optional(freeText('昵称', 20)),
     real_name: optional(freeText('姓名', 20)),
     sex: optional(choice('性别', ['0', '1', '2'])),
@@ -99,14 +99,14 @@ export const uploadImg = endpoint({ path: '/Api/UserApi/uploadimg', auth: 'requi
 export const contact = endpoint({ path: '/Api/UserApi/contact', auth: 'required', reply: reply<ContactRecord>() });
 
 /** Feedback of 1 to 500 characters. */
-export const feedback = endpoint({ path: '/Api/UserApi/feedback', auth: 'required', form: { content: text('反馈内容', 500) }, reply: reply<null>() });
+export const feedback = endpoint({ path: '/Api/UserApi/feedback', auth: 'required', fields: { content: text('反馈内容', 500) }, reply: reply<null>() });
 
 // ---- catalogue
 
 /** Exam categories, or with `parent_id` the library categories of one. */
 export const classList = endpoint({
   path: '/Api/ExamApi/classList',
-  form: { type: optional(choice('分类类型', ['0'])), parent_id: optional(id('上级分类')) },
+  fields: { type: optional(choice('分类类型', ['0'])), parent_id: optional(id('上级分类')) },
   reply: reply<CategoryRecord[] | LibraryCategory[]>(),
 });
 
@@ -116,7 +116,7 @@ export const classList = endpoint({
 export const chapterClass = endpoint({
   path: '/Api/ExamApi/chapterClass',
   auth: 'optional',
-  form: { class_id: id('题库分类'), p: page() },
+  fields: { class_id: id('题库分类'), p: page() },
   reply: reply<ChapterRow[]>(),
 });
 
@@ -124,15 +124,15 @@ export const chapterClass = endpoint({
 export const questionClass = endpoint({
   path: '/Api/ExamApi/questionClass',
   auth: 'optional',
-  form: { cid: id('题库分类'), p: page() },
+  fields: { cid: id('题库分类'), p: page() },
   reply: reply<PaperRow[]>(),
 });
 
 /** The questions of a chapter exercise; a signed-in user gets the ones they saved marked. */
-export const chapter = endpoint({ path: '/Api/ExamApi/chapter', auth: 'optional', form: { class_id: id('题目集') }, reply: reply<QuestionRecord[]>() });
+export const chapter = endpoint({ path: '/Api/ExamApi/chapter', auth: 'optional', fields: { class_id: id('题目集') }, reply: reply<QuestionRecord[]>() });
 
 /** The questions of a past paper; a signed-in user gets the ones they saved marked. */
-export const question = endpoint({ path: '/Api/ExamApi/question', auth: 'optional', form: { class_id: id('题目集') }, reply: reply<QuestionRecord[]>() });
+export const question = endpoint({ path: '/Api/ExamApi/question', auth: 'optional', fields: { class_id: id('题目集') }, reply: reply<QuestionRecord[]>() });
 
 // ---- records
 
@@ -144,7 +144,7 @@ export const question = endpoint({ path: '/Api/ExamApi/question', auth: 'optiona
 export const addRecord = endpoint({
   path: '/Api/ExamApi/addRecord',
   auth: 'required',
-  form: {
+  fields: {
     exam_id: id('题目集'),
     wrong_number: count('错题数', 100_000),
     accuracy_rate: decimal('正确率', 1),
@@ -159,52 +159,52 @@ export const addRecord = endpoint({
 });
 
 /** Puts a wrongly answered question into the wrong-question book. */
-export const addError = endpoint({ path: '/Api/UserApi/addError', auth: 'required', form: { id: id('题目') }, reply: reply<null>() });
+export const addError = endpoint({ path: '/Api/UserApi/addError', auth: 'required', fields: { id: id('题目') }, reply: reply<null>() });
 
 /** A page of a library category's sets holding the user's wrong questions. */
 export const errorSet = endpoint({
   path: '/Api/UserApi/errorSet',
   auth: 'required',
-  form: { class_id: id('题库分类'), p: page() },
+  fields: { class_id: id('题库分类'), p: page() },
   reply: reply<WrongSetRow[]>(),
 });
 
 /** The user's wrong questions of a set. */
-export const errorSetDetail = endpoint({ path: '/Api/UserApi/errorSetDetail', auth: 'required', form: { id: id('题目集') }, reply: reply<QuestionRecord[]>() });
+export const errorSetDetail = endpoint({ path: '/Api/UserApi/errorSetDetail', auth: 'required', fields: { id: id('题目集') }, reply: reply<QuestionRecord[]>() });
 
 /** Takes redone questions out of the wrong-question book; ids already out are no error, so a repeat is harmless. */
-export const saveError = endpoint({ path: '/Api/UserApi/saveError', auth: 'required', form: { id: idList('错题') }, reply: reply<null>() });
+export const saveError = endpoint({ path: '/Api/UserApi/saveError', auth: 'required', fields: { id: idList('错题') }, reply: reply<null>() });
 
 /** Saves a question; `type` is the kind of its set. */
 export const collection = endpoint({
   path: '/Api/PublicApi/collection',
   auth: 'required',
-  form: { exam_id: id('题目'), type: optional(choice('题目集类型', SET_KINDS)) },
+  fields: { exam_id: id('题目'), type: optional(choice('题目集类型', SET_KINDS)) },
   reply: reply<null>(),
 });
 
 /** Takes a question out of the saved ones. */
-export const delCollection = endpoint({ path: '/Api/PublicApi/delCollection', auth: 'required', form: { exam_id: id('题目') }, reply: reply<null>() });
+export const delCollection = endpoint({ path: '/Api/PublicApi/delCollection', auth: 'required', fields: { exam_id: id('题目') }, reply: reply<null>() });
 
 /** A page of a library category's sets holding questions the user saved. */
 export const userCollection = endpoint({
   path: '/Api/UserApi/collection',
   auth: 'required',
-  form: { class_id: id('题库分类'), p: page() },
+  fields: { class_id: id('题库分类'), p: page() },
   reply: reply<CollectedSetRow[]>(),
 });
 
 /** The questions of a set the user saved. */
-export const collectionDetail = endpoint({ path: '/Api/UserApi/collectionDetail', auth: 'required', form: { class_id: id('题目集') }, reply: reply<QuestionRecord[]>() });
+export const collectionDetail = endpoint({ path: '/Api/UserApi/collectionDetail', auth: 'required', fields: { class_id: id('题目集') }, reply: reply<QuestionRecord[]>() });
 
 /** A page of a library category's grades. */
-export const examDo = endpoint({ path: '/Api/UserApi/examDo', auth: 'required', form: { class_id: id('题库分类'), p: page() }, reply: reply<GradeRow[]>() });
+export const examDo = endpoint({ path: '/Api/UserApi/examDo', auth: 'required', fields: { class_id: id('题库分类'), p: page() }, reply: reply<GradeRow[]>() });
 
 /** One grade with its figures. */
-export const examDoDetail = endpoint({ path: '/Api/UserApi/examDoDetail', auth: 'required', form: { id: id('成绩记录') }, reply: reply<GradeRecord>() });
+export const examDoDetail = endpoint({ path: '/Api/UserApi/examDoDetail', auth: 'required', fields: { id: id('成绩记录') }, reply: reply<GradeRecord>() });
 
 /** Deletes a grade. */
-export const examDoDel = endpoint({ path: '/Api/UserApi/examDoDel', auth: 'required', form: { id: id('成绩记录') }, reply: reply<null>() });
+export const examDoDel = endpoint({ path: '/Api/UserApi/examDoDel', auth: 'required', fields: { id: id('成绩记录') }, reply: reply<null>() });
 
 // ---- content
 
@@ -215,25 +215,25 @@ export const bannerIndex = endpoint({ path: '/Api/BannerApi/index', reply: reply
 export const advertising = endpoint({ path: '/Api/BannerApi/advertising', reply: reply<BannerRecord>() });
 
 /** A library category's banner. */
-export const bannerBank = endpoint({ path: '/Api/BannerApi/bank', form: { cid: id('题库分类') }, reply: reply<BannerRecord>() });
+export const bannerBank = endpoint({ path: '/Api/BannerApi/bank', fields: { cid: id('题库分类') }, reply: reply<BannerRecord>() });
 
 /** A page of Home's articles. */
-export const articleIndexData = endpoint({ path: '/Api/ArticleApi/indexData', form: { p: page() }, reply: reply<ArticleRecord[]>() });
+export const articleIndexData = endpoint({ path: '/Api/ArticleApi/indexData', fields: { p: page() }, reply: reply<ArticleRecord[]>() });
 
 /** A page of an exam category's study articles. */
-export const articleBankData = endpoint({ path: '/Api/ArticleApi/bankData', form: { cid: id('考试分类'), p: page() }, reply: reply<ArticleRecord[]>() });
+export const articleBankData = endpoint({ path: '/Api/ArticleApi/bankData', fields: { cid: id('考试分类'), p: page() }, reply: reply<ArticleRecord[]>() });
 
 /** The news categories. */
 export const articleClassData = endpoint({ path: '/Api/ArticleApi/classData', reply: reply<NewsCategory[]>() });
 
 /** A page of a news category's articles. */
-export const articleData = endpoint({ path: '/Api/ArticleApi/data', form: { cid: id('资讯分类'), p: page() }, reply: reply<ArticleRecord[]>() });
+export const articleData = endpoint({ path: '/Api/ArticleApi/data', fields: { cid: id('资讯分类'), p: page() }, reply: reply<ArticleRecord[]>() });
 
 /** One article; each reading counts as a view. */
-export const articleDetail = endpoint({ path: '/Api/ArticleApi/detail', method: 'GET', form: { id: id('文章') }, reply: reply<ArticleDetail>() });
+export const articleDetail = endpoint({ path: '/Api/ArticleApi/detail', method: 'GET', fields: { id: id('文章') }, reply: reply<ArticleDetail>() });
 
 /** Text 1, the user agreement, or 2, the privacy policy. */
-export const pageText = endpoint({ path: '/Api/BannerApi/text', method: 'GET', form: { type: choice('文本类型', ['1', '2']) }, reply: reply<PageText>() });
+export const pageText = endpoint({ path: '/Api/BannerApi/text', method: 'GET', fields: { type: choice('文本类型', ['1', '2']) }, reply: reply<PageText>() });
 
 /** The About text. */
 export const about = endpoint({ path: '/Api/BannerApi/about', reply: reply<AboutText>() });
@@ -241,4 +241,4 @@ export const about = endpoint({ path: '/Api/BannerApi/about', reply: reply<About
 // ---- for browser journeys only
 
 /** The latest code texted to a number; there only with the test outbox on. */
-export const testSmsCode = endpoint({ path: '/Api/TestApi/sms', method: 'GET', form: { mobile: mobile() }, reply: reply<SmsTestCode>() });
+export const testSmsCode = endpoint({ path: '/Api/TestApi/sms', method: 'GET', fields: { mobile: mobile() }, reply: reply<SmsTestCode>() });

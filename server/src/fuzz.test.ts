@@ -12,7 +12,7 @@ import type { Database } from './db.js';
 
 // Every path with the fields it reads (an upload's are its files); the test outbox is off here.
 const entries = Object.values(endpoints).filter((entry) => entry !== endpoints.testSmsCode);
-const fieldsOf = (entry: Endpoint) => (entry.files.length > 0 ? entry.files : Object.keys(entry.form.properties));
+const fieldsOf = (entry: Endpoint) => (entry.files.length > 0 ? entry.files : Object.keys(entry.fields));
 const POST_FIELDS = Object.fromEntries(entries.filter((entry) => entry.method === 'POST').map((entry) => [entry.path, fieldsOf(entry)]));
 const GET_FIELDS = Object.fromEntries(entries.filter((entry) => entry.method === 'GET').map((entry) => [entry.path, fieldsOf(entry)]));
 

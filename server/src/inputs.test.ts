@@ -9,7 +9,7 @@ import { buildTestApp, signUp, type TestApp } from '../test/helpers.js';
 const entries = Object.values(endpoints).filter((entry) => entry !== endpoints.testSmsCode);
 const POST_PATHS = entries.filter((entry) => entry.method === 'POST').map((entry) => entry.path);
 const GET_PATHS = entries.filter((entry) => entry.method === 'GET').map((entry) => entry.path);
-const FIELDS = [...new Set(entries.flatMap((entry) => Object.keys(entry.form.properties)))];
+const FIELDS = [...new Set(entries.flatMap((entry) => Object.keys(entry.fields)))];
 
 let t: TestApp;
 let token: string;

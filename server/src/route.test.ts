@@ -3,7 +3,7 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpoint, reply } from '../../contract/endpoint.js';
+import { endpoint, formSchema, reply } from '../../contract/endpoint.js';
 import * as endpoints from '../../contract/endpoints.js';
 import { choice, count, decimal, freeText, id, idList, idsText, mobile, optional, page, patterned, text } from '../../contract/fields.js';
 import { buildTestApp, post, type TestApp } from '../test/helpers.js';
@@ -12,7 +12,7 @@ import { ajvOptions, readForm, route } from './route.js';
 
 const every = endpoint({
   path: '/every',
-  form: {
+  fields: {
     content: optional(text('内容', 3)),
     secret: optional(text('密码', 64, 8)),
     nick: optional(freeText('昵称', 5)),
@@ -29,9 +29,9 @@ const every = endpoint({
   reply: reply<unknown>(),
 });
 // Required fields in a declared order: the first that fails decides.
-const ordered = endpoint({ path: '/ordered', form: { question: id('题目'), content: text('内容', 3), sex: choice('性别', ['0', '1']) }, reply: reply<unknown>() });
-const withMobile = endpoint({ path: '/mobile', form: { mobile: mobile() }, reply: reply<unknown>() });
-const byQuery = endpoint({ path: '/query', method: 'GET', form: { question: id('题目') }, reply: reply<unknown>() });
+const ordered = endpoint({ path: '/ordered', fields: { question: id('题目'), content: text('内容', 3), sex: choice('性别', ['0', '1']) }, reply: reply<unknown>() });
+const withMobile = endpoint({ path: '/mobile', fields: { mobile: mobile() }, reply: reply<unknown>() });
+const byQuery = endpoint({ path: '/query', method: 'GET', fields: { question: id('题目') }, reply: reply<unknown>() });
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -74,8 +74,8 @@ describe('a form as read', () => {
 
   it('reads only the form own fields, and never the token', () => {
     const body = Object.assign(Object.create({ content: 'inherited' }) as object, { token: 'A'.repeat(43), other: 'x' });
-    expect(readForm(every.form, body)).toEqual({});
-    expect(readForm(every.form, [1, 2])).toEqual({});
+    expect(readForm(formSchema(every), body)).toEqual({});
+    expect(readForm(formSchema(every), [1, 2])).toEqual({});
   });
 
   it('reads a GET form from the query string', async () => {

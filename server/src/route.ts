@@ -3,8 +3,9 @@
 // as read. A refusal names the first field, in the order the entry declares them, that fails.
 import type { ErrorObject } from 'ajv';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions, RouteShorthandOptions } from 'fastify';
-import type { Endpoint, FormSchema, ReadForm, ReplyData } from '../../contract/endpoint.js';
+import { formSchema, type Endpoint, type FormSchema, type ReadForm, type ReplyData } from '../../contract/endpoint.js';
 import type { FieldSchema } from '../../contract/fields.js';
+import { refusalsOf } from '../../contract/refusals.js';
 import { optionalUserId, requireUser, type SignedInUser } from './accounts/auth.js';
 import { AppError, type Envelope } from './envelope.js';
 
@@ -15,7 +16,7 @@ import { AppError, type Envelope } from './envelope.js';
  * annotations of the contract's schemas known.
  */
 export const ajvOptions: FastifyServerOptions['ajv'] = {
-  customOptions: { allErrors: true, verbose: true, coerceTypes: false, keywords: ['refusals', 'trim'] },
+  customOptions: { allErrors: true, verbose: true, coerceTypes: false, keywords: ['kind', 'optional', 'trim'] },
 };
 
 const WHOLE = /^\d{1,15}$/;
@@ -75,7 +76,7 @@ export function refusalOf(form: FormSchema, errors: readonly ErrorObject[]): str
   for (const name of Object.keys(form.properties)) {
     const failed = errors.filter((error) => fieldOf(error) === name).sort((a, b) => rank(a.keyword) - rank(b.keyword))[0];
     if (!failed) continue;
-    const { refusals } = form.properties[name]!;
+    const refusals = refusalsOf(form.properties[name]!);
     if (failed.keyword === 'required') return refusals.missing;
     // Not one text: a repeated field, an object, a list or a boolean.
     if (failed.keyword === 'type' && failed.instancePath === `/${name}` && typeof failed.data !== 'string') return refusals.shape;
@@ -96,18 +97,19 @@ export type Handler<E extends Endpoint> = (
 /** Registers `handler` at the entry's path, with anything else a route takes (a rate limit). */
 export function route<E extends Endpoint>(app: FastifyInstance, entry: E, handler: Handler<E>, options: Pick<RouteShorthandOptions, 'config'> = {}): void {
   const part = entry.method === 'GET' ? 'query' : 'body';
+  const form = formSchema(entry);
   const senders = new WeakMap<FastifyRequest, SignedInUser | number | undefined>();
   app.route({
     ...options,
     method: entry.method,
     url: entry.path,
-    schema: part === 'query' ? { querystring: entry.form } : { body: entry.form },
-    schemaErrorFormatter: (errors) => new AppError(refusalOf(entry.form, errors as ErrorObject[])),
+    schema: part === 'query' ? { querystring: form } : { body: form },
+    schemaErrorFormatter: (errors) => new AppError(refusalOf(form, errors as ErrorObject[])),
     // The sign-in is looked at before any field, as the token is the first thing a form carries.
     preValidation: async (request) => {
       if (entry.auth === 'required') senders.set(request, await requireUser(request));
       if (entry.auth === 'optional') senders.set(request, await optionalUserId(request));
-      request[part] = readForm(entry.form, request[part]);
+      request[part] = readForm(form, request[part]);
     },
     handler: (request, reply) => handler({ form: request[part] as ReadForm<E>, user: senders.get(request) as SenderOf<E> }, request, reply),
   });

@@ -4,7 +4,7 @@ import * as endpoints from '../../../contract/endpoints.js';
 import { ok } from '../envelope.js';
 import { route } from '../route.js';
 
-export const FEEDBACK_MAX = endpoints.feedback.form.properties.content!.maxLength!;
+export const FEEDBACK_MAX = endpoints.feedback.fields.content.maxLength!;
 
 export async function personalRoutes(app: FastifyInstance): Promise<void> {
   route(app, endpoints.feedback, async ({ form, user }) => {
