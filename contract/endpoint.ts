@@ -2,8 +2,8 @@
 import type { Field, FieldSchema, IsOptional, SentOf, ValueOf } from './fields.js';
 
 /**
- * Where an endpoint takes the form field `token` from sign-in: `required` refuses without a
- * valid one (with `REFUSALS.signInFirst` of refusals.ts, before any other field is looked at); `optional` takes
+ * Whether an endpoint takes the form field `token` from sign-in: `required` refuses without a
+ * valid one (with `REFUSALS.signInFirst`, before any other field is looked at), `optional` reads
  * one when it is sent. The token travels in the form, never in the query string.
  */
 export type Auth = 'required' | 'optional' | 'none';

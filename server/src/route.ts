@@ -12,8 +12,8 @@ import { AppError, type Envelope } from './envelope.js';
 /**
  * Fastify's Ajv as the forms need it: every failing field reported, so that the first declared
  * one decides; the failing value kept for the answer; no coercion of its own (it would take
- * "0x1f" or `true` for a number: `readForm` reads the form's texts instead); and the two
- * annotations of the contract's schemas known.
+ * "0x1f" or `true` for a number: `readForm` reads the form's texts instead); and the contract's
+ * own annotations known.
  */
 export const ajvOptions: FastifyServerOptions['ajv'] = {
   customOptions: { allErrors: true, verbose: true, coerceTypes: false, keywords: ['kind', 'optional', 'trim'] },
