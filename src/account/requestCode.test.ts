@@ -1,5 +1,5 @@
 import { waitFor } from '@testing-library/react';
-import { Api } from '../service/api';
+import * as endpoints from '../../contract/endpoints';
 import { serviceFake } from '../test/serviceFake';
 import { toasts } from '../test/toasts';
 import { RESET_CODE, SIGN_UP_CODE, requestCode } from './requestCode';
@@ -12,7 +12,7 @@ describe('requestCode', () => {
     ['a sent code', 1, '发送成功', true],
     ['a refusal', 0, '手机号格式错误', false],
   ] as const)('reports %s and shows its info', async (_case, status, info, sent) => {
-    service.on(Api.sendSms, { status, info, data: null });
+    service.on(endpoints.sendSms.path, { status, info, data: null });
     await expect(requestCode('138', SIGN_UP_CODE)).resolves.toBe(sent);
     await waitFor(() => expect(shown()).toEqual([info]));
   });
@@ -20,7 +20,7 @@ describe('requestCode', () => {
   it('reports no code after the time-out, and shows 请求超时', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      service.hold(Api.sendSms);
+      service.hold(endpoints.sendSms.path);
       const asked = requestCode('138', SIGN_UP_CODE);
       await vi.advanceTimersByTimeAsync(10_000);
       await expect(asked).resolves.toBe(false);
@@ -34,15 +34,15 @@ describe('requestCode', () => {
     [SIGN_UP_CODE, '0'],
     [RESET_CODE, '1'],
   ] as const)('sends the number as typed with type %s', async (type, sentType) => {
-    service.on(Api.sendSms, { status: 1, info: 'ok', data: null });
+    service.on(endpoints.sendSms.path, { status: 1, info: 'ok', data: null });
     await requestCode(' 13 8', type);
-    expect(service.sentTo(Api.sendSms)).toEqual([{ mobile: ' 13 8', type: sentType }]);
+    expect(service.sentTo(endpoints.sendSms.path)).toEqual([{ mobile: ' 13 8', type: sentType }]);
   });
 
   it('reports no reply after a transport failure, without showing anything', async () => {
-    service.on(Api.sendSms, 'network-error');
+    service.on(endpoints.sendSms.path, 'network-error');
     await expect(requestCode('13800000000', SIGN_UP_CODE)).resolves.toBeNull();
-    expect(service.sentTo(Api.sendSms)).toHaveLength(1);
+    expect(service.sentTo(endpoints.sendSms.path)).toHaveLength(1);
     expect(shown()).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
-import { Api } from '../service/api';
+import * as endpoints from '../../contract/endpoints';
 import { createStore } from '../store';
 import { ok, serviceFake } from '../test/serviceFake';
 import { CategoryDrawer } from './CategoryDrawer';
@@ -24,7 +24,7 @@ const config: NavigatorConfig = {
 
 /** The drawer open over the My tab; `moves` lists each state of the navigator from then on. */
 function setup(currentCategory = {}, categoryList = categories) {
-  service.on(Api.classList, (form) => ok(form.parent_id === '2' ? [{ id: 31, name: '法规' }] : [{ id: 11, name: '实务' }]));
+  service.on(endpoints.classList.path, (form) => ok(form.parent_id === '2' ? [{ id: 31, name: '法规' }] : [{ id: 11, name: '实务' }]));
   const store = createStore({ category: { category: categoryList, currentCategory, libraryCategory: [] } });
   const navigator = new Navigator();
   render(
@@ -53,7 +53,7 @@ describe('category drawer', () => {
     expect(moves).toEqual(['tab Library, drawer open']);
     await waitFor(() => expect(moves).toEqual(['tab Library, drawer open', 'tab Library, drawer closed']));
     await waitFor(() => expect(store.getState().category.libraryCategory).toEqual([{ id: 31, name: '法规' }]));
-    expect(service.sentTo(Api.classList)).toEqual([{ type: '0', parent_id: '2' }]);
+    expect(service.sentTo(endpoints.classList.path)).toEqual([{ type: '0', parent_id: '2' }]);
   });
 
   it.each([
@@ -69,7 +69,7 @@ describe('category drawer', () => {
     const { store } = setup(categories[0]);
     await userEvent.click(row('一级建造师'));
     await waitFor(() => expect(store.getState().category.libraryCategory).toEqual([{ id: 11, name: '实务' }]));
-    expect(service.sentTo(Api.classList)).toEqual([{ type: '0', parent_id: '1' }]);
+    expect(service.sentTo(endpoints.classList.path)).toEqual([{ type: '0', parent_id: '1' }]);
   });
 
   it('shows nothing with an empty list', () => {

@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { Api } from '../../service/api';
+import * as endpoints from '../../../contract/endpoints';
 import { createStore } from '../../store';
 import { freshUserId } from '../progress-store/testFiles';
 import { ok, serviceFake } from '../../test/serviceFake';
@@ -16,11 +16,11 @@ const noPause = () => Promise.resolve();
 /** The service as a dropped connection makes it, until `online` is set. */
 function serviceThatDrops() {
   const link = { online: false };
-  service.on(Api.addError, () => (link.online ? ok(null) : 'network-error'));
+  service.on(endpoints.addError.path, () => (link.online ? ok(null) : 'network-error'));
   return link;
 }
 
-const reported = () => service.sentTo(Api.addError).map((form) => form.id);
+const reported = () => service.sentTo(endpoints.addError.path).map((form) => form.id);
 
 /**
  * Waits until every pass over the user's outbox that has started so far has ended: passes of one
@@ -75,7 +75,7 @@ describe('wrong-answer outbox', () => {
     for (const id of ['5', '3', '5', '8']) await previous.keepReport(userId, id);
     expect(reported()).toEqual([]);
 
-    service.on(Api.addError, () => ok(null));
+    service.on(endpoints.addError.path, () => ok(null));
     startApp(userId);
     // The connection returns at once as well: two passes, but no report goes out twice.
     act(() => {
@@ -92,7 +92,7 @@ describe('wrong-answer outbox', () => {
     { reply: 'the time-out reply', answer: () => new Promise(() => {}), kept: true },
   ])('after $reply the report is kept: $kept', async ({ answer, kept }) => {
     const userId = freshUserId();
-    service.on(Api.addError, answer);
+    service.on(endpoints.addError.path, answer);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const first = reportWrongAnswer(userId, 'tok-1', '12', () => new Promise(() => {}));
     // The clock is moved once the request is on its way.
@@ -101,7 +101,7 @@ describe('wrong-answer outbox', () => {
     await first;
     vi.useRealTimers();
 
-    service.on(Api.addError, () => ok(null));
+    service.on(endpoints.addError.path, () => ok(null));
     startApp(userId);
     await passesEnded(userId);
     expect(reported()).toEqual(kept ? ['12', '12'] : ['12']);
@@ -132,7 +132,7 @@ describe('wrong-answer outbox', () => {
     const [ann, ben] = [freshUserId(), freshUserId()];
     serviceThatDrops();
     await reportWrongAnswer(ann, 'tok-ann', '40', () => new Promise(() => {}));
-    service.on(Api.addError, () => ok(null));
+    service.on(endpoints.addError.path, () => ok(null));
     startApp(ben);
     await passesEnded(ben);
     expect(reported()).toEqual(['40']);
