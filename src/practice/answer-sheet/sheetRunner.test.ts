@@ -1,7 +1,7 @@
 // The answer sheet's rules carried out, driven without drawing it: the real progress store (on
 // fake-indexeddb), the service faked at the HTTP boundary, the screen's part recorded.
 import type { QuestionRecord } from '../../../contract/records';
-import { Api } from '../../service/api';
+import * as endpoints from '../../../contract/endpoints';
 import { received } from '../../test/received';
 import { serviceFake } from '../../test/serviceFake';
 import { openProgressStore } from '../progress-store';
@@ -34,11 +34,11 @@ async function openSet(
   for (const [id, isCorrect, isFinished = false] of answers) {
     store.upsertQuestion({ id, subjectId: setId, userAnswer: `${id}${isCorrect ? 0 : 1}`, isCorrect, score: isCorrect ? 1 : 0, isFinished });
   }
-  service.on(kind === 0 ? Api.chapter : Api.question, () =>
+  service.on(kind === 0 ? endpoints.chapter.path : endpoints.question.path, () =>
     questions === 'offline' ? 'network-error' : questions === 'no list' ? { status: 0, info: '失败', data: null } : ok(questions),
   );
-  service.on(Api.addError, () => ok(null));
-  service.on(Api.addRecord, () => record);
+  service.on(endpoints.addError.path, () => ok(null));
+  service.on(endpoints.addRecord.path, () => record);
   const asked: SheetQuestion[] = [];
   const told: string[] = [];
   const moves: string[] = [];
@@ -58,7 +58,7 @@ async function openSet(
   });
   sheet.start();
   if (questions !== 'offline') await vi.waitFor(() => expect(sheet.state.get().showTimer).toBe(true));
-  else await vi.waitFor(() => expect(service.sentTo(Api.question).length + service.sentTo(Api.chapter).length).toBe(1));
+  else await vi.waitFor(() => expect(service.sentTo(endpoints.question.path).length + service.sentTo(endpoints.chapter.path).length).toBe(1));
   const state = () => sheet.state.get();
   const figures = () => state().position;
   const send = (...events: SheetEvent['type'][]) => events.forEach((type) => sheet.dispatch({ type } as SheetEvent));
@@ -73,8 +73,8 @@ async function openSet(
 
 describe('loading', () => {
   it.each([
-    { kind: 0 as const, path: Api.chapter },
-    { kind: 1 as const, path: Api.question },
+    { kind: 0 as const, path: endpoints.chapter.path },
+    { kind: 1 as const, path: endpoints.question.path },
   ])('asks $path for the set and counts its stored answers', async ({ kind, path }) => {
     const { figures, state } = await openSet(kind, { answers: [['a', true], ['b', false], ['d', false]] });
     expect(service.sentTo(path)).toEqual([{ token: 'tok-1', class_id: 'S1' }]);
@@ -88,15 +88,16 @@ describe('loading', () => {
     expect(state()).toMatchObject({ data: [], showTimer: true });
     send('backPressed');
     expect(moves).toEqual(['close']);
-    expect(service.sentTo(Api.addRecord)).toEqual([]);
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
   });
 
   it('a transport failure changes nothing: no list, no clock, and 交卷 does nothing', async () => {
     const { state, send } = await openSet(1, { questions: 'offline' });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await service.idle();
     expect(state()).toMatchObject({ data: [], showTimer: false, clock: null });
     send('submitPressed');
-    expect(service.sentTo(Api.addRecord)).toEqual([]);
+    await service.idle();
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
   });
 });
 
@@ -129,15 +130,18 @@ describe('judging on a page change', () => {
     send('nextPressed');
     expect(store.getQuestion('a')).toMatchObject({ isFinished: true, userAnswer: 'a1' });
     expect(figures()).toMatchObject({ index: 1, wrong: 1, correct: 0 });
-    await vi.waitFor(() => expect(service.sentTo(Api.addError)).toEqual([{ token: 'tok-1', id: 'a' }]));
+    await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a' }]));
     // Judged, it takes no other answer, and left again it is not judged or reported again.
     goTo(0);
     press('a', true);
     send('nextPressed');
     expect(store.getQuestion('a')).toMatchObject({ userAnswer: 'a1', isFinished: true });
     expect(figures()).toMatchObject({ correct: 0, wrong: 1 });
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(service.sentTo(Api.addError)).toHaveLength(1);
+    // Reports go out one after the other, in the order of judging: the next wrong one marks the end.
+    press('b', false);
+    send('nextPressed');
+    await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path).map((form) => form.id)).toContain('b'));
+    expect(service.sentTo(endpoints.addError.path).map((form) => form.id)).toEqual(['a', 'b']);
   });
 
   it('leaves an unanswered or right question unreported, and goes nowhere past the ends', async () => {
@@ -150,8 +154,11 @@ describe('judging on a page change', () => {
     send('nextPressed');
     goTo(-1);
     expect(figures().index).toBe(3);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(service.sentTo(Api.addError)).toEqual([]);
+    // Reports go out one after the other, in the order of judging: the next wrong one marks the end.
+    press('d', false);
+    goTo(2);
+    await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path)).not.toEqual([]));
+    expect(service.sentTo(endpoints.addError.path).map((form) => form.id)).toEqual(['d']);
   });
 });
 
@@ -161,14 +168,14 @@ describe('submitting a past paper', () => {
     send('submitPressed');
     expect(asked).toEqual([]);
     await vi.waitFor(() => expect(state().result).not.toBeNull());
-    expect(service.sentTo(Api.addRecord)).toEqual([
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([
       expect.objectContaining({ exam_id: setId, type: '1', wrong_number: '1', score: '2', wrong: 'b', use_time: '0' }),
     ]);
     expect(state().result).toEqual({ score: '2', wrong_number: '1', use_time: '0', accuracy_rate: String(2 / 3) });
     expect(store.getSet(setId)).toMatchObject({ hasAnswered: 4, time: 0, isFinished: true });
     // The record has been taken: another press sends nothing.
     send('submitPressed');
-    expect(service.sentTo(Api.addRecord)).toHaveLength(1);
+    expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1);
   });
 
   it('asks first with questions left; "交卷" then sends the unanswered ids after the wrong ones', async () => {
@@ -176,14 +183,14 @@ describe('submitting a past paper', () => {
     send('submitPressed');
     expect(asked.map(({ title, left, confirm, cancel }) => [title, left, confirm.title, cancel.title])).toEqual([['是否要交卷？', 2, '继续做', '交卷']]);
     asked[0].confirm.onPress();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(service.sentTo(Api.addRecord)).toEqual([]);
+    await service.idle();
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
     send('submitPressed');
     expect(asked).toHaveLength(2);
     asked[1].cancel.onPress();
     asked[1].cancel.onPress();
     await vi.waitFor(() => expect(state().result).not.toBeNull());
-    expect(service.sentTo(Api.addRecord).map((form) => form.wrong)).toEqual(['b,a,d']);
+    expect(service.sentTo(endpoints.addRecord.path).map((form) => form.wrong)).toEqual(['b,a,d']);
   });
 
   it('a refused record is told, and the set stays unfinished with 交卷 usable again', async () => {
@@ -200,14 +207,14 @@ describe('submitting a past paper', () => {
     for (const attempt of [0, 1]) {
       send('submitPressed');
       asked[attempt].cancel.onPress();
-      await vi.waitFor(() => expect(service.sentTo(Api.addRecord)).toHaveLength(attempt + 1));
+      await vi.waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(attempt + 1));
       await vi.waitFor(() => expect(state().submission.status).toBe('idle'));
     }
     press('d', true);
-    service.on(Api.addRecord, () => ok({ id: 1 }));
+    service.on(endpoints.addRecord.path, () => ok({ id: 1 }));
     send('submitPressed');
     await vi.waitFor(() => expect(state().result).not.toBeNull());
-    const [first, again, changed] = service.sentTo(Api.addRecord).map((form) => form.submission);
+    const [first, again, changed] = service.sentTo(endpoints.addRecord.path).map((form) => form.submission);
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect([again, changed === first]).toEqual([first, false]);
   });
@@ -219,7 +226,7 @@ describe('submitting a past paper', () => {
     expect(state().elapsed).toBe(65);
     send('submitPressed');
     await vi.waitFor(() => expect(state().result).not.toBeNull());
-    expect(service.sentTo(Api.addRecord)[0].use_time).toBe('65');
+    expect(service.sentTo(endpoints.addRecord.path)[0].use_time).toBe('65');
     sheet.dispatch({ type: 'resultLeft', toErrorSet: true });
     expect([moves, state().result]).toEqual([['errorSet'], null]);
   });
@@ -231,7 +238,7 @@ describe('submitting a past paper', () => {
     expect(state().elapsed).toBe(95);
     send('backPressed');
     expect(moves).toEqual(['close']);
-    expect(service.sentTo(Api.addRecord)).toEqual([]);
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
   });
 });
 
@@ -266,8 +273,8 @@ describe('leaving', () => {
     opened.send('backPressed');
     expect(opened.moves).toEqual(moves);
     expect(opened.asked.map((q) => [q.title, q.left])).toEqual(asked);
-    if (kind === 0 && asked.length === 0) await vi.waitFor(() => expect(service.sentTo(Api.addRecord)).toHaveLength(1));
-    else expect(service.sentTo(Api.addRecord)).toEqual([]);
+    if (kind === 0 && asked.length === 0) await vi.waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1));
+    else expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
     await vi.waitFor(() => expect(opened.store.getSet(opened.setId)).toEqual(set));
   });
 
@@ -317,7 +324,7 @@ describe('the answer card', () => {
     expect(state().card.visible).toBe(false);
     expect(figures()).toMatchObject({ index: 3, wrong: 3 });
     expect(['a', 'b', 'd'].map((id) => store.getQuestion(id)?.isFinished)).toEqual([true, false, false]);
-    await vi.waitFor(() => expect(service.sentTo(Api.addError)).toEqual([{ token: 'tok-1', id: 'a' }]));
+    await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a' }]));
     send('cardOpened');
     expect(state().card.snapshot).toMatchObject({ cells: ['wrong', 'answered', 'short', 'answered'], current: 3 });
   });
@@ -333,7 +340,7 @@ describe('the answer card', () => {
     expect(opened.asked.map((q) => [q.title, q.left])).toEqual(asked);
     opened.asked[0]?.cancel.onPress();
     await vi.waitFor(() => expect(opened.state().result).not.toBeNull());
-    expect(service.sentTo(Api.addRecord)).toHaveLength(1);
+    expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1);
   });
 });
 
@@ -350,12 +357,12 @@ describe('a timed paper', () => {
     minutes(5);
     expect(moves).toEqual(['dismiss']);
     await vi.waitFor(() => expect(state().result).not.toBeNull());
-    expect(service.sentTo(Api.addRecord)).toEqual([expect.objectContaining({ use_time: '1800', wrong: 'b,d', wrong_number: '2' })]);
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([expect.objectContaining({ use_time: '1800', wrong: 'b,d', wrong_number: '2' })]);
     expect(told).toEqual([FIVE_MINUTES_LEFT, HANDED_IN_AT_TIME]);
     expect(asked).toHaveLength(1);
     expect(store.getSet(setId)).toMatchObject({ time: 1800, isFinished: true });
     minutes(10);
-    expect(service.sentTo(Api.addRecord)).toHaveLength(1);
+    expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1);
     expect(state().elapsed).toBe(1800);
   });
 
@@ -373,7 +380,7 @@ describe('a timed paper', () => {
     send('submitPressed');
     await vi.waitFor(() => expect(state().result).toMatchObject({ use_time: '120' }));
     minutes(10);
-    expect([state().elapsed, told, service.sentTo(Api.addRecord).length]).toEqual([120, [], 1]);
+    expect([state().elapsed, told, service.sentTo(endpoints.addRecord.path).length]).toEqual([120, [], 1]);
   });
 
   it('resumes with the time it had left, counting only while the page is shown, and keeps it when hidden or closed', async () => {
@@ -396,7 +403,7 @@ describe('a timed paper', () => {
   it('whose time ran out while it was closed is handed in as it opens', async () => {
     const { told, state } = await openSet(1, { limit: 600, set: { currentIndex: 2, hasAnswered: 1, time: 600 }, answers: [['a', true]] });
     await vi.waitFor(() => expect(state().result).toMatchObject({ use_time: '600' }));
-    expect(service.sentTo(Api.addRecord)).toEqual([expect.objectContaining({ use_time: '600', wrong: 'b,d' })]);
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([expect.objectContaining({ use_time: '600', wrong: 'b,d' })]);
     expect(told).toEqual([HANDED_IN_AT_TIME]);
   });
 
@@ -406,7 +413,7 @@ describe('a timed paper', () => {
     await vi.waitFor(() => expect(told).toEqual(['服务器繁忙']));
     expect(store.getSet(setId)).toMatchObject({ time: 60, isFinished: false });
     send('submitPressed');
-    await vi.waitFor(() => expect(service.sentTo(Api.addRecord)).toHaveLength(2));
+    await vi.waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(2));
     expect(asked).toEqual([]);
   });
 });
