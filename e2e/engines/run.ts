@@ -26,11 +26,10 @@ function onPath(...names: string[]): string | null {
   return null;
 }
 
-/** A display for WebKitGTK: the session's own, or an Xvfb of this run's on the first free number. */
-async function display(): Promise<{ name: string; stop: () => void }> {
-  if (process.env.DISPLAY) return { name: process.env.DISPLAY, stop: () => undefined };
-  if (!onPath('Xvfb')) throw new Error('WebKitGTK needs a display: install Debian\'s xvfb, or set DISPLAY');
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+/** A display of phone size for WebKitGTK: an Xvfb of this run's own, on the first free number. */
+async function phoneDisplay(): Promise<{ name: string; stop: () => void }> {
+  if (!onPath('Xvfb')) throw new Error("WebKitGTK needs a display: install Debian's xvfb");
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '390x844x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
   const number = await new Promise<string>((resolve, reject) => {
     let said = '';
     xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
@@ -47,7 +46,7 @@ const engines: Record<string, { label: string; launch: () => Promise<{ engine: E
     label: 'WebKitGTK',
     launch: async () => {
       if (!onPath('WebKitWebDriver')) throw new Error("no WebKitWebDriver: install Debian's webkit2gtk-driver");
-      const screen = await display();
+      const screen = await phoneDisplay();
       try {
         return { engine: await launchWebKit(screen.name), stop: screen.stop };
       } catch (error) {
@@ -80,7 +79,7 @@ for (const name of chosen.length ? chosen : Object.keys(engines)) {
     try {
       launched = await launch();
       const { engine } = launched;
-      t.diagnostic(engine.version);
+      t.diagnostic(`${engine.version}, ${await engine.evaluate(() => `${innerWidth}x${innerHeight}`)} CSS pixels, ${engine.input} input`);
       // Each step starts where the one before left the app: after a failure the rest say so.
       let failed: string | null = null;
       for (const [index, step] of mainPath(new Screen(engine), service).entries()) {

@@ -23,7 +23,7 @@ async function command(base: string, method: 'GET' | 'POST' | 'DELETE', path: st
   return reply.value;
 }
 
-/** Starts WebKitWebDriver on a free port on `display` and opens a session at phone size. */
+/** Starts WebKitWebDriver on a free port on `display` (of phone size) and opens a session that fills it. */
 export async function launchWebKit(display: string): Promise<Engine> {
   const port = await freePort();
   // A group of its own, so that closing ends the browser's processes with it.
@@ -36,14 +36,15 @@ export async function launchWebKit(display: string): Promise<Engine> {
   const base = `http://127.0.0.1:${port}`;
   try {
     await Promise.race([exited, waitUntilReady(base)]);
-    const session = (await command(base, 'POST', '/session', { capabilities: { alwaysMatch: { browserName: 'MiniBrowser' } } })) as {
+    // Full screen, the window has no header bar: on a display of phone size it is all page.
+    const browserOptions = { args: ['--automation', '--full-screen'] };
+    const session = (await command(base, 'POST', '/session', { capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': browserOptions } } })) as {
       sessionId: string;
       capabilities: { browserVersion: string };
     };
     const at = `${base}/session/${session.sessionId}`;
     const send = (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) => command(at, method, path, body);
     await send('POST', '/timeouts', { pageLoad: 30_000, script: 30_000 });
-    // GTK keeps the window at least as wide as its header bar: 447 CSS pixels here.
     await send('POST', '/window/rect', { width: 390, height: 844 });
 
     const evaluate: Engine['evaluate'] = async (fn, ...args) =>
