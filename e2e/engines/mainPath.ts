@@ -88,8 +88,8 @@ export function mainPath(screen: Screen, service: Service): Step[] {
         user = await createUser(base);
         sets = await firstLibrary(base, user.token);
         await engine.goto(`${base}/`);
-        await screen.waitFor(role('button', /^[1-5]s后关闭$/));
-        await screen.waitFor(role('button', /^[1-4]s后关闭$/), () => true, 'counting down');
+        await screen.waitFor(role('button', '5s后关闭'));
+        await screen.waitFor(role('button', '4s后关闭'));
         await closeAdvert();
       },
     },
@@ -164,7 +164,7 @@ export function mainPath(screen: Screen, service: Service): Step[] {
         await screen.waitFor(role('heading', '历年真题'));
         await screen.press(role('button', new RegExp(paper.name)));
         await screen.waitFor(role('heading', '答题卡'));
-        await screen.waitFor(role('timer'));
+        await screen.expectText(role('timer'), /^剩余\d+:\d\d$/);
         const [first, second] = paperQuestions;
         if (first?.type === '4' || second?.type === '4') throw new Error('the first two questions of the paper must be answerable');
         await answer(first!, false);
@@ -201,10 +201,7 @@ export function mainPath(screen: Screen, service: Service): Step[] {
     {
       name: 'with the service gone, the app starts from its worker’s cache and says the network failed',
       run: async () => {
-        const controlled = () => engine.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
-        for (const end = Date.now() + 30_000; !(await controlled()); await new Promise((resolve) => setTimeout(resolve, 200))) {
-          if (Date.now() > end) throw new Error('no service worker controls the page');
-        }
+        await screen.waitUntil(() => Boolean(navigator.serviceWorker?.controller), 'controlled by a service worker');
         await service.stop();
         await engine.goto(`${base}/`);
         await screen.waitFor(role('heading', 'Kolvana系统', home), (seen) => seen.hit, 'uncovered');

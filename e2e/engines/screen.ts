@@ -159,15 +159,25 @@ export class Screen {
     private readonly timeoutMs = 15_000,
   ) {}
 
+  /** Asks `probe` again until `done` holds for its answer; past the time, says what was last seen. */
+  private async poll<T>(probe: () => Promise<T>, done: (answer: T) => boolean, failure: (last: T) => string): Promise<T> {
+    let answer = await probe();
+    for (const end = Date.now() + this.timeoutMs; !done(answer); answer = await probe()) {
+      if (Date.now() > end) throw new Error(`${failure(answer)} (waited ${this.timeoutMs / 1000} s)`);
+      await pause(100);
+    }
+    return answer;
+  }
+
   /** Waits until the query finds an element and `until` holds for it. */
   async waitFor(query: Query, until: (seen: Seen) => boolean = () => true, what = 'shown'): Promise<Seen> {
     const wire = toWire(query);
-    let seen: Seen | null = null;
-    for (const end = Date.now() + this.timeoutMs; Date.now() < end; await pause(100)) {
-      seen = await this.engine.evaluate(look, wire, false);
-      if (seen && until(seen)) return seen;
-    }
-    throw new Error(`${describeQuery(query)}: not ${what} within ${this.timeoutMs / 1000} s; last seen ${JSON.stringify(seen)}`);
+    const seen = await this.poll(
+      () => this.engine.evaluate(look, wire, false),
+      (found) => found !== null && until(found),
+      (last) => `${describeQuery(query)}: not ${what}; last seen ${JSON.stringify(last)}`,
+    );
+    return seen!;
   }
 
   async expectText(query: Query, wanted: Text): Promise<void> {
@@ -177,10 +187,20 @@ export class Screen {
 
   async expectGone(query: Query): Promise<void> {
     const wire = toWire(query);
-    for (const end = Date.now() + this.timeoutMs; Date.now() < end; await pause(100)) {
-      if (!(await this.engine.evaluate(look, wire, false))) return;
-    }
-    throw new Error(`${describeQuery(query)}: still shown after ${this.timeoutMs / 1000} s`);
+    await this.poll(
+      () => this.engine.evaluate(look, wire, false),
+      (found) => found === null,
+      () => `${describeQuery(query)}: still shown`,
+    );
+  }
+
+  /** Waits until `check`, run in the page, holds. */
+  async waitUntil(check: () => boolean, what: string): Promise<void> {
+    await this.poll(
+      () => this.engine.evaluate(check),
+      (held) => held,
+      () => `never ${what}`,
+    );
   }
 
   /** Taps the element once it is on screen, still and uncovered, as a finger would. */
@@ -203,11 +223,11 @@ export class Screen {
 
   private async reachable(query: Query): Promise<Seen> {
     const wire = toWire(query);
-    let seen: Seen | null = null;
-    for (const end = Date.now() + this.timeoutMs; Date.now() < end; await pause(100)) {
-      seen = await this.engine.evaluate(look, wire, true);
-      if (seen?.hit && seen.still) return seen;
-    }
-    throw new Error(`${describeQuery(query)}: not on screen to press within ${this.timeoutMs / 1000} s; last seen ${JSON.stringify(seen)}`);
+    const seen = await this.poll(
+      () => this.engine.evaluate(look, wire, true),
+      (found) => Boolean(found?.hit && found.still),
+      (last) => `${describeQuery(query)}: not on screen to press; last seen ${JSON.stringify(last)}`,
+    );
+    return seen!;
   }
 }
