@@ -21,7 +21,7 @@ export interface Query {
 
 export const role = (r: Role, name?: Text, within?: Query): Query => ({ role: r, name, within });
 export const text = (t: Text, within?: Query): Query => ({ text: t, within });
-export const field = (label: string): Query => ({ label });
+const field = (label: string): Query => ({ label });
 
 /** What the page shows of the first element that a query finds. */
 export interface Seen {
@@ -57,7 +57,7 @@ function toWire(query: Query): WireQuery {
   return { role: query.role ?? null, name: wireText(query.name), label: query.label ?? null, text: wireText(query.text), within: query.within ? toWire(query.within) : null };
 }
 
-export function describeQuery(query: Query): string {
+function describeQuery(query: Query): string {
   const own = query.label ? `field "${query.label}"` : query.text !== undefined ? `text ${String(query.text)}` : `${query.role} ${query.name === undefined ? '' : String(query.name)}`.trim();
   return query.within ? `${own} in ${describeQuery(query.within)}` : own;
 }
