@@ -2,17 +2,17 @@
 // sign-in, a chapter exercise answered with a swipe and resumed after a reload, a past paper
 // handed in with its result, the wrong-question book, and a start from the worker's cache with
 // the service gone. Each step starts where the one before it left the app.
-import type { CategoryRecord, ChapterRow, GradeRecord, GradeRow, LibraryCategory, PaperRow, QuestionRecord } from '../../contract/records';
+import type { APIRequestContext } from '@playwright/test';
+import { chapter, chapterClass, classList, examDo, examDoDetail, question, questionClass } from '../../contract/endpoints';
+import type { LibraryCategory, QuestionRecord } from '../../contract/records';
+import { api, createUser, isRight, letter } from '../support';
 import { role, text, type Screen } from './screen';
-import { api, createUser, type Service } from './service';
+import type { Service } from './service';
 
 export interface Step {
   name: string;
   run: () => Promise<void>;
 }
-
-const isRight = (option: { is_right: string | number }) => String(option.is_right) === '1';
-const letter = (position: number) => String.fromCharCode(65 + position);
 
 /** The option buttons to press for a right or a wrong answer, as the views name them. */
 function answerNames(question: QuestionRecord, right: boolean): string[] {
@@ -23,21 +23,21 @@ function answerNames(question: QuestionRecord, right: boolean): string[] {
 }
 
 /** The sets of the library that the Library tab shows first, as the service has them. */
-async function firstLibrary(base: string, token: string) {
-  const [category] = (await api<CategoryRecord[]>(base, '/Api/ExamApi/classList', { type: 0 })).data;
-  const [library] = (await api<LibraryCategory[]>(base, '/Api/ExamApi/classList', { type: 0, parent_id: category!.id })).data;
-  const [chapter] = (await api<ChapterRow[]>(base, '/Api/ExamApi/chapterClass', { token, class_id: library!.id, p: 1 })).data;
-  const exercise = chapter!.data.find((row) => row.count > 2)!;
-  const exerciseQuestions = (await api<QuestionRecord[]>(base, '/Api/ExamApi/chapter', { token, class_id: exercise.id })).data;
-  const [paper] = (await api<PaperRow[]>(base, '/Api/ExamApi/questionClass', { token, cid: library!.id, p: 1 })).data;
-  const paperQuestions = (await api<QuestionRecord[]>(base, '/Api/ExamApi/question', { token, class_id: paper!.id })).data;
-  return { library: library!, chapter: chapter!, exercise, exerciseQuestions, paper: paper!, paperQuestions };
+async function firstLibrary(request: APIRequestContext, token: string) {
+  const [category] = (await api(request, classList, { type: '0' })).data;
+  const [library] = (await api<LibraryCategory[]>(request, classList, { type: '0', parent_id: category!.id })).data;
+  const [firstChapter] = (await api(request, chapterClass, { token, class_id: library!.id, p: 1 })).data;
+  const exercise = firstChapter!.data.find((row) => row.count > 2)!;
+  const exerciseQuestions = (await api(request, chapter, { token, class_id: exercise.id })).data;
+  const [paper] = (await api(request, questionClass, { token, cid: library!.id, p: 1 })).data;
+  const paperQuestions = (await api(request, question, { token, class_id: paper!.id })).data;
+  return { library: library!, chapter: firstChapter!, exercise, exerciseQuestions, paper: paper!, paperQuestions };
 }
 
 const gradable = (questions: QuestionRecord[]) => questions.filter((q) => q.type !== '4');
 
 export function mainPath(screen: Screen, service: Service): Step[] {
-  const { base } = service;
+  const { base, request } = service;
   const engine = screen.engine;
   let user: Awaited<ReturnType<typeof createUser>>;
   let sets: Awaited<ReturnType<typeof firstLibrary>>;
@@ -85,8 +85,8 @@ export function mainPath(screen: Screen, service: Service): Step[] {
     {
       name: 'starts with the advert over Home; its pill counts down and closes it',
       run: async () => {
-        user = await createUser(base);
-        sets = await firstLibrary(base, user.token);
+        user = await createUser(request);
+        sets = await firstLibrary(request, user.token);
         await engine.goto(`${base}/`);
         await screen.waitFor(role('button', '5s后关闭'));
         await screen.waitFor(role('button', '4s后关闭'));
@@ -178,9 +178,9 @@ export function mainPath(screen: Screen, service: Service): Step[] {
         await screen.press(role('button', '交卷', asked));
         const result = role('dialog', '考试得分');
         await screen.expectText(result, new RegExp(`(^|\\D)${paperWrong()} ?错题数`));
-        const grades = (await api<GradeRow[]>(base, '/Api/UserApi/examDo', { token: user.token, class_id: sets.library.id, p: 1 })).data;
+        const grades = (await api(request, examDo, { token: user.token, class_id: sets.library.id, p: 1 })).data;
         const grade = grades.find((row) => row.name === paper.name);
-        const kept = grade && (await api<GradeRecord>(base, '/Api/UserApi/examDoDetail', { token: user.token, id: grade.id })).data;
+        const kept = grade && (await api(request, examDoDetail, { token: user.token, id: grade.id })).data;
         if (kept?.wrong_number !== paperWrong()) throw new Error(`the service keeps no grade of ${paper.name} with ${paperWrong()} wrong: ${JSON.stringify(kept)}`);
       },
     },
