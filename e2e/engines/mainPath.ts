@@ -15,12 +15,15 @@ export interface Step {
 }
 
 /** The option buttons to press for a right or a wrong answer, as the views name them. */
-function answerNames(question: QuestionRecord, right: boolean): string[] {
+function answerNames(q: QuestionRecord, right: boolean): string[] {
   // True/false rows are the app's own, right by the first delivered option.
-  if (question.type === '1') return [isRight(question.option[0]!) === right ? 'A 正确' : 'B 错误'];
-  const picked = question.option.flatMap((option, i) => (isRight(option) === right ? [`${letter(i)} ${option.title}`] : []));
-  return question.type === '3' && right ? picked : picked.slice(0, 1);
+  if (q.type === '1') return [isRight(q.option[0]!) === right ? 'A 正确' : 'B 错误'];
+  const picked = q.option.flatMap((option, i) => (isRight(option) === right ? [`${letter(i)} ${option.title}`] : []));
+  return q.type === '3' && right ? picked : picked.slice(0, 1);
 }
+
+/** A row whose name holds a set's name, whatever stands around it (a count, a progress). */
+const holding = (name: string) => new RegExp(name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 
 /** The sets of the library that the Library tab shows first, as the service has them. */
 async function firstLibrary(request: APIRequestContext, token: string) {
@@ -50,8 +53,8 @@ export function mainPath(screen: Screen, service: Service): Step[] {
   const paperWrong = () => gradable(sets.paperQuestions).length - 1;
   const expectPosition = (shown: number, total: number) => screen.expectText(position, new RegExp(`^${shown}/${total}(?!\\d)`));
 
-  async function answer(question: QuestionRecord, right: boolean) {
-    for (const name of answerNames(question, right)) {
+  async function answer(q: QuestionRecord, right: boolean) {
+    for (const name of answerNames(q, right)) {
       const option = role('button', name);
       await screen.press(option);
       await screen.waitFor(option, (seen) => seen.pressed === 'true', 'pressed');
@@ -69,7 +72,7 @@ export function mainPath(screen: Screen, service: Service): Step[] {
     await screen.press(role('button', '章节练习', library));
     await screen.waitFor(role('heading', '章节练习'));
     await screen.press(role('button', sets.chapter.name));
-    await screen.press(role('button', new RegExp(sets.exercise.name)));
+    await screen.press(role('button', holding(sets.exercise.name)));
     await screen.waitFor(role('heading', '答题卡'));
   }
 
@@ -138,7 +141,7 @@ export function mainPath(screen: Screen, service: Service): Step[] {
         await screen.waitFor(sheetPage(second!));
         await answer(second!, true);
         await leaveSaving(gradable(sets.exerciseQuestions).length - 2);
-        await screen.expectText(role('button', new RegExp(sets.exercise.name)), `2/${sets.exercise.count}`);
+        await screen.expectText(role('button', holding(sets.exercise.name)), `2/${sets.exercise.count}`);
       },
     },
     {
@@ -162,7 +165,7 @@ export function mainPath(screen: Screen, service: Service): Step[] {
         const { paper, paperQuestions } = sets;
         await screen.press(role('button', '历年真题', library));
         await screen.waitFor(role('heading', '历年真题'));
-        await screen.press(role('button', new RegExp(paper.name)));
+        await screen.press(role('button', holding(paper.name)));
         await screen.waitFor(role('heading', '答题卡'));
         await screen.expectText(role('timer'), /^剩余\d+:\d\d$/);
         const [first, second] = paperQuestions;
@@ -190,8 +193,8 @@ export function mainPath(screen: Screen, service: Service): Step[] {
         await screen.press(role('button', '错题集', role('dialog', '考试得分')));
         await screen.waitFor(role('heading', '错题集'));
         const book = role('tabpanel', sets.library.name);
-        await screen.expectText(role('button', new RegExp(sets.paper.name), book), /\D1$/);
-        const exerciseRow = role('button', new RegExp(sets.exercise.name), book);
+        await screen.expectText(role('button', holding(sets.paper.name), book), /\D1$/);
+        const exerciseRow = role('button', holding(sets.exercise.name), book);
         await screen.expectText(exerciseRow, /\D1$/);
         await screen.press(exerciseRow);
         await screen.waitFor(text(sets.exerciseQuestions[0]!.title));
