@@ -7,7 +7,7 @@ import { movePicturesIntoDatabase } from './accounts/profile.js';
 import { accountRoutes } from './accounts/routes.js';
 import { AccountRepository } from './accounts/repository.js';
 import { deleteIdleTokens } from './accounts/tokens.js';
-import { consoleSender, SmsOutbox, type SmsSender } from './accounts/sms.js';
+import { consoleSender, SmsOutbox, webhookSender, type SmsSender } from './accounts/sms.js';
 import { CatalogueRepository } from './catalogue/repository.js';
 import { catalogueRoutes } from './catalogue/routes.js';
 import { ContentRepository } from './content/repository.js';
@@ -16,6 +16,7 @@ import { createDb, isPostgres, type Database } from './db.js';
 import { MemoryCounterStore, PostgresCounterStore, type CounterStore } from './limits/counters.js';
 import { PersonalRepository } from './personal/repository.js';
 import { personalRoutes } from './personal/routes.js';
+import { installCors } from './plugins/cors.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors.js';
 import { healthRoutes, installDraining } from './plugins/health.js';
 import { requestId } from './plugins/logging.js';
@@ -93,7 +94,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   const ownsDb = !options.db;
   const db = options.db ?? createDb(settings);
-  const baseSender = options.smsSender ?? consoleSender();
+  const baseSender = options.smsSender ?? (settings.smsWebhook ? webhookSender(settings.smsWebhook, app.log) : consoleSender());
   const outbox = settings.smsTestOutbox ? new SmsOutbox(baseSender) : null;
   app.decorate('db', db);
   app.decorate('repos', repositories(db));
@@ -115,6 +116,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installDraining(app);
   // config.json is read once here: a deployment that changes its domain restarts the service.
   installSecurityHeaders(app, configuredServiceOrigin(settings.staticDir));
+  installCors(app, settings.corsOrigins);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await registerRateLimit(app);
 
