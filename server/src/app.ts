@@ -87,6 +87,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     logger: options.logger ?? false,
     genReqId: requestId,
     bodyLimit: settings.bodyLimit,
+    // A request that takes longer to arrive, headers and body, gets 408 and loses its connection:
+    // a client trickling a byte now and then holds no connection for long. Node takes the time-out
+    // when it makes the server (a later change is not seen), and looks once a second (by default
+    // every 30 s, which would stretch a short time-out).
+    requestTimeout: settings.bodyTimeoutMs,
+    http: { requestTimeout: settings.bodyTimeoutMs, connectionsCheckingInterval: 1000 },
     trustProxy: trustProxyOption(settings.trustProxy),
     frameworkErrors,
     clientErrorHandler,
