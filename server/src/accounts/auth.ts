@@ -20,9 +20,17 @@ export function tokenOf(request: FastifyRequest): unknown {
   return body && typeof body === 'object' ? body.token : undefined;
 }
 
+// A hook (the limits of a route) and the handler ask for the same request's user: one look-up.
+const usersOfRequests = new WeakMap<FastifyRequest, Promise<SignedInUser>>();
+
 /** The user behind the form field `token`; missing, "null", unknown or idle tokens are refused. */
 export function requireUser(request: FastifyRequest): Promise<SignedInUser> {
-  return userOfToken(request.server, tokenOf(request));
+  let user = usersOfRequests.get(request);
+  if (!user) {
+    user = userOfToken(request.server, tokenOf(request));
+    usersOfRequests.set(request, user);
+  }
+  return user;
 }
 
 /** The user behind a token given some other way (the text field of an upload). */

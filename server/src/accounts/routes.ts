@@ -8,6 +8,7 @@ import { requireUser } from './auth.js';
 import { checkCode, codeCaps, issueCode, useCode, type SmsPurpose } from './sms.js';
 import { deleteIdleTokens, issueToken } from './tokens.js';
 import { Cap, MINUTE } from '../limits/counters.js';
+import { RequestLimits } from '../limits/requestLimits.js';
 import { accountRateLimit, TOO_MANY_REQUESTS } from '../plugins/rateLimit.js';
 import { profileOf, saveProfile, UPLOAD_LIMIT_BYTES, uploadAvatar } from './profile.js';
 
@@ -108,7 +109,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // temp files), and only this route takes a file.
   await app.register(async (upload) => {
     await upload.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
-    upload.post<ReplyOf<string>>('/Api/UserApi/uploadimg', async (request) => ok(await uploadAvatar(request), '上传成功'));
+    // Per address before any of the body is read; per user once its token is (uploadAvatar).
+    const uploadLimits = new RequestLimits(app, 'upload', { perMinute: app.settings.rateLimitMax });
+    upload.post<ReplyOf<string>>('/Api/UserApi/uploadimg', { preHandler: async (request) => uploadLimits.takeForAddress(request) }, async (request) =>
+      ok(await uploadAvatar(request, uploadLimits), '上传成功'),
+    );
   });
 
   // An address names one picture for good (a new upload gets a new one), so it may be kept long.
