@@ -4,6 +4,7 @@ import type { AboutText, ArticleDetail, ArticleRecord, BannerRecord, NewsCategor
 import { AppError, ok, type ReplyOf } from '../envelope.js';
 import { idField, oneOf, page, parseForm } from '../validate.js';
 import type { ArticleList } from './repository.js';
+import { firstViewToday } from './views.js';
 
 export const ARTICLES_PER_PAGE = 10;
 
@@ -50,10 +51,9 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     return ok(await articles({ newsCategoryId: form.cid }, form.p));
   });
 
-  // Each reading counts as a view.
   app.get<ReplyOf<ArticleDetail>>('/Api/ArticleApi/detail', async (request) => {
     const form = parseForm(request.query, { id: idField('文章') });
-    const article = await content.readArticle(form.id);
+    const article = await content.readArticle(form.id, () => firstViewToday(app, request, form.id));
     if (!article) throw new AppError('文章不存在');
     return ok(article);
   });
