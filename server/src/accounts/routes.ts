@@ -18,6 +18,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const caps = codeCaps(app.counters, app.settings);
   // Beside the limit per address: one signed-in user cannot hash from many addresses either.
   const passwordChangesPerUser = new Cap(app.counters, 'password-change', app.settings.rateLimitMax, MINUTE, TOO_MANY_REQUESTS);
+  // The same for the tries on one account, which many addresses could share out between them
+  // (an unknown number counts too, so the replies tell nothing about which numbers exist).
+  const signInsPerAccount = new Cap(app.counters, 'login-account', app.settings.rateLimitMax, MINUTE, TOO_MANY_REQUESTS);
 
   app.post<ReplyOf<null>>('/Api/PublicApi/sendSms', { config: limited }, async (request) => {
     const form = parseForm(request.body, { mobile: mobile(), type: oneOf('验证码类型', ['0', '1'] as const) });
@@ -34,7 +37,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const now = app.now();
     if ((await accounts.userIdByMobile(form.mobile)) !== undefined) throw new AppError('该手机号已注册，请直接登录');
     const codeId = await checkCode(accounts, caps, form.mobile, 0, form.code, now);
-    const passwordHash = await app.passwords.hash(form.password);
+    const passwordHash = await app.passwords.hash(form.password, request.ip);
     const signIn = await accounts.transaction(async (trx) => {
       await useCode(trx, codeId, now);
       const id = await trx.createUser({ mobile: form.mobile, password_hash: passwordHash, nick_name: `用户${form.mobile.slice(-4)}`, created_at: now });
@@ -46,9 +49,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<ReplyOf<SignInRecord>>('/Api/PublicApi/login', { config: limited }, async (request) => {
     const form = parseForm(request.body, { mobile: mobile(), password: password('密码') });
+    await signInsPerAccount.take(form.mobile, app.now());
     const user = await accounts.credentialsByMobile(form.mobile);
     // The same answer for an unknown number and a wrong password.
-    if (!user || !(await app.passwords.verify(form.password, user.password_hash))) throw new AppError('手机号或密码错误');
+    if (!user || !(await app.passwords.verify(form.password, user.password_hash, request.ip))) throw new AppError('手机号或密码错误');
     const now = app.now();
     // Sign-ins are few and rate-limited: a good moment to clear out tokens that have ended.
     await deleteIdleTokens(accounts, now, app.settings.tokenIdleMs);
@@ -61,7 +65,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const userId = await accounts.userIdByMobile(form.mobile);
     if (userId === undefined) throw new AppError('该手机号尚未注册');
     const codeId = await checkCode(accounts, caps, form.mobile, 1, form.code, now);
-    const passwordHash = await app.passwords.hash(form.password);
+    const passwordHash = await app.passwords.hash(form.password, request.ip);
     await accounts.transaction(async (trx) => {
       await useCode(trx, codeId, now);
       // Whoever knew the old password is signed out everywhere.
@@ -74,8 +78,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const user = await requireUser(request);
     const form = parseForm(request.body, { password: password('原密码'), pay_password: newPassword('新密码') });
     await passwordChangesPerUser.take(String(user.id), app.now());
-    if (!(await app.passwords.verify(form.password, await accounts.passwordHashOf(user.id)))) throw new AppError('原密码错误');
-    const passwordHash = await app.passwords.hash(form.pay_password);
+    if (!(await app.passwords.verify(form.password, await accounts.passwordHashOf(user.id), request.ip))) throw new AppError('原密码错误');
+    const passwordHash = await app.passwords.hash(form.pay_password, request.ip);
     // Whoever knew the old password is signed out everywhere else; this sign-in stays.
     await accounts.setPassword(user.id, passwordHash, user.tokenId);
     return ok(null, '密码修改成功');
