@@ -121,7 +121,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installErrorHandler(app);
   installDraining(app);
   // config.json is read once here: a deployment that changes its domain restarts the service.
-  installSecurityHeaders(app, configuredServiceOrigin(settings.staticDir));
+  installSecurityHeaders(app, configuredServiceOrigin(settings.staticDir), settings.corsOrigins);
   installCors(app, settings.corsOrigins);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await registerRateLimit(app);

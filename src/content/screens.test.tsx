@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderScreen, toasts } from '../test/renderScreen';
-import { failed, ok, serviceFake } from '../test/serviceFake';
+import { base, failed, ok, serviceFake } from '../test/serviceFake';
 import { NewsListPage } from './news/NewsListPage';
 import { LibraryPage } from './library/LibraryPage';
 import HomeScreen from './home/HomeScreen';
@@ -149,14 +149,14 @@ describe('library page', () => {
     serveLibrary(() => (bannerOk ? ok(banner) : failed()));
     const view = renderScreen(<LibraryPage library={library} categoryId={3} />, { name: 'Library' });
     const bannerButton = screen.getByRole('button', { name: '基础知识 横幅' });
-    await waitFor(() => expect(bannerButton.querySelector('img')).toHaveAttribute('src', '/b/31.png'));
+    await waitFor(() => expect(bannerButton.querySelector('img')).toHaveAttribute('src', `${base}/b/31.png`));
 
     bannerOk = false;
     view.blur();
     view.focus();
     await waitFor(() => expect(service.requests(Api.bannerBank)).toHaveLength(2));
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(bannerButton.querySelector('img')).toHaveAttribute('src', '/b/31.png');
+    expect(bannerButton.querySelector('img')).toHaveAttribute('src', `${base}/b/31.png`);
 
     fireEvent.click(bannerButton);
     expect(view.top()).toMatchObject({ name: 'WebPage', params: { url: 'https://exam.example/notice' } });
@@ -232,10 +232,10 @@ describe('home tab', () => {
     const frames: FrameRequestCallback[] = [];
     const held = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     renderScreen(<HomeScreen />, { name: 'Home' });
-    expect((await screen.findAllByRole('img', { name: /横幅/ })).map((img) => img.getAttribute('src'))).toEqual(['/b/1.png']);
+    expect((await screen.findAllByRole('img', { name: /横幅/ })).map((img) => img.getAttribute('src'))).toEqual([`${base}/b/1.png`]);
     held.mockRestore();
     act(() => frames.forEach((callback) => callback(performance.now())));
-    await waitFor(() => expect(screen.getAllByRole('img', { name: /横幅/ }).map((img) => img.getAttribute('src'))).toEqual(['/b/1.png', '/b/2.png']));
+    await waitFor(() => expect(screen.getAllByRole('img', { name: /横幅/ }).map((img) => img.getAttribute('src'))).toEqual([`${base}/b/1.png`, `${base}/b/2.png`]));
   });
 
   it('opens WebPage with a banner url, else its webUrl', async () => {

@@ -97,3 +97,15 @@ describe('without CORS_ORIGINS', () => {
     expect(response.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
+
+describe("the service's web pages", () => {
+  // A banner opens one in the app's web page screen, a frame of the app's page.
+  it.each<[string, () => TestApp, string]>([
+    ['by the allowed origins', () => t, `frame-ancestors 'self' ${APP} http://localhost:5173;`],
+    ['by its own origin only without CORS_ORIGINS', () => sameOriginOnly, "frame-ancestors 'self';"],
+  ])('may be framed %s', async (_name, app, directive) => {
+    const response = await app().app.inject({ method: 'GET', url: '/static/notice.html' });
+    expect(response.statusCode).toBe(200);
+    expect(`${String(response.headers['content-security-policy'])};`).toContain(directive);
+  });
+});

@@ -21,6 +21,7 @@ import { MenuButton } from '../list/MenuButton';
 import type { ArticleRecord, BannerRecord } from '../../../contract/records';
 import styles from './home.module.css';
 import shared from '../content.module.css';
+import { serviceUrl } from '../../service/serviceAddress';
 
 export default function HomeScreen() {
   const navigation = useNavigation();
@@ -95,7 +96,7 @@ export default function HomeScreen() {
       <nav className={styles.grid} aria-label="分类快捷入口">
         {(categories ?? []).map((category) => (
           <button key={category.id} type="button" className={styles.cell} onClick={() => openCategory(category)}>
-            <img className={styles.cellPicture} src={category.img_src} alt="" />
+            <img className={styles.cellPicture} src={serviceUrl(category.img_src)} alt="" />
             <span className={styles.cellName}>{category.name}</span>
           </button>
         ))}
