@@ -254,6 +254,16 @@ describe('home tab', () => {
     await waitFor(() => expect(view.store.getState().category.libraryCategory).toEqual([{ id: 12, name: '分库' }]));
   });
 
+  it('keeps the way to the news when its first load finds no network at all', async () => {
+    for (const path of [Api.classList, Api.bannerIndex, Api.articleIndexData]) service.on(path, () => 'network-error');
+    const view = renderScreen(<HomeScreen />, { name: 'Home' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('网络不给力，请检查网络后重试');
+    expect(screen.getByRole('button', { name: '重新加载' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '考试/报名' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '更多 >' }));
+    expect(view.top().name).toBe('News');
+  });
+
   it('reloads banners and the first page of articles each time it gains focus', async () => {
     serveHome(ok([]));
     const view = renderScreen(<HomeScreen />, { name: 'Home' });

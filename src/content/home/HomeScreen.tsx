@@ -88,6 +88,18 @@ export default function HomeScreen() {
     navigation.navigate('Library');
   };
 
+  // The way to the news stays whatever came: News loads on its own.
+  const headingRow = (
+    <div className={styles.headingRow}>
+      <h2 className={shared.heading} style={{ margin: 0 }}>
+        考试/报名
+      </h2>
+      <button type="button" className={styles.more} onClick={() => navigation.navigate('News')}>
+        更多 &gt;
+      </button>
+    </div>
+  );
+
   const header = (
     <>
       <div className={styles.banner}>
@@ -101,24 +113,18 @@ export default function HomeScreen() {
           </button>
         ))}
       </nav>
-      <div className={styles.headingRow}>
-        <h2 className={shared.heading} style={{ margin: 0 }}>
-          考试/报名
-        </h2>
-        <button type="button" className={styles.more} onClick={() => navigation.navigate('News')}>
-          更多 &gt;
-        </button>
-      </div>
+      {headingRow}
     </>
   );
 
-  // When nothing at all came, the failure stands alone rather than under an empty banner and grid.
+  // When nothing at all came, the failure stands under the heading row alone rather than under an
+  // empty banner and grid.
   const nothingCame = shownFor(articles, articles.rows.length > 0) === 'failed' && banners.length === 0 && !categories?.length;
 
   return (
     <div className={shared.screen}>
       <HeaderBar title="Kolvana系统" headerLeft={<MenuButton />} />
-      <ArticleList rows={articles.rows} state={articles} header={nothingCame ? null : header} onRefresh={pullToRefresh} onEndReached={() => void articles.loadMore()} label="首页列表" />
+      <ArticleList rows={articles.rows} state={articles} header={nothingCame ? headingRow : header} onRefresh={pullToRefresh} onEndReached={() => void articles.loadMore()} label="首页列表" />
     </div>
   );
 }
