@@ -25,6 +25,7 @@ import { installSecurityHeaders } from './plugins/security.js';
 import { configuredServiceOrigin, registerStatic } from './plugins/static.js';
 import { RecordRepository } from './records/repository.js';
 import { recordRoutes } from './records/routes.js';
+import { ajvOptions } from './route.js';
 import type { Settings } from './settings.js';
 
 export { UPLOAD_LIMIT_BYTES } from './accounts/profile.js';
@@ -94,6 +95,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     requestTimeout: settings.bodyTimeoutMs,
     http: { requestTimeout: settings.bodyTimeoutMs, connectionsCheckingInterval: 1000 },
     trustProxy: trustProxyOption(settings.trustProxy),
+    ajv: ajvOptions,
     frameworkErrors,
     clientErrorHandler,
   });

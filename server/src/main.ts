@@ -1,5 +1,6 @@
 // Start-up: settings, schema, demo content on an empty database, then listen.
 import type { Kysely } from 'kysely';
+import { testSmsCode } from '../../contract/endpoints.js';
 import { seedDemoContent } from '../seed/index.js';
 import { hashPassword } from './accounts/passwords.js';
 import { AccountRepository } from './accounts/repository.js';
@@ -37,7 +38,7 @@ function demoAccountLine(settings: Settings): string {
 function smsLine(settings: Settings): string {
   if (settings.smsWebhook) return `SMS codes: posted to the gateway at ${new URL(settings.smsWebhook.url).origin} (SMS_SENDER=webhook)`;
   return settings.smsTestOutbox
-    ? 'SMS codes: printed on this console, and readable at GET /Api/TestApi/sms?mobile=N (test outbox on)'
+    ? `SMS codes: printed on this console, and readable at GET ${testSmsCode.path}?mobile=N (test outbox on)`
     : 'SMS codes: printed on this console as "[sms] code for <mobile>: <code>"';
 }
 

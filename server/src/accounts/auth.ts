@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { REFUSALS } from '../../../contract/refusals.js';
 import { AppError } from '../envelope.js';
 import { hashToken, renewalAge } from './tokens.js';
 
@@ -9,7 +10,7 @@ export interface SignedInUser {
   tokenId: number;
 }
 
-export const SIGN_IN_FIRST = '请先登录';
+export const SIGN_IN_FIRST = REFUSALS.signInFirst;
 
 // Well-formed tokens are 43 base64url characters; anything else cannot be one of ours.
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,100}$/;
@@ -20,17 +21,9 @@ export function tokenOf(request: FastifyRequest): unknown {
   return body && typeof body === 'object' ? body.token : undefined;
 }
 
-// A hook (the limits of a route) and the handler ask for the same request's user: one look-up.
-const usersOfRequests = new WeakMap<FastifyRequest, Promise<SignedInUser>>();
-
 /** The user behind the form field `token`; missing, "null", unknown or idle tokens are refused. */
 export function requireUser(request: FastifyRequest): Promise<SignedInUser> {
-  let user = usersOfRequests.get(request);
-  if (!user) {
-    user = userOfToken(request.server, tokenOf(request));
-    usersOfRequests.set(request, user);
-  }
-  return user;
+  return userOfToken(request.server, tokenOf(request));
 }
 
 /** The user behind a token given some other way (the text field of an upload). */

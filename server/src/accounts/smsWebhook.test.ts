@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, CHEAP_SCRYPT, freshMobile, post, type TestApp } from '../../test/helpers.js';
 import { loggerOptions } from '../plugins/logging.js';
 import { SIGNATURE_HEADER, SMS_SEND_FAILED, TIMESTAMP_HEADER, webhookSignature } from './sms.js';
+import * as endpoints from '../../../contract/endpoints.js';
 
 const SECRET = 'webhook-test-secret-0123456789abcdef';
 
@@ -61,7 +62,7 @@ describe('the webhook SMS sender', () => {
   it('posts the number, the code and the purpose as JSON, signed with the secret over the timestamp and the body', async () => {
     const t = await appWith();
     const mobile = freshMobile();
-    expect(await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 })).toMatchObject({ status: 1, info: '验证码已发送' });
+    expect(await post(t.app, endpoints.sendSms.path, { mobile, type: 0 })).toMatchObject({ status: 1, info: '验证码已发送' });
     expect(received).toHaveLength(1);
     const [{ headers, body }] = received as [Received];
     expect(headers['content-type']).toBe('application/json');
@@ -72,10 +73,10 @@ describe('the webhook SMS sender', () => {
     expect(headers[SIGNATURE_HEADER]).toBe(webhookSignature(SECRET, timestamp, body));
     expect(headers[SIGNATURE_HEADER]).not.toBe(webhookSignature('another-secret-of-32-characters!!', timestamp, body));
     // The code the gateway was given signs the user up.
-    expect(await post(t.app, '/Api/PublicApi/register', { mobile, code: sent.code, password: 'webhook-pass-1' })).toMatchObject({ status: 1 });
+    expect(await post(t.app, endpoints.register.path, { mobile, code: sent.code, password: 'webhook-pass-1' })).toMatchObject({ status: 1 });
 
     t.clock.advance(60_000);
-    await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 1 });
+    await post(t.app, endpoints.sendSms.path, { mobile, type: 1 });
     expect(JSON.parse(received[1]!.body)).toMatchObject({ mobile, purpose: 'reset' });
   });
 
@@ -88,7 +89,7 @@ describe('the webhook SMS sender', () => {
     const mobile = freshMobile();
     lines.length = 0;
     fail();
-    expect(await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 })).toEqual({ status: 0, info: SMS_SEND_FAILED, data: null });
+    expect(await post(t.app, endpoints.sendSms.path, { mobile, type: 0 })).toEqual({ status: 0, info: SMS_SEND_FAILED, data: null });
     const code = (JSON.parse(received[0]!.body) as { code: string }).code;
     // The operator learns why, without the number or the code.
     const logged = lines.join('\n');
@@ -96,9 +97,9 @@ describe('the webhook SMS sender', () => {
     expect(logged).not.toContain(mobile);
     expect(logged).not.toContain(code);
     // Nothing reached the user: no code to try, no wait, and the day's one code is still there.
-    expect(await post(t.app, '/Api/PublicApi/register', { mobile, code, password: 'webhook-pass-1' })).toMatchObject({ status: 0, info: '请先获取验证码' });
+    expect(await post(t.app, endpoints.register.path, { mobile, code, password: 'webhook-pass-1' })).toMatchObject({ status: 0, info: '请先获取验证码' });
     answer = (response) => response.writeHead(200).end('ok');
-    expect(await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 })).toMatchObject({ status: 1, info: '验证码已发送' });
+    expect(await post(t.app, endpoints.sendSms.path, { mobile, type: 0 })).toMatchObject({ status: 1, info: '验证码已发送' });
   });
 
   it('tells the user the SMS failed when the gateway cannot be reached', async () => {
@@ -107,6 +108,6 @@ describe('the webhook SMS sender', () => {
     const closedPort = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     const t = await appWith({}, `http://127.0.0.1:${closedPort}/sms`);
-    expect(await post(t.app, '/Api/PublicApi/sendSms', { mobile: freshMobile(), type: 0 })).toMatchObject({ status: 0, info: SMS_SEND_FAILED });
+    expect(await post(t.app, endpoints.sendSms.path, { mobile: freshMobile(), type: 0 })).toMatchObject({ status: 0, info: SMS_SEND_FAILED });
   });
 });

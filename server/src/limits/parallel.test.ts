@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadTestBank, type TestBankIds } from '../../test/bank.js';
 import { buildTestApp, CHEAP_SCRYPT, freshMobile, post, signUp, type Form, type TestApp } from '../../test/helpers.js';
 import { isPostgresUrl } from '../db.js';
+import * as endpoints from '../../../contract/endpoints.js';
 
 const onPostgres = isPostgresUrl(process.env.TEST_DATABASE_URL ?? '');
 
@@ -32,7 +33,7 @@ const tally = (replies: { info: string }[]) => {
 describe('in parallel', () => {
   it("stores no more set records than the day's cap", async () => {
     const user = await signUp(t);
-    const replies = await inParallel(300, '/Api/ExamApi/addRecord', () => ({
+    const replies = await inParallel(300, endpoints.addRecord.path, () => ({
       token: user.token,
       exam_id: ids.sets['paper-1']!,
       wrong_number: 0,
@@ -48,26 +49,26 @@ describe('in parallel', () => {
 
   it('compares no more wrong codes than the five tries a code takes', async () => {
     const mobile = freshMobile();
-    expect((await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 })).status).toBe(1);
+    expect((await post(t.app, endpoints.sendSms.path, { mobile, type: 0 })).status).toBe(1);
     const code = t.sms.lastCode(mobile);
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    const replies = await inParallel(9, '/Api/PublicApi/register', () => ({ mobile, code: wrong, password: 'some-pass-1' }));
+    const replies = await inParallel(9, endpoints.register.path, () => ({ mobile, code: wrong, password: 'some-pass-1' }));
     // Four wrong tries are told so, the fifth ends the code, and the tries past it meet an ended code.
     expect(tally(replies)).toEqual({ '验证码错误': 4, '验证码错误次数过多，请重新获取': 1, '请先获取验证码': 4 });
-    expect(await post(t.app, '/Api/PublicApi/register', { mobile, code, password: 'some-pass-1' })).toMatchObject({ status: 0, info: '请先获取验证码' });
+    expect(await post(t.app, endpoints.register.path, { mobile, code, password: 'some-pass-1' })).toMatchObject({ status: 0, info: '请先获取验证码' });
   });
 
   it('lets a right code in among parallel wrong ones sign up once', async () => {
     const mobile = freshMobile();
-    await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 });
+    await post(t.app, endpoints.sendSms.path, { mobile, type: 0 });
     const code = t.sms.lastCode(mobile);
-    const replies = await inParallel(4, '/Api/PublicApi/register', () => ({ mobile, code, password: 'some-pass-1' }));
+    const replies = await inParallel(4, endpoints.register.path, () => ({ mobile, code, password: 'some-pass-1' }));
     expect(replies.filter((reply) => reply.status === 1)).toHaveLength(1);
   });
 
   it('sends one code to a number asked for by many requests at once', async () => {
     const mobile = freshMobile();
-    const replies = await inParallel(10, '/Api/PublicApi/sendSms', () => ({ mobile, type: 0 }));
+    const replies = await inParallel(10, endpoints.sendSms.path, () => ({ mobile, type: 0 }));
     expect(replies.filter((reply) => reply.status === 1)).toHaveLength(1);
     expect(t.sms.sent.filter((sent) => sent.mobile === mobile)).toHaveLength(1);
   });

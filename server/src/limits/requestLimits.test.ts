@@ -3,6 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildTestApp, CHEAP_SCRYPT, multipart, post, signUp, tinyPng, type TestApp, type TestUser } from '../../test/helpers.js';
 import { DAY } from './counters.js';
+import * as endpoints from '../../../contract/endpoints.js';
 
 const apps: TestApp[] = [];
 afterAll(async () => Promise.all(apps.map((t) => t.close())));
@@ -27,7 +28,7 @@ const oneUserManyAddresses: Senders = ([user]) => Array.from({ length: 8 }, (_, 
 const manyUsersOneAddress: Senders = (people) => people.map((user) => ({ user, address: '10.8.2.1' }));
 
 async function sendFeedback(t: TestApp, senders: { user: TestUser; address: string }[]) {
-  const replies = await Promise.all(senders.map(({ user, address }) => post(t.app, '/Api/UserApi/feedback', { token: user.token, content: '题目有误' }, { address })));
+  const replies = await Promise.all(senders.map(({ user, address }) => post(t.app, endpoints.feedback.path, { token: user.token, content: '题目有误' }, { address })));
   return replies.map((reply) => reply.info);
 }
 
@@ -63,7 +64,7 @@ describe('feedback sent all at once', () => {
   it('from a client that is not signed in counts nothing against the address', async () => {
     const t = await appWith({ RATE_LIMIT_MAX: '2' });
     const [user] = await users(t, 1);
-    for (let i = 0; i < 3; i += 1) expect((await post(t.app, '/Api/UserApi/feedback', { token: 'null', content: 'x' }, { address: '10.8.4.1' })).info).toBe('请先登录');
+    for (let i = 0; i < 3; i += 1) expect((await post(t.app, endpoints.feedback.path, { token: 'null', content: 'x' }, { address: '10.8.4.1' })).info).toBe('请先登录');
     expect((await sendFeedback(t, [{ user: user!, address: '10.8.4.1' }]))[0]).toBe('感谢您的反馈');
   });
 });
@@ -78,7 +79,7 @@ describe('uploads sent all at once', () => {
     const replies = await Promise.all(
       senders(await users(t, 8)).map(async ({ user, address }) => {
         const body = multipart([{ name: 'token', value: user.token }, { name: 'image_file', filename: 'a.png', type: 'image/png', data: tinyPng }]);
-        const response = await t.app.inject({ method: 'POST', url: '/Api/UserApi/uploadimg', remoteAddress: address, ...body });
+        const response = await t.app.inject({ method: 'POST', url: endpoints.uploadImg.path, remoteAddress: address, ...body });
         return { http: response.statusCode, info: response.json<{ info: string }>().info };
       }),
     );

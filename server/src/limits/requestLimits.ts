@@ -28,6 +28,12 @@ export class RequestLimits {
     }
   }
 
+  /** Counts the request against its client address and its user; throws the refusal past a limit. */
+  async take(request: FastifyRequest, userId: number): Promise<void> {
+    await this.takeForAddress(request);
+    await this.takeForUser(userId);
+  }
+
   /** Counts the request against its client address; throws the refusal past a limit. */
   async takeForAddress(request: FastifyRequest): Promise<void> {
     const now = this.app.now();

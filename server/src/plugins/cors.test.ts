@@ -2,6 +2,7 @@
 // deployment names may, and only as the app does.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
+import * as endpoints from '../../../contract/endpoints.js';
 
 const APP = 'https://app.exam.example';
 const OTHER = 'https://evil.example';
@@ -28,7 +29,7 @@ describe('cross-origin requests', () => {
     ['an allowed host on another scheme', { origin: 'http://app.exam.example' }, undefined],
     ['no origin (the same origin, or no browser)', {}, undefined],
   ])('answer %s with the right allow-origin, and the reply itself all the same', async (_name, headers, allowOrigin) => {
-    const response = await t.app.inject({ method: 'POST', url: '/Api/ExamApi/classList', headers: { ...form, ...headers } });
+    const response = await t.app.inject({ method: 'POST', url: endpoints.classList.path, headers: { ...form, ...headers } });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ status: 1 });
     expect(response.headers['access-control-allow-origin']).toBe(allowOrigin);
@@ -42,7 +43,7 @@ describe('cross-origin requests', () => {
   });
 
   it("let the app read a refusal of the rate limit: its info is what the user is shown", async () => {
-    const login = () => t.app.inject({ method: 'POST', url: '/Api/PublicApi/login', headers: { ...form, origin: APP }, payload: 'mobile=1&password=2', remoteAddress: '198.51.100.4' });
+    const login = () => t.app.inject({ method: 'POST', url: endpoints.login.path, headers: { ...form, origin: APP }, payload: 'mobile=1&password=2', remoteAddress: '198.51.100.4' });
     await login();
     const refused = await login();
     expect(refused.statusCode).toBe(429);
@@ -61,7 +62,7 @@ describe('preflights', () => {
     ['a form post', 'content-type'],
     ['a request without headers of its own', ''],
   ])('are answered for an allowed origin and %s, with the methods and headers the app uses only', async (_name, requested) => {
-    const response = await preflight(t, '/Api/UserApi/feedback', { origin: APP, ...(requested ? { 'access-control-request-headers': requested } : {}) });
+    const response = await preflight(t, endpoints.feedback.path, { origin: APP, ...(requested ? { 'access-control-request-headers': requested } : {}) });
     expect(response.statusCode).toBe(204);
     expect(response.headers).toMatchObject({
       'access-control-allow-origin': APP,
@@ -78,21 +79,21 @@ describe('preflights', () => {
     ['a header the app never sends', () => t, { origin: APP, 'access-control-request-headers': 'content-type, x-admin' }],
     ['a service that allows no origin', () => sameOriginOnly, { origin: APP }],
   ])('are refused for %s, without an allow-origin', async (_name, app, headers) => {
-    const response = await preflight(app(), '/Api/UserApi/feedback', headers);
+    const response = await preflight(app(), endpoints.feedback.path, headers);
     expect(response.statusCode).toBe(403);
     expect(response.headers['access-control-allow-origin']).toBeUndefined();
     expect(response.json()).toEqual({ status: 0, info: '跨域请求被拒绝', data: null });
   });
 
   it('reach a path of the service that is no route, which was a 404 before', async () => {
-    const response = await preflight(t, '/Api/UserApi/uploadimg', { origin: APP });
+    const response = await preflight(t, endpoints.uploadImg.path, { origin: APP });
     expect(response.statusCode).toBe(204);
   });
 });
 
 describe('without CORS_ORIGINS', () => {
   it('answers no origin: the app must be on the service origin', async () => {
-    const response = await sameOriginOnly.app.inject({ method: 'POST', url: '/Api/ExamApi/classList', headers: { ...form, origin: APP } });
+    const response = await sameOriginOnly.app.inject({ method: 'POST', url: endpoints.classList.path, headers: { ...form, origin: APP } });
     expect(response.json()).toMatchObject({ status: 1 });
     expect(response.headers['access-control-allow-origin']).toBeUndefined();
   });

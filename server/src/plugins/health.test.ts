@@ -6,6 +6,7 @@ import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 import { isPostgresUrl } from '../db.js';
+import * as endpoints from '../../../contract/endpoints.js';
 
 const adminUrl = process.env.TEST_DATABASE_URL ?? '';
 const apps: TestApp[] = [];
@@ -61,7 +62,7 @@ describe('/readyz while the database takes no writes', () => {
     const undo = await refuseWrites(t);
     await expect.poll(async () => (await statusOf(t, '/readyz')).http, { interval: 50 }).toBe(503);
     // Reads still work: this is what a balancer would otherwise keep sending sign-ins to.
-    expect((await t.app.inject({ method: 'POST', url: '/Api/ExamApi/classList' })).json()).toMatchObject({ status: 1 });
+    expect((await t.app.inject({ method: 'POST', url: endpoints.classList.path })).json()).toMatchObject({ status: 1 });
     await undo();
     await expect.poll(async () => (await statusOf(t, '/readyz')).http, { interval: 50 }).toBe(200);
   });
@@ -115,6 +116,6 @@ describe.runIf(isPostgresUrl(adminUrl))('/readyz on PostgreSQL', () => {
     await relay.restore();
     await expect.poll(async () => (await statusOf(t, '/readyz')).http, { timeout: 5000, interval: 100 }).toBe(200);
     // The app's own requests work again too.
-    expect((await t.app.inject({ method: 'POST', url: '/Api/ExamApi/classList' })).json()).toMatchObject({ status: 1 });
+    expect((await t.app.inject({ method: 'POST', url: endpoints.classList.path })).json()).toMatchObject({ status: 1 });
   });
 });

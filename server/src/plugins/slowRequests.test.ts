@@ -1,6 +1,7 @@
 // A client that sends its body a byte now and then: timed out, and never holding up a stop.
 import { connect, type AddressInfo } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
+import * as endpoints from '../../../contract/endpoints.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 
 const apps: TestApp[] = [];
@@ -26,7 +27,7 @@ function trickle(port: number): { underway: Promise<void>; reply: Promise<string
   const reply = new Promise<string>((resolve, reject) => {
     let received = '';
     socket.on('connect', () => {
-      socket.write('POST /Api/UserApi/feedback HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nc');
+      socket.write(`POST ${endpoints.feedback.path} HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nc`);
       timer = setInterval(() => {
         socket.write('x');
         if (++sent === 2) onUnderway();
@@ -46,7 +47,7 @@ describe('a request body that trickles in', () => {
   it('is answered 408 with the envelope once the body time-out has passed, while other requests go on', async () => {
     const { port } = await listening({ BODY_TIMEOUT_SECONDS: '1' });
     const slow = trickle(port);
-    const classList = await fetch(`http://127.0.0.1:${port}/Api/ExamApi/classList`, { method: 'POST' });
+    const classList = await fetch(`http://127.0.0.1:${port}${endpoints.classList.path}`, { method: 'POST' });
     expect(((await classList.json()) as { status: number }).status).toBe(1);
     const raw = await slow.reply;
     expect(raw).toMatch(/^HTTP\/1\.1 408 /);

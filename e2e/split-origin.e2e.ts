@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { waitForService } from '../bench/service';
-import { closeAdvert, createUser } from './support';
+import * as endpoints from '../contract/endpoints';
+import { closeAdvert, createUser, screenshot } from './support';
 
 const appOrigin = `http://localhost:${process.env.E2E_APP_PORT}`;
 // The smallest PNG: one pixel.
@@ -51,11 +52,11 @@ test.describe('the app on another origin than its service', () => {
   test('Home with its pictures, an article with its picture, sign-in and the avatar all come from the service', async ({ page, request, baseURL }) => {
     const service = new URL(baseURL!).origin;
     const user = await createUser(request);
-    const upload = await request.post('/Api/UserApi/uploadimg', {
+    const upload = await request.post(endpoints.uploadImg.path, {
       multipart: { token: user.token, image_file: { name: 'avatar.png', mimeType: 'image/png', buffer: onePixel } },
     });
     const photo = ((await upload.json()) as { data: string }).data;
-    await request.post('/Api/UserApi/save', { form: { token: user.token, photo_path: photo } });
+    await request.post(endpoints.userSave.path, { form: { token: user.token, photo_path: photo } });
     const seen = watch(page, service);
 
     await page.goto(`${appOrigin}/`);
@@ -69,7 +70,7 @@ test.describe('the app on another origin than its service', () => {
     const articles = page.getByRole('list', { name: '文章' });
     const first = articles.getByRole('button').first();
     await loaded(first.locator('img'));
-    await page.screenshot({ path: '/tmp/split-origin-home.png' });
+    await screenshot(page, 'split-origin-home');
 
     await first.click();
     const body = page.frameLocator('iframe[title="资讯正文"]');
@@ -85,9 +86,9 @@ test.describe('the app on another origin than its service', () => {
     const avatar = page.getByRole('tabpanel', { name: '我的' }).getByRole('img', { name: '头像' });
     await expect(avatar).toHaveAttribute('src', `${service}${photo}`);
     await loaded(avatar);
-    await page.screenshot({ path: '/tmp/split-origin-my.png' });
+    await screenshot(page, 'split-origin-my');
 
-    expect(seen.service).toEqual(expect.arrayContaining(['/Api/BannerApi/index', '/Api/ArticleApi/indexData', '/Api/PublicApi/login', photo]));
+    expect(seen.service).toEqual(expect.arrayContaining([endpoints.bannerIndex.path, endpoints.articleIndexData.path, endpoints.login.path, photo]));
     expect(seen.appHostApi).toEqual([]);
     expect(seen.failed).toEqual([]);
   });

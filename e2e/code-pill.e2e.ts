@@ -1,5 +1,6 @@
 // 获取验证码 in its 100 x 44 pill at the browser's text size of 150 %, on sign-up and on reset.
 import { expect, test, type Page } from '@playwright/test';
+import { screenshot } from './support';
 
 async function pillOf(page: Page) {
   const pill = page.getByRole('button', { name: '获取验证码' });
@@ -30,7 +31,7 @@ test('at 150 % text size 获取验证码 stays on one line inside its pill, on s
     expect(pill).toMatchObject({ lines: 1, width: 100, height: 44, inside: true });
     // Larger than at the default text size, as far as the pill allows.
     expect(pill.font).toBeGreaterThan(14);
-    await page.screenshot({ path: `/tmp/code-pill-${opener === '马上创建账号' ? 'sign-up' : 'reset'}.png` });
+    await screenshot(page, `code-pill-${opener === '马上创建账号' ? 'sign-up' : 'reset'}`);
     await page.getByRole('button', { name: '返回' }).click();
   }
 });
