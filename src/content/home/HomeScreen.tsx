@@ -124,7 +124,7 @@ export default function HomeScreen() {
   return (
     <div className={shared.screen}>
       <HeaderBar title="Kolvana系统" headerLeft={<MenuButton />} />
-      <ArticleList rows={articles.rows} state={articles} header={nothingCame ? headingRow : header} onRefresh={pullToRefresh} onEndReached={() => void articles.loadMore()} label="首页列表" />
+      <ArticleList rows={articles.rows} state={articles} header={nothingCame ? <div className={styles.headingAlone}>{headingRow}</div> : header} onRefresh={pullToRefresh} onEndReached={() => void articles.loadMore()} label="首页列表" />
     </div>
   );
 }
