@@ -50,11 +50,11 @@ export function webhookSignature(secret: string, timestamp: string, body: string
  * timestamp is signed too, so a receiver can turn away a post replayed later. Anything but a 2xx
  * within the time-out is a failure. The log line names the cause, never the number or the code.
  */
-export function webhookSender(options: SmsWebhookSettings, log: { warn(message: string): void }, now: () => number = Date.now): SmsSender {
+export function webhookSender(options: SmsWebhookSettings, log: { warn(message: string): void }): SmsSender {
   return {
     async send(mobile, code, purpose) {
       const body = JSON.stringify({ mobile, code, purpose: purpose === 0 ? 'register' : 'reset' });
-      const timestamp = String(Math.floor(now() / 1000));
+      const timestamp = String(Math.floor(Date.now() / 1000));
       let cause: string;
       try {
         const response = await fetch(options.url, {
