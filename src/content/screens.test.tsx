@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { renderScreen, toasts } from '../test/renderScreen';
+import { renderScreen } from '../test/renderScreen';
+import { toasts } from '../test/toasts';
 import { base, failed, ok, serviceFake } from '../test/serviceFake';
 import { NewsListPage } from './news/NewsListPage';
 import { LibraryPage } from './library/LibraryPage';
@@ -64,9 +65,10 @@ describe('news list page loading', () => {
 
     scrollNearEnd('报名通知');
     await waitFor(() => expect(service.requests(endpoints.articleData.path)).toHaveLength(3));
+    await service.idle();
     scrollNearEnd('报名通知');
     scrollNearEnd('报名通知');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await service.idle();
     expect(service.requests(endpoints.articleData.path).map((r) => r.form.p)).toEqual(['1', '2', '3']);
     expect(rowTitles()).toEqual(['文章1', '文章2', '文章3']);
 
@@ -87,11 +89,12 @@ describe('news list page loading', () => {
 
     scrollNearEnd('报名通知');
     await waitFor(() => expect(service.requests(endpoints.articleData.path)).toHaveLength(2));
+    await service.idle();
     scrollNearEnd('报名通知');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await service.idle();
     expect(service.requests(endpoints.articleData.path)).toHaveLength(2);
     expect(rowTitles()).toEqual(['文章1', '文章2']);
-    expect(shownToasts()).toEqual(said);
+    await waitFor(() => expect(shownToasts()).toEqual(said));
   });
 
   it('a reload answered with an empty page empties the rows', async () => {
@@ -155,7 +158,7 @@ describe('library page', () => {
     view.blur();
     view.focus();
     await waitFor(() => expect(service.requests(endpoints.bannerBank.path)).toHaveLength(2));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await service.idle();
     expect(bannerButton.querySelector('img')).toHaveAttribute('src', `${base}/b/31.png`);
 
     fireEvent.click(bannerButton);
@@ -222,7 +225,7 @@ describe('home tab', () => {
     const grid = screen.getByRole('navigation', { name: '分类快捷入口' });
     await waitFor(() => expect(within(grid).getAllByRole('button').map((b) => b.textContent)).toEqual(['建造师', '会计']));
     await waitFor(() => expect(service.requests(endpoints.bannerIndex.path)).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await service.idle();
     expect(screen.queryByRole('img', { name: /横幅/ })).toBeNull();
   });
 
