@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { ActionSheet, Dialog } from 'antd-mobile';
 import { kitPopupLayer } from '../platform/modalFocus';
+import { colors } from './theme';
 
 export * from './toast';
 
@@ -95,7 +96,7 @@ export function ShowActionSheet({
     const extra = createElement(
       'div',
       { style: { textAlign: 'center' } },
-      title ? createElement('div', { style: { fontWeight: 600, color: '#333' } }, title) : null,
+      title ? createElement('div', { style: { fontWeight: 600, color: colors.textStrong } }, title) : null,
       message ? createElement('div', { style: { marginTop: 4 } }, message) : null,
     );
     const layer = kitPopupLayer(() => handler.close());
