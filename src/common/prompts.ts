@@ -10,6 +10,7 @@ export interface AlertButton {
   /** Drawn in the kit's warning colour. */
   danger?: boolean;
   bold?: boolean;
+  /** A colour of the palette (`colors`). */
   color?: string;
   onPress?: () => void;
 }
