@@ -7,7 +7,7 @@ import { movePicturesIntoDatabase } from './accounts/profile.js';
 import { accountRoutes } from './accounts/routes.js';
 import { AccountRepository } from './accounts/repository.js';
 import { deleteIdleTokens } from './accounts/tokens.js';
-import { consoleSender, SmsOutbox, type SmsSender } from './accounts/sms.js';
+import { consoleSender, SmsOutbox, webhookSender, type SmsSender } from './accounts/sms.js';
 import { CatalogueRepository } from './catalogue/repository.js';
 import { catalogueRoutes } from './catalogue/routes.js';
 import { ContentRepository } from './content/repository.js';
@@ -16,6 +16,7 @@ import { createDb, isPostgres, type Database } from './db.js';
 import { MemoryCounterStore, PostgresCounterStore, type CounterStore } from './limits/counters.js';
 import { PersonalRepository } from './personal/repository.js';
 import { personalRoutes } from './personal/routes.js';
+import { installCors } from './plugins/cors.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors.js';
 import { healthRoutes, installDraining } from './plugins/health.js';
 import { requestId } from './plugins/logging.js';
@@ -24,6 +25,7 @@ import { installSecurityHeaders } from './plugins/security.js';
 import { configuredServiceOrigin, registerStatic } from './plugins/static.js';
 import { RecordRepository } from './records/repository.js';
 import { recordRoutes } from './records/routes.js';
+import { ajvOptions } from './route.js';
 import type { Settings } from './settings.js';
 
 export { UPLOAD_LIMIT_BYTES } from './accounts/profile.js';
@@ -86,14 +88,21 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     logger: options.logger ?? false,
     genReqId: requestId,
     bodyLimit: settings.bodyLimit,
+    // A request that takes longer to arrive, headers and body, gets 408 and loses its connection:
+    // a client trickling a byte now and then holds no connection for long. Node takes the time-out
+    // when it makes the server (a later change is not seen), and looks once a second (by default
+    // every 30 s, which would stretch a short time-out).
+    requestTimeout: settings.bodyTimeoutMs,
+    http: { requestTimeout: settings.bodyTimeoutMs, connectionsCheckingInterval: 1000 },
     trustProxy: trustProxyOption(settings.trustProxy),
+    ajv: ajvOptions,
     frameworkErrors,
     clientErrorHandler,
   });
 
   const ownsDb = !options.db;
   const db = options.db ?? createDb(settings);
-  const baseSender = options.smsSender ?? consoleSender();
+  const baseSender = options.smsSender ?? (settings.smsWebhook ? webhookSender(settings.smsWebhook, app.log) : consoleSender());
   const outbox = settings.smsTestOutbox ? new SmsOutbox(baseSender) : null;
   app.decorate('db', db);
   app.decorate('repos', repositories(db));
@@ -114,7 +123,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installErrorHandler(app);
   installDraining(app);
   // config.json is read once here: a deployment that changes its domain restarts the service.
-  installSecurityHeaders(app, configuredServiceOrigin(settings.staticDir));
+  installSecurityHeaders(app, configuredServiceOrigin(settings.staticDir), settings.corsOrigins);
+  installCors(app, settings.corsOrigins);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await registerRateLimit(app);
 

@@ -12,6 +12,7 @@ import type { SmsSender } from '../src/accounts/sms.js';
 import { createDb, isPostgresUrl, migrateToLatest } from '../src/db.js';
 import type { Envelope } from '../src/envelope.js';
 import { loadSettings, type Env, type Settings } from '../src/settings.js';
+import * as endpoints from '../../contract/endpoints.js';
 
 export type Form = Record<string, string | number>;
 
@@ -55,6 +56,8 @@ export interface TestAppOptions {
   logger?: FastifyServerOptions['logger'];
   /** The PostgreSQL server to make the test database on, instead of TEST_DATABASE_URL's. */
   postgresAdminUrl?: string;
+  /** Sends codes with the sender SMS_SENDER names instead of recording them in `sms`. */
+  settingsSmsSender?: boolean;
 }
 
 /** A scrypt cost that hashes in a few milliseconds, for tests that hash a lot. */
@@ -102,7 +105,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const open = async (instanceSettings = settings) => {
     const db = createDb(instanceSettings);
     await migrateToLatest(db);
-    const app = await buildApp(instanceSettings, { db, now: clock.now, smsSender: sms, scryptCost: options.scryptCost, logger: options.logger });
+    const app = await buildApp(instanceSettings, { db, now: clock.now, smsSender: options.settingsSmsSender ? undefined : sms, scryptCost: options.scryptCost, logger: options.logger });
     app.addHook('onClose', async () => db.destroy());
     return app;
   };
@@ -177,9 +180,9 @@ export interface TestUser {
 /** Signs a new user up through sendSms and register, as the app does. */
 export async function signUp(t: TestApp, password = 'secret-pass-1', from: Sender = {}): Promise<TestUser> {
   const mobile = freshMobile();
-  const sent = await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 }, from);
+  const sent = await post(t.app, endpoints.sendSms.path, { mobile, type: 0 }, from);
   if (sent.status !== 1) throw new Error(`sendSms refused: ${sent.info}`);
-  const reply = await post<{ token: string; id: number }>(t.app, '/Api/PublicApi/register', { mobile, code: t.sms.lastCode(mobile), password }, from);
+  const reply = await post<{ token: string; id: number }>(t.app, endpoints.register.path, { mobile, code: t.sms.lastCode(mobile), password }, from);
   if (reply.status !== 1) throw new Error(`register refused: ${reply.info}`);
   return { id: reply.data.id, token: reply.data.token, mobile, password };
 }

@@ -1,22 +1,26 @@
 // Feedback and the customer-service contacts of the My tab.
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../accounts/auth.js';
-import type { ContactRecord } from '../../../contract/records.js';
-import { ok, type ReplyOf } from '../envelope.js';
-import { parseForm, requiredText } from '../validate.js';
+import * as endpoints from '../../../contract/endpoints.js';
+import { ok } from '../envelope.js';
+import { RequestLimits } from '../limits/requestLimits.js';
+import { route } from '../route.js';
 
-export const FEEDBACK_MAX = 500;
+export const FEEDBACK_MAX = endpoints.feedback.fields.content.maxLength!;
 
 export async function personalRoutes(app: FastifyInstance): Promise<void> {
-  app.post<ReplyOf<null>>('/Api/UserApi/feedback', async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, { content: requiredText('反馈内容', FEEDBACK_MAX) });
+  // Each feedback is a row kept for good: a rate, and a cap on the rows a day.
+  const feedbackLimits = new RequestLimits(app, 'feedback', {
+    perMinute: app.settings.rateLimitMax,
+    perDay: { user: app.settings.feedbackPerUserDay, address: app.settings.feedbackPerAddressDay, info: '今日反馈次数已达上限，请明天再试' },
+  });
+
+  route(app, endpoints.feedback, async ({ form, user }, request) => {
+    await feedbackLimits.take(request, user.id);
     await app.repos.personal.addFeedback(user.id, form.content, app.now());
     return ok(null, '感谢您的反馈');
   });
 
-  app.post<ReplyOf<ContactRecord>>('/Api/UserApi/contact', async (request) => {
-    await requireUser(request);
+  route(app, endpoints.contact, async () => {
     const { wei, qq, phone } = app.settings.contact;
     return ok({ wei, qq, phone });
   });
