@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { ResultDialog } from './ResultDialog';
 
-const figures = { score: 80, wrong_number: 3, use_time: 125, accuracy_rate: 1 / 6 };
+const figures = { score: '80', wrong_number: '3', use_time: '125', accuracy_rate: String(1 / 6) };
 
 function show() {
   const onErrorSet = vi.fn();
