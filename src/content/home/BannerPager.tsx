@@ -1,12 +1,12 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Swiper } from 'antd-mobile';
 import { useIsFocused } from '../../navigation';
-import { appThemeColor } from '../../common/theme';
+import { colors } from '../../common/theme';
 import type { BannerRecord } from '../../../contract/records';
 import styles from './home.module.css';
 import { serviceUrl } from '../../service/serviceAddress';
 
-const dotsStyle = { '--active-dot-color': appThemeColor } as CSSProperties;
+const dotsStyle = { '--active-dot-color': colors.primary } as CSSProperties;
 
 /** The Home banners in an autoplaying pager; nothing at all while there are none. */
 export function BannerPager({ banners, onOpen }: { banners: BannerRecord[]; onOpen: (banner: BannerRecord) => void }) {

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Icon } from '../../common/Icon';
+import { colors } from '../../common/theme';
 import { useNavigation } from '../../navigation';
 import { formatArticleDate } from '../article/formatArticleDate';
 import type { ArticleRecord } from '../../../contract/records';
@@ -16,7 +17,7 @@ export const ArticleRow = memo(function ArticleRow({ article }: { article: Artic
         <span className={styles.rowTitle}>{article.name}</span>
         <span className={styles.rowMeta}>
           <span className={styles.rowCount}>
-            <Icon name="filetext1" size={12} color="#A2A2A2" />
+            <Icon name="filetext1" size={12} color={colors.textMeta} />
             <span>{String(article.click_count ?? '')}</span>
           </span>
           <span>{formatArticleDate(article.add_time)}</span>

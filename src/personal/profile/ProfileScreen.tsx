@@ -5,7 +5,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { ChangePortait } from '../../common/imageChooser';
 import { RequestView } from '../../common/RequestView';
 import { useRequest } from '../../common/useRequest';
-import { textSize } from '../../common/theme';
+import { colors, textSize } from '../../common/theme';
 import { kitPopupLayer } from '../../platform/modalFocus';
 import { useNavigation } from '../../navigation';
 import { changeArea, changeSex, getUserData, useAppDispatch, useAppSelector } from '../../store';
@@ -28,7 +28,7 @@ function Row({ label, children, onPress }: { label: string; children: ReactNode;
     <button type="button" className={styles.row} onClick={onPress}>
       <span className={styles.rowLabel}>{label}</span>
       <span className={styles.rowValue}>{children}</span>
-      <RightOutline fontSize={16} color="#c7c7c7" />
+      <RightOutline fontSize={16} style={{ color: colors.arrowFaint }} />
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import { memo, useEffect, useId, useRef, useState } from 'react';
 import { CheckCircleOutline } from 'antd-mobile-icons';
 import type { OptionRecord } from '../../../contract/records';
+import { colors } from '../../common/theme';
 import { isOne } from '../../common/values';
 import styles from './questionViews.module.css';
 import { optionMarks } from './optionMarks';
@@ -47,7 +48,7 @@ function OptionRowView({ data, index, selected, selectable, visibleError, visibl
       >
         {marks.check ? (
           <span className={styles.marker}>
-            <CheckCircleOutline fontSize={24} color="red" />
+            <CheckCircleOutline fontSize={24} style={{ color: colors.alert }} />
           </span>
         ) : (
           <span className={styles.marker} style={{ background: marks.badge, color: marks.letter }}>
