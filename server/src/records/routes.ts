@@ -1,10 +1,13 @@
 // The signed-in user's wrong book, collections and set records. Every query is scoped to the
 // user behind the token, so another user's rows are simply not found.
 import type { FastifyInstance } from 'fastify';
-import type { CollectedSetRow, GradeRecord, GradeRow, QuestionRecord, StoredRecord, WrongSetRow } from '../../../contract/records.js';
+import type { CollectedSetRow, CollectionState, GradeRecord, GradeRow, QuestionRecord, StoredRecord, WrongSetRow } from '../../../contract/records.js';
 import { requireUser } from '../accounts/auth.js';
 import { AppError, ok, type ReplyOf } from '../envelope.js';
 import { DAY, windowStartMs } from '../limits/counters.js';
+import { endHandedIn, sittingOfHandIn } from '../progress/handIn.js';
+import { withRequestKey } from '../progress/requestKeys.js';
+import { timeField } from '../progress/timeField.js';
 import { count, decimalText, idField, idList, oneOf, optional, optionalText, page, parseForm, submissionKey } from '../validate.js';
 
 export const RECORD_ROWS_PER_PAGE = 20;
@@ -36,13 +39,13 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- wrong book
 
-  app.post<ReplyOf<null>>('/Api/UserApi/addError', async (request) => {
+  app.post<ReplyOf<null>>('/Api/UserApi/addError', withRequestKey(async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { id: idField('题目') });
     const question = await catalogue.requireQuestion(form.id);
     await records.addQuestion('wrong_questions', { user_id: user.id, question_id: question.id, set_id: question.setId, created_at: app.now() });
     return ok(null, '已加入错题集');
-  });
+  }));
 
   app.post<ReplyOf<WrongSetRow[]>>('/Api/UserApi/errorSet', async (request) => {
     const user = await requireUser(request);
@@ -57,32 +60,32 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return ok(await questionsOfSet(user.id, form.id, 'wrong_questions'));
   });
 
-  app.post<ReplyOf<null>>('/Api/UserApi/saveError', async (request) => {
+  app.post<ReplyOf<null>>('/Api/UserApi/saveError', withRequestKey(async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { id: idList('错题') });
     // Removes those of the ids still in the user's own book. Ids already removed are no error, so a
     // redo sent again after a time-out (whose first request may have been carried out) succeeds.
     await records.removeQuestions('wrong_questions', user.id, form.id);
     return ok(null, '提交成功');
-  });
+  }));
 
   // ---- collections
 
-  app.post<ReplyOf<null>>('/Api/PublicApi/collection', async (request) => {
+  app.post<ReplyOf<CollectionState>>('/Api/PublicApi/collection', withRequestKey(async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { exam_id: idField('题目'), type: optional(oneOf('题目集类型', ['0', '1'] as const)) });
     const question = await catalogue.requireQuestion(form.exam_id);
     const added = await records.addQuestion('collections', { user_id: user.id, question_id: question.id, set_id: question.setId, created_at: app.now() });
-    return ok(null, added ? '收藏成功' : '已收藏');
-  });
+    return ok<CollectionState>({ is_collection: 1 }, added ? '收藏成功' : '已收藏');
+  }));
 
-  app.post<ReplyOf<null>>('/Api/PublicApi/delCollection', async (request) => {
+  app.post<ReplyOf<CollectionState>>('/Api/PublicApi/delCollection', withRequestKey(async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { exam_id: idField('题目') });
     await catalogue.requireQuestion(form.exam_id);
     if ((await records.removeQuestions('collections', user.id, [form.exam_id])) === 0) throw new AppError('未收藏该题');
-    return ok(null, '已取消收藏');
-  });
+    return ok<CollectionState>({ is_collection: 0 }, '已取消收藏');
+  }));
 
   app.post<ReplyOf<CollectedSetRow[]>>('/Api/UserApi/collection', async (request) => {
     const user = await requireUser(request);
@@ -132,6 +135,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
       type: oneOf('题目集类型', ['0', '1'] as const),
       use_time: count('用时', 10_000_000),
       submission: optional(submissionKey()),
+      handed_at: optional(timeField('交卷时间')),
     });
     const content = form.content ?? '';
     const wrong = form.wrong ?? '';
@@ -141,7 +145,8 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     if (content.length > bounds.content) throw new AppError('答题记录与题目集不符');
     if (wrong.length > bounds.wrong) throw new AppError('错题与题目集不符');
     const now = app.now();
-    const id = await records.addSetRecordUnderCap(
+    const sitting = form.submission ? await sittingOfHandIn(app, user.id, set.id, form.submission, form.handed_at ?? now) : undefined;
+    const kept = await records.addSetRecordUnderCap(
       {
         user_id: user.id,
         set_id: set.id,
@@ -157,8 +162,9 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
       },
       { since: Math.floor(windowStartMs(DAY, now) / 1000), max: app.settings.recordsPerUserDay },
     );
-    if (id === null) throw new AppError('今日提交的成绩已达上限，请明天再试', 429);
-    return ok({ id }, '提交成功');
+    if (kept === null) throw new AppError('今日提交的成绩已达上限，请明天再试', 429);
+    if (sitting) await endHandedIn(app, user.id, sitting, kept.id);
+    return ok(kept, '提交成功');
   });
 
   app.post<ReplyOf<GradeRow[]>>('/Api/UserApi/examDo', async (request) => {
@@ -195,11 +201,11 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<ReplyOf<null>>('/Api/UserApi/examDoDel', async (request) => {
+  app.post<ReplyOf<null>>('/Api/UserApi/examDoDel', withRequestKey(async (request) => {
     const user = await requireUser(request);
     const form = parseForm(request.body, { id: idField('成绩记录') });
     await ownRecord(user.id, form.id);
     await records.deleteSetRecord(user.id, form.id);
     return ok(null, '删除成功');
-  });
+  }));
 }
