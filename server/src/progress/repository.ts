@@ -9,6 +9,7 @@
 import type { Kysely } from 'kysely';
 import type { QuestionChange, SetChange, Sitting } from '../../../contract/records.js';
 import { inTransaction, type Database } from '../db.js';
+import { repeatedQuery } from '../sqliteFastPath.js';
 import type { ProgressQuestionsTable, ProgressSetsTable, SittingsTable } from './tables.js';
 
 const QUESTION_COLUMNS = ['question_id', 'subject_id', 'user_answer', 'is_correct', 'score', 'is_finished', 'answered_at', 'seq'] as const;
@@ -50,9 +51,16 @@ export class ProgressRepository {
     });
   }
 
+  // Every pull reads the counter first, and most find nothing new: the direct path, compiled on first use.
+  #cursor?: (values: readonly unknown[]) => Promise<{ seq: number }[]>;
+
   /** The user's counter: 0 before the first change. */
   async cursor(userId: number): Promise<number> {
-    const row = await this.db.selectFrom('sync_cursors').select('seq').where('user_id', '=', userId).executeTakeFirst();
+    this.#cursor ??= (() => {
+      const USER = -1;
+      return repeatedQuery(this.db, this.db.selectFrom('sync_cursors').select('seq').where('user_id', '=', USER), [USER]);
+    })();
+    const row = (await this.#cursor([userId]))[0];
     return row ? Number(row.seq) : 0;
   }
 

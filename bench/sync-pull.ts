@@ -1,0 +1,151 @@
+// Request rate of a pull (SyncApi/pull) for an account holding 10,000 answers, with no change
+// since its cursor and with 100, against a bare Fastify route measured in the same run.
+//
+//   npx tsx bench/sync-pull.ts      # BENCH_ROUNDS (3), BENCH_SECONDS (4), BENCH_WORKERS (3), BENCH_CONNECTIONS (16)
+//
+// Both servers run in this process on a fresh SQLite file; the load comes from worker threads
+// over keep-alive loopback connections (bench/service-load.ts). Rounds alternate between the
+// targets and the median of each is kept.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import formbody from '@fastify/formbody';
+import Fastify from 'fastify';
+import type { PullReply, QuestionChange } from '../contract/records.js';
+import { AccountRepository } from '../server/src/accounts/repository.js';
+import { issueToken } from '../server/src/accounts/tokens.js';
+import { buildApp } from '../server/src/app.js';
+import { createDb, migrateToLatest } from '../server/src/db.js';
+import type { BankFile } from '../server/src/import/format.js';
+import { validateBank } from '../server/src/import/format.js';
+import { importBank } from '../server/src/import/importBank.js';
+import { MAX_CHANGES } from '../server/src/progress/changes.js';
+import { loadSettings } from '../server/src/settings.js';
+import { load, median, portOf, type Round } from './service-load.js';
+
+const options = {
+  seconds: Number(process.env.BENCH_SECONDS ?? 4),
+  warmupSeconds: 1,
+  workers: Number(process.env.BENCH_WORKERS ?? 3),
+  connections: Number(process.env.BENCH_CONNECTIONS ?? 16),
+};
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ANSWERS = 10_000;
+const CHANGES = 100;
+// "No more than a few bare routes": a pull without changes may cost at most three.
+const TARGET_COST = 3;
+const resultsFile = fileURLToPath(new URL('./results/sync-pull.json', import.meta.url));
+
+// Five papers of 2,000 true/false questions: room for 10,000 answers.
+const bank: BankFile = {
+  categories: [
+    {
+      key: 'bench',
+      name: '基准',
+      libraries: [
+        {
+          key: 'bench-lib',
+          name: '基准题库',
+          papers: Array.from({ length: ANSWERS / 2000 }, (_, p) => ({
+            key: `bench-paper-${p}`,
+            name: `试卷${p + 1}`,
+            questions: Array.from({ length: 2000 }, (_, i) => ({
+              key: `bench-q${p}-${i}`,
+              type: '1' as const,
+              title: `第${i + 1}题`,
+              options: [{ title: '正确', is_right: true }, { title: '错误', is_right: false }],
+            })),
+          })),
+        },
+      ],
+    },
+  ],
+};
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ventrel-bench-'));
+  const settings = loadSettings({ DATABASE_URL: path.join(dir, 'bench.db'), UPLOAD_DIR: path.join(dir, 'uploads'), STATIC_DIR: path.join(dir, 'dist'), DEMO_PASSWORD: 'bench-demo-pass' });
+  const db = createDb(settings);
+  await migrateToLatest(db);
+  const checked = validateBank(bank);
+  if (!checked.ok) throw new Error('bench bank is invalid');
+  await importBank(db, checked.bank);
+  const service = await buildApp(settings, { db });
+  const bare = Fastify({ logger: false });
+  await bare.register(formbody);
+  bare.post('/bare', async () => ({ status: 1, info: '成功', data: null }));
+
+  try {
+    const user = await db.insertInto('users').values({ mobile: '13700000000', password_hash: 'x', nick_name: '', real_name: '', sex: '2', address: '', photo_path: null, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
+    const token = await issueToken(new AccountRepository(db), Number(user.id), Date.now());
+    const questions = await db.selectFrom('questions').select(['id', 'set_id']).orderBy('id').execute();
+    if (questions.length !== ANSWERS) throw new Error(`the bench bank has ${questions.length} questions`);
+
+    // The answers go in as the app sends them: pushes of 500, then 100 of them answered again.
+    const at = Date.now() - 60_000;
+    const answers = questions.map((q, i): QuestionChange => ({ id: String(q.id), subjectId: String(q.set_id), userAnswer: '1', isCorrect: true, score: 2, isFinished: true, answeredAt: at + i }));
+    const again = answers.slice(0, CHANGES).map((a) => ({ ...a, userAnswer: '0', isCorrect: false, score: 0, answeredAt: a.answeredAt + ANSWERS }));
+    for (let from = 0; from < answers.length + again.length; from += MAX_CHANGES) {
+      const batch = [...answers, ...again].slice(from, from + MAX_CHANGES);
+      const pushed = await service.inject({ method: 'POST', url: '/Api/SyncApi/push', payload: { token, changes: JSON.stringify({ questions: batch, sets: [], restarts: [] }) } });
+      if (pushed.json<{ status: number }>().status !== 1) throw new Error(`push refused: ${pushed.body}`);
+    }
+    const cursor = await service.repos.progress.cursor(Number(user.id));
+
+    await service.listen({ port: 0, host: '127.0.0.1' });
+    await bare.listen({ port: 0, host: '127.0.0.1' });
+    const targets = {
+      bare: { port: portOf(bare), path: '/bare', bodies: [`token=${token}&since=${cursor}`] },
+      pullNoChanges: { port: portOf(service), path: '/Api/SyncApi/pull', bodies: [`token=${token}&since=${cursor}`] },
+      pull100Changes: { port: portOf(service), path: '/Api/SyncApi/pull', bodies: [`token=${token}&since=${cursor - CHANGES}`] },
+    };
+
+    // Each pull really is what it is named for.
+    for (const [target, rows] of [[targets.pullNoChanges, 0], [targets.pull100Changes, CHANGES]] as const) {
+      const check = await fetch(`http://127.0.0.1:${target.port}${target.path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: target.bodies[0] });
+      const reply = (await check.json()) as { status: number; data: PullReply };
+      if (reply.status !== 1 || reply.data.questions.length !== rows || reply.data.more || reply.data.cursor !== cursor) throw new Error(`the pull does not give ${rows} changes`);
+    }
+
+    const rounds: Record<keyof typeof targets, Round[]> = { bare: [], pullNoChanges: [], pull100Changes: [] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const name of Object.keys(targets) as (keyof typeof targets)[]) {
+        const target = targets[name];
+        const result = await load(target.port, target.path, target.bodies, options);
+        rounds[name].push(result);
+        console.log(`round ${round + 1} ${name}: ${result.rate.toFixed(0)} req/s (${result.errors} errors, ${result.bytesPerReply} bytes a reply)`);
+      }
+    }
+    const rates = Object.fromEntries(Object.entries(rounds).map(([name, list]) => [name, Math.round(median(list.map((r) => r.rate)))])) as Record<keyof typeof targets, number>;
+    // How many bare routes one pull costs.
+    const cost = { pullNoChanges: Number((rates.bare / rates.pullNoChanges).toFixed(2)), pull100Changes: Number((rates.bare / rates.pull100Changes).toFixed(2)) };
+    const result = {
+      measuredAt: new Date().toISOString(),
+      node: process.version,
+      cpus: cpus().length,
+      load: { workers: options.workers, connectionsPerWorker: options.connections, secondsPerRound: options.seconds, warmupSeconds: options.warmupSeconds, rounds: ROUNDS },
+      account: { answers: ANSWERS, changesSinceCursor: CHANGES },
+      requestsPerSecond: rates,
+      costInBareRoutes: cost,
+      target: TARGET_COST,
+      meetsTarget: cost.pullNoChanges <= TARGET_COST,
+      replyBytes: { bare: rounds.bare[0]!.bytesPerReply, pullNoChanges: rounds.pullNoChanges[0]!.bytesPerReply, pull100Changes: rounds.pull100Changes[0]!.bytesPerReply },
+      rounds,
+    };
+    mkdirSync(path.dirname(resultsFile), { recursive: true });
+    writeFileSync(resultsFile, `${JSON.stringify(result, null, 2)}\n`);
+    console.log(`bare ${rates.bare} req/s, pull without changes ${rates.pullNoChanges} req/s, pull of ${CHANGES} changes ${rates.pull100Changes} req/s`);
+    console.log(`a pull without changes costs ${cost.pullNoChanges} bare routes (of ${CHANGES} changes: ${cost.pull100Changes}), target ${TARGET_COST}: ${result.meetsTarget ? 'met' : 'NOT met'}; written to ${path.relative(process.cwd(), resultsFile)}`);
+  } finally {
+    await service.close();
+    await bare.close();
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
