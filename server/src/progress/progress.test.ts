@@ -164,6 +164,25 @@ describe('a push', () => {
     expect(await copyOf(user)).toEqual({ questions: [], sets: [], sittings: [], ...expected() });
   });
 
+  it('from many devices at once, over two instances, keeps the newest answer and stamps each change once', async () => {
+    const user = await signUp(t);
+    const second = await t.another();
+    const now = t.clock.now();
+    const times = Array.from({ length: 12 }, (_, i) => now - 1000 + ((i * 7) % 12));
+    const replies = await Promise.all(
+      times.map((at, i) =>
+        post<PushReply>(i % 2 ? second : t.app, '/Api/SyncApi/push', { token: user.token, changes: JSON.stringify({ questions: [answer('ex-2a-q2', at, { userAnswer: String(i % 2) })], sets: [progressOf('ex-2a', at)] }) }),
+      ),
+    );
+    expect(replies.every((r) => r.status === 1)).toBe(true);
+    const newest = times.indexOf(Math.max(...times));
+    expect(await copyOf(user)).toEqual({ questions: [answer('ex-2a-q2', now - 1000 + 11, { userAnswer: String(newest % 2) })], sets: [progressOf('ex-2a', now - 1000 + 11)], sittings: [] });
+    // Each push that took something (its answer and its set: two rows) had stamps of its own.
+    const cursors = [...new Set(replies.map((r) => r.data.cursor))].sort((a, b) => a - b);
+    expect(cursors).toEqual(cursors.map((_, i) => 2 * (i + 1)));
+    expect((await pull(user)).data.cursor).toBe(cursors.at(-1));
+  });
+
   it('moves the cursor only when something changed', async () => {
     const user = await signUp(t);
     const changes = { questions: [answer('ex-2a-q1', t.clock.now())], sets: [progressOf('ex-2a', t.clock.now())] };

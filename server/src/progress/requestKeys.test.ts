@@ -116,6 +116,14 @@ describe('a request sent again with its request_key', () => {
     }
   });
 
+  it.each(['/Api/SyncApi/push', '/Api/SyncApi/sitting'])('%s: is answered with the clock of now, not of the first reply', async (path) => {
+    const user = await signUp(t);
+    const form = { token: user.token, request_key: 'clock-00001', ...CASES[path]!().a({}) };
+    const first = await send(t.app, path, form);
+    t.clock.advance(5000);
+    expect(await send(t.app, path, form)).toEqual({ ...first, data: { ...(first.data as object), now: t.clock.now() } });
+  });
+
   it('is another request when another user sends it', async () => {
     const [user, other] = [await signUp(t), await signUp(t)];
     for (const who of [user, other]) expect((await send(t.app, '/Api/PublicApi/collection', { token: who.token, request_key: 'same-key-01', exam_id: q('ex-2a-q1') })).info).toBe('收藏成功');
