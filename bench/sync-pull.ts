@@ -1,5 +1,6 @@
 // Request rate of a pull (SyncApi/pull) for an account holding 10,000 answers, with no change
-// since its cursor and with 100, against a bare Fastify route measured in the same run.
+// since its cursor and with 100, against a bare Fastify route measured in the same run (and, for
+// reading the figures, the lightest signed-in request of the service).
 //
 //   npx tsx bench/sync-pull.ts      # BENCH_ROUNDS (3), BENCH_SECONDS (4), BENCH_WORKERS (3), BENCH_CONNECTIONS (16)
 //
@@ -97,6 +98,8 @@ async function main(): Promise<void> {
     await bare.listen({ port: 0, host: '127.0.0.1' });
     const targets = {
       bare: { port: portOf(bare), path: '/bare', bodies: [`token=${token}&since=${cursor}`] },
+      // For reading the figures: the service's lightest signed-in request, the user's own record.
+      userIndex: { port: portOf(service), path: '/Api/UserApi/index', bodies: [`token=${token}`] },
       pullNoChanges: { port: portOf(service), path: '/Api/SyncApi/pull', bodies: [`token=${token}&since=${cursor}`] },
       pull100Changes: { port: portOf(service), path: '/Api/SyncApi/pull', bodies: [`token=${token}&since=${cursor - CHANGES}`] },
     };
@@ -108,7 +111,7 @@ async function main(): Promise<void> {
       if (reply.status !== 1 || reply.data.questions.length !== rows || reply.data.more || reply.data.cursor !== cursor) throw new Error(`the pull does not give ${rows} changes`);
     }
 
-    const rounds: Record<keyof typeof targets, Round[]> = { bare: [], pullNoChanges: [], pull100Changes: [] };
+    const rounds: Record<keyof typeof targets, Round[]> = { bare: [], userIndex: [], pullNoChanges: [], pull100Changes: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const name of Object.keys(targets) as (keyof typeof targets)[]) {
         const target = targets[name];
@@ -119,7 +122,8 @@ async function main(): Promise<void> {
     }
     const rates = Object.fromEntries(Object.entries(rounds).map(([name, list]) => [name, Math.round(median(list.map((r) => r.rate)))])) as Record<keyof typeof targets, number>;
     // How many bare routes one pull costs.
-    const cost = { pullNoChanges: Number((rates.bare / rates.pullNoChanges).toFixed(2)), pull100Changes: Number((rates.bare / rates.pull100Changes).toFixed(2)) };
+    const costOf = (rate: number) => Number((rates.bare / rate).toFixed(2));
+    const cost = { userIndex: costOf(rates.userIndex), pullNoChanges: costOf(rates.pullNoChanges), pull100Changes: costOf(rates.pull100Changes) };
     const result = {
       measuredAt: new Date().toISOString(),
       node: process.version,
@@ -130,13 +134,15 @@ async function main(): Promise<void> {
       costInBareRoutes: cost,
       target: TARGET_COST,
       meetsTarget: cost.pullNoChanges <= TARGET_COST,
-      replyBytes: { bare: rounds.bare[0]!.bytesPerReply, pullNoChanges: rounds.pullNoChanges[0]!.bytesPerReply, pull100Changes: rounds.pull100Changes[0]!.bytesPerReply },
+      replyBytes: { bare: rounds.bare[0]!.bytesPerReply, userIndex: rounds.userIndex[0]!.bytesPerReply, pullNoChanges: rounds.pullNoChanges[0]!.bytesPerReply, pull100Changes: rounds.pull100Changes[0]!.bytesPerReply },
       rounds,
     };
     mkdirSync(path.dirname(resultsFile), { recursive: true });
     writeFileSync(resultsFile, `${JSON.stringify(result, null, 2)}\n`);
-    console.log(`bare ${rates.bare} req/s, pull without changes ${rates.pullNoChanges} req/s, pull of ${CHANGES} changes ${rates.pull100Changes} req/s`);
-    console.log(`a pull without changes costs ${cost.pullNoChanges} bare routes (of ${CHANGES} changes: ${cost.pull100Changes}), target ${TARGET_COST}: ${result.meetsTarget ? 'met' : 'NOT met'}; written to ${path.relative(process.cwd(), resultsFile)}`);
+    console.log(`bare ${rates.bare} req/s, user index ${rates.userIndex} req/s, pull without changes ${rates.pullNoChanges} req/s, pull of ${CHANGES} changes ${rates.pull100Changes} req/s`);
+    console.log(
+      `a pull without changes costs ${cost.pullNoChanges} bare routes (the user index ${cost.userIndex}, a pull of ${CHANGES} changes ${cost.pull100Changes}), target ${TARGET_COST}: ${result.meetsTarget ? 'met' : 'NOT met'}; written to ${path.relative(process.cwd(), resultsFile)}`,
+    );
   } finally {
     await service.close();
     await bare.close();
