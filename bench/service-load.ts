@@ -68,6 +68,27 @@ export async function load(port: number, urlPath: string, bodies: string[], opti
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+export interface Target {
+  port: number;
+  path: string;
+  bodies: string[];
+}
+
+/** Rounds that go round the targets in turn; each target's rounds and the median of its rates. */
+export async function measure<N extends string>(targets: Record<N, Target>, rounds: number, options: LoadOptions): Promise<{ rounds: Record<N, Round[]>; rates: Record<N, number> }> {
+  const names = Object.keys(targets) as N[];
+  const kept = Object.fromEntries(names.map((name) => [name, [] as Round[]])) as Record<N, Round[]>;
+  for (let round = 0; round < rounds; round += 1) {
+    for (const name of names) {
+      const result = await load(targets[name].port, targets[name].path, targets[name].bodies, options);
+      kept[name].push(result);
+      console.log(`round ${round + 1} ${name}: ${result.rate.toFixed(0)} req/s (${result.errors} errors, ${result.bytesPerReply} bytes a reply)`);
+    }
+  }
+  const rates = Object.fromEntries(names.map((name) => [name, Math.round(median(kept[name].map((r) => r.rate)))])) as Record<N, number>;
+  return { rounds: kept, rates };
+}
+
 export function portOf(app: FastifyInstance): number {
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('not listening');

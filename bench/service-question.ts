@@ -21,7 +21,7 @@ import { validateBank } from '../server/src/import/format.js';
 import { importBank } from '../server/src/import/importBank.js';
 import { loadSettings } from '../server/src/settings.js';
 import { demoBank } from '../server/seed/bank.js';
-import { load, median, portOf, type Round } from './service-load.js';
+import { measure, portOf } from './service-load.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -99,16 +99,7 @@ async function main(): Promise<void> {
       if (reply.status !== 1 || reply.data.length !== 100 || reply.data.filter((q) => q.is_collection === 1).length !== marked) throw new Error('the question reply is not the 100-question paper');
     }
 
-    const rounds: Record<keyof typeof targets, Round[]> = { bare: [], question: [], questionWithSaved: [], questionManyReaders: [] };
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const name of Object.keys(targets) as (keyof typeof targets)[]) {
-        const target = targets[name];
-        const result = await load(target.port, target.path, target.bodies, LOAD);
-        rounds[name].push(result);
-        console.log(`round ${round + 1} ${name}: ${result.rate.toFixed(0)} req/s (${result.errors} errors, ${result.bytesPerReply} bytes a reply)`);
-      }
-    }
-    const rates = Object.fromEntries(Object.entries(rounds).map(([name, list]) => [name, Math.round(median(list.map((r) => r.rate)))])) as Record<keyof typeof targets, number>;
+    const { rounds, rates } = await measure(targets, ROUNDS, LOAD);
     const ratio = rates.question / rates.bare;
     const ratioWithSaved = rates.questionWithSaved / rates.bare;
     const ratioManyReaders = rates.questionManyReaders / rates.bare;

@@ -23,7 +23,7 @@ import { validateBank } from '../server/src/import/format.js';
 import { importBank } from '../server/src/import/importBank.js';
 import { MAX_CHANGES } from '../server/src/progress/changes.js';
 import { loadSettings } from '../server/src/settings.js';
-import { load, median, portOf, type Round } from './service-load.js';
+import { measure, portOf } from './service-load.js';
 
 const options = {
   seconds: Number(process.env.BENCH_SECONDS ?? 4),
@@ -111,16 +111,7 @@ async function main(): Promise<void> {
       if (reply.status !== 1 || reply.data.questions.length !== rows || reply.data.more || reply.data.cursor !== cursor) throw new Error(`the pull does not give ${rows} changes`);
     }
 
-    const rounds: Record<keyof typeof targets, Round[]> = { bare: [], userIndex: [], pullNoChanges: [], pull100Changes: [] };
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const name of Object.keys(targets) as (keyof typeof targets)[]) {
-        const target = targets[name];
-        const result = await load(target.port, target.path, target.bodies, options);
-        rounds[name].push(result);
-        console.log(`round ${round + 1} ${name}: ${result.rate.toFixed(0)} req/s (${result.errors} errors, ${result.bytesPerReply} bytes a reply)`);
-      }
-    }
-    const rates = Object.fromEntries(Object.entries(rounds).map(([name, list]) => [name, Math.round(median(list.map((r) => r.rate)))])) as Record<keyof typeof targets, number>;
+    const { rounds, rates } = await measure(targets, ROUNDS, options);
     // How many bare routes one pull costs.
     const costOf = (rate: number) => Number((rates.bare / rate).toFixed(2));
     const cost = { userIndex: costOf(rates.userIndex), pullNoChanges: costOf(rates.pullNoChanges), pull100Changes: costOf(rates.pull100Changes) };
