@@ -13,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
-import type { PullReply, QuestionChange } from '../contract/records.js';
+import { MAX_CHANGES, type PullReply, type QuestionChange } from '../contract/records.js';
 import { AccountRepository } from '../server/src/accounts/repository.js';
 import { issueToken } from '../server/src/accounts/tokens.js';
 import { buildApp } from '../server/src/app.js';
@@ -21,7 +21,6 @@ import { createDb, migrateToLatest } from '../server/src/db.js';
 import type { BankFile } from '../server/src/import/format.js';
 import { validateBank } from '../server/src/import/format.js';
 import { importBank } from '../server/src/import/importBank.js';
-import { MAX_CHANGES } from '../server/src/progress/changes.js';
 import { loadSettings } from '../server/src/settings.js';
 import { measure, portOf } from './service-load.js';
 

@@ -215,6 +215,11 @@ export interface SmsTestCode {
 // ---- The account's copy of the progress store (SyncApi). Stamps are milliseconds on the
 // service's clock; ids are texts, as the device's objects hold them.
 
+/** Rows one pull gives at most. */
+export const PULL_LIMIT = 2000;
+/** Changes one push carries at most, of all kinds together. */
+export const MAX_CHANGES = 500;
+
 /** A device `Question` object with the time of its answer. */
 export interface QuestionChange {
   id: string;

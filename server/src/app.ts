@@ -27,6 +27,7 @@ import { installSecurityHeaders } from './plugins/security.js';
 import { configuredServiceOrigin, registerStatic } from './plugins/static.js';
 import { RecordRepository } from './records/repository.js';
 import { recordRoutes } from './records/routes.js';
+import { ajvOptions } from './route.js';
 import type { Settings } from './settings.js';
 
 export { UPLOAD_LIMIT_BYTES } from './accounts/profile.js';
@@ -92,6 +93,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     genReqId: requestId,
     bodyLimit: settings.bodyLimit,
     trustProxy: trustProxyOption(settings.trustProxy),
+    ajv: ajvOptions,
     frameworkErrors,
     clientErrorHandler,
   });

@@ -1,6 +1,7 @@
 import { Toast } from 'antd-mobile';
 import { post, timeoutReply, TransportError, type Envelope } from '../service/client';
 import { RESET_CODE, SIGN_UP_CODE, requestCode } from './requestCode';
+import * as endpoints from '../../contract/endpoints';
 
 vi.mock('../service/client', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../service/client')>()),
@@ -30,7 +31,7 @@ describe('requestCode', () => {
   ] as const)('sends the number as typed with type %s', async (type, sentType) => {
     vi.mocked(post).mockResolvedValue({ status: 1, info: 'ok', data: null });
     await requestCode(' 13 8', type);
-    expect(post).toHaveBeenCalledWith({ api: '/Api/PublicApi/sendSms', data: { mobile: ' 13 8', type: sentType } });
+    expect(post).toHaveBeenCalledWith({ api: endpoints.sendSms.path, data: { mobile: ' 13 8', type: sentType } });
   });
 
   it('reports no reply after a transport failure, without showing anything', async () => {

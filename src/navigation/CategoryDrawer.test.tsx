@@ -6,6 +6,7 @@ import { createStore } from '../store';
 import { CategoryDrawer } from './CategoryDrawer';
 import { NavigationRoot, type NavigatorConfig } from './NavigationRoot';
 import { Navigator } from './navigator';
+import * as endpoints from '../../contract/endpoints';
 
 const steps: string[] = [];
 
@@ -60,7 +61,7 @@ describe('category drawer', () => {
     try {
       const { store } = setup();
       act(() => row('二级建造师').click());
-      expect(steps).toEqual(['current 2', 'request /Api/ExamApi/classList parent_id=2', 'tab Library, drawer open']);
+      expect(steps).toEqual(['current 2', `request ${endpoints.classList.path} parent_id=2`, 'tab Library, drawer open']);
       act(() => vi.runOnlyPendingTimers());
       expect(steps.at(-1)).toBe('tab Library, drawer closed');
       await act(async () => {});
@@ -82,7 +83,7 @@ describe('category drawer', () => {
   it('pressing the highlighted row still reloads its library', async () => {
     setup(categories[0]);
     await userEvent.click(row('一级建造师'));
-    expect(steps).toContain('request /Api/ExamApi/classList parent_id=1');
+    expect(steps).toContain(`request ${endpoints.classList.path} parent_id=1`);
   });
 
   it('shows nothing with an empty list', () => {

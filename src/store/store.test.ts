@@ -4,7 +4,7 @@ import { setupServer } from 'msw/node';
 import { setTopLevelNavigator } from '../app/NavigationService';
 import type { Navigation } from '../navigation';
 import { getItem, removeItem } from '../platform/secureStorage';
-import { Api } from '../service/api';
+import * as endpoints from '../../contract/endpoints';
 import { setDomainForTest } from '../service/config';
 import * as all from './index';
 import {
@@ -136,8 +136,8 @@ describe('signIn', () => {
   const success = { status: 1, info: '登录成功', data: { token: 'new-token', id: 42 } };
 
   it('keeps the sign-in, loads the user record, stores both keys and closes the screen', async () => {
-    const logins = answer(Api.login, success);
-    const index = answer(Api.userIndex, { status: 1, info: '', data: profile });
+    const logins = answer(endpoints.login.path, success);
+    const index = answer(endpoints.userIndex.path, { status: 1, info: '', data: profile });
     const store = createStore();
     const pending = store.dispatch(signIn({ mobile: '13800000000', password: 'a&b c' }));
     expect(store.getState().sign.isSignIning).toBe(true);
@@ -159,7 +159,7 @@ describe('signIn', () => {
     ['status 0', { status: 0, info: '密码错误', data: null }, ['密码错误']],
     ['a transport failure', 'transport', []],
   ] as const)('with %s shows only the info and stays signed out', async (_, reply, shown) => {
-    answer(Api.login, reply);
+    answer(endpoints.login.path, reply);
     const store = createStore();
     await store.dispatch(signIn({ mobile: '13800000000', password: 'x' }));
     await settle();
@@ -172,7 +172,7 @@ describe('signIn', () => {
 
   it('with no reply within 10 s shows "请求超时" and clears the busy flag', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    answer(Api.login, 'never');
+    answer(endpoints.login.path, 'never');
     const store = createStore();
     const pending = store.dispatch(signIn({ mobile: '13800000000', password: 'x' }));
     await vi.advanceTimersByTimeAsync(9_999);
@@ -192,8 +192,8 @@ describe('signUp and reset', () => {
     { status: 1, info: '注册成功', token: 'tok-2', done: 1 },
     { status: 0, info: '验证码错误', token: null, done: 0 },
   ])('signUp with status $status shows "$info" once', async ({ status, info, token, done }) => {
-    answer(Api.register, { status, info, data: status ? { token: 'tok-2', id: 7 } : null });
-    answer(Api.userIndex, { status: 1, info: '', data: profile });
+    answer(endpoints.register.path, { status, info, data: status ? { token: 'tok-2', id: 7 } : null });
+    answer(endpoints.userIndex.path, { status: 1, info: '', data: profile });
     const onDone = vi.fn();
     const store = createStore();
     const pending = store.dispatch(signUp(form, onDone));
@@ -213,7 +213,7 @@ describe('signUp and reset', () => {
     { reply: { status: 0, info: '验证码错误', data: null } as Reply, shown: ['验证码错误'], moves: [] },
     { reply: 'transport' as Reply, shown: [], moves: [] },
   ])('reset shows $shown and moves $moves, never signing in', async ({ reply, shown, moves: expected }) => {
-    const forms = answer(Api.forgetPassword, reply);
+    const forms = answer(endpoints.forgetPassword.path, reply);
     const store = createStore();
     const pending = store.dispatch(reset(form));
     expect(store.getState().sign.isReseting).toBe(true);
@@ -231,8 +231,8 @@ describe('profile actions', () => {
     { action: changeSex('1'), field: 'sex', value: '1', back: [] },
     { action: changeArea('上海 浦东'), field: 'address', value: '上海 浦东', back: [] },
   ])('send $field, show the info, refresh the user record', async ({ action, field, value, back }) => {
-    const saves = answer(Api.userSave, { status: 1, info: '修改成功', data: null });
-    const index = answer(Api.userIndex, { status: 1, info: '', data: { ...profile, [field]: value } });
+    const saves = answer(endpoints.userSave.path, { status: 1, info: '修改成功', data: null });
+    const index = answer(endpoints.userIndex.path, { status: 1, info: '', data: { ...profile, [field]: value } });
     const store = createStore(signedIn());
     await store.dispatch(action);
     await settle();
@@ -244,8 +244,8 @@ describe('profile actions', () => {
 
   it('changeSex with the time-out reply shows "请求超时", stays and still refreshes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    answer(Api.userSave, 'never');
-    const index = answer(Api.userIndex, { status: 1, info: '', data: profile });
+    answer(endpoints.userSave.path, 'never');
+    const index = answer(endpoints.userIndex.path, { status: 1, info: '', data: profile });
     const store = createStore(signedIn());
     const pending = store.dispatch(changeSex('2'));
     await vi.advanceTimersByTimeAsync(10_000);
@@ -256,8 +256,8 @@ describe('profile actions', () => {
   });
 
   it('a transport failure leaves the screen open and shows nothing', async () => {
-    answer(Api.userSave, 'transport');
-    const index = answer(Api.userIndex, { status: 1, info: '', data: profile });
+    answer(endpoints.userSave.path, 'transport');
+    const index = answer(endpoints.userIndex.path, { status: 1, info: '', data: profile });
     const store = createStore(signedIn());
     await store.dispatch(changeNickname('新昵称'));
     await settle();
@@ -269,7 +269,7 @@ describe('profile actions', () => {
     ['a list instead of a record', { status: 1, info: '', data: [1, 2] }],
     ['a transport failure', 'transport'],
   ] as const)('getUserData with %s leaves the slice as it was', async (_, reply) => {
-    answer(Api.userIndex, reply);
+    answer(endpoints.userIndex.path, reply);
     const store = createStore({ user: { token: 'tok', userId: '9', ...profile } });
     const before = store.getState().user;
     await store.dispatch(getUserData());
@@ -284,7 +284,7 @@ describe('categories', () => {
   const held = { id: 5, name: '之前的', img_src: '' };
 
   it('getCategory stores the list, takes its first entry and loads that entry’s library categories', async () => {
-    const lists = answer(Api.classList, { status: 1, info: '', data: [first, second] }, { status: 1, info: '', data: [{ id: 11, name: '经济' }] });
+    const lists = answer(endpoints.classList.path, { status: 1, info: '', data: [first, second] }, { status: 1, info: '', data: [{ id: 11, name: '经济' }] });
     const store = createStore();
     await store.dispatch(getCategory());
     expect(store.getState().category).toEqual({ category: [first, second], currentCategory: first, libraryCategory: [{ id: 11, name: '经济' }] });
@@ -295,7 +295,7 @@ describe('categories', () => {
     ['an empty list', { status: 1, info: '', data: [] } as Reply],
     ['the time-out reply shape', { status: 0, info: '请求超时', data: null } as Reply],
   ])('getCategory with %s empties the list and keeps the current category', async (_, reply) => {
-    const lists = answer(Api.classList, reply);
+    const lists = answer(endpoints.classList.path, reply);
     const store = createStore({ category: { category: [first], currentCategory: held, libraryCategory: [{ id: 8, name: '旧' }] } });
     await store.dispatch(getCategory());
     expect(store.getState().category).toEqual({ category: [], currentCategory: held, libraryCategory: [{ id: 8, name: '旧' }] });
@@ -309,7 +309,7 @@ describe('categories', () => {
     { what: 'takes the first category when none was current', current: {}, reply: { status: 1, info: '', data: [first] } as Reply, shown: first, libraries: [{ id: 11, name: '经济' }] },
     { what: 'leaves everything after a reply without a list', current: held, reply: { status: 0, info: '请求超时', data: null } as Reply, shown: held, libraries: [{ id: 8, name: '旧' }] },
   ])('reloadCategories $what', async ({ current, reply, shown, libraries }) => {
-    const lists = answer(Api.classList, reply, { status: 1, info: '', data: [{ id: 11, name: '经济' }] });
+    const lists = answer(endpoints.classList.path, reply, { status: 1, info: '', data: [{ id: 11, name: '经济' }] });
     const store = createStore({ category: { category: [held], currentCategory: current, libraryCategory: [{ id: 8, name: '旧' }] } });
     await store.dispatch(reloadCategories());
     expect(store.getState().category.currentCategory).toEqual(shown);
@@ -318,7 +318,7 @@ describe('categories', () => {
   });
 
   it('getLibraryCategory with a reply without a list gives an empty list', async () => {
-    answer(Api.classList, { status: 0, info: '', data: null });
+    answer(endpoints.classList.path, { status: 0, info: '', data: null });
     const store = createStore({ category: { category: [], currentCategory: first, libraryCategory: [{ id: 8, name: '旧' }] } });
     await store.dispatch(getLibraryCategory(first));
     expect(store.getState().category.libraryCategory).toEqual([]);
@@ -327,7 +327,7 @@ describe('categories', () => {
   it('keeps only the newest category’s list when two requests overlap', async () => {
     const gates: Record<string, () => void> = {};
     server.use(
-      http.post(`${origin}${Api.classList}`, async ({ request }) => {
+      http.post(`${origin}${endpoints.classList.path}`, async ({ request }) => {
         const parent = new URLSearchParams(await request.text()).get('parent_id') ?? '';
         await new Promise<void>((open) => (gates[parent] = open));
         return HttpResponse.json({ status: 1, info: '', data: [{ id: `${parent}-a`, name: `${parent} 的页` }] });

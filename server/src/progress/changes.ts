@@ -1,16 +1,10 @@
 // The `changes` of a push: JSON text from the outside, read into plain records of the shared
-// types or refused with one Chinese message. Nothing is trusted: the text is bounded before it
-// is parsed, every value is checked for the type and range the device's objects give it, and
-// only the known properties are read, so no shape of JSON can reach the database.
-import type { ProgressChanges, QuestionChange, SetChange, SetRestart } from '../../../contract/records.js';
+// types or refused with one Chinese message. Nothing is trusted: the text is bounded by its
+// schema before it is parsed, every value is checked for the type and range the device's objects
+// give it, and only the known properties are read, so no shape of JSON can reach the database.
+import { MAX_TIME } from '../../../contract/fields.js';
+import { MAX_CHANGES, type ProgressChanges, type QuestionChange, type SetChange, type SetRestart } from '../../../contract/records.js';
 import { AppError } from '../envelope.js';
-import type { Rule } from '../validate.js';
-import { MAX_TIME } from './timeField.js';
-
-/** Changes one push may carry, of all kinds together. */
-export const MAX_CHANGES = 500;
-// Far more than 500 changes take as JSON; the body limit usually stops a larger text first.
-const MAX_TEXT = 200_000;
 // A multiple choice of at most ten options earns half a point for each right option chosen.
 const MAX_SCORE = 5;
 const MAX_POSITION = 100_000;
@@ -108,27 +102,23 @@ function readRestart(raw: Json, stamp: (value: Json) => number): SetRestart {
 }
 
 /**
- * The `changes` field. A stamp later than the service's `now` is taken as `now`: a change from a
- * clock that ran ahead would otherwise win over every later one.
+ * The `changes` of a push. A stamp later than the service's `now` is taken as `now`: a change
+ * from a clock that ran ahead would otherwise win over every later one.
  */
-export function progressChanges(now: number): Rule<ProgressChanges> {
+export function readChanges(text: string, now: number): ProgressChanges {
   const stamp = (value: Json) => Math.min(whole(value, MAX_TIME), now);
-  return (raw) => {
-    if (raw === undefined || raw === null || raw === '') throw new AppError('缺少同步内容');
-    if (typeof raw !== 'string' || raw.length > MAX_TEXT) invalid();
-    let parsed: Json;
-    try {
-      parsed = JSON.parse(raw);
-    } catch {
-      invalid();
-    }
-    const top = object(parsed);
-    const [questions, sets, restarts] = [list(field(top, 'questions')), list(field(top, 'sets')), list(field(top, 'restarts'))];
-    if (questions.length + sets.length + restarts.length > MAX_CHANGES) throw new AppError(TOO_MANY_CHANGES);
-    return {
-      questions: questions.map((q) => readQuestion(q, stamp)),
-      sets: sets.map((s) => readSet(s, stamp)),
-      restarts: restarts.map((r) => readRestart(r, stamp)),
-    };
+  let parsed: Json;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    invalid();
+  }
+  const top = object(parsed);
+  const [questions, sets, restarts] = [list(field(top, 'questions')), list(field(top, 'sets')), list(field(top, 'restarts'))];
+  if (questions.length + sets.length + restarts.length > MAX_CHANGES) throw new AppError(TOO_MANY_CHANGES);
+  return {
+    questions: questions.map((q) => readQuestion(q, stamp)),
+    sets: sets.map((s) => readSet(s, stamp)),
+    restarts: restarts.map((r) => readRestart(r, stamp)),
   };
 }

@@ -2,9 +2,9 @@
 // its deadline and the grace, and the record it keeps ends the sitting.
 import type { FastifyInstance } from 'fastify';
 import type { Sitting } from '../../../contract/records.js';
+import { REFUSALS } from '../../../contract/refusals.js';
 import { AppError } from '../envelope.js';
 
-export const HANDIN_TOO_LATE = '考试已结束，交卷未被接受';
 // How far the app's reading of the service's clock may run ahead of it.
 const CLOCK_SKEW_MS = 30_000;
 
@@ -18,7 +18,7 @@ export async function sittingOfHandIn(app: FastifyInstance, userId: number, setI
   if (!sitting || sitting.setId !== String(setId)) return undefined;
   if (sitting.deadline === null || sitting.recordId !== null) return sitting;
   if (await app.repos.records.recordOfSubmission(userId, submission)) return sitting;
-  if (handedAt > sitting.deadline + app.settings.handInGraceMs || handedAt > app.now() + CLOCK_SKEW_MS) throw new AppError(HANDIN_TOO_LATE);
+  if (handedAt > sitting.deadline + app.settings.handInGraceMs || handedAt > app.now() + CLOCK_SKEW_MS) throw new AppError(REFUSALS.handInTooLate);
   return sitting;
 }
 

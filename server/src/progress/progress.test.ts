@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as endpoints from '../../../contract/endpoints.js';
 import { loadTestBank, testBank, type TestBankIds } from '../../test/bank.js';
 import { buildTestApp, post, signUp, type Form, type TestApp, type TestUser } from '../../test/helpers.js';
 import type { ProgressChanges, PullReply, PushReply, QuestionChange, SetChange, SittingReply, StoredRecord } from '../../../contract/records.js';
+import { REFUSALS } from '../../../contract/refusals.js';
 import { CHANGES_INVALID, TOO_MANY_CHANGES } from './changes.js';
-import { HANDIN_TOO_LATE } from './handIn.js';
 import { KEY_OF_ANOTHER_SET } from './routes.js';
 
 const MINUTE = 60_000;
@@ -33,9 +34,9 @@ function progressOf(key: string, at: number, more: Partial<SetChange> = {}): Set
 }
 
 const push = (user: TestUser, changes: Partial<ProgressChanges>, form: Form = {}) =>
-  post<PushReply>(t.app, '/Api/SyncApi/push', { token: user.token, changes: JSON.stringify({ questions: [], sets: [], restarts: [], ...changes }), ...form });
+  post<PushReply>(t.app, endpoints.syncPush.path, { token: user.token, changes: JSON.stringify({ questions: [], sets: [], restarts: [], ...changes }), ...form });
 
-const pull = (user: TestUser, since = 0, limit?: number) => post<PullReply>(t.app, '/Api/SyncApi/pull', { token: user.token, since, ...(limit ? { limit } : {}) });
+const pull = (user: TestUser, since = 0, limit?: number) => post<PullReply>(t.app, endpoints.syncPull.path, { token: user.token, since, ...(limit ? { limit } : {}) });
 
 /** Everything the user's copy holds, pulled from the start. */
 async function copyOf(user: TestUser): Promise<Pick<PullReply, 'questions' | 'sets' | 'sittings'>> {
@@ -45,7 +46,7 @@ async function copyOf(user: TestUser): Promise<Pick<PullReply, 'questions' | 'se
 }
 
 const sitting = (user: TestUser, setKey: string, key: string, startedAt: number, form: Form = {}) =>
-  post<SittingReply>(t.app, '/Api/SyncApi/sitting', { token: user.token, set_id: set(setKey), key, started_at: startedAt, ...form });
+  post<SittingReply>(t.app, endpoints.syncSitting.path, { token: user.token, set_id: set(setKey), key, started_at: startedAt, ...form });
 
 describe('a pull', () => {
   it('is incremental and complete: two devices pushing in turn each get every change once', async () => {
@@ -110,7 +111,7 @@ describe('a pull', () => {
     ['without a token', { since: 0, token: '' }, '请先登录'],
   ])('is refused %s', async (_case, form, info) => {
     const user = await signUp(t);
-    expect(await post(t.app, '/Api/SyncApi/pull', { token: user.token, ...form })).toEqual({ status: 0, info, data: null });
+    expect(await post(t.app, endpoints.syncPull.path, { token: user.token, ...form })).toEqual({ status: 0, info, data: null });
   });
 });
 
@@ -171,7 +172,7 @@ describe('a push', () => {
     const times = Array.from({ length: 12 }, (_, i) => now - 1000 + ((i * 7) % 12));
     const replies = await Promise.all(
       times.map((at, i) =>
-        post<PushReply>(i % 2 ? second : t.app, '/Api/SyncApi/push', { token: user.token, changes: JSON.stringify({ questions: [answer('ex-2a-q2', at, { userAnswer: String(i % 2) })], sets: [progressOf('ex-2a', at)] }) }),
+        post<PushReply>(i % 2 ? second : t.app, endpoints.syncPush.path, { token: user.token, changes: JSON.stringify({ questions: [answer('ex-2a-q2', at, { userAnswer: String(i % 2) })], sets: [progressOf('ex-2a', at)] }) }),
       ),
     );
     expect(replies.every((r) => r.status === 1)).toBe(true);
@@ -219,11 +220,11 @@ describe('a push', () => {
     ['a set with a fractional position', () => JSON.stringify({ sets: [{ ...progressOf('ex-1a', t.clock.now()), currentIndex: 1.5 }] }), CHANGES_INVALID],
     ['a restart without its time', () => JSON.stringify({ restarts: [{ setId: set('ex-1a') }] }), CHANGES_INVALID],
     ['nested lists instead of changes', () => `{"questions":[${'['.repeat(20_000)}${']'.repeat(20_000)}]}`, CHANGES_INVALID],
-    ['a text longer than 500 changes can be', () => JSON.stringify({ questions: [valid()], pad: 'x'.repeat(200_000) }), CHANGES_INVALID],
-    ['nothing', () => '', '缺少同步内容'],
+    ['a text longer than 500 changes can be', () => JSON.stringify({ questions: [valid()], pad: 'x'.repeat(200_000) }), '同步内容不能超过200000个字符'],
+    ['the empty text', () => '', CHANGES_INVALID],
   ])('refuses %s and stores nothing', async (_case, changes, info) => {
     const user = await signUp(t);
-    expect(await post(t.app, '/Api/SyncApi/push', { token: user.token, changes: changes() as string })).toEqual({ status: 0, info, data: null });
+    expect(await post(t.app, endpoints.syncPush.path, { token: user.token, changes: changes() as string })).toEqual({ status: 0, info, data: null });
     expect(await copyOf(user)).toEqual({ questions: [], sets: [], sittings: [] });
   });
 });
@@ -271,7 +272,7 @@ describe('a sitting', () => {
     const record = (submission: string, more: Form = {}): Form => ({
       exam_id: set('paper-1'), wrong_number: 1, accuracy_rate: '0.8', score: '8', content: '', wrong: '', type: '1', use_time: 1500, submission, ...more,
     });
-    const handIn = (user: TestUser, form: Form) => post<StoredRecord>(t.app, '/Api/ExamApi/addRecord', { token: user.token, ...form });
+    const handIn = (user: TestUser, form: Form) => post<StoredRecord>(t.app, endpoints.addRecord.path, { token: user.token, ...form });
 
     it.each<[string, number, number]>([
       ['at the deadline', 0, 1],
@@ -283,7 +284,7 @@ describe('a sitting', () => {
       await sitting(user, 'paper-1', 'handin-0001', started);
       t.clock.advance(40 * MINUTE);
       const reply = await handIn(user, record('handin-0001', { handed_at: started + 30 * MINUTE + afterDeadline }));
-      expect(reply).toMatchObject(status === 1 ? { status: 1, info: '提交成功' } : { status: 0, info: HANDIN_TOO_LATE, data: null });
+      expect(reply).toMatchObject(status === 1 ? { status: 1, info: '提交成功' } : { status: 0, info: REFUSALS.handInTooLate, data: null });
       const stored = await t.app.db.selectFrom('set_records').select('id').where('user_id', '=', user.id).execute();
       expect(stored).toHaveLength(status);
     });
@@ -291,7 +292,7 @@ describe('a sitting', () => {
     it('with a hand-in time ahead of the service is refused', async () => {
       const user = await signUp(t);
       await sitting(user, 'paper-1', 'ahead-00001', t.clock.now());
-      expect(await handIn(user, record('ahead-00001', { handed_at: t.clock.now() + 5 * MINUTE }))).toMatchObject({ status: 0, info: HANDIN_TOO_LATE });
+      expect(await handIn(user, record('ahead-00001', { handed_at: t.clock.now() + 5 * MINUTE }))).toMatchObject({ status: 0, info: REFUSALS.handInTooLate });
     });
 
     it('ends the sitting with its record, and a second hand-in gets the first record and its figures back', async () => {

@@ -1,15 +1,13 @@
 // The account's copy of the progress store and the sittings of sets: pull, push, sitting.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { PullReply, PushReply, Sitting, SittingReply } from '../../../contract/records.js';
-import { requireUser } from '../accounts/auth.js';
-import { AppError, ok, type Envelope, type ReplyOf } from '../envelope.js';
-import { count, idField, optional, parseForm, submissionKey } from '../validate.js';
-import { progressChanges } from './changes.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as endpoints from '../../../contract/endpoints.js';
+import { PULL_LIMIT, type Sitting } from '../../../contract/records.js';
+import { AppError, ok, type Envelope } from '../envelope.js';
+import { route } from '../route.js';
+import { readChanges } from './changes.js';
 import { applyPush } from './push.js';
-import { requestKey, withRequestKey } from './requestKeys.js';
-import { timeField } from './timeField.js';
+import { withRequestKey } from './requestKeys.js';
 
-export const PULL_LIMIT = 2000;
 export const KEY_OF_ANOTHER_SET = '提交标识已用于其他练习';
 
 export async function progressRoutes(app: FastifyInstance): Promise<void> {
@@ -19,42 +17,34 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
   // The service's clock goes into each reply as it leaves, a stored one given back again included:
   // the app sets its own reading of the clock by it.
   const withClock =
-    <R extends FastifyRequest, T extends object>(handler: (request: R) => Promise<Envelope<T>>) =>
-    async (request: R): Promise<Envelope<T & { now: number }>> => {
-      const reply = await handler(request);
-      return { ...reply, data: { ...reply.data, now: app.now() } };
+    <I, T extends object>(handler: (input: I, request: FastifyRequest, reply: FastifyReply) => Promise<Envelope<T>>) =>
+    async (input: I, request: FastifyRequest, reply: FastifyReply): Promise<Envelope<T & { now: number }>> => {
+      const sent = await handler(input, request, reply);
+      return { ...sent, data: { ...sent.data, now: app.now() } };
     };
 
-  app.post<ReplyOf<PullReply>>('/Api/SyncApi/pull', async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, { since: count('同步位置', 999_999_999), limit: optional(count('数量', PULL_LIMIT)) });
-    const changes = await progress.changesSince(user.id, form.since, Math.max(1, form.limit ?? PULL_LIMIT));
-    return ok({ ...changes, now: app.now() });
-  });
+  route(
+    app,
+    endpoints.syncPull,
+    withClock(async ({ form, user }) => ok(await progress.changesSince(user.id, form.since, Math.max(1, form.limit ?? PULL_LIMIT)))),
+  );
 
-  app.post<ReplyOf<PushReply>>(
-    '/Api/SyncApi/push',
+  route(
+    app,
+    endpoints.syncPush,
     withClock(
-      withRequestKey(async (request) => {
-        const user = await requireUser(request);
+      withRequestKey(async ({ form, user }) => {
         const now = app.now();
-        const form = parseForm(request.body, { request_key: optional(requestKey()), changes: progressChanges(now) });
-        return ok(await applyPush(progress, catalogue, user.id, form.changes, now));
+        return ok(await applyPush(progress, catalogue, user.id, readChanges(form.changes, now), now));
       }),
     ),
   );
 
-  app.post<ReplyOf<SittingReply>>(
-    '/Api/SyncApi/sitting',
+  route(
+    app,
+    endpoints.syncSitting,
     withClock(
-      withRequestKey(async (request) => {
-        const user = await requireUser(request);
-        const form = parseForm(request.body, {
-          request_key: optional(requestKey()),
-          set_id: idField('题目集'),
-          key: submissionKey(),
-          started_at: timeField('开始时间'),
-        });
+      withRequestKey(async ({ form, user }) => {
         const timeLimit = await catalogue.timeLimit(form.set_id);
         if (timeLimit === undefined) throw new AppError('题目集不存在');
         const now = app.now();

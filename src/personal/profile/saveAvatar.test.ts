@@ -3,7 +3,7 @@
 import { timeoutReply } from '../../service/client';
 import { ShowToast } from '../../common/toast';
 import { serviceFake, type Reply } from '../../test/serviceFake';
-import { Api } from '../../service/api';
+import * as endpoints from '../../../contract/endpoints';
 import { storedPictureAddress } from '../api';
 import { saveAvatar } from './saveAvatar';
 
@@ -30,11 +30,11 @@ describe('storedPictureAddress', () => {
 
 describe('saveAvatar', () => {
   it('uploads the picture as a multipart form and saves its address', async () => {
-    service.on(Api.uploadImg, { status: 1, info: '上传成功', data: '/uploads/new.jpg' });
-    service.on(Api.userSave, { status: 1, info: '保存成功', data: null });
+    service.on(endpoints.uploadImg.path, { status: 1, info: '上传成功', data: '/uploads/new.jpg' });
+    service.on(endpoints.userSave.path, { status: 1, info: '保存成功', data: null });
     await expect(saveAvatar('tok-1', image)).resolves.toBe(true);
-    expect(service.sentTo(Api.uploadImg)).toEqual([{ token: 'tok-1', image_file: 'file:ABC.jpg:image/jpeg' }]);
-    expect(service.sentTo(Api.userSave)).toEqual([{ token: 'tok-1', photo_path: '/uploads/new.jpg' }]);
+    expect(service.sentTo(endpoints.uploadImg.path)).toEqual([{ token: 'tok-1', image_file: 'file:ABC.jpg:image/jpeg' }]);
+    expect(service.sentTo(endpoints.userSave.path)).toEqual([{ token: 'tok-1', photo_path: '/uploads/new.jpg' }]);
     expect(shown()).toEqual(['保存成功']);
   });
 
@@ -42,16 +42,16 @@ describe('saveAvatar', () => {
     ['a refused upload', { status: 0, info: '图片格式错误', data: null }, '头像上传失败：图片格式错误'],
     ['an upload without an address', { status: 1, info: '', data: null }, '头像上传失败'],
   ])('%s keeps the saved avatar and says so', async (_case, reply, message) => {
-    service.on(Api.uploadImg, reply);
+    service.on(endpoints.uploadImg.path, reply);
     await expect(saveAvatar('tok-1', image)).resolves.toBe(false);
-    expect(service.sentTo(Api.userSave)).toEqual([]);
+    expect(service.sentTo(endpoints.userSave.path)).toEqual([]);
     expect(shown()).toEqual([message]);
   });
 
   it('tells of no reply after a transport failure of the upload, saving and showing nothing', async () => {
-    service.on(Api.uploadImg, 'network-error');
+    service.on(endpoints.uploadImg.path, 'network-error');
     await expect(saveAvatar('tok-1', image)).resolves.toBeNull();
     expect(shown()).toEqual([]);
-    expect(service.sentTo(Api.userSave)).toEqual([]);
+    expect(service.sentTo(endpoints.userSave.path)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { Api } from '../../service/api';
+import * as endpoints from '../../../contract/endpoints';
 import { createStore } from '../../store';
 import { freshUserId } from '../progress-store/testFiles';
 import { ok, serviceFake } from '../../test/serviceFake';
@@ -15,11 +15,11 @@ const noPause = () => Promise.resolve();
 /** The service as a dropped connection makes it, until `online` is set. */
 function serviceThatDrops() {
   const link = { online: false };
-  service.on(Api.addError, () => (link.online ? ok(null) : 'network-error'));
+  service.on(endpoints.addError.path, () => (link.online ? ok(null) : 'network-error'));
   return link;
 }
 
-const reported = () => service.sentTo(Api.addError).map((form) => form.id);
+const reported = () => service.sentTo(endpoints.addError.path).map((form) => form.id);
 
 function startApp(userId: string) {
   const store = createStore({ user: { token: 'tok-1', userId } } as never);
@@ -63,7 +63,7 @@ describe('wrong-answer outbox', () => {
     for (const id of ['5', '3', '5', '8']) await previous.keepReport(userId, id);
     expect(reported()).toEqual([]);
 
-    service.on(Api.addError, () => ok(null));
+    service.on(endpoints.addError.path, () => ok(null));
     startApp(userId);
     // The connection returns at once as well: two passes, but no report goes out twice.
     act(() => {
@@ -80,7 +80,7 @@ describe('wrong-answer outbox', () => {
     { reply: 'the time-out reply', answer: () => new Promise(() => {}), kept: true },
   ])('after $reply the report is kept: $kept', async ({ answer, kept }) => {
     const userId = freshUserId();
-    service.on(Api.addError, answer);
+    service.on(endpoints.addError.path, answer);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const first = reportWrongAnswer(userId, 'tok-1', '12', () => new Promise(() => {}));
     // The clock is moved once the request is on its way (storage work runs outside the fake timers).
@@ -89,7 +89,7 @@ describe('wrong-answer outbox', () => {
     await first;
     vi.useRealTimers();
 
-    service.on(Api.addError, () => ok(null));
+    service.on(endpoints.addError.path, () => ok(null));
     startApp(userId);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(reported()).toEqual(kept ? ['12', '12'] : ['12']);
@@ -116,7 +116,7 @@ describe('wrong-answer outbox', () => {
     const [ann, ben] = [freshUserId(), freshUserId()];
     serviceThatDrops();
     await reportWrongAnswer(ann, 'tok-ann', '40', () => new Promise(() => {}));
-    service.on(Api.addError, () => ok(null));
+    service.on(endpoints.addError.path, () => ok(null));
     startApp(ben);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(reported()).toEqual(['40']);
