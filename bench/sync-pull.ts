@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
+import * as endpoints from '../contract/endpoints.js';
 import { MAX_CHANGES, type PullReply, type QuestionChange } from '../contract/records.js';
 import { AccountRepository } from '../server/src/accounts/repository.js';
 import { issueToken } from '../server/src/accounts/tokens.js';
@@ -77,8 +78,13 @@ async function main(): Promise<void> {
   bare.post('/bare', async () => ({ status: 1, info: '成功', data: null }));
 
   try {
-    const user = await db.insertInto('users').values({ mobile: '13700000000', password_hash: 'x', nick_name: '', real_name: '', sex: '2', address: '', photo_path: null, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
-    const token = await issueToken(new AccountRepository(db), Number(user.id), Date.now());
+    const signIn = async (mobile: string) => {
+      const user = await db.insertInto('users').values({ mobile, password_hash: 'x', nick_name: '', real_name: '', sex: '2', address: '', photo_path: null, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
+      return { id: Number(user.id), token: await issueToken(new AccountRepository(db), Number(user.id), Date.now()) };
+    };
+    const { id: userId, token } = await signIn('13700000000');
+    // An account that holds nothing, for the cost a pull has whatever the account holds.
+    const newcomer = await signIn('13700000001');
     const questions = await db.selectFrom('questions').select(['id', 'set_id']).orderBy('id').execute();
     if (questions.length !== ANSWERS) throw new Error(`the bench bank has ${questions.length} questions`);
 
@@ -88,32 +94,33 @@ async function main(): Promise<void> {
     const again = answers.slice(0, CHANGES).map((a) => ({ ...a, userAnswer: '0', isCorrect: false, score: 0, answeredAt: a.answeredAt + ANSWERS }));
     for (let from = 0; from < answers.length + again.length; from += MAX_CHANGES) {
       const batch = [...answers, ...again].slice(from, from + MAX_CHANGES);
-      const pushed = await service.inject({ method: 'POST', url: '/Api/SyncApi/push', payload: { token, changes: JSON.stringify({ questions: batch, sets: [], restarts: [] }) } });
+      const pushed = await service.inject({ method: 'POST', url: endpoints.syncPush.path, payload: { token, changes: JSON.stringify({ questions: batch, sets: [], restarts: [] }) } });
       if (pushed.json<{ status: number }>().status !== 1) throw new Error(`push refused: ${pushed.body}`);
     }
-    const cursor = await service.repos.progress.cursor(Number(user.id));
+    const cursor = await service.repos.progress.cursor(userId);
 
     await service.listen({ port: 0, host: '127.0.0.1' });
     await bare.listen({ port: 0, host: '127.0.0.1' });
     const targets = {
       bare: { port: portOf(bare), path: '/bare', bodies: [`token=${token}&since=${cursor}`] },
       // For reading the figures: the service's lightest signed-in request, the user's own record.
-      userIndex: { port: portOf(service), path: '/Api/UserApi/index', bodies: [`token=${token}`] },
-      pullNoChanges: { port: portOf(service), path: '/Api/SyncApi/pull', bodies: [`token=${token}&since=${cursor}`] },
-      pull100Changes: { port: portOf(service), path: '/Api/SyncApi/pull', bodies: [`token=${token}&since=${cursor - CHANGES}`] },
+      userIndex: { port: portOf(service), path: endpoints.userIndex.path, bodies: [`token=${token}`] },
+      pullEmptyAccount: { port: portOf(service), path: endpoints.syncPull.path, bodies: [`token=${newcomer.token}&since=0`] },
+      pullNoChanges: { port: portOf(service), path: endpoints.syncPull.path, bodies: [`token=${token}&since=${cursor}`] },
+      pull100Changes: { port: portOf(service), path: endpoints.syncPull.path, bodies: [`token=${token}&since=${cursor - CHANGES}`] },
     };
 
     // Each pull really is what it is named for.
-    for (const [target, rows] of [[targets.pullNoChanges, 0], [targets.pull100Changes, CHANGES]] as const) {
+    for (const [target, rows, upTo] of [[targets.pullEmptyAccount, 0, 0], [targets.pullNoChanges, 0, cursor], [targets.pull100Changes, CHANGES, cursor]] as const) {
       const check = await fetch(`http://127.0.0.1:${target.port}${target.path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: target.bodies[0] });
       const reply = (await check.json()) as { status: number; data: PullReply };
-      if (reply.status !== 1 || reply.data.questions.length !== rows || reply.data.more || reply.data.cursor !== cursor) throw new Error(`the pull does not give ${rows} changes`);
+      if (reply.status !== 1 || reply.data.questions.length !== rows || reply.data.more || reply.data.cursor !== upTo) throw new Error(`the pull does not give ${rows} changes`);
     }
 
     const { rounds, rates } = await measure(targets, ROUNDS, options);
     // How many bare routes one pull costs.
     const costOf = (rate: number) => Number((rates.bare / rate).toFixed(2));
-    const cost = { userIndex: costOf(rates.userIndex), pullNoChanges: costOf(rates.pullNoChanges), pull100Changes: costOf(rates.pull100Changes) };
+    const cost = { userIndex: costOf(rates.userIndex), pullEmptyAccount: costOf(rates.pullEmptyAccount), pullNoChanges: costOf(rates.pullNoChanges), pull100Changes: costOf(rates.pull100Changes) };
     const result = {
       measuredAt: new Date().toISOString(),
       node: process.version,
@@ -124,14 +131,14 @@ async function main(): Promise<void> {
       costInBareRoutes: cost,
       target: TARGET_COST,
       meetsTarget: cost.pullNoChanges <= TARGET_COST,
-      replyBytes: { bare: rounds.bare[0]!.bytesPerReply, userIndex: rounds.userIndex[0]!.bytesPerReply, pullNoChanges: rounds.pullNoChanges[0]!.bytesPerReply, pull100Changes: rounds.pull100Changes[0]!.bytesPerReply },
+      replyBytes: Object.fromEntries(Object.entries(rounds).map(([name, list]) => [name, list[0]!.bytesPerReply])),
       rounds,
     };
     mkdirSync(path.dirname(resultsFile), { recursive: true });
     writeFileSync(resultsFile, `${JSON.stringify(result, null, 2)}\n`);
-    console.log(`bare ${rates.bare} req/s, user index ${rates.userIndex} req/s, pull without changes ${rates.pullNoChanges} req/s, pull of ${CHANGES} changes ${rates.pull100Changes} req/s`);
+    console.log(`req/s: ${Object.entries(rates).map(([name, rate]) => `${name} ${rate}`).join(', ')}`);
     console.log(
-      `a pull without changes costs ${cost.pullNoChanges} bare routes (the user index ${cost.userIndex}, a pull of ${CHANGES} changes ${cost.pull100Changes}), target ${TARGET_COST}: ${result.meetsTarget ? 'met' : 'NOT met'}; written to ${path.relative(process.cwd(), resultsFile)}`,
+      `a pull without changes costs ${cost.pullNoChanges} bare routes (of an empty account ${cost.pullEmptyAccount}, the user index ${cost.userIndex}, a pull of ${CHANGES} changes ${cost.pull100Changes}), target ${TARGET_COST}: ${result.meetsTarget ? 'met' : 'NOT met'}; written to ${path.relative(process.cwd(), resultsFile)}`,
     );
   } finally {
     await service.close();
