@@ -2,9 +2,10 @@
 // types or refused with one Chinese message. Nothing is trusted: the text is bounded by its
 // schema before it is parsed, every value is checked for the type and range the device's objects
 // give it, and only the known properties are read, so no shape of JSON can reach the database.
-import { MAX_TIME } from '../../../contract/fields.js';
+import { MAX_ID, MAX_TIME } from '../../../contract/fields.js';
 import { MAX_CHANGES, type ProgressChanges, type QuestionChange, type SetChange, type SetRestart } from '../../../contract/records.js';
 import { AppError } from '../envelope.js';
+
 // A multiple choice of at most ten options earns half a point for each right option chosen.
 const MAX_SCORE = 5;
 const MAX_POSITION = 100_000;
@@ -13,7 +14,6 @@ const MAX_SECONDS = 10_000_000;
 // The answer: an option id, "1" or "0", or option ids joined with ","; at most ten options.
 const ANSWER = /^(?:[1-9]\d{0,9}(?:,[1-9]\d{0,9}){0,9})?$|^[01]$/;
 const ID = /^[1-9]\d{0,9}$/;
-const MAX_ID = 2_147_483_647;
 
 export const CHANGES_INVALID = '同步内容格式不正确';
 export const TOO_MANY_CHANGES = `一次最多同步${MAX_CHANGES}条记录`;
