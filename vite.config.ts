@@ -143,6 +143,14 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
         },
       },
+      {
+        test: {
+          name: 'tooling',
+          globals: true,
+          environment: 'node',
+          include: ['eslint.config.test.ts'],
+        },
+      },
     ],
   },
 });

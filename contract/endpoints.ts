@@ -61,7 +61,7 @@ export const register = endpoint({
   reply: reply<SignInRecord>(),
 });
 
-/** Sign-in; replies with a new token. */
+/** Sign-in; replies with a new token. Limited per client address and per account. */
 export const login = endpoint({
   path: '/Api/PublicApi/login',
   fields: { mobile: mobile(), password: password('密码') },
@@ -112,7 +112,7 @@ export const uploadImg = endpoint({ path: '/Api/UserApi/uploadimg', auth: 'requi
 /** The customer-service contacts. */
 export const contact = endpoint({ path: '/Api/UserApi/contact', auth: 'required', reply: reply<ContactRecord>() });
 
-/** Feedback of 1 to 500 characters. */
+/** Feedback of 1 to 500 characters; limited by the minute and by the day, per user and per client address. */
 export const feedback = endpoint({ path: '/Api/UserApi/feedback', auth: 'required', fields: { content: text('反馈内容', 500) }, reply: reply<null>() });
 
 // ---- catalogue
@@ -292,7 +292,7 @@ export const articleClassData = endpoint({ path: '/Api/ArticleApi/classData', re
 /** A page of a news category's articles. */
 export const articleData = endpoint({ path: '/Api/ArticleApi/data', fields: { cid: id('资讯分类'), p: page() }, reply: reply<ArticleRecord[]>() });
 
-/** One article; each reading counts as a view. */
+/** One article; a client's first reading of it in a day counts as a view. */
 export const articleDetail = endpoint({ path: '/Api/ArticleApi/detail', method: 'GET', fields: { id: id('文章') }, reply: reply<ArticleDetail>() });
 
 /** Text 1, the user agreement, or 2, the privacy policy. */

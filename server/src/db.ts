@@ -137,6 +137,15 @@ export async function takeStartupTurn(trx: AnyDb): Promise<void> {
   if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${STARTUP_LOCK})`.execute(trx);
 }
 
+/**
+ * Inside a transaction, waits for and then holds until it ends a lock of its own on `key`, so
+ * that a check and the write it allows run one at a time per key, across every instance on
+ * PostgreSQL. A SQLite transaction holds the database's write lock from its start already.
+ */
+export async function lockWithin(trx: AnyDb, key: string): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+}
+
 /** Runs `work` in a transaction of its own, or in the one `db` already is (Kysely cannot nest them). */
 export function inTransaction<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db) : db.transaction().execute(work);

@@ -4,7 +4,8 @@ import * as endpoints from '../../contract/endpoints';
 import ResetScreen from './ResetScreen';
 import SignInScreen from './SignInScreen';
 import SignUpScreen from './SignUpScreen';
-import { renderScreen, toasts } from '../test/renderScreen';
+import { renderScreen } from '../test/renderScreen';
+import { toasts } from '../test/toasts';
 import { serviceFake } from '../test/serviceFake';
 
 const service = serviceFake();
@@ -26,8 +27,7 @@ describe('sign-up and reset confirmation', () => {
     await fill(labels);
     if (name === 'SignUp') await userEvent.click(screen.getByRole('checkbox'));
     await userEvent.click(screen.getByRole('button', { name: button }));
-    await new Promise((r) => setTimeout(r, 30));
-    expect(shown()).toEqual(['您两次输入的密码有误']);
+    await waitFor(() => expect(shown()).toEqual(['您两次输入的密码有误']));
     expect(service.sentTo(path)).toEqual([]);
     expect(view.stack()).toEqual(['SignIn', name]);
     expect(screen.getByLabelText('手机号')).toHaveValue('13800000001');
@@ -45,7 +45,7 @@ describe('sign-up and reset confirmation', () => {
     await waitFor(() => expect(view.stack()).toEqual(['Profile']));
     expect(service.sentTo(endpoints.register.path)).toEqual([{ mobile: '13800000001', code: '0042', password: ' a b ' }]);
     expect(view.store.getState().user.token).toBe('new-token');
-    expect(shown()).toEqual(['注册成功']);
+    await waitFor(() => expect(shown()).toEqual(['注册成功']));
   });
 
   it('reset with two empty passwords sends the request and shows the service info', async () => {
@@ -84,7 +84,7 @@ describe('sign-in', () => {
     login.answer({ status: 0, info: '请求超时', data: null });
     await waitFor(() => expect(button).toBeEnabled());
     expect(service.sentTo(endpoints.login.path)).toEqual([{ mobile: '', password: '' }]);
-    expect(shown()).toEqual(['请求超时']);
+    await waitFor(() => expect(shown()).toEqual(['请求超时']));
   });
 
   it('opens reset and sign-up', () => {

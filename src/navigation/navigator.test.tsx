@@ -1,11 +1,10 @@
 import { lazy, useCallback, type ComponentType } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { NavigationRoot, type NavigatorConfig } from './NavigationRoot';
+import { NavigationRoot, type NavigatorConfig, type StackRoute } from './NavigationRoot';
 import { Navigator, connectHistory } from './navigator';
 import { useBackHandler, useFocusEffect, useNavigation, useRoute } from './hooks';
 import { depthOf, initialNavState, navigateTo, popScreens, replaceTop, setDrawer, type NavState } from './navState';
-import type { StackRoute } from './routes';
 import type { Navigation } from './types';
 
 const events: string[] = [];
@@ -82,13 +81,13 @@ afterEach(() => disconnect());
 
 const mountedScreens = () => screen.getAllByText(/ screen /).map((p) => p.textContent?.split(' ')[0] ?? '');
 
+/** The browser's back, until the page has handled the move it reports. */
 async function browserBack() {
-  const before = window.history.length;
   await act(async () => {
+    const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     window.history.back();
-    await new Promise((r) => setTimeout(r, 30));
+    await moved;
   });
-  return before;
 }
 
 describe('main stack', () => {
@@ -190,6 +189,20 @@ describe('browser back', () => {
     await waitFor(() => expect(screen.queryByText(/ChapterExercises screen/)).toBeNull());
     expect(screen.getByText(/News screen/)).toBeInTheDocument();
     expect(depthOf(navigator.getState())).toBe(1);
+  });
+
+  it('on the bottom screen closes nothing and keeps the app in the history', async () => {
+    // The page the app was opened from, then the app's own entry.
+    window.history.pushState({ page: 'before the app' }, '');
+    window.history.pushState(null, '');
+    setup();
+    await waitFor(() => expect(window.history.state?.navDepth).toBe(0));
+    const bottom = window.history.state as unknown;
+    for (let press = 0; press < 2; press += 1) {
+      await browserBack();
+      await waitFor(() => expect(window.history.state).toEqual(bottom));
+    }
+    expect(screen.getByText(/Home screen/)).toBeVisible();
   });
 
   it('closes an open drawer before any screen', async () => {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setToken } from '../store';
 import userEvent from '@testing-library/user-event';
 import * as endpoints from '../../contract/endpoints';
-import { renderScreen, signedIn, toasts } from '../test/renderScreen';
+import { renderScreen, signedIn } from '../test/renderScreen';
+import { toasts } from '../test/toasts';
 import { serviceFake, type Reply } from '../test/serviceFake';
 import CustomerServiceScreen from './account-pages/CustomerServiceScreen';
 import FeedbackScreen from './account-pages/FeedbackScreen';
@@ -16,7 +17,6 @@ const service = serviceFake();
 // A signed-in user with a profile.
 const profile = signedIn({ userId: '7', user: { nick_name: '小明', real_name: '王明', sex: '0', address: '' } });
 const shown = toasts();
-const settle = () => new Promise((r) => setTimeout(r, 30));
 
 /** Waits until a dialog holding the text takes touches: while it opens, the kit lets none through. */
 async function whenOpen(text: string) {
@@ -50,9 +50,9 @@ describe('change-nickname and change-name screens', () => {
     await userEvent.type(screen.getByLabelText('昵称'), '二号');
     await userEvent.click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(service.sentTo(endpoints.userSave.path)).toHaveLength(1));
-    await settle();
+    await service.idle();
     expect(view.stack()).toEqual(stack);
-    expect(shown()).toEqual(infos);
+    await waitFor(() => expect(shown()).toEqual(infos));
     expect(screen.getByLabelText('昵称')).toHaveValue('小明二号');
     // The refresh follows every answered save, and only those.
     expect(service.sentTo(endpoints.userIndex.path)).toHaveLength(reply === 'network-error' ? 0 : 1);
@@ -66,7 +66,7 @@ describe('change-nickname and change-name screens', () => {
     await waitFor(() => expect(service.sentTo(endpoints.userSave.path)).toHaveLength(1));
     save.answer({ status: 1, info: '修改成功', data: null });
     await waitFor(() => expect(view.stack()).toEqual(['Profile']));
-    await settle();
+    await service.idle();
     expect(view.stack()).toEqual(['Profile']);
     expect(service.sentTo(endpoints.userSave.path)).toHaveLength(1);
   });
@@ -83,8 +83,8 @@ describe('password change', () => {
   it('refuses a confirmation that differs in one character and sends nothing', async () => {
     const view = renderScreen(<ModifyPasswordScreen />, { name: 'ModifyPassword', state: profile });
     await fillPasswords('old-1', 'new-pass', 'new-pasS');
-    await settle();
-    expect(shown()).toEqual(['确认密码与新密码不一致']);
+    await service.idle();
+    await waitFor(() => expect(shown()).toEqual(['确认密码与新密码不一致']));
     expect(service.sentTo(endpoints.changePassword.path)).toEqual([]);
     expect(view.stack()).toEqual(['ModifyPassword']);
   });
@@ -98,9 +98,9 @@ describe('password change', () => {
     const view = renderScreen(<ModifyPasswordScreen />, { name: 'ModifyPassword', state: profile });
     await fillPasswords('old-1', 'new-pass', 'new-pass');
     await waitFor(() => expect(service.sentTo(endpoints.changePassword.path)).toEqual([{ token: 'tok-1', password: 'old-1', pay_password: 'new-pass' }]));
-    await settle();
+    await service.idle();
     expect(view.stack()).toEqual(stack);
-    expect(shown()).toEqual(infos);
+    await waitFor(() => expect(shown()).toEqual(infos));
     if (stack.length) expect(screen.getByRole('button', { name: '确定修改' })).toBeEnabled();
   });
 
@@ -147,7 +147,7 @@ describe('customer service', () => {
     service.on(endpoints.contact.path, reply);
     const { container } = renderScreen(<CustomerServiceScreen />, { name: 'CustomerService', state: profile });
     await waitFor(() => expect(service.sentTo(endpoints.contact.path)).toEqual([{ token: 'tok-1' }]));
-    await settle();
+    await service.idle();
     expect([...container.querySelectorAll('dt')].map((dt) => dt.textContent)).toEqual(['微信号：', '客服QQ：', '客服电话：']);
     expect([...container.querySelectorAll('dd')].map((dd) => dd.textContent)).toEqual(values);
   });
@@ -176,8 +176,8 @@ describe('without a network for the user record', () => {
     service.on(endpoints.userIndex.path, 'network-error');
     renderScreen(<MyScreen />, { name: 'My', state });
     await waitFor(() => expect(service.sentTo(endpoints.userIndex.path)).toHaveLength(1));
-    await settle();
-    expect(shown()).toEqual(said);
+    await service.idle();
+    await waitFor(() => expect(shown()).toEqual(said));
   });
 });
 
@@ -235,6 +235,7 @@ describe('My tab', () => {
     await waitFor(() => expect(service.sentTo(endpoints.logout.path)).toEqual([{ token: 'tok-1' }]));
     expect(view.store.getState().user.token).toBeNull();
     expect(view.stack()).toEqual(['SignIn']);
+    await service.idle();
     expect(shown()).toEqual([]);
   });
 });

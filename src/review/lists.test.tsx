@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import ErrorSetScreen from './error-set/ErrorSetScreen';
 import MyCollectionScreen from './collection/MyCollectionScreen';
 import MyGradeScreen from './grade/MyGradeScreen';
 import { renderScreen, signedIn } from '../test/renderScreen';
 import { failed, ok, serviceFake } from '../test/serviceFake';
-import type { RouteName } from '../navigation/routes';
+import type { RouteName } from '../navigation';
 import * as endpoints from '../../contract/endpoints';
 
 const service = serviceFake();
@@ -60,8 +60,9 @@ describe.each(lists)('$name tabs', ({ name, Screen, path, row }) => {
     service.on(path, (form) => ok(form.p === '1' ? [row(1), row(2)] : []));
     renderScreen(<Screen />, { name, state: signedIn({ libraryCategory: [categories[0]] }) });
     await waitFor(() => expect(service.sentTo(path).map((form) => form.p)).toEqual(['1', '2']));
+    await service.idle();
     fireEvent.scroll(list(categories[0].name));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await service.idle();
     expect(service.sentTo(path)).toHaveLength(2);
     expect(screen.getAllByText(/组1$|组2$|成绩1$|成绩2$/)).toHaveLength(2);
   });
@@ -112,7 +113,7 @@ describe('a reply without a list', () => {
     const view = renderScreen(<ErrorSetScreen />, { name: 'ErrorSet', state: signedIn({ libraryCategory: [categories[0]] }) });
     expect(await screen.findByText('暂无信息')).toBeInTheDocument();
     fireEvent.scroll(list(categories[0].name));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await service.idle();
     expect(service.sentTo(endpoints.errorSet.path)).toHaveLength(1);
     view.refocus();
     await waitFor(() => expect(service.sentTo(endpoints.errorSet.path).map((form) => form.p)).toEqual(['1', '1']));

@@ -47,9 +47,8 @@ describe('outcomes', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     vi.useRealTimers();
     await pending;
-    // Give the late reply time to arrive; it must not replace the time-out reply.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(answered).toBe(true);
+    // The late reply is given; it must not replace the time-out reply.
+    await vi.waitFor(() => expect(answered).toBe(true));
     expect(outcomes).toEqual([expected]);
     expect(isTimeoutReply(outcomes[0])).toBe(replyAfter > 10_000);
   });

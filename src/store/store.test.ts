@@ -1,11 +1,10 @@
-import { Toast } from 'antd-mobile';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { waitFor } from '@testing-library/react';
 import { setTopLevelNavigator } from '../app/NavigationService';
 import type { Navigation } from '../navigation';
 import { getItem, removeItem } from '../platform/secureStorage';
 import * as endpoints from '../../contract/endpoints';
-import { setDomainForTest } from '../service/config';
+import { serviceFake } from '../test/serviceFake';
+import { toasts } from '../test/toasts';
 import * as all from './index';
 import {
   changeArea,
@@ -25,27 +24,24 @@ import {
   type RootState,
 } from './index';
 
-const origin = 'http://service.test';
-const server = setupServer();
+const service = serviceFake();
+const toastsShown = toasts();
 const profile = { id: 9, mobile: '13800000000', nick_name: '小明', real_name: '王明', sex: '0', address: '北京 朝阳', photo_path: '/a.jpg' };
 
 type Reply = { status: number; info: string; data: unknown } | 'transport' | 'never';
 /** Answers `path` with each reply in turn (the last one repeats) and records the forms received. */
 function answer(path: string, ...replies: Reply[]) {
   const forms: Record<string, string>[] = [];
-  server.use(
-    http.post(`${origin}${path}`, async ({ request }) => {
-      forms.push(Object.fromEntries(new URLSearchParams(await request.text())));
-      const reply = replies[Math.min(forms.length - 1, replies.length - 1)];
-      if (reply === 'transport') return HttpResponse.error();
-      if (reply === 'never') return new Promise<never>(() => undefined);
-      return HttpResponse.json(reply);
-    }),
-  );
+  service.on(path, (form) => {
+    forms.push(form);
+    const reply = replies[Math.min(forms.length - 1, replies.length - 1)];
+    if (reply === 'transport') return 'network-error';
+    if (reply === 'never') return new Promise<never>(() => undefined);
+    return reply;
+  });
   return forms;
 }
 
-let toasts: string[];
 let moves: string[];
 const navigation: Navigation = {
   navigate: (...args: unknown[]) => void moves.push(`navigate ${String(args[0])}`),
@@ -56,35 +52,19 @@ const navigation: Navigation = {
   closeDrawer: () => undefined,
 };
 
-beforeAll(() => {
-  setDomainForTest(origin);
-  server.listen({ onUnhandledRequest: 'error' });
-  setTopLevelNavigator(navigation);
-});
+beforeAll(() => setTopLevelNavigator(navigation));
 beforeEach(async () => {
-  toasts = [];
   moves = [];
-  vi.spyOn(Toast, 'show').mockImplementation((props) => {
-    toasts.push(String(typeof props === 'string' ? props : props.content));
-    return { close: () => undefined };
-  });
   await removeItem('token');
   await removeItem('userId');
 });
 afterEach(() => {
-  server.resetHandlers();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-afterAll(() => {
-  server.close();
-  setTopLevelNavigator(null);
-});
+afterAll(() => setTopLevelNavigator(null));
 
 const signedIn = (): Partial<RootState> => ({ user: { token: 'tok', userId: '9' } });
-
-/** Lets every follow-up request of an action (getUserData, getLibraryCategory) finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describe('slices', () => {
   it('start at their initial values', () => {
@@ -143,7 +123,7 @@ describe('signIn', () => {
     expect(store.getState().sign.isSignIning).toBe(true);
     await pending;
     expect(store.getState().user).toMatchObject({ token: 'new-token', userId: '42' });
-    await settle();
+    await service.idle();
     expect(store.getState().user).toEqual({ ...profile, token: 'new-token', userId: '42' });
     expect(store.getState().sign.isSignIning).toBe(false);
     expect(logins).toEqual([{ mobile: '13800000000', password: 'a&b c' }]);
@@ -152,7 +132,7 @@ describe('signIn', () => {
     // or a late write lands in the next test.
     await vi.waitFor(async () => expect([await getItem('token'), await getItem('userId')]).toEqual(['new-token', '42']));
     expect(moves).toEqual(['goBack']);
-    expect(toasts).toEqual([]);
+    expect(toastsShown()).toEqual([]);
   });
 
   it.each([
@@ -162,10 +142,10 @@ describe('signIn', () => {
     answer(endpoints.login.path, reply);
     const store = createStore();
     await store.dispatch(signIn({ mobile: '13800000000', password: 'x' }));
-    await settle();
+    await service.idle();
     expect(store.getState().sign.isSignIning).toBe(false);
     expect(store.getState().user).toEqual({ token: null, userId: null });
-    expect(toasts).toEqual(shown);
+    await waitFor(() => expect(toastsShown()).toEqual(shown));
     expect(moves).toEqual([]);
     expect(await getItem('token')).toBeNull();
   });
@@ -179,8 +159,9 @@ describe('signIn', () => {
     expect(store.getState().sign.isSignIning).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await pending;
+    vi.useRealTimers();
     expect(store.getState().sign.isSignIning).toBe(false);
-    expect(toasts).toEqual(['请求超时']);
+    await waitFor(() => expect(toastsShown()).toEqual(['请求超时']));
     expect(store.getState().user.token).toBeNull();
   });
 });
@@ -199,8 +180,8 @@ describe('signUp and reset', () => {
     const pending = store.dispatch(signUp(form, onDone));
     expect(store.getState().sign.isSignUping).toBe(true);
     await pending;
-    await settle();
-    expect(toasts).toEqual([info]);
+    await service.idle();
+    await waitFor(() => expect(toastsShown()).toEqual([info]));
     expect(store.getState().sign.isSignUping).toBe(false);
     expect(store.getState().user.token).toBe(token);
     await vi.waitFor(async () => expect(await getItem('token')).toBe(token));
@@ -220,7 +201,8 @@ describe('signUp and reset', () => {
     await pending;
     expect(store.getState().sign.isReseting).toBe(false);
     expect(forms).toEqual([form]);
-    expect([toasts, moves, store.getState().user.token]).toEqual([shown, expected, null]);
+    await waitFor(() => expect(toastsShown()).toEqual(shown));
+    expect([moves, store.getState().user.token]).toEqual([expected, null]);
   });
 });
 
@@ -235,11 +217,12 @@ describe('profile actions', () => {
     const index = answer(endpoints.userIndex.path, { status: 1, info: '', data: { ...profile, [field]: value } });
     const store = createStore(signedIn());
     await store.dispatch(action);
-    await settle();
+    await service.idle();
     expect(saves).toEqual([{ token: 'tok', [field]: value }]);
     expect(index).toHaveLength(1);
     expect(store.getState().user[field]).toBe(value);
-    expect([toasts, moves]).toEqual([['修改成功'], back]);
+    expect(moves).toEqual(back);
+    await waitFor(() => expect(toastsShown()).toEqual(['修改成功']));
   });
 
   it('changeSex with the time-out reply shows "请求超时", stays and still refreshes', async () => {
@@ -251,8 +234,10 @@ describe('profile actions', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await pending;
     vi.useRealTimers();
-    await settle();
-    expect([toasts, moves, index.length]).toEqual([['请求超时'], [], 1]);
+    // The save is never answered; the refresh that follows its time-out is.
+    await waitFor(() => expect(toastsShown()).toEqual(['请求超时']));
+    await waitFor(() => expect(index).toHaveLength(1));
+    expect(moves).toEqual([]);
   });
 
   it('a transport failure leaves the screen open and shows nothing', async () => {
@@ -260,8 +245,8 @@ describe('profile actions', () => {
     const index = answer(endpoints.userIndex.path, { status: 1, info: '', data: profile });
     const store = createStore(signedIn());
     await store.dispatch(changeNickname('新昵称'));
-    await settle();
-    expect([toasts, moves, index.length]).toEqual([[], [], 0]);
+    await service.idle();
+    expect([toastsShown(), moves, index.length]).toEqual([[], [], 0]);
   });
 
   it.each([
@@ -274,7 +259,7 @@ describe('profile actions', () => {
     const before = store.getState().user;
     await store.dispatch(getUserData());
     expect(store.getState().user).toBe(before);
-    expect(toasts).toEqual([]);
+    expect(toastsShown()).toEqual([]);
   });
 });
 
@@ -300,7 +285,7 @@ describe('categories', () => {
     await store.dispatch(getCategory());
     expect(store.getState().category).toEqual({ category: [], currentCategory: held, libraryCategory: [{ id: 8, name: '旧' }] });
     expect(lists).toHaveLength(1);
-    expect(toasts).toEqual([]);
+    expect(toastsShown()).toEqual([]);
   });
 
   it.each([
@@ -326,13 +311,11 @@ describe('categories', () => {
 
   it('keeps only the newest category’s list when two requests overlap', async () => {
     const gates: Record<string, () => void> = {};
-    server.use(
-      http.post(`${origin}${endpoints.classList.path}`, async ({ request }) => {
-        const parent = new URLSearchParams(await request.text()).get('parent_id') ?? '';
-        await new Promise<void>((open) => (gates[parent] = open));
-        return HttpResponse.json({ status: 1, info: '', data: [{ id: `${parent}-a`, name: `${parent} 的页` }] });
-      }),
-    );
+    service.on(endpoints.classList.path, async (form) => {
+      const parent = form.parent_id ?? '';
+      await new Promise<void>((open) => (gates[parent] = open));
+      return { status: 1, info: '', data: [{ id: `${parent}-a`, name: `${parent} 的页` }] };
+    });
     const store = createStore();
     store.dispatch(setCurrentCategory(first));
     const older = store.dispatch(getLibraryCategory(first));

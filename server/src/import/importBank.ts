@@ -1,6 +1,7 @@
 // Writes a validated bank file in one transaction. Rows are matched by their import key and only
 // written when something differs, so importing the same file again changes nothing.
 import type { Kysely } from 'kysely';
+import { CatalogueRepository, type KeyedTable } from '../catalogue/repository.js';
 import { inTransaction, type Database } from '../db.js';
 import type { BankFile, BankQuestion, BankSet } from './format.js';
 
@@ -10,76 +11,38 @@ export interface ImportCounts {
   unchanged: number;
 }
 
-// The bank's transaction, or one it was handed (the demo content goes in inside the start-up's).
-type Trx = Kysely<Database>;
-type KeyedTable = 'exam_categories' | 'library_categories' | 'chapters' | 'question_sets' | 'questions';
-
-function differs(row: Record<string, unknown>, values: Record<string, unknown>): boolean {
-  return Object.entries(values).some(([name, value]) => row[name] !== value && Number(row[name]) !== value);
-}
-
 export async function importBank(db: Kysely<Database>, bank: BankFile, now = Date.now()): Promise<ImportCounts> {
   const counts: ImportCounts = { inserted: 0, updated: 0, unchanged: 0 };
 
-  // Inserts or updates one row by its import key; true when it wrote anything.
-  // `onInsert` holds columns that only a new row gets (derived ones the caller keeps up to date).
+  // Writes one row by its import key and counts what that did; `changed` when it wrote anything.
   async function upsert(
-    trx: Trx,
+    catalogue: CatalogueRepository,
     table: KeyedTable,
     key: string,
     values: Record<string, unknown>,
-    onInsert: Record<string, unknown> = {},
+    onInsert?: Record<string, unknown>,
   ): Promise<{ id: number; changed: boolean }> {
-    // The table is one of ours and the values are validated; the generic helper needs the loose type.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const t = trx as unknown as Kysely<any>;
-    const columns = Object.keys(values);
-    const row = (await t.selectFrom(table).select(['id', ...columns]).where('ext_key', '=', key).executeTakeFirst()) as Record<string, unknown> | undefined;
-    if (!row) {
-      const inserted = (await t.insertInto(table).values({ ext_key: key, ...values, ...onInsert }).returning('id').executeTakeFirstOrThrow()) as { id: number };
-      counts.inserted += 1;
-      return { id: Number(inserted.id), changed: true };
-    }
-    const id = Number(row.id);
-    if (!differs(row, values)) {
-      counts.unchanged += 1;
-      return { id, changed: false };
-    }
-    await t.updateTable(table).set(values).where('id', '=', id).execute();
-    counts.updated += 1;
-    return { id, changed: true };
+    const { id, outcome } = await catalogue.writeByKey(table, key, values, onInsert);
+    counts[outcome] += 1;
+    return { id, changed: outcome !== 'unchanged' };
   }
 
-  async function writeOptions(trx: Trx, questionId: number, question: BankQuestion): Promise<boolean> {
-    const wanted = (question.options ?? []).map((option, sort) => ({
+  function optionsOf(question: BankQuestion) {
+    return (question.options ?? []).map((option, sort) => ({
       title: option.title,
       img_src: option.img_src ?? '',
       is_right: option.is_right ? 1 : 0,
       sort,
     }));
-    const existing = await trx.selectFrom('question_options').selectAll().where('question_id', '=', questionId).orderBy('sort').orderBy('id').execute();
-    let changed = false;
-    // Options keep their ids by position, since the app stores the chosen option's id.
-    for (const [i, values] of wanted.entries()) {
-      const row = existing[i];
-      if (!row) {
-        await trx.insertInto('question_options').values({ question_id: questionId, ...values }).execute();
-        changed = true;
-      } else if (differs(row as unknown as Record<string, unknown>, values)) {
-        await trx.updateTable('question_options').set(values).where('id', '=', row.id).execute();
-        changed = true;
-      }
-    }
-    const extra = existing.slice(wanted.length).map((row) => row.id);
-    if (extra.length > 0) {
-      await trx.deleteFrom('question_options').where('id', 'in', extra).execute();
-      changed = true;
-    }
-    return changed;
   }
 
-  async function writeSet(trx: Trx, set: BankSet, place: { libraryId: number; chapterId: number | null; kind: '0' | '1'; sort: number }, touched: Set<number>): Promise<void> {
-    const written = await upsert(trx, 'question_sets', set.key, {
+  async function writeSet(
+    catalogue: CatalogueRepository,
+    set: BankSet,
+    place: { libraryId: number; chapterId: number | null; kind: '0' | '1'; sort: number },
+    touched: Set<number>,
+  ): Promise<void> {
+    const written = await upsert(catalogue, 'question_sets', set.key, {
       library_category_id: place.libraryId,
       chapter_id: place.chapterId,
       kind: place.kind,
@@ -90,9 +53,9 @@ export async function importBank(db: Kysely<Database>, bank: BankFile, now = Dat
     }, { question_count: 0, updated_at: now });
     if (written.changed) touched.add(written.id);
     for (const [sort, question] of set.questions.entries()) {
-      const before = await trx.selectFrom('questions').select('set_id').where('ext_key', '=', question.key).executeTakeFirst();
+      const before = await catalogue.setOfQuestionKey(question.key);
       const images = question.images ?? [];
-      const q = await upsert(trx, 'questions', question.key, {
+      const q = await upsert(catalogue, 'questions', question.key, {
         set_id: written.id,
         type: question.type,
         title: question.title,
@@ -103,7 +66,7 @@ export async function importBank(db: Kysely<Database>, bank: BankFile, now = Dat
         three_img: images[2] ?? '',
         sort,
       });
-      const optionsChanged = await writeOptions(trx, q.id, question);
+      const optionsChanged = await catalogue.writeOptions(q.id, optionsOf(question));
       // Options have no key of their own; a change to them is a change to their question.
       if (optionsChanged && !q.changed) {
         counts.unchanged -= 1;
@@ -111,35 +74,30 @@ export async function importBank(db: Kysely<Database>, bank: BankFile, now = Dat
       }
       if (q.changed || optionsChanged) touched.add(written.id);
       // A question moved here from another set changes that set too.
-      if (before && Number(before.set_id) !== written.id) touched.add(Number(before.set_id));
+      if (before !== undefined && before !== written.id) touched.add(before);
     }
   }
 
+  // The bank's transaction, or the one it was handed (the demo content goes in inside the start-up's).
   await inTransaction(db, async (trx) => {
+    const catalogue = new CatalogueRepository(trx);
     const touched = new Set<number>();
     for (const [categorySort, category] of bank.categories.entries()) {
-      const c = await upsert(trx, 'exam_categories', category.key, { name: category.name, img_src: category.img_src ?? '', sort: categorySort });
+      const c = await upsert(catalogue, 'exam_categories', category.key, { name: category.name, img_src: category.img_src ?? '', sort: categorySort });
       for (const [librarySort, library] of category.libraries.entries()) {
-        const l = await upsert(trx, 'library_categories', library.key, { exam_category_id: c.id, name: library.name, sort: librarySort });
+        const l = await upsert(catalogue, 'library_categories', library.key, { exam_category_id: c.id, name: library.name, sort: librarySort });
         for (const [chapterSort, chapter] of (library.chapters ?? []).entries()) {
-          const h = await upsert(trx, 'chapters', chapter.key, { library_category_id: l.id, name: chapter.name, sort: chapterSort });
+          const h = await upsert(catalogue, 'chapters', chapter.key, { library_category_id: l.id, name: chapter.name, sort: chapterSort });
           for (const [sort, set] of chapter.exercises.entries()) {
-            await writeSet(trx, set, { libraryId: l.id, chapterId: h.id, kind: '0', sort }, touched);
+            await writeSet(catalogue, set, { libraryId: l.id, chapterId: h.id, kind: '0', sort }, touched);
           }
         }
         for (const [sort, set] of (library.papers ?? []).entries()) {
-          await writeSet(trx, set, { libraryId: l.id, chapterId: null, kind: '1', sort }, touched);
+          await writeSet(catalogue, set, { libraryId: l.id, chapterId: null, kind: '1', sort }, touched);
         }
       }
     }
-    for (const setId of touched) {
-      const { n } = await trx
-        .selectFrom('questions')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('set_id', '=', setId)
-        .executeTakeFirstOrThrow();
-      await trx.updateTable('question_sets').set({ question_count: Number(n), updated_at: now }).where('id', '=', setId).execute();
-    }
+    for (const setId of touched) await catalogue.recountSet(setId, now);
   });
   return counts;
 }

@@ -3,7 +3,7 @@
 // here name them by id only.
 import type { Insertable, Kysely } from 'kysely';
 import type { SetKind } from '../../../contract/records.js';
-import { inTransaction, type Database } from '../db.js';
+import { inTransaction, lockWithin, type Database } from '../db.js';
 import { repeatedQuery } from '../sqliteFastPath.js';
 import type { SetRecordsTable } from './tables.js';
 
@@ -94,6 +94,8 @@ export class RecordRepository {
    */
   async addSetRecordUnderCap(record: NewSetRecord, cap: { since: number; max: number }): Promise<KeptRecord | null> {
     return inTransaction(this.db, async (trx) => {
+      // One count and insert at a time per user, or parallel records all count below the cap.
+      await lockWithin(trx, `set-records:${record.user_id}`);
       const earlier = await this.submitted(trx, record.user_id, record.submission);
       if (earlier !== undefined) return earlier;
       const today = await trx

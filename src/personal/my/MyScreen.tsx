@@ -5,8 +5,7 @@ import { HeaderBar } from '../../common/HeaderBar';
 import { useFailureToast } from '../../common/RequestView';
 import { useRequest } from '../../common/useRequest';
 import { ShowAlert } from '../../common/prompts';
-import { useFocusEffect, useNavigation } from '../../navigation';
-import type { RouteName } from '../../navigation/routes';
+import { useFocusEffect, useNavigation, type RouteName } from '../../navigation';
 import { removeItem } from '../../platform/secureStorage';
 import { appThemeColor } from '../../common/theme';
 import { clearUserData, getUserData, setToken, useAppDispatch, useAppSelector } from '../../store';
@@ -21,6 +20,7 @@ import my8 from '../../assets/images/my_8.svg';
 import { signOut as endSignIn } from '../api';
 import { maskMobile } from './maskMobile';
 import styles from './my.module.css';
+import { serviceUrl } from '../../service/serviceAddress';
 
 const menu: { text: string; picture: string; route: RouteName }[] = [
   { text: '错题集', picture: my1, route: 'ErrorSet' },
@@ -73,7 +73,7 @@ export default function MyScreen() {
 
   // A picture that cannot be loaded leaves the avatar area empty.
   const photo = signedIn && photoPath ? photoPath : null;
-  const avatarSource = photo ?? avatar;
+  const avatarSource = photo ? serviceUrl(photo) : avatar;
   const photoBroken = photo !== null && brokenPhoto === photo;
 
   return (

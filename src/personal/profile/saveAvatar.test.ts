@@ -1,18 +1,25 @@
-// @vitest-environment node
-// Node's own FormData and Blob, so the file name survives the multipart encoding as in a browser.
+import { Blob as NodeBlob } from 'node:buffer';
+import { waitFor } from '@testing-library/react';
 import { timeoutReply } from '../../service/client';
-import { ShowToast } from '../../common/toast';
 import { serviceFake, type Reply } from '../../test/serviceFake';
+import { toasts } from '../../test/toasts';
 import * as endpoints from '../../../contract/endpoints';
 import { storedPictureAddress } from '../api';
 import { saveAvatar } from './saveAvatar';
 
-vi.mock('../../common/toast', () => ({ ShowToast: vi.fn() }));
-
 const service = serviceFake();
-afterEach(() => vi.mocked(ShowToast).mockClear());
-const shown = () => vi.mocked(ShowToast).mock.calls.map(([options]) => options?.content);
-const image = { path: 'blob:x', width: 200, height: 200, size: 3, name: 'ABC.jpg', mime: 'image/jpeg', file: new Blob(['abc']) };
+const shown = toasts();
+
+// A file part on its way from jsdom's FormData into Node's fetch loses its name, which a
+// browser's keeps: the page gets Node's own Blob and FormData here.
+const NodeFormData = (await new Response('', { headers: { 'content-type': 'application/x-www-form-urlencoded' } }).formData()).constructor;
+beforeAll(() => {
+  vi.stubGlobal('Blob', NodeBlob);
+  vi.stubGlobal('FormData', NodeFormData);
+});
+afterAll(() => vi.unstubAllGlobals());
+
+const image = { path: 'blob:x', width: 200, height: 200, size: 3, name: 'ABC.jpg', mime: 'image/jpeg', file: new NodeBlob(['abc']) as Blob };
 
 describe('storedPictureAddress', () => {
   it.each([
@@ -35,7 +42,7 @@ describe('saveAvatar', () => {
     await expect(saveAvatar('tok-1', image)).resolves.toBe(true);
     expect(service.sentTo(endpoints.uploadImg.path)).toEqual([{ token: 'tok-1', image_file: 'file:ABC.jpg:image/jpeg' }]);
     expect(service.sentTo(endpoints.userSave.path)).toEqual([{ token: 'tok-1', photo_path: '/uploads/new.jpg' }]);
-    expect(shown()).toEqual(['保存成功']);
+    await waitFor(() => expect(shown()).toEqual(['保存成功']));
   });
 
   it.each<[string, Reply, string]>([
@@ -44,14 +51,15 @@ describe('saveAvatar', () => {
   ])('%s keeps the saved avatar and says so', async (_case, reply, message) => {
     service.on(endpoints.uploadImg.path, reply);
     await expect(saveAvatar('tok-1', image)).resolves.toBe(false);
+    await waitFor(() => expect(shown()).toEqual([message]));
     expect(service.sentTo(endpoints.userSave.path)).toEqual([]);
-    expect(shown()).toEqual([message]);
   });
 
   it('tells of no reply after a transport failure of the upload, saving and showing nothing', async () => {
     service.on(endpoints.uploadImg.path, 'network-error');
     await expect(saveAvatar('tok-1', image)).resolves.toBeNull();
-    expect(shown()).toEqual([]);
+    await service.idle();
     expect(service.sentTo(endpoints.userSave.path)).toEqual([]);
+    expect(shown()).toEqual([]);
   });
 });

@@ -353,7 +353,7 @@ describe('answer sheet: 交卷 and the result', () => {
     const { store, setId } = await openSheet(1, [single('a')], { answers: [['a', 'a0', true, 1]] }, 'network-error');
     fireEvent.click(await screen.findByRole('button', { name: '交卷' }));
     await waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await service.idle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(store.getSet(setId)).toBeUndefined();
     expect(store.getQuestion('a')?.isFinished).toBe(true);
@@ -377,7 +377,7 @@ describe('answer sheet: 交卷 and the result', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(store.getSet(setId)).toMatchObject({ hasAnswered: 2, isFinished: true });
     fireEvent.click(screen.getByRole('button', { name: '交卷', hidden: true }));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await service.idle();
     expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1);
   });
 
@@ -393,7 +393,7 @@ describe('answer sheet: 交卷 and the result', () => {
     answer(ok({ id: 1 }));
     await waitFor(() => expect(store.getSet(setId)).toMatchObject({ isFinished: true }));
     press(pressBack);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await service.idle();
     expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1);
   });
 
@@ -432,6 +432,7 @@ describe('answer sheet: 交卷 and the result', () => {
   });
 
   it('reviews a finished past paper: stored time standing still, answers locked, 交卷 disabled', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { store } = await openSheet(1, [single('a')], { set: { hasAnswered: 1, time: 300, isFinished: true, currentIndex: 0 }, answers: [['a', 'a1', false, 0, true]] });
     expect(screen.getByRole('timer')).toHaveTextContent('用时05:00');
     expect(await screen.findByRole('button', { name: '交卷' })).toBeDisabled();
@@ -440,7 +441,7 @@ describe('answer sheet: 交卷 and the result', () => {
     expect(option(/^A 选项a0/)).toHaveAttribute('aria-pressed', 'false');
     expect(store.getQuestion('a')?.userAnswer).toBe('a1');
     expect(screen.getByText('答案：A')).toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    act(() => vi.advanceTimersByTime(5_000));
     expect(screen.getByRole('timer')).toHaveTextContent('用时05:00');
   });
 });

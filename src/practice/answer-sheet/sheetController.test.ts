@@ -85,9 +85,10 @@ describe('loading', () => {
 
   it('a transport failure changes nothing: no list, no clock, and 交卷 does nothing', async () => {
     const { controller } = await openSet(1, { questions: 'offline' });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await service.idle();
     expect(controller.getState()).toMatchObject({ data: [], showTimer: false, clock: null });
     controller.submitConfirm();
+    await service.idle();
     expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
   });
 });
@@ -126,8 +127,11 @@ describe('judging on a page change', () => {
     controller.goTo(0);
     controller.next();
     expect(figures()).toMatchObject({ correct: 1, wrong: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(service.sentTo(endpoints.addError.path)).toHaveLength(1);
+    // Reports go out one after the other, in the order of judging: the next wrong one marks the end.
+    answer(store, setId, 'b', false);
+    controller.next();
+    await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path).map((form) => form.id)).toContain('b'));
+    expect(service.sentTo(endpoints.addError.path).map((form) => form.id)).toEqual(['a', 'b']);
   });
 
   it('leaves an unanswered or right question unreported, and goes nowhere past the ends', async () => {
@@ -140,8 +144,11 @@ describe('judging on a page change', () => {
     controller.next();
     controller.goTo(-1);
     expect(figures().index).toBe(3);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(service.sentTo(endpoints.addError.path)).toEqual([]);
+    // Reports go out one after the other, in the order of judging: the next wrong one marks the end.
+    answer(store, setId, 'd', false);
+    controller.goTo(2);
+    await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path)).not.toEqual([]));
+    expect(service.sentTo(endpoints.addError.path).map((form) => form.id)).toEqual(['d']);
   });
 });
 

@@ -6,7 +6,8 @@ import styles from './questionViews.module.css';
 import { optionMarks } from './optionMarks';
 import { optionLetter } from './question';
 import { PictureViewer } from './PictureViewer';
-import { hasPicture, pictureAddress } from './pictureAddress';
+import { serviceUrl } from '../../service/serviceAddress';
+import { hasPicture } from './pictureAddress';
 
 export interface OptionRowProps {
   data: OptionRecord;
@@ -65,7 +66,7 @@ function OptionRowView({ data, index, selected, selectable, visibleError, visibl
       {hasPicture(data.img_src) && (
         <div className={styles.optionPicture}>
           <button type="button" className={styles.pictureButton} aria-label={`查看选项${letter}图片`} onClick={() => setViewing(true)}>
-            <img className={styles.stemPicture} src={pictureAddress(data.img_src)} alt={`选项${letter}图片`} />
+            <img className={styles.stemPicture} src={serviceUrl(data.img_src)} alt={`选项${letter}图片`} />
           </button>
           <PictureViewer image={viewing ? data.img_src : null} onClose={() => setViewing(false)} />
         </div>

@@ -54,7 +54,7 @@ describe('grade list', () => {
     const view = renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
     await screen.findByRole('button', { name: /第一章/ });
     view.refocus();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await service.idle();
     expect(service.sentTo(endpoints.examDo.path)).toHaveLength(1);
   });
 
