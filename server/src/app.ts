@@ -16,6 +16,9 @@ import { createDb, isPostgres, type Database } from './db.js';
 import { MemoryCounterStore, PostgresCounterStore, type CounterStore } from './limits/counters.js';
 import { PersonalRepository } from './personal/repository.js';
 import { personalRoutes } from './personal/routes.js';
+import { ProgressRepository } from './progress/repository.js';
+import { REQUEST_KEY_DAYS } from './progress/requestKeys.js';
+import { progressRoutes } from './progress/routes.js';
 import { installCors } from './plugins/cors.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors.js';
 import { healthRoutes, installDraining } from './plugins/health.js';
@@ -37,6 +40,7 @@ export interface Repositories {
   records: RecordRepository;
   content: ContentRepository;
   personal: PersonalRepository;
+  progress: ProgressRepository;
 }
 
 export function repositories(db: Kysely<Database>): Repositories {
@@ -46,6 +50,7 @@ export function repositories(db: Kysely<Database>): Repositories {
     records: new RecordRepository(db),
     content: new ContentRepository(db),
     personal: new PersonalRepository(db),
+    progress: new ProgressRepository(db),
   };
 }
 
@@ -116,6 +121,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
   app.addHook('onReady', async () => {
     await deleteIdleTokens(app.repos.accounts, app.now(), settings.tokenIdleMs);
+    await app.repos.progress.deleteRequestKeysBefore(app.now() - REQUEST_KEY_DAYS * 24 * 60 * 60_000);
     const moved = await movePicturesIntoDatabase(app.repos.accounts, settings.uploadDir);
     if (moved > 0) app.log.info(`moved ${moved} pictures from ${settings.uploadDir} into the database`);
   });
@@ -133,6 +139,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(personalRoutes);
   await app.register(catalogueRoutes);
   await app.register(recordRoutes);
+  await app.register(progressRoutes);
   await app.register(contentRoutes);
 
   await registerStatic(app, settings);

@@ -18,6 +18,7 @@ describe('loadSettings', () => {
       smsPerAddressDay: 50,
       codeTriesPerMobileDay: 10,
       recordsPerUserDay: 200,
+      handInGraceMs: 120_000,
       tokenIdleMs: 30 * 24 * 60 * 60_000,
       hashConcurrency: 2,
       hashWaitMs: 5000,
@@ -101,6 +102,7 @@ describe('loadSettings', () => {
     [{ DEMO_MOBILE: '12345' }, /DEMO_MOBILE/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL.*"loud"/],
     [{ SHUTDOWN_GRACE_SECONDS: '0' }, /SHUTDOWN_GRACE_SECONDS/],
+    [{ HANDIN_GRACE_SECONDS: '-1' }, /HANDIN_GRACE_SECONDS/],
     [{ DATABASE_URL: 'postgres://host:port/db' }, /DATABASE_URL is not a valid postgres:\/\/ address/],
     [{ DATABASE_URL: 'mysql://host/db' }, /DATABASE_URL.*"mysql:\/\/…"/],
   ])('refuses to start with %j', (env, message) => {

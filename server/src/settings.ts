@@ -35,6 +35,8 @@ export interface Settings {
   codeTriesPerMobileDay: number;
   /** Set records stored per user in a day. */
   recordsPerUserDay: number;
+  /** How long after a timed sitting's deadline its hand-in is still taken (HANDIN_GRACE_SECONDS). */
+  handInGraceMs: number;
   /** A token unused this long no longer signs in; every use renews it. */
   tokenIdleMs: number;
   /** Password hashes computed at once, and how long a request waits for its turn. */
@@ -251,6 +253,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsPerAddressDay: int('SMS_PER_ADDRESS_DAY', 50, 1, 1_000_000),
     codeTriesPerMobileDay: int('CODE_TRIES_PER_MOBILE_DAY', 10, 1, 1_000_000),
     recordsPerUserDay: int('RECORDS_PER_USER_DAY', 200, 1, 1_000_000),
+    handInGraceMs: int('HANDIN_GRACE_SECONDS', 120, 0, 3600) * 1000,
     tokenIdleMs: int('TOKEN_IDLE_DAYS', 30, 1, 3650) * 24 * 60 * 60_000,
     hashConcurrency: int('HASH_CONCURRENCY', 2, 1, 64),
     hashWaitMs: int('HASH_WAIT_MS', 5000, 1, 60_000),
