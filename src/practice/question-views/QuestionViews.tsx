@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Button } from 'antd-mobile';
 import type { OptionRecord, QuestionRecord } from '../../../contract/records';
-import { appThemeColor } from '../../common/theme';
+import { colors } from '../../common/theme';
 import { metaViewport } from '../../platform/webContent';
 import styles from './questionViews.module.css';
 import { ExplanationBlock } from './ExplanationBlock';
@@ -68,7 +68,7 @@ function ChoiceView({ kind, data, reviewing, chosen, selectable, analysisOpen, o
             <div className={styles.answerRow}>
               <span className={styles.rightLetters}>答案：{rightLetters(options)}</span>
               <span className={styles.yourChoice}>
-                您的选择：<span style={{ color: appThemeColor }}>{chosenLetters(options, chosen)}</span>
+                您的选择：<span style={{ color: colors.primary }}>{chosenLetters(options, chosen)}</span>
               </span>
             </div>
             <ExplanationBlock
