@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { getItem } from '../platform/secureStorage';
 import { upgradeProgressStore } from '../practice/progress-store/upgrade';
-import { PendingReports } from '../practice/wrong-answers/PendingReports';
+import { RecordSync } from '../practice/sync/RecordSync';
 import { getUserData, setToken, setUserId, useAppDispatch } from '../store';
 import { AdvertLayer } from './AdvertLayer';
 import { AppNavigator } from './AppNavigator';
@@ -37,7 +37,7 @@ export function RootScreen() {
       <AppNavigator onReady={setTopLevelNavigator} />
       <OfflineBar />
       <AdvertLayer {...advert} />
-      <PendingReports />
+      <RecordSync />
     </>
   );
 }

@@ -17,6 +17,7 @@ import { openChannel, type Channel } from '../../platform/channel';
 import { withLock } from '../../platform/locks';
 import { httpStatusOf, isSuccess, isTimeoutReply, post, TransportError, type Envelope, type FormFields } from '../client';
 import { setServiceTime } from '../serviceClock';
+import { restoreServiceClock } from './keptClock';
 import { newKey } from './keys';
 import { openSyncDatabase, type OutboxEntry, type ProgressChange, type SyncDatabase } from './syncDatabase';
 
@@ -432,6 +433,7 @@ function listen(): void {
 export function outboxOf(userId: string): Outbox {
   let outbox = outboxes.get(userId);
   if (!outbox) {
+    void restoreServiceClock(userId);
     outbox = new Outbox(userId);
     outbox.setToken(session?.userId === userId ? session.token : null);
     outboxes.set(userId, outbox);

@@ -51,6 +51,8 @@ export interface KeptSitting extends Sitting {
   limit?: number | null;
   /** The gradable questions of the set, in order, as the sitting began here: its record can be made without the list. */
   gradable?: string[];
+  /** Every question of the set's list. */
+  count?: number;
   /** Its hand-in waits in the outbox. */
   handedIn?: boolean;
   /** The figures of the record the service kept for it. */
