@@ -9,7 +9,13 @@ if (typeof document !== 'undefined') {
   installKitRender();
 }
 
-afterEach(() => cleanup());
+afterEach(async () => {
+  cleanup();
+  // Each test's outboxes and its reading of the service's clock end with it.
+  const [{ closeOutboxesForTest }, { resetServiceClockForTest }] = await Promise.all([import('../service/outbox/outbox'), import('../service/serviceClock')]);
+  closeOutboxesForTest();
+  resetServiceClockForTest();
+});
 
 // A popup of the kit still closing when a file ends would be drawn by React after the file's
 // page is gone: each file takes them off its page before it ends.

@@ -61,7 +61,8 @@ describe('past-paper list', () => {
     const dialog = screen.getByRole('dialog', { name: '提示' });
     expect(dialog.textContent).toContain('清空当前做题记录重新开始练习');
     fireEvent.click(within(dialog).getByRole('button', { name: button }));
-    expect(navigation.navigate).toHaveBeenCalledWith('AnswerCard', { id: 11, type: 1, name: '甲卷', timeLimit: 30 });
+    // 重做 opens the set once its sitting here is over.
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('AnswerCard', { id: 11, type: 1, name: '甲卷', timeLimit: 30 }));
     expect(store.getSet(11) === undefined).toBe(cleared);
     expect(store.getQuestion('q1') === undefined).toBe(cleared);
     // An answer last given in another set is never touched.
