@@ -7,9 +7,14 @@ export const WAITED_MS = 3000;
 
 const nothing = new Observable<readonly WaitingEntry[]>([]);
 
+/** The user's writes waiting in the outbox, oldest first; none while nobody is signed in. */
+export function useWaitingEntries(userId: string | null | undefined): readonly WaitingEntry[] {
+  return useObservable(userId ? outboxOf(userId).waiting : nothing);
+}
+
 /** How many of the user's writes (of one topic, `set:<id>`, when given) have waited a while to be sent. */
 export function useWaitingCount(userId: string | null | undefined, topic?: string): number {
-  const entries = useObservable(userId ? outboxOf(userId).waiting : nothing);
+  const entries = useWaitingEntries(userId);
   const [now, setNow] = useState(() => Date.now());
   const mine = topic === undefined ? entries : entries.filter((entry) => entry.topic === topic);
   const next = mine.reduce((soonest, entry) => {
