@@ -199,6 +199,25 @@ describe('answer sheet: loading and answering', () => {
     await waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toMatchObject([{ wrong_number: '0', accuracy_rate: '1', content: 'a-a0' }]));
   });
 
+  it('a choice with no usable option is shown as one that cannot be answered and counted nowhere; texts that are no text take nothing down', async () => {
+    const noOptions = { id: 'n', type: '2', title: '无选项n', option: [null, { title: '无编号' }, 'x'] };
+    const oddTexts = { id: 'o', type: '2', title: { text: '对象' }, answer: ['解析'], option: [{ id: 'o0', title: 7, is_right: '1' }, { id: 'o1', title: { x: 1 }, is_right: '0' }] };
+    const { navigation } = await openSheet(0, [single('a'), noOptions, oddTexts]);
+    fireEvent.click(option(/^A 选项a0/));
+    fireEvent.click(screen.getByRole('button', { name: '下一题' }));
+    await waitFor(() => expect(positionLine()).toBe('2/3单选'));
+    expect(await screen.findByText('本题没有可选的选项，不计入成绩')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '下一题' }));
+    await waitFor(() => expect(positionLine()).toBe('3/3单选'));
+    fireEvent.click(await screen.findByRole('button', { name: 'A 7' }));
+    expect(screen.getByRole('button', { name: 'B' })).toBeInTheDocument();
+    // Both answerable questions are answered: leaving records the set, counting two.
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toMatchObject([{ wrong_number: '0', accuracy_rate: '1' }]));
+  });
+
   it('the collect button shows what the service holds after a removal and after a refused save', async () => {
     const collected = { ...single('a'), is_collection: 1 };
     await openSheet(1, [collected, single('b')]);
