@@ -1,5 +1,6 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { afterNextPaint } from '../../platform/afterPaint';
+import { whenIdle } from '../../platform/idle';
 import { openChannel, type Channel } from '../../platform/channel';
 import { outboxOf } from '../../service/outbox/outbox';
 import { openSyncDatabase } from '../../service/outbox/syncDatabase';
@@ -173,6 +174,10 @@ class Mirror {
   }
 }
 
+// The first queuing of what the store held before the account's copy waits this long after opening:
+// a set may be opening, and its first question must not wait for ten thousand answers.
+const SEED_AFTER_MS = 3000;
+
 /** What one tab tells the others of a user's progress: the writes it made and the stamps they moved. */
 interface TabMessage {
   writes: Write[];
@@ -227,9 +232,13 @@ class UserProgress {
       this.mirror.fill(questions, sets);
       // Writes made while we read are already in the queue; lay them over what was read.
       for (const write of this.pending) this.mirror.apply(write);
+      // Progress made before the account kept a copy goes to it once, when the page has time.
       if (unseeded && this.sync) {
-        this.sync.seed(this.mirror.questions.values(), this.mirror.sets.values(), serviceNow());
-        this.scheduleFlush();
+        const sync = this.sync;
+        whenIdle(() => {
+          sync.seed(this.mirror.questions.values(), this.mirror.sets.values(), serviceNow());
+          this.scheduleFlush();
+        }, SEED_AFTER_MS);
       }
     } finally {
       const heard = this.heard ?? [];

@@ -73,17 +73,25 @@ describe('changes of the progress store', () => {
   it('progress kept before the account had a copy is queued once, at the first start', async () => {
     const userId = freshUserId();
     await writeOldFile(userId, 2, [{ id: '7', currentIndex: 2, hasAnswered: 1, isFinished: false }], [{ ...answer, isFinished: false }]);
+    vi.useFakeTimers({ toFake: ['performance', 'setTimeout', 'clearTimeout'] });
     setServiceTime(4000);
     const store = await openProgressStore(userId);
     await store.flush();
+    // Not while a set may be opening: once the page has had a few seconds.
+    expect(await queued(userId)).toEqual({});
+    await vi.advanceTimersByTimeAsync(3000);
+    await store.flush();
     expect(await queued(userId)).toEqual({
-      'q:11': { question: { ...answer, isFinished: false, answeredAt: 4000 } },
-      's:7': { set: { id: '7', currentIndex: 2, hasAnswered: 1, isFinished: false, updatedAt: 4000 } },
+      // Stamped when queued, three seconds on.
+      'q:11': { question: { ...answer, isFinished: false, answeredAt: 7000 } },
+      's:7': { set: { id: '7', currentIndex: 2, hasAnswered: 1, isFinished: false, updatedAt: 7000 } },
     });
     const db = await openSyncDatabase(userId);
     await db.clear('outbox');
     await forgetMirrorsForTest();
-    await (await openProgressStore(userId)).flush();
+    const again = await openProgressStore(userId);
+    await vi.advanceTimersByTimeAsync(3000);
+    await again.flush();
     expect(await queued(userId)).toEqual({});
   });
 

@@ -48,8 +48,10 @@ function sendableSet(s: SetObject): boolean {
 export class ProgressSync {
   readonly answeredAt = new Map<string, number>();
   readonly sets = new Map<string, SetStamp>();
-  // Objects whose change is to be queued, and stamps to be kept, at the next flush.
+  // Objects whose change is to be queued, and stamps to be kept, at the next flush; `seeded`, those
+  // queued for the first time, which cannot be waiting yet.
   private readonly dirty = new Set<string>();
+  private readonly seeded = new Set<string>();
   private readonly toKeep = new Map<string, Stamp | null>();
 
   constructor(
@@ -71,12 +73,12 @@ export class ProgressSync {
     for (const question of questions) {
       if (this.answeredAt.has(question.id)) continue;
       this.stamp(questionKey(question.id), { key: questionKey(question.id), answeredAt: at });
-      this.dirty.add(questionKey(question.id));
+      this.seeded.add(questionKey(question.id));
     }
     for (const set of sets) {
       if (this.sets.has(set.id)) continue;
       this.stamp(setKey(set.id), { key: setKey(set.id), updatedAt: at, ...(set.isFinished ? { recordedAt: at } : {}) });
-      this.dirty.add(setKey(set.id));
+      this.seeded.add(setKey(set.id));
     }
     this.toKeep.set(SEEDED, null);
   }
@@ -128,8 +130,30 @@ export class ProgressSync {
 
   /** Queues the changes noted since the last flush, read from the store as it is now, and keeps the stamps. */
   async flush(read: { question(id: string): QuestionObject | undefined; set(id: string): SetObject | undefined }): Promise<void> {
+    // Written since it was seeded: it may be waiting already.
+    for (const object of this.dirty) this.seeded.delete(object);
+    const seeded = this.changesOf(this.seeded, read);
+    this.seeded.clear();
+    const queued = this.changesOf(this.dirty, read);
+    this.dirty.clear();
+    const keep = [...this.toKeep];
+    this.toKeep.clear();
+    await this.outbox.enqueueChanges(seeded, true);
+    await this.outbox.enqueueChanges(queued);
+    if (keep.length === 0) return;
+    const tx = this.db.transaction(['stamps', 'meta'], 'readwrite');
+    for (const [key, stamp] of keep) {
+      if (key === SEEDED) void tx.objectStore('meta').put(true, SEEDED);
+      else if (stamp) void tx.objectStore('stamps').put(stamp);
+      else void tx.objectStore('stamps').delete(key);
+    }
+    await tx.done;
+  }
+
+  /** The changes of these objects, read from the store as it is now; those the service cannot take are left out. */
+  private changesOf(objects: Iterable<string>, read: { question(id: string): QuestionObject | undefined; set(id: string): SetObject | undefined }): QueuedChange[] {
     const queued: QueuedChange[] = [];
-    for (const object of this.dirty) {
+    for (const object of objects) {
       const id = object.slice(2);
       if (object.startsWith('q:')) {
         const question = read.question(id);
@@ -146,18 +170,7 @@ export class ProgressSync {
         if (at !== undefined && ID.test(id)) queued.push({ change: { restart: { setId: id, at } }, object, topic: `set:${id}` });
       }
     }
-    this.dirty.clear();
-    const keep = [...this.toKeep];
-    this.toKeep.clear();
-    await this.outbox.enqueueChanges(queued);
-    if (keep.length === 0) return;
-    const tx = this.db.transaction(['stamps', 'meta'], 'readwrite');
-    for (const [key, stamp] of keep) {
-      if (key === SEEDED) void tx.objectStore('meta').put(true, SEEDED);
-      else if (stamp) void tx.objectStore('stamps').put(stamp);
-      else void tx.objectStore('stamps').delete(key);
-    }
-    await tx.done;
+    return queued;
   }
 
   /** The question as a change, with its stamp; undefined for none. */

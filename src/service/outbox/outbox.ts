@@ -167,10 +167,13 @@ export class Outbox {
     return queued as Queued<ReplyData<E>>;
   }
 
-  /** Queues changes of the progress store; they go out together shortly. */
-  async enqueueChanges(changes: readonly QueuedChange[]): Promise<void> {
+  /**
+   * Queues changes of the progress store; they go out together shortly. `fresh`: none of their
+   * objects can be waiting already (the store's first queuing of what it held), so none is looked for.
+   */
+  async enqueueChanges(changes: readonly QueuedChange[], fresh = false): Promise<void> {
     if (changes.length === 0) return;
-    await this.add(changes.map(({ change, object, topic }) => ({ path: syncPush.path, fields: {}, key: '', object, topic, change, createdAt: Date.now() })));
+    await this.add(changes.map(({ change, object, topic }) => ({ path: syncPush.path, fields: {}, key: '', object, topic, change, createdAt: Date.now() })), fresh);
     this.gather ??= setTimeout(() => {
       this.gather = undefined;
       this.kick(false);
@@ -185,13 +188,13 @@ export class Outbox {
 
   // ---- the queue
 
-  private async add(records: OutboxEntry[]): Promise<number[]> {
+  private async add(records: OutboxEntry[], fresh = false): Promise<number[]> {
     const db = await this.db;
     const tx = db.transaction('outbox', 'readwrite');
     const seqs: number[] = [];
     const replaced: number[] = [];
     for (const record of records) {
-      if (record.object) {
+      if (record.object && !fresh) {
         for (const old of await tx.store.index('object').getAllKeys(record.object)) {
           replaced.push(old);
           await tx.store.delete(old);
