@@ -28,6 +28,7 @@ export type Write =
 export type StampChanges = [key: string, stamp: Stamp | null][];
 
 const SEEDED = 'seeded';
+const CHUNK = 500;
 const questionKey = (id: string) => `q:${id}`;
 const setKey = (id: string) => `s:${id}`;
 
@@ -138,16 +139,19 @@ export class ProgressSync {
     this.dirty.clear();
     const keep = [...this.toKeep];
     this.toKeep.clear();
-    await this.outbox.enqueueChanges(seeded, true);
+    // What the store held before can be ten thousand answers: queued and kept a few hundred at a
+    // time, each in a transaction of its own, so that no task of the page runs long.
+    for (let i = 0; i < seeded.length; i += CHUNK) await this.outbox.enqueueChanges(seeded.slice(i, i + CHUNK), true);
     await this.outbox.enqueueChanges(queued);
-    if (keep.length === 0) return;
-    const tx = this.db.transaction(['stamps', 'meta'], 'readwrite');
-    for (const [key, stamp] of keep) {
-      if (key === SEEDED) void tx.objectStore('meta').put(true, SEEDED);
-      else if (stamp) void tx.objectStore('stamps').put(stamp);
-      else void tx.objectStore('stamps').delete(key);
+    for (let i = 0; i < keep.length; i += CHUNK) {
+      const tx = this.db.transaction(['stamps', 'meta'], 'readwrite');
+      for (const [key, stamp] of keep.slice(i, i + CHUNK)) {
+        if (key === SEEDED) void tx.objectStore('meta').put(true, SEEDED);
+        else if (stamp) void tx.objectStore('stamps').put(stamp);
+        else void tx.objectStore('stamps').delete(key);
+      }
+      await tx.done;
     }
-    await tx.done;
   }
 
   /** The changes of these objects, read from the store as it is now; those the service cannot take are left out. */
