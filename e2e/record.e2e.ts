@@ -352,6 +352,8 @@ test.describe('the record follows the account', () => {
   });
 
   test('a day of practice made offline reaches the service exactly once when the network returns', async ({ page }) => {
+    // A hundred questions answered one by one, each page sliding in: three times the usual time.
+    test.slow();
     const user = await createUser(api);
     const { library, byName } = await sets(user.token);
     const hundred = byName('百题练习');
@@ -365,10 +367,10 @@ test.describe('the record follows the account', () => {
     // Every fourth answer wrong.
     for (let i = 1; i <= 100; i += 1) {
       await option(page, i % 4 === 0 ? 'B' : 'A').click();
-      if (i < 100) await page.getByRole('button', { name: '下一题' }).click();
+      if (i < 100) await next(page, i + 1, 100);
     }
     await expectPosition(page, 100, 100);
-    await expect(option(page, 'A')).toHaveAttribute('aria-pressed', 'true');
+    await expect(option(page, 'B')).toHaveAttribute('aria-pressed', 'true');
     // Every question answered: leaving records the set, which waits with the rest.
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: '章节练习' })).toBeVisible();
@@ -379,7 +381,9 @@ test.describe('the record follows the account', () => {
     expect([pushes.length, reports.length, handIns.length]).toEqual([0, 0, 0]);
 
     await network(page, true);
-    await expect(page.getByRole('status').filter({ hasText: /^待同步/ })).toHaveCount(0, { timeout: 30_000 });
+    // The hand-in was queued last: once it has its reply, everything before it has.
+    await expect.poll(() => handIns.length, { timeout: 30_000 }).toBe(1);
+    await expect(page.getByRole('status').filter({ hasText: /^待同步/ })).toHaveCount(0);
     const pushed = pushes.flatMap((form) => (JSON.parse(form.changes!) as ProgressChanges).questions.map((q) => q.id));
     expect(pushed.sort()).toEqual(list.map((q) => String(q.id)).sort());
     expect(pushes.length).toBeLessThanOrEqual(2);
