@@ -220,7 +220,8 @@ export default function AnswerCardScreen() {
   const showTimer = useObservable(state, (s) => s.showTimer);
   const hasClock = useObservable(state, (s) => s.clock !== null);
   const storeOpen = useObservable(state, (s) => s.storeOpen);
-  const sending = useObservable(state, (s) => s.submission.status === 'sending');
+  // A hand-in waiting in the outbox is told by its notice, not by a button that turns for ever.
+  const sending = useObservable(state, (s) => s.submission.status === 'sending' && !s.submission.queued);
   const result = useObservable(state, (s) => s.result);
   const limit = useObservable(state, (s) => s.limit);
   const cardButton = useRef<HTMLButtonElement>(null);
