@@ -25,6 +25,8 @@ export interface SheetQuestion {
   title: string;
   /** Gradable questions not done yet. */
   left: number;
+  /** Questions flagged, told by 交卷's question. */
+  flagged?: number;
   /** The left button. */
   confirm: { title: string; onPress: () => void };
   /** The right button, the one stressed. */
@@ -233,6 +235,7 @@ export class AnswerSheet {
         screen.ask({
           title: effect.title,
           left: effect.left,
+          flagged: effect.flagged,
           confirm: { title: effect.confirm, onPress: () => this.dispatch({ type: 'dialogAnswered', button: 'confirm' }) },
           cancel: { title: effect.cancel, onPress: () => this.dispatch({ type: 'dialogAnswered', button: 'cancel' }) },
         });
