@@ -22,13 +22,16 @@ import type {
   NewsCategory,
   PageText,
   PaperRow,
+  PracticeSet,
   PullReply,
   PushReply,
+  QuestionFigures,
   QuestionRecord,
   SignInRecord,
   SittingReply,
   SmsTestCode,
   StoredRecord,
+  StudyStats,
   UserRecord,
   WrongSetRow,
 } from './records.js';
@@ -268,6 +271,21 @@ export const syncSitting = endpoint({
   fields: { set_id: id('题目集'), key: patterned('提交标识', KEY), started_at: time('开始时间'), request_key: requestKey() },
   reply: reply<SittingReply>(),
 });
+
+// ---- study statistics, from every answer the service received, judged by it
+
+/** The user's statistics for an exam category: counts overall and by stretch, chapter and day. */
+export const studyStats = endpoint({ path: '/Api/StatsApi/index', auth: 'required', fields: { cid: id('考试分类') }, reply: reply<StudyStats>() });
+
+/**
+ * Makes the user's practice of a chapter: its questions last answered wrongly and those not yet
+ * answered, fixed until the next call. The set opens like a chapter exercise: `chapter` gives its
+ * questions to the user who made it, and its record is kept like any.
+ */
+export const chapterPractice = endpoint({ path: '/Api/StatsApi/chapterPractice', auth: 'required', fields: { chapter_id: id('章节') }, reply: reply<PracticeSet>() });
+
+/** Every candidate's answers to a question, once there are enough of them; null before. */
+export const questionFigures = endpoint({ path: '/Api/StatsApi/figures', fields: { id: id('题目') }, reply: reply<QuestionFigures | null>() });
 
 // ---- content
 

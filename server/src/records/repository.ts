@@ -70,6 +70,13 @@ export class RecordRepository {
     return (await run([userId, setId])).map((r) => Number(r.question_id));
   }
 
+  /** Those of the questions the user saved. */
+  async savedAmong(userId: number, questionIds: readonly number[]): Promise<Set<number>> {
+    if (questionIds.length === 0) return new Set();
+    const rows = await this.db.selectFrom('collections').select('question_id').where('user_id', '=', userId).where('question_id', 'in', [...questionIds]).execute();
+    return new Set(rows.map((r) => Number(r.question_id)));
+  }
+
   /** A page of the sets among `setIds` holding questions of the user in a list, newest first, with how many. */
   async setsWithQuestions(list: QuestionList, userId: number, setIds: number[], page: Page): Promise<{ setId: number; count: number }[]> {
     if (setIds.length === 0) return [];

@@ -7,6 +7,7 @@ import { AppError, ok } from '../envelope.js';
 import { DAY, windowStartMs } from '../limits/counters.js';
 import { endHandedIn, sittingOfHandIn } from '../progress/handIn.js';
 import { withRequestKey } from '../progress/requestKeys.js';
+import type { SetSummary } from '../catalogue/repository.js';
 import { route } from '../route.js';
 
 export const RECORD_ROWS_PER_PAGE = 20;
@@ -15,7 +16,7 @@ const RECORD_MARGIN = 64;
 const pageOf = (p: number) => ({ limit: RECORD_ROWS_PER_PAGE, offset: (p - 1) * RECORD_ROWS_PER_PAGE });
 
 export async function recordRoutes(app: FastifyInstance): Promise<void> {
-  const { catalogue, records } = app.repos;
+  const { catalogue, records, stats } = app.repos;
 
   // Sets of a library category that hold questions of the user in a list, newest first.
   async function setsWithQuestions(list: 'wrong_questions' | 'collections', userId: number, libraryId: number, p: number) {
@@ -86,11 +87,13 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
    * answer (at most every option id, joined with ",") and ";"; in `wrong` every id and ",". The
    * margin leaves room for an answer kept from a question since taken out of the set.
    */
-  async function recordBounds(setId: number): Promise<{ content: number; wrong: number }> {
+  async function recordBounds(userId: number, set: SetSummary): Promise<{ content: number; wrong: number }> {
     const questions = new Set<number>();
     let content = RECORD_MARGIN;
     let wrong = RECORD_MARGIN;
-    for (const row of await catalogue.questionAndOptionIds(setId)) {
+    // A practice set holds the questions the user's practice was made of.
+    const of = set.practice ? { questionIds: await stats.practiceQuestionIds(userId, set.id) } : { setId: set.id };
+    for (const row of await catalogue.questionAndOptionIds(of)) {
       if (!questions.has(row.question)) {
         questions.add(row.question);
         // The id, "-", a true/false answer and ";".
@@ -106,7 +109,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     const content = form.content ?? '';
     const wrong = form.wrong ?? '';
     const set = await catalogue.requireSet(form.exam_id);
-    const bounds = await recordBounds(set.id);
+    const bounds = await recordBounds(user.id, set);
     if (content.length > bounds.content) throw new AppError('答题记录与题目集不符');
     if (wrong.length > bounds.wrong) throw new AppError('错题与题目集不符');
     const now = app.now();
@@ -130,6 +133,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     );
     if (kept === null) throw new AppError('今日提交的成绩已达上限，请明天再试', 429);
     if (sitting) await endHandedIn(app, user.id, sitting, kept.id);
+    await app.answerFeed.recorded({ userId: user.id, recordId: kept.id, setId: set.id, content, score: form.score, useTime: form.use_time, at: now });
     return ok(kept, '提交成功');
   });
 
