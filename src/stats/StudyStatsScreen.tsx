@@ -1,0 +1,264 @@
+import { useMemo, useState } from 'react';
+import { Button } from 'antd-mobile';
+import type { ChapterFigures, StudyStats } from '../../contract/records';
+import { EmptyView } from '../common/EmptyView';
+import { RequestView, failureText } from '../common/RequestView';
+import { showInfo } from '../common/toast';
+import { useRequest } from '../common/useRequest';
+import { useSinglePress } from '../common/useSinglePress';
+import { useNavigation } from '../navigation';
+import { openProgressStore } from '../practice';
+import { replyInfo } from '../service/outcome';
+import { useAppSelector } from '../store';
+import { fetchStudyStats, makeChapterPractice } from './api';
+import { chaptersChart, daysChart } from './charts';
+import { StatsChart } from './StatsChart';
+import { dayLabel, daysSummary, monthCells, rateText, secondsText, shiftMonth } from './studyFigures';
+import styles from './stats.module.css';
+
+const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
+
+function Figures({ stats }: { stats: StudyStats }) {
+  const stretches = [
+    { name: '全部', figures: stats.overall },
+    { name: '近7天', figures: stats.last_7_days },
+    { name: '近30天', figures: stats.last_30_days },
+  ];
+  return (
+    <table className={styles.figures}>
+      <caption className={styles.heading}>做题概况</caption>
+      <thead>
+        <tr>
+          <td />
+          {stretches.map((s) => (
+            <th key={s.name} scope="col">
+              {s.name}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        <tr>
+          <th scope="row">做题数</th>
+          {stretches.map((s) => (
+            <td key={s.name}>{s.figures.answered}</td>
+          ))}
+        </tr>
+        <tr>
+          <th scope="row">正确率</th>
+          {stretches.map((s) => (
+            <td key={s.name}>{rateText(s.figures.correct, s.figures.answered)}</td>
+          ))}
+        </tr>
+        <tr>
+          <th scope="row">每题用时</th>
+          {stretches.map((s) => (
+            <td key={s.name}>{secondsText(s.figures.seconds_per_answer)}</td>
+          ))}
+        </tr>
+      </tbody>
+    </table>
+  );
+}
+
+function ChapterSection({ chapters }: { chapters: ChapterFigures[] }) {
+  const chart = useMemo(() => chaptersChart(chapters), [chapters]);
+  return (
+    <section className={styles.section} aria-labelledby="stats-chapters">
+      <h2 id="stats-chapters" className={styles.heading}>
+        章节正确率
+      </h2>
+      {chapters.length === 0 ? (
+        <p className={styles.note}>还没有章节练习的答题。</p>
+      ) : (
+        <>
+          <StatsChart options={chart.options} data={chart.data} height={chapters.length > 4 ? 200 : 170} />
+          <table className={styles.table}>
+            <caption className={styles.hidden}>各章节做题数与正确率</caption>
+            <thead>
+              <tr>
+                <th scope="col">章节</th>
+                <th scope="col">做题数</th>
+                <th scope="col">正确率</th>
+              </tr>
+            </thead>
+            <tbody>
+              {chapters.map((c) => (
+                <tr key={c.id}>
+                  <th scope="row">{c.name}</th>
+                  <td>{c.answered}</td>
+                  <td>{rateText(c.correct, c.answered)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </>
+      )}
+    </section>
+  );
+}
+
+function DaysSection({ stats }: { stats: StudyStats }) {
+  const chart = useMemo(() => daysChart(stats.days), [stats.days]);
+  return (
+    <section className={styles.section} aria-labelledby="stats-days">
+      <h2 id="stats-days" className={styles.heading}>
+        近30天
+      </h2>
+      <StatsChart options={chart.options} data={chart.data} height={180} />
+      <p className={styles.note}>{daysSummary(stats.days, stats.last_30_days)}</p>
+      <details className={styles.details}>
+        <summary>每日数据</summary>
+        <table className={styles.table}>
+          <thead>
+            <tr>
+              <th scope="col">日期</th>
+              <th scope="col">做题数</th>
+              <th scope="col">正确率</th>
+            </tr>
+          </thead>
+          <tbody>
+            {stats.days
+              .filter((d) => d.answered > 0)
+              .map((d) => (
+                <tr key={d.day}>
+                  <th scope="row">{dayLabel(d.day)}</th>
+                  <td>{d.answered}</td>
+                  <td>{rateText(d.correct, d.answered)}</td>
+                </tr>
+              ))}
+          </tbody>
+        </table>
+      </details>
+    </section>
+  );
+}
+
+function CalendarSection({ stats }: { stats: StudyStats }) {
+  const [year, month] = stats.today.split('-').map(Number) as [number, number];
+  const [shown, setShown] = useState<[number, number]>([year, month]);
+  const practised = useMemo(() => new Set(stats.practised), [stats.practised]);
+  const weeks = monthCells(shown[0], shown[1], practised, stats.today);
+  const atThisMonth = shown[0] === year && shown[1] === month;
+  return (
+    <section className={styles.section} aria-labelledby="stats-calendar">
+      <h2 id="stats-calendar" className={styles.heading}>
+        学习日历
+      </h2>
+      <p className={styles.streak}>{stats.streak > 0 ? `已连续学习 ${stats.streak} 天` : '今天还没有学习'}</p>
+      <div className={styles.monthBar}>
+        <button type="button" className={`tap-area ${styles.monthButton}`} aria-label="上个月" onClick={() => setShown(shiftMonth(shown, -1))}>
+          ‹
+        </button>
+        <span aria-live="polite">
+          {shown[0]}年{shown[1]}月
+        </span>
+        <button type="button" className={`tap-area ${styles.monthButton}`} aria-label="下个月" disabled={atThisMonth} onClick={() => setShown(shiftMonth(shown, 1))}>
+          ›
+        </button>
+      </div>
+      <table className={styles.calendar}>
+        <caption className={styles.hidden}>
+          {shown[0]}年{shown[1]}月学习日历，有标记的是学习过的日子
+        </caption>
+        <thead>
+          <tr>
+            {WEEKDAYS.map((d) => (
+              <th key={d} scope="col" abbr={`星期${d}`}>
+                {d}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {weeks.map((week, i) => (
+            <tr key={i}>
+              {week.map((cell, j) => (
+                <td key={j} className={[cell.practised ? styles.practised : '', cell.today ? styles.today : ''].join(' ')} aria-label={cell.day ? `${dayLabel(cell.day)}${cell.practised ? '，学习过' : ''}${cell.today ? '，今天' : ''}` : undefined}>
+                  {cell.date}
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
+
+function WeakSection({ weak }: { weak: ChapterFigures[] }) {
+  const navigation = useNavigation();
+  const token = useAppSelector((state) => state.user.token);
+  const userId = useAppSelector((state) => state.user.userId);
+  const practice = useSinglePress(async (chapter: ChapterFigures) => {
+    const outcome = await makeChapterPractice(token, chapter.id);
+    if (outcome.kind !== 'ok') {
+      showInfo(replyInfo(outcome) || failureText);
+      return;
+    }
+    if (outcome.data.count === 0) {
+      showInfo('这一章已没有错题和未做的题');
+      return;
+    }
+    // Each practice starts afresh with the questions it was just made of.
+    if (userId) (await openProgressStore(userId)).deleteSet(outcome.data.id);
+    navigation.navigate('AnswerCard', { id: outcome.data.id, type: 0, name: outcome.data.name });
+  });
+  return (
+    <section className={styles.section} aria-labelledby="stats-weak">
+      <h2 id="stats-weak" className={styles.heading}>
+        薄弱章节
+      </h2>
+      {weak.length === 0 ? (
+        <p className={styles.note}>每章做满20道题后，这里列出正确率最低的章节。</p>
+      ) : (
+        <ul className={styles.weakList}>
+          {weak.map((chapter) => (
+            <li key={chapter.id} className={styles.weakRow}>
+              <div className={styles.weakText}>
+                <span className={styles.weakName}>{chapter.name}</span>
+                <span className={styles.note}>
+                  正确率 {rateText(chapter.correct, chapter.answered)} · 做题 {chapter.answered} 道
+                </span>
+              </div>
+              <Button size="small" color="primary" shape="rounded" aria-label={`练这一章：${chapter.name}`} loading={practice.busy} onClick={() => void practice.press(chapter)}>
+                练这一章
+              </Button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+export default function StudyStatsScreen() {
+  const token = useAppSelector((state) => state.user.token);
+  const category = useAppSelector((state) => state.category.currentCategory);
+  const request = useRequest(() => fetchStudyStats(token, category.id ?? ''), {
+    key: category.id,
+    manual: category.id === undefined,
+    isEmpty: (stats) => stats.overall.answered === 0,
+  });
+  const stats = request.data;
+  return (
+    <div className={styles.screen}>
+      {category.name ? <p className={styles.category}>{category.name}</p> : null}
+      {category.id === undefined ? (
+        <EmptyView />
+      ) : (
+        <RequestView state={request} hasContent={stats !== undefined && stats.overall.answered > 0}>
+          {stats && (
+            <>
+              <Figures stats={stats} />
+              <ChapterSection chapters={stats.chapters} />
+              <DaysSection stats={stats} />
+              <CalendarSection stats={stats} />
+              <WeakSection weak={stats.weak} />
+            </>
+          )}
+        </RequestView>
+      )}
+    </div>
+  );
+}
