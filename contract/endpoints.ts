@@ -33,6 +33,7 @@ import type {
   StoredRecord,
   StudyStats,
   UserRecord,
+  WrongBookRule,
   WrongSetRow,
 } from './records.js';
 
@@ -193,8 +194,29 @@ export const errorSet = endpoint({
 /** The user's wrong questions of a set. */
 export const errorSetDetail = endpoint({ path: '/Api/UserApi/errorSetDetail', auth: 'required', fields: { id: id('题目集') }, reply: reply<QuestionRecord[]>() });
 
-/** Takes redone questions out of the wrong-question book; ids already out are no error, so a repeat is harmless. */
-export const saveError = endpoint({ path: '/Api/UserApi/saveError', auth: 'required', fields: { id: idList('错题'), request_key: requestKey() }, reply: reply<null>() });
+/**
+ * Redone questions answered right (`id`) and wrong (`wrong`). Under the user's rule (errorRule) a
+ * right one leaves the wrong-question book at once, or once it was answered right two or three
+ * times in a row, each on a day of its own; a wrong one starts its run again. Ids no longer in the
+ * book are no error, so a repeat is harmless.
+ */
+export const saveError = endpoint({
+  path: '/Api/UserApi/saveError',
+  auth: 'required',
+  fields: { id: idList('错题'), wrong: idList('答错的题'), request_key: requestKey() },
+  reply: reply<null>(),
+});
+
+/** How many right answers in a row take a question out of the user's wrong-question book: 1, 2 or 3. */
+export const errorRule = endpoint({ path: '/Api/UserApi/errorRule', auth: 'required', reply: reply<WrongBookRule>() });
+
+/** Chooses the rule of errorRule. */
+export const saveErrorRule = endpoint({
+  path: '/Api/UserApi/saveErrorRule',
+  auth: 'required',
+  fields: { runs: choice('移出规则', ['1', '2', '3']), request_key: requestKey() },
+  reply: reply<WrongBookRule>(),
+});
 
 /** Saves a question; `type` is the kind of its set. Replies with what the service now holds. */
 export const collection = endpoint({

@@ -122,6 +122,11 @@ export interface WrongSetRow {
   wrong_number: number;
 }
 
+/** Right answers in a row, each on a day of its own, that take a question out of the wrong-question book. */
+export interface WrongBookRule {
+  runs: 1 | 2 | 3;
+}
+
 /** A set holding questions the user saved (UserApi/collection). */
 export interface CollectedSetRow {
   id: number;

@@ -8,6 +8,10 @@ import { DAY, windowStartMs } from '../limits/counters.js';
 import { endHandedIn, sittingOfHandIn } from '../progress/handIn.js';
 import { withRequestKey } from '../progress/requestKeys.js';
 import type { SetSummary } from '../catalogue/repository.js';
+import { inTransaction, lockWithin } from '../db.js';
+import { dayOf } from '../stats/history.js';
+import { afterRightAnswer, type MasteryRule, type Run } from './mastery.js';
+import { RecordRepository } from './repository.js';
 import { route } from '../route.js';
 
 export const RECORD_ROWS_PER_PAGE = 20;
@@ -42,6 +46,8 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
   route(app, endpoints.addError, withRequestKey(async ({ form, user }) => {
     const question = await catalogue.requireQuestion(form.id);
     await records.addQuestion('wrong_questions', { user_id: user.id, question_id: question.id, set_id: question.setId, created_at: app.now() });
+    // Answered wrong again: its run of right answers starts from nothing.
+    await records.dropWrongRuns(user.id, [question.id]);
     return ok(null, '已加入错题集');
   }));
 
@@ -53,10 +59,35 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
   route(app, endpoints.errorSetDetail, async ({ form, user }) => ok(await questionsOfSet(user.id, form.id, 'wrong_questions')));
 
   route(app, endpoints.saveError, withRequestKey(async ({ form, user }) => {
-    // Removes those of the ids still in the user's own book. Ids already removed are no error, so a
-    // redo sent again after a time-out (whose first request may have been carried out) succeeds.
-    await records.removeQuestions('wrong_questions', user.id, form.id);
+    // Ids no longer in the user's own book are no error, so a redo sent again after a time-out
+    // (whose first request may have been carried out) succeeds.
+    await inTransaction(app.db, async (trx) => {
+      await lockWithin(trx, `wrong-book:${user.id}`);
+      const book = new RecordRepository(trx);
+      const rule = await book.wrongBookRule(user.id);
+      const inBook = await book.questionIdsAmong('wrong_questions', user.id, form.id);
+      const runs = rule === 1 ? new Map<number, Run>() : await book.wrongRuns(user.id, inBook);
+      const day = dayOf(app.now());
+      const leaving: number[] = [];
+      const going: { questionId: number; run: Run }[] = [];
+      for (const questionId of inBook) {
+        const { run, mastered } = afterRightAnswer(rule, runs.get(questionId), day);
+        if (mastered) leaving.push(questionId);
+        else going.push({ questionId, run });
+      }
+      await book.putWrongRuns(user.id, going);
+      await book.dropWrongRuns(user.id, [...leaving, ...(form.wrong ?? [])]);
+      await book.removeQuestions('wrong_questions', user.id, leaving);
+    });
     return ok(null, '提交成功');
+  }));
+
+  route(app, endpoints.errorRule, async ({ user }) => ok({ runs: await records.wrongBookRule(user.id) }));
+
+  route(app, endpoints.saveErrorRule, withRequestKey(async ({ form, user }) => {
+    const runs = Number(form.runs) as MasteryRule;
+    await records.setWrongBookRule(user.id, runs);
+    return ok({ runs }, '设置成功');
   }));
 
   // ---- collections

@@ -9,6 +9,7 @@ import { ReviewList } from '../shared/ReviewList';
 import { useTabList } from '../shared/useTabList';
 import { setKindLabel, setKindPicture } from '../shared/setKind';
 import styles from '../shared/review.module.css';
+import { MasteryChoice } from './MasteryChoice';
 
 function WrongSetList({ category }: { category: LibraryTab }) {
   const navigation = useNavigation();
@@ -38,5 +39,12 @@ function WrongSetList({ category }: { category: LibraryTab }) {
 }
 
 export default function ErrorSetScreen() {
-  return <ReviewTabs renderList={(category) => <WrongSetList key={String(category.id)} category={category} />} />;
+  return (
+    <div className={styles.book}>
+      <MasteryChoice />
+      <div className={styles.bookLists}>
+        <ReviewTabs renderList={(category) => <WrongSetList key={String(category.id)} category={category} />} />
+      </div>
+    </div>
+  );
 }
