@@ -31,6 +31,7 @@ import type {
   SittingReply,
   SmsTestCode,
   StoredRecord,
+  StudyPlan,
   StudyStats,
   UserRecord,
   WrongBookRule,
@@ -305,6 +306,21 @@ export const studyStats = endpoint({ path: '/Api/StatsApi/index', auth: 'require
  * questions to the user who made it, and its record is kept like any.
  */
 export const chapterPractice = endpoint({ path: '/Api/StatsApi/chapterPractice', auth: 'required', fields: { chapter_id: id('章节') }, reply: reply<PracticeSet>() });
+
+/** Sets (`date` "YYYY-MM-DD", today or later) or clears (no `date`) the day of the user's exam in a category. */
+export const saveExamDate = endpoint({
+  path: '/Api/StatsApi/saveExamDate',
+  auth: 'required',
+  fields: { cid: id('考试分类'), date: optional(patterned('考试日期', '^\\d{4}-\\d{2}-\\d{2}$')), request_key: requestKey() },
+  reply: reply<Pick<StudyPlan, 'exam_date'>>(),
+});
+
+/**
+ * The exam date and today's plan to it: the redos due of questions answered wrong, and shares of
+ * the weakest chapters' and the other unanswered questions, so that all are done before the
+ * exam. Made at the day's first call and kept for the day.
+ */
+export const studyPlan = endpoint({ path: '/Api/StatsApi/plan', auth: 'required', fields: { cid: id('考试分类') }, reply: reply<StudyPlan>() });
 
 /** Every candidate's answers to a question, once there are enough of them; null before. */
 export const questionFigures = endpoint({ path: '/Api/StatsApi/figures', fields: { id: id('题目') }, reply: reply<QuestionFigures | null>() });

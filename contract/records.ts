@@ -348,6 +348,33 @@ export interface StudyStats {
   streak: number;
   /** The weakest chapters with enough answers to tell, weakest first: at most three. */
   weak: ChapterFigures[];
+  /** The day of the user's exam in this category, if set. */
+  exam_date: string | null;
+}
+
+/** Today's plan to the exam: a set opened like a chapter exercise (`type` 0), and how far it is done. */
+export interface TodayPlan {
+  /** The set of today's plan. */
+  id: number;
+  name: string;
+  /** Questions answered wrong earlier that are due for their redo today. */
+  due: number;
+  /** Unanswered questions of the weakest chapters. */
+  weak: number;
+  /** Other unanswered questions. */
+  unseen: number;
+  total: number;
+  /** Of the plan's questions, those answered today. */
+  done: number;
+}
+
+/** The user's exam date in a category and, until that day, today's plan. */
+export interface StudyPlan {
+  exam_date: string | null;
+  /** Days from today to the exam; null without a date. */
+  days_left: number | null;
+  /** Null without a date, and from the exam day on. */
+  plan: TodayPlan | null;
 }
 
 /** A set to practise made from the user's answers, opened like a chapter exercise (`type` 0). */

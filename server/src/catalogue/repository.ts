@@ -379,4 +379,22 @@ export class CatalogueRepository {
     const made = await this.db.selectFrom('question_sets').select('id').where('practice_key', '=', key).executeTakeFirstOrThrow();
     return Number(made.id);
   }
+
+  /** The answerable questions of the given sets, in the sets' order and then their own. */
+  async answerableQuestions(setIds: readonly number[]): Promise<{ id: number; setId: number }[]> {
+    if (setIds.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('questions')
+      .innerJoin('question_sets', 'question_sets.id', 'questions.set_id')
+      .select(['questions.id', 'questions.set_id'])
+      .where('questions.set_id', 'in', [...setIds])
+      .where('questions.type', 'in', ['1', '2', '3'])
+      .orderBy('question_sets.kind')
+      .orderBy('question_sets.sort')
+      .orderBy('question_sets.id')
+      .orderBy('questions.sort')
+      .orderBy('questions.id')
+      .execute();
+    return rows.map((r) => ({ id: Number(r.id), setId: Number(r.set_id) }));
+  }
 }

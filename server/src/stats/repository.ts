@@ -2,6 +2,8 @@
 // statistics read, every candidate's figures of a question, and the users' practice sets.
 import type { Kysely } from 'kysely';
 import { inTransaction, type Database } from '../db.js';
+import { dayOf } from './history.js';
+import type { DayAnswer } from './plan.js';
 import type { DayCount } from './studyStats.js';
 
 export class StatsRepository {
@@ -60,5 +62,77 @@ export class StatsRepository {
           .execute();
       }
     });
+  }
+
+  /** Each of the questions' answers by the user, oldest first, by day. */
+  async dayAnswers(userId: number, questionIds: readonly number[]): Promise<Map<number, DayAnswer[]>> {
+    const found = new Map<number, DayAnswer[]>();
+    if (questionIds.length === 0) return found;
+    const rows = await this.db
+      .selectFrom('answer_history')
+      .select(['question_id', 'answered_at', 'is_correct'])
+      .where('user_id', '=', userId)
+      .where('question_id', 'in', [...new Set(questionIds)])
+      .orderBy('answered_at')
+      .execute();
+    for (const row of rows) {
+      const answers = found.get(Number(row.question_id)) ?? [];
+      answers.push({ day: dayOf(Number(row.answered_at)), correct: Number(row.is_correct) === 1 });
+      found.set(Number(row.question_id), answers);
+    }
+    return found;
+  }
+
+  /** Those of the questions the user answered since a moment. */
+  async answeredSince(userId: number, questionIds: readonly number[], since: number): Promise<number> {
+    if (questionIds.length === 0) return 0;
+    const row = await this.db
+      .selectFrom('answer_history')
+      .select((eb) => eb.fn.count<number>('question_id').distinct().as('n'))
+      .where('user_id', '=', userId)
+      .where('answered_at', '>=', since)
+      .where('question_id', 'in', [...questionIds])
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async examDay(userId: number, categoryId: number): Promise<number | null> {
+    const row = await this.db.selectFrom('exam_dates').select('exam_day').where('user_id', '=', userId).where('exam_category_id', '=', categoryId).executeTakeFirst();
+    return row ? Number(row.exam_day) : null;
+  }
+
+  /** Sets or (null) clears the exam day; the day's plan is made afresh for it. */
+  async setExamDay(userId: number, categoryId: number, day: number | null, today: number): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      if (day === null) await trx.deleteFrom('exam_dates').where('user_id', '=', userId).where('exam_category_id', '=', categoryId).execute();
+      else {
+        await trx
+          .insertInto('exam_dates')
+          .values({ user_id: userId, exam_category_id: categoryId, exam_day: day })
+          .onConflict((oc) => oc.columns(['user_id', 'exam_category_id']).doUpdateSet({ exam_day: day }))
+          .execute();
+      }
+      await trx.deleteFrom('plan_days').where('user_id', '=', userId).where('exam_category_id', '=', categoryId).where('day', '=', today).execute();
+    });
+  }
+
+  async planDay(userId: number, categoryId: number, day: number): Promise<{ setId: number; due: number; weak: number; unseen: number } | undefined> {
+    const row = await this.db
+      .selectFrom('plan_days')
+      .select(['set_id', 'due', 'weak', 'unseen'])
+      .where('user_id', '=', userId)
+      .where('exam_category_id', '=', categoryId)
+      .where('day', '=', day)
+      .executeTakeFirst();
+    return row && { setId: Number(row.set_id), due: Number(row.due), weak: Number(row.weak), unseen: Number(row.unseen) };
+  }
+
+  /** Keeps the day's plan; a plan made at the same moment elsewhere is kept instead. */
+  async putPlanDay(userId: number, categoryId: number, day: number, plan: { setId: number; due: number; weak: number; unseen: number }): Promise<void> {
+    await this.db
+      .insertInto('plan_days')
+      .values({ user_id: userId, exam_category_id: categoryId, day, set_id: plan.setId, due: plan.due, weak: plan.weak, unseen: plan.unseen })
+      .onConflict((oc) => oc.columns(['user_id', 'exam_category_id', 'day']).doNothing())
+      .execute();
   }
 }

@@ -3,11 +3,13 @@
 import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../contract/endpoints.js';
 import { optionLetter } from '../../../contract/judging.js';
-import type { PracticeSet, QuestionFigures } from '../../../contract/records.js';
+import type { PracticeSet, QuestionFigures, StudyPlan } from '../../../contract/records.js';
 import { AppError, ok } from '../envelope.js';
+import { withRequestKey } from '../progress/requestKeys.js';
 import { route } from '../route.js';
-import { dayOf } from './history.js';
-import { studyStats } from './studyStats.js';
+import { dayOf, dayStartMs } from './history.js';
+import { nextRedo, planSize } from './plan.js';
+import { dayText, studyStats } from './studyStats.js';
 
 export async function statsRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue, stats } = app.repos;
@@ -15,9 +17,67 @@ export async function statsRoutes(app: FastifyInstance): Promise<void> {
   route(app, endpoints.studyStats, async ({ form, user }) => {
     await catalogue.requireExamCategory(form.cid);
     const outline = await catalogue.studyOutline(form.cid);
-    const counts = await stats.dayCounts(user.id, outline.sets.map((s) => s.id));
-    return ok(studyStats(outline, counts, dayOf(app.now())));
+    const [counts, examDay] = await Promise.all([stats.dayCounts(user.id, outline.sets.map((s) => s.id)), stats.examDay(user.id, form.cid)]);
+    return ok({ ...studyStats(outline, counts, dayOf(app.now())), exam_date: examDay === null ? null : dayText(examDay) });
   });
+
+  route(app, endpoints.saveExamDate, withRequestKey(async ({ form, user }) => {
+    await catalogue.requireExamCategory(form.cid);
+    const today = dayOf(app.now());
+    let day: number | null = null;
+    if (form.date !== undefined) {
+      day = dayOf(Date.parse(`${form.date}T00:00:00+08:00`));
+      if (!Number.isFinite(day) || dayText(day) !== form.date) throw new AppError('考试日期不正确');
+      if (day < today) throw new AppError('考试日期不能早于今天');
+    }
+    await stats.setExamDay(user.id, form.cid, day, today);
+    return ok({ exam_date: day === null ? null : dayText(day) }, day === null ? '已清除考试日期' : '已设置考试日期');
+  }));
+
+  route(app, endpoints.studyPlan, async ({ form, user }) => {
+    await catalogue.requireExamCategory(form.cid);
+    const examDay = await stats.examDay(user.id, form.cid);
+    if (examDay === null) return ok<StudyPlan>({ exam_date: null, days_left: null, plan: null });
+    const today = dayOf(app.now());
+    const daysLeft = examDay - today;
+    const reply = { exam_date: dayText(examDay), days_left: daysLeft };
+    if (daysLeft <= 0) return ok<StudyPlan>({ ...reply, plan: null });
+    const made = (await stats.planDay(user.id, form.cid, today)) ?? (await makePlan(user.id, form.cid, today, examDay));
+    if (!made) return ok<StudyPlan>({ ...reply, plan: null });
+    const ids = await stats.practiceQuestionIds(user.id, made.setId);
+    const done = await stats.answeredSince(user.id, ids, dayStartMs(today));
+    const set = await catalogue.set(made.setId);
+    return ok<StudyPlan>({ ...reply, plan: { id: made.setId, name: set?.name ?? '', due: made.due, weak: made.weak, unseen: made.unseen, total: ids.length, done } });
+  });
+
+  /** Today's plan, made from the user's answers up to now and kept for the day. */
+  async function makePlan(userId: number, categoryId: number, today: number, examDay: number) {
+    const [library] = await catalogue.libraryCategories(categoryId);
+    if (!library) return undefined;
+    const outline = await catalogue.studyOutline(categoryId);
+    const setIds = outline.sets.map((s) => s.id);
+    const [questions, counts] = await Promise.all([catalogue.answerableQuestions(setIds), stats.dayCounts(userId, setIds)]);
+    const answers = await stats.dayAnswers(userId, questions.map((q) => q.id));
+    const weakChapters = new Set(studyStats(outline, counts, today).weak.map((c) => c.id));
+    const chapterOf = new Map(outline.sets.map((s) => [s.id, s.chapterId]));
+    const due: number[] = [];
+    const weak: number[] = [];
+    const unseen: number[] = [];
+    for (const question of questions) {
+      const given = answers.get(question.id);
+      if (!given) (weakChapters.has(chapterOf.get(question.setId) ?? -1) ? weak : unseen).push(question.id);
+      else {
+        const redo = nextRedo(given, examDay);
+        if (redo !== null && redo <= today) due.push(question.id);
+      }
+    }
+    const size = planSize(examDay - today, due.length, weak.length, unseen.length);
+    const setId = await catalogue.practiceSet(`plan:${categoryId}:${dayText(today)}`, library.id, `今日计划 ${dayText(today).slice(5).replace('-', '月')}日`, app.now());
+    await stats.setPracticeQuestions(userId, setId, [...due, ...weak.slice(0, size.weak), ...unseen.slice(0, size.unseen)]);
+    const plan = { setId, due: size.due, weak: size.weak, unseen: size.unseen };
+    await stats.putPlanDay(userId, categoryId, today, plan);
+    return (await stats.planDay(userId, categoryId, today)) ?? plan;
+  }
 
   route(app, endpoints.chapterPractice, async ({ form, user }) => {
     const chapter = await catalogue.chapter(form.chapter_id);

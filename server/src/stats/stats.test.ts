@@ -177,6 +177,7 @@ describe('statistics', () => {
       practised,
       streak: 12,
       weak: chapterFigures.filter((c) => c.answered >= 20).sort((a, b) => a.correct / a.answered - b.correct / b.answered),
+      exam_date: null,
     };
 
     const { status, data } = await studyStats(user);

@@ -50,7 +50,7 @@ export function streakOf(practised: ReadonlySet<number>, today: number): number 
 }
 
 /** The reply for the category of `outline`, from the user's counts in its sets, on `today`. */
-export function studyStats(outline: StudyOutline, counts: readonly DayCount[], today: number): StudyStats {
+export function studyStats(outline: StudyOutline, counts: readonly DayCount[], today: number): Omit<StudyStats, 'exam_date'> {
   const chapterOfSet = new Map(outline.sets.map((s) => [s.id, s.chapterId]));
   const rows = counts.filter((row) => chapterOfSet.has(row.set_id) && row.answered > 0);
 

@@ -77,4 +77,24 @@ export interface StatsTables {
   option_picks: OptionPicksTable;
   record_judgements: RecordJudgementsTable;
   practice_questions: PracticeQuestionsTable;
+  exam_dates: ExamDatesTable;
+  plan_days: PlanDaysTable;
+}
+
+/** The day of a user's exam in an exam category. */
+export interface ExamDatesTable {
+  user_id: number;
+  exam_category_id: number;
+  exam_day: number;
+}
+
+/** A day's plan: its practice set and how many of its questions came from each source. */
+export interface PlanDaysTable {
+  user_id: number;
+  exam_category_id: number;
+  day: number;
+  set_id: number;
+  due: number;
+  weak: number;
+  unseen: number;
 }
