@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Button } from 'antd-mobile';
 import type { ChapterFigures, StudyStats } from '../../contract/records';
 import { EmptyView } from '../common/EmptyView';
@@ -10,7 +10,7 @@ import { useNavigation } from '../navigation';
 import { openProgressStore } from '../practice';
 import { replyInfo } from '../service/outcome';
 import { useAppSelector } from '../store';
-import { fetchStudyStats, makeChapterPractice } from './api';
+import { fetchStudyStats, makeChapterPractice, sendExamDate } from './api';
 import { chaptersChart, daysChart } from './charts';
 import { StatsChart } from './StatsChart';
 import { dayLabel, daysSummary, monthCells, rateText, secondsText, shiftMonth } from './studyFigures';
@@ -232,13 +232,47 @@ function WeakSection({ weak }: { weak: ChapterFigures[] }) {
   );
 }
 
+function ExamDateSection({ stats, categoryId, onSaved }: { stats: StudyStats; categoryId: number; onSaved: () => void }) {
+  const token = useAppSelector((state) => state.user.token);
+  const [value, setValue] = useState(stats.exam_date ?? '');
+  useEffect(() => setValue(stats.exam_date ?? ''), [stats.exam_date]);
+  const save = useSinglePress(async (date: string | null) => {
+    const outcome = await sendExamDate(token, categoryId, date);
+    showInfo(replyInfo(outcome) || failureText);
+    if (outcome.kind === 'ok') onSaved();
+  });
+  const daysLeft = stats.exam_date ? Math.round((Date.parse(stats.exam_date) - Date.parse(stats.today)) / 86_400_000) : null;
+  return (
+    <section className={styles.section} aria-labelledby="stats-exam">
+      <h2 id="stats-exam" className={styles.heading}>
+        考试日期
+      </h2>
+      <div className={styles.dateRow}>
+        <input type="date" className={styles.dateInput} aria-label="考试日期" min={stats.today} value={value} onChange={(event) => setValue(event.target.value)} />
+        <Button size="small" color="primary" shape="rounded" disabled={!value || value === stats.exam_date} loading={save.busy} onClick={() => void save.press(value)}>
+          保存
+        </Button>
+        {stats.exam_date && (
+          <Button size="small" shape="rounded" disabled={save.busy} onClick={() => void save.press(null)}>
+            清除
+          </Button>
+        )}
+      </div>
+      <p className={styles.note}>
+        {daysLeft !== null && daysLeft >= 0 ? `距考试还有${daysLeft}天，首页每天给出学习计划。` : '设置后，首页显示倒计时和每天的学习计划。'}
+      </p>
+    </section>
+  );
+}
+
 export default function StudyStatsScreen() {
   const token = useAppSelector((state) => state.user.token);
   const category = useAppSelector((state) => state.category.currentCategory);
   const request = useRequest(() => fetchStudyStats(token, category.id ?? ''), {
     key: category.id,
     manual: category.id === undefined,
-    isEmpty: (stats) => stats.overall.answered === 0,
+    // The exam date can be set before any answer: a reply is never empty.
+    isEmpty: () => false,
   });
   const stats = request.data;
   return (
@@ -247,14 +281,21 @@ export default function StudyStatsScreen() {
       {category.id === undefined ? (
         <EmptyView />
       ) : (
-        <RequestView state={request} hasContent={stats !== undefined && stats.overall.answered > 0}>
+        <RequestView state={request} hasContent={stats !== undefined}>
           {stats && (
             <>
-              <Figures stats={stats} />
-              <ChapterSection chapters={stats.chapters} />
-              <DaysSection stats={stats} />
-              <CalendarSection stats={stats} />
-              <WeakSection weak={stats.weak} />
+              {stats.overall.answered === 0 ? (
+                <EmptyView />
+              ) : (
+                <>
+                  <Figures stats={stats} />
+                  <ChapterSection chapters={stats.chapters} />
+                  <DaysSection stats={stats} />
+                  <CalendarSection stats={stats} />
+                  <WeakSection weak={stats.weak} />
+                </>
+              )}
+              <ExamDateSection stats={stats} categoryId={category.id} onSaved={request.reload} />
             </>
           )}
         </RequestView>
