@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Button } from 'antd-mobile';
-import type { ChapterFigures, StudyStats } from '../../contract/records';
+import type { AnswerFigures, ChapterFigures, StudyStats } from '../../contract/records';
 import { EmptyView } from '../common/EmptyView';
 import { RequestView, failureText } from '../common/RequestView';
 import { showInfo } from '../common/toast';
@@ -24,40 +24,39 @@ function Figures({ stats }: { stats: StudyStats }) {
     { name: '近7天', figures: stats.last_7_days },
     { name: '近30天', figures: stats.last_30_days },
   ];
+  const rows = [
+    { name: '做题数', value: (f: AnswerFigures) => String(f.answered) },
+    { name: '正确率', value: (f: AnswerFigures) => rateText(f.correct, f.answered) },
+    { name: '每题用时', value: (f: AnswerFigures) => secondsText(f.seconds_per_answer) },
+  ];
   return (
-    <table className={styles.figures}>
-      <caption className={styles.heading}>做题概况</caption>
-      <thead>
-        <tr>
-          <td />
-          {stretches.map((s) => (
-            <th key={s.name} scope="col">
-              {s.name}
-            </th>
+    <section className={styles.section} aria-labelledby="stats-figures">
+      <h2 id="stats-figures" className={styles.heading}>
+        做题概况
+      </h2>
+      <table className={styles.figures} aria-labelledby="stats-figures">
+        <thead>
+          <tr>
+            <td />
+            {stretches.map((s) => (
+              <th key={s.name} scope="col">
+                {s.name}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row) => (
+            <tr key={row.name}>
+              <th scope="row">{row.name}</th>
+              {stretches.map((s) => (
+                <td key={s.name}>{row.value(s.figures)}</td>
+              ))}
+            </tr>
           ))}
-        </tr>
-      </thead>
-      <tbody>
-        <tr>
-          <th scope="row">做题数</th>
-          {stretches.map((s) => (
-            <td key={s.name}>{s.figures.answered}</td>
-          ))}
-        </tr>
-        <tr>
-          <th scope="row">正确率</th>
-          {stretches.map((s) => (
-            <td key={s.name}>{rateText(s.figures.correct, s.figures.answered)}</td>
-          ))}
-        </tr>
-        <tr>
-          <th scope="row">每题用时</th>
-          {stretches.map((s) => (
-            <td key={s.name}>{secondsText(s.figures.seconds_per_answer)}</td>
-          ))}
-        </tr>
-      </tbody>
-    </table>
+        </tbody>
+      </table>
+    </section>
   );
 }
 
@@ -248,7 +247,7 @@ function ExamDateSection({ stats, categoryId, onSaved }: { stats: StudyStats; ca
         考试日期
       </h2>
       <div className={styles.dateRow}>
-        <input type="date" className={styles.dateInput} aria-label="考试日期" min={stats.today} value={value} onChange={(event) => setValue(event.target.value)} />
+        <input type="date" className={styles.dateInput} aria-label="选择考试日期" min={stats.today} value={value} onChange={(event) => setValue(event.target.value)} />
         <Button size="small" color="primary" shape="rounded" disabled={!value || value === stats.exam_date} loading={save.busy} onClick={() => void save.press(value)}>
           保存
         </Button>

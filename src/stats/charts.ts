@@ -36,9 +36,10 @@ export function daysChart(days: readonly DayFigures[]): { options: ChartOptions;
   return { options, data };
 }
 
-/** A chapter's name short enough to stand under its bar. */
+/** A chapter's name short enough to stand under its bar: "第一章 会计概述" as "会计概述". */
 export function shortName(name: string): string {
-  return name.length > 5 ? `${name.slice(0, 4)}…` : name;
+  const topic = name.replace(/^第\S+?章\s*/, '') || name;
+  return topic.length > 5 ? `${topic.slice(0, 4)}…` : topic;
 }
 
 /** One bar of accuracy per chapter, in the order of the lists. */
