@@ -60,7 +60,7 @@ async function signIn(page: Page, user: User) {
 }
 
 /** Works through a chapter exercise on the answer sheet, each question right or wrong as asked, and leaves it, which records it. */
-async function answerThroughApp(page: Page, chapterName: string, set: { name: string; questions: QuestionRecord[] }, rightOnes: boolean[]) {
+async function answerThroughApp(page: Page, chapterName: string, set: { id: number; name: string; questions: QuestionRecord[] }, rightOnes: boolean[]) {
   await page.getByRole('tab', { name: '题库' }).click();
   await page.getByRole('tabpanel', { name: '题库' }).getByRole('button', { name: '章节练习' }).click();
   await page.getByRole('button', { name: chapterName }).click();
