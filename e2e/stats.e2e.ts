@@ -5,14 +5,19 @@ import { api, createUser, expectPosition, isRight, letter, optionName, screensho
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
-/** Of the elements `locator` finds, the one within the screen's width. */
+/** Of the elements `locator` finds, the one wholly on the screen once the pager has come to rest. */
 async function onScreen(page: Page, locator: Locator): Promise<Locator> {
   const width = page.viewportSize()?.width ?? 390;
-  for (const candidate of await locator.all()) {
-    const box = await candidate.boundingBox();
-    if (box && box.x >= 0 && box.x < width) return candidate;
-  }
-  throw new Error('none of them is on the screen');
+  let found: Locator[] = [];
+  await expect(async () => {
+    found = [];
+    for (const candidate of await locator.all()) {
+      const box = await candidate.boundingBox();
+      if (box && box.x >= 0 && box.x + box.width <= width) found.push(candidate);
+    }
+    expect(found).toHaveLength(1);
+  }).toPass();
+  return found[0]!;
 }
 
 /** The sets of a library's chapter, with their questions, as the service delivers them. */
@@ -69,7 +74,8 @@ async function answerThroughApp(page: Page, chapterName: string, set: { id: numb
   await expect(page.getByRole('heading', { name: '答题卡' })).toBeVisible();
   const all = (await api<QuestionRecord[]>(page.request, endpoints.chapter, { class_id: set.id })).data;
   for (const [position, question] of all.entries()) {
-    await expect(page.getByText(question.title)).toBeVisible();
+    // Every page stays in the pager: the one pressed is the one on the screen.
+    await expectPosition(page, position + 1, all.length);
     const at = set.questions.findIndex((q) => q.id === question.id);
     if (at >= 0) {
       const right = rightOnes[at]!;
@@ -79,7 +85,7 @@ async function answerThroughApp(page: Page, chapterName: string, set: { id: numb
           : String(question.type) === '3' && right
             ? question.option.filter(isRight).map((o) => optionName(question, (x) => x === o))
             : [optionName(question, (o) => isRight(o) === right)];
-      for (const name of names) await page.getByRole('button', { name, exact: true }).click();
+      for (const name of names) await (await onScreen(page, page.getByRole('button', { name, exact: true }))).click();
     }
     if (position < all.length - 1) await page.getByRole('button', { name: '下一题' }).click();
   }

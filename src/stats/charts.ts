@@ -28,7 +28,7 @@ export function daysChart(days: readonly DayFigures[]): { options: ChartOptions;
     series: [
       {},
       { label: '做题数', scale: 'count', stroke: color('--color-primary'), fill: color('--color-primary'), paths: UPlot.paths.bars!({ size: [0.6, 14] }), points: { show: false } },
-      { label: '正确率', scale: 'rate', stroke: color('--color-danger'), width: 2, points: { size: 5, fill: color('--color-danger') } },
+      { label: '正确率', scale: 'rate', stroke: color('--color-danger'), width: 2, points: { show: true, size: 6, fill: color('--color-danger') } },
     ],
     legend: { live: false },
     cursor: { show: false },
