@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { AnyDb } from '../src/db.js';
 
 // Every answer the service receives, judged by it, with the counts kept up to date as they
-// arrive (per user and day, per question for all candidates), and the practice sets made from a
+// arrive (per user and day, per question for all candidates; a user's version moves with each), and the practice sets made from a
 // user's answers: a set of the bank per chapter, whose questions are each user's own.
 export async function up(db: AnyDb): Promise<void> {
   await db.schema
@@ -21,6 +21,12 @@ export async function up(db: AnyDb): Promise<void> {
     .addPrimaryKeyConstraint('answer_history_key', ['user_id', 'question_id', 'set_id', 'answered_at'])
     .execute();
   await db.schema.createIndex('answer_history_time').on('answer_history').columns(['user_id', 'answered_at']).execute();
+
+  await db.schema
+    .createTable('answer_versions')
+    .addColumn('user_id', 'integer', (col) => col.primaryKey().references('users.id').onDelete('cascade'))
+    .addColumn('version', 'bigint', (col) => col.notNull())
+    .execute();
 
   await db.schema
     .createTable('answer_days')
@@ -74,7 +80,7 @@ export async function up(db: AnyDb): Promise<void> {
 }
 
 export async function down(db: AnyDb): Promise<void> {
-  for (const table of ['practice_questions', 'record_judgements', 'option_picks', 'question_figures', 'answer_days', 'answer_history']) {
+  for (const table of ['practice_questions', 'record_judgements', 'option_picks', 'question_figures', 'answer_days', 'answer_versions', 'answer_history']) {
     await db.schema.dropTable(table).execute();
   }
   await db.schema.dropIndex('question_sets_practice').execute();

@@ -7,7 +7,6 @@ import { showInfo } from '../common/toast';
 import { useRequest } from '../common/useRequest';
 import { useSinglePress } from '../common/useSinglePress';
 import { useNavigation } from '../navigation';
-import { openProgressStore } from '../practice';
 import { replyInfo } from '../service/outcome';
 import { useAppSelector } from '../store';
 import { fetchStudyStats, makeChapterPractice, sendExamDate } from './api';
@@ -199,8 +198,12 @@ function WeakSection({ weak }: { weak: ChapterFigures[] }) {
       showInfo('这一章已没有错题和未做的题');
       return;
     }
-    // Each practice starts afresh with the questions it was just made of.
-    if (userId) (await openProgressStore(userId)).deleteSet(outcome.data.id);
+    // Each practice starts afresh with the questions it was just made of. The progress store's
+    // code comes with the answer sheet's, not with this screen.
+    if (userId) {
+      const { openProgressStore } = await import('../practice');
+      (await openProgressStore(userId)).deleteSet(outcome.data.id);
+    }
     navigation.navigate('AnswerCard', { id: outcome.data.id, type: 0, name: outcome.data.name });
   });
   return (

@@ -70,6 +70,7 @@ class Tally {
   }
 
   async write(db: Kysely<Database>, userId: number): Promise<void> {
+    await bumpVersion(db, userId);
     const days = [...this.days.values()].filter((d) => d.answered !== 0 || d.correct !== 0 || d.timed !== 0 || d.seconds !== 0);
     if (days.length > 0) {
       await db
@@ -107,6 +108,15 @@ class Tally {
         .execute();
     }
   }
+}
+
+/** Marks the user's statistics changed. */
+export async function bumpVersion(db: Kysely<Database>, userId: number): Promise<void> {
+  await db
+    .insertInto('answer_versions')
+    .values({ user_id: userId, version: 1 })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ version: eb('answer_versions.version', '+', 1) })))
+    .execute();
 }
 
 const attemptKey = (questionId: number, setId: number) => `${questionId}:${setId}`;

@@ -2,12 +2,26 @@
 // statistics read, every candidate's figures of a question, and the users' practice sets.
 import type { Kysely } from 'kysely';
 import { inTransaction, type Database } from '../db.js';
-import { dayOf } from './history.js';
+import { repeatedQuery } from '../sqliteFastPath.js';
+import { bumpVersion, dayOf } from './history.js';
 import type { DayAnswer } from './plan.js';
 import type { DayCount } from './studyStats.js';
 
 export class StatsRepository {
   constructor(readonly db: Kysely<Database>) {}
+
+  // Read by every opening of the statistics, which most often finds them unchanged: the direct path.
+  #version?: (values: readonly unknown[]) => Promise<{ version: number }[]>;
+
+  /** Where the user's statistics stand: 0 before the first answer. */
+  async version(userId: number): Promise<number> {
+    this.#version ??= (() => {
+      const USER = -1;
+      return repeatedQuery(this.db, this.db.selectFrom('answer_versions').select('version').where('user_id', '=', USER), [USER]);
+    })();
+    const row = (await this.#version([userId]))[0];
+    return row ? Number(row.version) : 0;
+  }
 
   /** The user's counts by day in the given sets. */
   async dayCounts(userId: number, setIds: readonly number[]): Promise<DayCount[]> {
@@ -113,6 +127,8 @@ export class StatsRepository {
           .execute();
       }
       await trx.deleteFrom('plan_days').where('user_id', '=', userId).where('exam_category_id', '=', categoryId).where('day', '=', today).execute();
+      // The statistics show the exam date.
+      await bumpVersion(trx, userId);
     });
   }
 

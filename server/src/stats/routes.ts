@@ -1,9 +1,11 @@
 // The user's study statistics, practice sets made from them, and every candidate's figures of a
 // question.
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../contract/endpoints.js';
 import { optionLetter } from '../../../contract/judging.js';
 import type { PracticeSet, QuestionFigures, StudyPlan } from '../../../contract/records.js';
+import { acceptsGzip } from '../catalogue/questions.js';
 import { AppError, ok } from '../envelope.js';
 import { withRequestKey } from '../progress/requestKeys.js';
 import { route } from '../route.js';
@@ -11,14 +13,63 @@ import { dayOf, dayStartMs } from './history.js';
 import { nextRedo, planSize } from './plan.js';
 import { dayText, studyStats } from './studyStats.js';
 
+const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8', vary: 'Accept-Encoding' };
+const GZIP_JSON_HEADERS = { ...JSON_HEADERS, 'content-encoding': 'gzip' };
+const KEPT_REPLIES = 2000;
+// A reply is made again at least this often: the chapters' names and sets change now and then too.
+const KEPT_MS = 10 * 60_000;
+
+interface KeptReply {
+  version: number;
+  day: number;
+  madeAt: number;
+  body: Buffer;
+  gzipped: Buffer;
+}
+
+/**
+ * The statistics replies of this instance, each as bytes and compressed, made again once the
+ * user's version moves (an answer arrived, on any instance), the day turns or a while has passed;
+ * the most recently used are kept.
+ */
+class KeptReplies {
+  private readonly replies = new Map<string, KeptReply>();
+
+  get(key: string, version: number, day: number, now: number): KeptReply | undefined {
+    const kept = this.replies.get(key);
+    if (!kept || kept.version !== version || kept.day !== day || now - kept.madeAt >= KEPT_MS) return undefined;
+    this.replies.delete(key);
+    this.replies.set(key, kept);
+    return kept;
+  }
+
+  put(key: string, reply: KeptReply): KeptReply {
+    this.replies.delete(key);
+    if (this.replies.size >= KEPT_REPLIES) this.replies.delete(this.replies.keys().next().value as string);
+    this.replies.set(key, reply);
+    return reply;
+  }
+}
+
 export async function statsRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue, stats } = app.repos;
 
-  route(app, endpoints.studyStats, async ({ form, user }) => {
-    await catalogue.requireExamCategory(form.cid);
-    const outline = await catalogue.studyOutline(form.cid);
-    const [counts, examDay] = await Promise.all([stats.dayCounts(user.id, outline.sets.map((s) => s.id)), stats.examDay(user.id, form.cid)]);
-    return ok({ ...studyStats(outline, counts, dayOf(app.now())), exam_date: examDay === null ? null : dayText(examDay) });
+  const replies = new KeptReplies();
+  route(app, endpoints.studyStats, async ({ form, user }, request, reply) => {
+    const now = app.now();
+    const today = dayOf(now);
+    const version = await stats.version(user.id);
+    const key = `${user.id}:${form.cid}`;
+    let kept = replies.get(key, version, today, now);
+    if (!kept) {
+      await catalogue.requireExamCategory(form.cid);
+      const outline = await catalogue.studyOutline(form.cid);
+      const [counts, examDay] = await Promise.all([stats.dayCounts(user.id, outline.sets.map((s) => s.id)), stats.examDay(user.id, form.cid)]);
+      const body = Buffer.from(JSON.stringify(ok({ ...studyStats(outline, counts, today), exam_date: examDay === null ? null : dayText(examDay) })));
+      kept = replies.put(key, { version, day: today, madeAt: now, body, gzipped: gzipSync(body) });
+    }
+    const gzip = acceptsGzip(request.headers['accept-encoding']);
+    return reply.headers(gzip ? GZIP_JSON_HEADERS : JSON_HEADERS).send(gzip ? kept.gzipped : kept.body);
   });
 
   route(app, endpoints.saveExamDate, withRequestKey(async ({ form, user }) => {

@@ -200,6 +200,12 @@ describe('statistics', () => {
     expect(data).toMatchObject({ overall: { answered: 0, correct: 0, seconds_per_answer: null }, chapters: [], practised: [], streak: 0, weak: [] });
     expect(data.days).toHaveLength(30);
     expect(await post(t.app, endpoints.studyStats.path, { token: user.token, cid: 999_999 })).toMatchObject({ status: 0, info: '考试分类不存在' });
+    // A reply is kept until something it shows changes: an answer, the exam date.
+    const q = questionsOf('ex-1a')[0]!;
+    await push(user, [answerOf(q, bank.get(q)!.right, t.clock.now() - 1000)]);
+    expect((await studyStats(user)).data.overall).toMatchObject({ answered: 1, correct: 1 });
+    await post(t.app, endpoints.saveExamDate.path, { token: user.token, cid: ids.categoryId, date: dayText(t.clock.now() + DAY) });
+    expect((await studyStats(user)).data.exam_date).toBe(dayText(t.clock.now() + DAY));
   });
 });
 

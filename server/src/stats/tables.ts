@@ -26,6 +26,12 @@ export interface AnswerHistoryTable {
   seconds: number | null;
 }
 
+/** Moves whenever what a user's statistics show changes: a reply made at one version holds while it stays. */
+export interface AnswerVersionsTable {
+  user_id: number;
+  version: number;
+}
+
 /** A user's answers of a day in one set of the bank, counted. */
 export interface AnswerDaysTable {
   user_id: number;
@@ -72,6 +78,7 @@ export interface PracticeQuestionsTable {
 
 export interface StatsTables {
   answer_history: AnswerHistoryTable;
+  answer_versions: AnswerVersionsTable;
   answer_days: AnswerDaysTable;
   question_figures: QuestionFiguresTable;
   option_picks: OptionPicksTable;
