@@ -23,6 +23,8 @@ import { registerRateLimit } from './plugins/rateLimit.js';
 import { installSecurityHeaders } from './plugins/security.js';
 import { configuredServiceOrigin, registerStatic } from './plugins/static.js';
 import { RecordRepository } from './records/repository.js';
+import { ConsoleRepository } from './admin/repository.js';
+import { consoleRoutes } from './admin/routes.js';
 import { recordRoutes } from './records/routes.js';
 import type { Settings } from './settings.js';
 
@@ -35,6 +37,7 @@ export interface Repositories {
   records: RecordRepository;
   content: ContentRepository;
   personal: PersonalRepository;
+  console: ConsoleRepository;
 }
 
 export function repositories(db: Kysely<Database>): Repositories {
@@ -44,6 +47,7 @@ export function repositories(db: Kysely<Database>): Repositories {
     records: new RecordRepository(db),
     content: new ContentRepository(db),
     personal: new PersonalRepository(db),
+    console: new ConsoleRepository(db),
   };
 }
 
@@ -124,6 +128,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(catalogueRoutes);
   await app.register(recordRoutes);
   await app.register(contentRoutes);
+  await app.register(consoleRoutes);
 
   await registerStatic(app, settings);
   return app;
