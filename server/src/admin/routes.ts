@@ -4,6 +4,8 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../envelope.js';
 import { consoleAuthRoutes } from './authRoutes.js';
+import { consoleContentRoutes } from './contentRoutes.js';
+import { consoleAdminRoutes } from './adminRoutes.js';
 import { CONSOLE_PREFIX } from './session.js';
 
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
@@ -15,5 +17,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       if (!/^application\/json\b/i.test(type) && !/^multipart\/form-data\b/i.test(type)) throw new AppError('请求格式不正确', 415);
     });
     await scope.register(consoleAuthRoutes);
+    await scope.register(consoleContentRoutes);
+    await scope.register(consoleAdminRoutes);
   });
 }

@@ -72,9 +72,9 @@ export const LIMITS = {
   timeLimit: 600,
 } as const;
 
-const KEY_SHAPE = /^[A-Za-z0-9][A-Za-z0-9_.-]*$/;
+export const KEY_SHAPE = /^[A-Za-z0-9][A-Za-z0-9_.-]*$/;
 // A picture is served by this service (root-relative) or lives at an http(s) address.
-const ADDRESS_SHAPE = /^(\/(?!\/)[^\s"'<>]*|https?:\/\/[^\s"'<>]+)$/;
+export const ADDRESS_SHAPE = /^(\/(?!\/)[^\s"'<>]*|https?:\/\/[^\s"'<>]+)$/;
 
 type Json = unknown;
 

@@ -1,8 +1,8 @@
 // Writes a validated bank file in one transaction. Rows are matched by their import key and only
 // written when something differs, so importing the same file again changes nothing.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { inTransaction, type Database } from '../db.js';
-import type { BankFile, BankQuestion, BankSet } from './format.js';
+import type { BankFile, BankOption, BankSet } from './format.js';
 
 export interface ImportCounts {
   inserted: number;
@@ -16,6 +16,51 @@ type KeyedTable = 'exam_categories' | 'library_categories' | 'chapters' | 'quest
 
 function differs(row: Record<string, unknown>, values: Record<string, unknown>): boolean {
   return Object.entries(values).some(([name, value]) => row[name] !== value && Number(row[name]) !== value);
+}
+
+/** Writes a question's options; true when anything changed. */
+export async function writeOptions(trx: Trx, questionId: number, options: readonly BankOption[]): Promise<boolean> {
+  const wanted = options.map((option, sort) => ({
+    title: option.title,
+    img_src: option.img_src ?? '',
+    is_right: option.is_right ? 1 : 0,
+    sort,
+  }));
+  const existing = await trx.selectFrom('question_options').selectAll().where('question_id', '=', questionId).orderBy('sort').orderBy('id').execute();
+  let changed = false;
+  // Options keep their ids by position, since the app stores the chosen option's id.
+  for (const [i, values] of wanted.entries()) {
+    const row = existing[i];
+    if (!row) {
+      await trx.insertInto('question_options').values({ question_id: questionId, ...values }).execute();
+      changed = true;
+    } else if (differs(row as unknown as Record<string, unknown>, values)) {
+      await trx.updateTable('question_options').set(values).where('id', '=', row.id).execute();
+      changed = true;
+    }
+  }
+  const extra = existing.slice(wanted.length).map((row) => row.id);
+  if (extra.length > 0) {
+    await trx.deleteFrom('question_options').where('id', 'in', extra).execute();
+    changed = true;
+  }
+  return changed;
+}
+
+/**
+ * Brings the question counts of sets up to date and moves their version to `now`, so cached lists
+ * are rebuilt; `onwards` moves it on even when a change within the same millisecond set it already.
+ */
+export async function refreshSets(trx: Trx, setIds: Iterable<number>, now: number, onwards = false): Promise<void> {
+  for (const setId of setIds) {
+    const { n } = await trx
+      .selectFrom('questions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('set_id', '=', setId)
+      .executeTakeFirstOrThrow();
+    const updatedAt = onwards ? sql<number>`case when updated_at >= ${now} then updated_at + 1 else ${now} end` : now;
+    await trx.updateTable('question_sets').set({ question_count: Number(n), updated_at: updatedAt }).where('id', '=', setId).execute();
+  }
 }
 
 export async function importBank(db: Kysely<Database>, bank: BankFile, now = Date.now()): Promise<ImportCounts> {
@@ -50,34 +95,6 @@ export async function importBank(db: Kysely<Database>, bank: BankFile, now = Dat
     return { id, changed: true };
   }
 
-  async function writeOptions(trx: Trx, questionId: number, question: BankQuestion): Promise<boolean> {
-    const wanted = (question.options ?? []).map((option, sort) => ({
-      title: option.title,
-      img_src: option.img_src ?? '',
-      is_right: option.is_right ? 1 : 0,
-      sort,
-    }));
-    const existing = await trx.selectFrom('question_options').selectAll().where('question_id', '=', questionId).orderBy('sort').orderBy('id').execute();
-    let changed = false;
-    // Options keep their ids by position, since the app stores the chosen option's id.
-    for (const [i, values] of wanted.entries()) {
-      const row = existing[i];
-      if (!row) {
-        await trx.insertInto('question_options').values({ question_id: questionId, ...values }).execute();
-        changed = true;
-      } else if (differs(row as unknown as Record<string, unknown>, values)) {
-        await trx.updateTable('question_options').set(values).where('id', '=', row.id).execute();
-        changed = true;
-      }
-    }
-    const extra = existing.slice(wanted.length).map((row) => row.id);
-    if (extra.length > 0) {
-      await trx.deleteFrom('question_options').where('id', 'in', extra).execute();
-      changed = true;
-    }
-    return changed;
-  }
-
   async function writeSet(trx: Trx, set: BankSet, place: { libraryId: number; chapterId: number | null; kind: '0' | '1'; sort: number }, touched: Set<number>): Promise<void> {
     const written = await upsert(trx, 'question_sets', set.key, {
       library_category_id: place.libraryId,
@@ -103,7 +120,7 @@ export async function importBank(db: Kysely<Database>, bank: BankFile, now = Dat
         three_img: images[2] ?? '',
         sort,
       });
-      const optionsChanged = await writeOptions(trx, q.id, question);
+      const optionsChanged = await writeOptions(trx, q.id, question.options ?? []);
       // Options have no key of their own; a change to them is a change to their question.
       if (optionsChanged && !q.changed) {
         counts.unchanged -= 1;
@@ -132,14 +149,7 @@ export async function importBank(db: Kysely<Database>, bank: BankFile, now = Dat
         }
       }
     }
-    for (const setId of touched) {
-      const { n } = await trx
-        .selectFrom('questions')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('set_id', '=', setId)
-        .executeTakeFirstOrThrow();
-      await trx.updateTable('question_sets').set({ question_count: Number(n), updated_at: now }).where('id', '=', setId).execute();
-    }
+    await refreshSets(trx, touched, now);
   });
   return counts;
 }
