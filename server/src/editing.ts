@@ -14,7 +14,7 @@ type Loose = Kysely<any>;
 export type Row = Record<string, unknown>;
 
 /** Writes an entry of the audit log inside the change's transaction. */
-export type Audit = (trx: Kysely<Database>, entry: { action: 'create' | 'update' | 'delete' | 'move'; kind: string; target_id: number; summary: string; before?: Row; after?: Row }) => Promise<void>;
+export type Audit = (trx: Kysely<Database>, entry: { action: 'create' | 'update' | 'delete' | 'move' | 'import'; kind: string; target_id: number | null; summary: string; before?: Row; after?: Row }) => Promise<void>;
 
 export interface EditSpec {
   table: keyof Database;

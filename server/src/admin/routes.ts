@@ -6,6 +6,7 @@ import { AppError } from '../envelope.js';
 import { consoleAuthRoutes } from './authRoutes.js';
 import { consoleContentRoutes } from './contentRoutes.js';
 import { consoleAdminRoutes } from './adminRoutes.js';
+import { consoleBankRoutes } from './bankRoutes.js';
 import { CONSOLE_PREFIX } from './session.js';
 
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
@@ -19,5 +20,6 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     await scope.register(consoleAuthRoutes);
     await scope.register(consoleContentRoutes);
     await scope.register(consoleAdminRoutes);
+    await scope.register(consoleBankRoutes);
   });
 }

@@ -12,7 +12,7 @@ export interface ImportCounts {
 
 // The bank's transaction, or one it was handed (the demo content goes in inside the start-up's).
 type Trx = Kysely<Database>;
-type KeyedTable = 'exam_categories' | 'library_categories' | 'chapters' | 'question_sets' | 'questions';
+export type KeyedTable = 'exam_categories' | 'library_categories' | 'chapters' | 'question_sets' | 'questions';
 
 function differs(row: Record<string, unknown>, values: Record<string, unknown>): boolean {
   return Object.entries(values).some(([name, value]) => row[name] !== value && Number(row[name]) !== value);
@@ -63,8 +63,39 @@ export async function refreshSets(trx: Trx, setIds: Iterable<number>, now: numbe
   }
 }
 
-export async function importBank(db: Kysely<Database>, bank: BankFile, now = Date.now()): Promise<ImportCounts> {
+/** One row a bank file adds, changes or leaves alone, with its columns before and after a change. */
+export interface BankChange {
+  table: KeyedTable;
+  key: string;
+  outcome: 'inserted' | 'updated' | 'unchanged';
+  before?: Record<string, unknown>;
+  after?: Record<string, unknown>;
+}
+
+/**
+ * The places of a parent's children named by a file, in the file's order. A file that names
+ * every child the parent has orders them all; one that names only some (a sheet of new questions
+ * for a set) leaves the others where they are and puts its new ones after them.
+ */
+async function places(trx: Trx, table: KeyedTable, parent: Record<string, unknown>, keys: string[]): Promise<Map<string, number>> {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  let query = (trx as unknown as Kysely<any>).selectFrom(table).select(['ext_key', 'sort']);
+  for (const [column, value] of Object.entries(parent)) query = query.where(column, '=', value);
+  const existing = (await query.execute()) as { ext_key: string | null; sort: number }[];
+  const named = new Set(keys);
+  if (existing.every((row) => row.ext_key !== null && named.has(row.ext_key))) return new Map(keys.map((key, i) => [key, i]));
+  const kept = new Map(existing.filter((row) => row.ext_key !== null).map((row) => [row.ext_key!, Number(row.sort)]));
+  let next = Math.max(-1, ...existing.map((row) => Number(row.sort))) + 1;
+  return new Map(keys.map((key) => [key, kept.get(key) ?? next++]));
+}
+
+/** Imports the bank; every row it meets is told to `changes` when given. */
+export async function importBank(db: Kysely<Database>, bank: BankFile, now = Date.now(), changes?: BankChange[]): Promise<ImportCounts> {
   const counts: ImportCounts = { inserted: 0, updated: 0, unchanged: 0 };
+  const tell = (change: BankChange): BankChange | undefined => {
+    changes?.push(change);
+    return changes && change;
+  };
 
   // Inserts or updates one row by its import key; true when it wrote anything.
   // `onInsert` holds columns that only a new row gets (derived ones the caller keeps up to date).
@@ -74,7 +105,7 @@ export async function importBank(db: Kysely<Database>, bank: BankFile, now = Dat
     key: string,
     values: Record<string, unknown>,
     onInsert: Record<string, unknown> = {},
-  ): Promise<{ id: number; changed: boolean }> {
+  ): Promise<{ id: number; changed: boolean; change?: BankChange }> {
     // The table is one of ours and the values are validated; the generic helper needs the loose type.
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const t = trx as unknown as Kysely<any>;
@@ -83,16 +114,17 @@ export async function importBank(db: Kysely<Database>, bank: BankFile, now = Dat
     if (!row) {
       const inserted = (await t.insertInto(table).values({ ext_key: key, ...values, ...onInsert }).returning('id').executeTakeFirstOrThrow()) as { id: number };
       counts.inserted += 1;
-      return { id: Number(inserted.id), changed: true };
+      return { id: Number(inserted.id), changed: true, change: tell({ table, key, outcome: 'inserted', after: values }) };
     }
     const id = Number(row.id);
     if (!differs(row, values)) {
       counts.unchanged += 1;
-      return { id, changed: false };
+      return { id, changed: false, change: tell({ table, key, outcome: 'unchanged' }) };
     }
     await t.updateTable(table).set(values).where('id', '=', id).execute();
     counts.updated += 1;
-    return { id, changed: true };
+    const { id: _id, ...before } = row;
+    return { id, changed: true, change: tell({ table, key, outcome: 'updated', before, after: values }) };
   }
 
   async function writeSet(trx: Trx, set: BankSet, place: { libraryId: number; chapterId: number | null; kind: '0' | '1'; sort: number }, touched: Set<number>): Promise<void> {
@@ -106,7 +138,9 @@ export async function importBank(db: Kysely<Database>, bank: BankFile, now = Dat
       time_limit: set.time_limit ?? null,
     }, { question_count: 0, updated_at: now });
     if (written.changed) touched.add(written.id);
-    for (const [sort, question] of set.questions.entries()) {
+    const questionPlaces = await places(trx, 'questions', { set_id: written.id }, set.questions.map((q) => q.key));
+    for (const question of set.questions) {
+      const sort = questionPlaces.get(question.key)!;
       const before = await trx.selectFrom('questions').select('set_id').where('ext_key', '=', question.key).executeTakeFirst();
       const images = question.images ?? [];
       const q = await upsert(trx, 'questions', question.key, {
@@ -125,6 +159,7 @@ export async function importBank(db: Kysely<Database>, bank: BankFile, now = Dat
       if (optionsChanged && !q.changed) {
         counts.unchanged -= 1;
         counts.updated += 1;
+        if (q.change) Object.assign(q.change, { outcome: 'updated', after: { options: question.options } });
       }
       if (q.changed || optionsChanged) touched.add(written.id);
       // A question moved here from another set changes that set too.
@@ -134,22 +169,49 @@ export async function importBank(db: Kysely<Database>, bank: BankFile, now = Dat
 
   await inTransaction(db, async (trx) => {
     const touched = new Set<number>();
-    for (const [categorySort, category] of bank.categories.entries()) {
-      const c = await upsert(trx, 'exam_categories', category.key, { name: category.name, img_src: category.img_src ?? '', sort: categorySort });
-      for (const [librarySort, library] of category.libraries.entries()) {
-        const l = await upsert(trx, 'library_categories', library.key, { exam_category_id: c.id, name: library.name, sort: librarySort });
-        for (const [chapterSort, chapter] of (library.chapters ?? []).entries()) {
-          const h = await upsert(trx, 'chapters', chapter.key, { library_category_id: l.id, name: chapter.name, sort: chapterSort });
-          for (const [sort, set] of chapter.exercises.entries()) {
-            await writeSet(trx, set, { libraryId: l.id, chapterId: h.id, kind: '0', sort }, touched);
+    const categoryPlaces = await places(trx, 'exam_categories', {}, bank.categories.map((c) => c.key));
+    for (const category of bank.categories) {
+      // A picture or place left out keeps the category's own (a new one: none, and its place in the file).
+      const given = { ...(category.img_src === undefined ? {} : { img_src: category.img_src }), ...(category.sort === undefined ? {} : { sort: category.sort }) };
+      const c = await upsert(trx, 'exam_categories', category.key, { name: category.name, ...given }, { img_src: '', sort: categoryPlaces.get(category.key), ...given });
+      const libraryPlaces = await places(trx, 'library_categories', { exam_category_id: c.id }, category.libraries.map((l) => l.key));
+      for (const library of category.libraries) {
+        const l = await upsert(trx, 'library_categories', library.key, { exam_category_id: c.id, name: library.name, sort: libraryPlaces.get(library.key) });
+        const chapters = library.chapters ?? [];
+        const chapterPlaces = await places(trx, 'chapters', { library_category_id: l.id }, chapters.map((h) => h.key));
+        for (const chapter of chapters) {
+          const h = await upsert(trx, 'chapters', chapter.key, { library_category_id: l.id, name: chapter.name, sort: chapterPlaces.get(chapter.key) });
+          const setPlaces = await places(trx, 'question_sets', { chapter_id: h.id, kind: '0' }, chapter.exercises.map((e) => e.key));
+          for (const set of chapter.exercises) {
+            await writeSet(trx, set, { libraryId: l.id, chapterId: h.id, kind: '0', sort: setPlaces.get(set.key)! }, touched);
           }
         }
-        for (const [sort, set] of (library.papers ?? []).entries()) {
-          await writeSet(trx, set, { libraryId: l.id, chapterId: null, kind: '1', sort }, touched);
+        const papers = library.papers ?? [];
+        const paperPlaces = await places(trx, 'question_sets', { library_category_id: l.id, kind: '1' }, papers.map((p) => p.key));
+        for (const set of papers) {
+          await writeSet(trx, set, { libraryId: l.id, chapterId: null, kind: '1', sort: paperPlaces.get(set.key)! }, touched);
         }
       }
     }
     await refreshSets(trx, touched, now);
   });
   return counts;
+}
+
+class DryRun extends Error {}
+
+/** What importing the bank would do, without doing it: the import runs and is rolled back. */
+export async function previewImport(db: Kysely<Database>, bank: BankFile, now = Date.now()): Promise<{ counts: ImportCounts; changes: BankChange[] }> {
+  const changes: BankChange[] = [];
+  let counts: ImportCounts | undefined;
+  await db
+    .transaction()
+    .execute(async (trx) => {
+      counts = await importBank(trx, bank, now, changes);
+      throw new DryRun();
+    })
+    .catch((error: unknown) => {
+      if (!(error instanceof DryRun)) throw error;
+    });
+  return { counts: counts!, changes };
 }
