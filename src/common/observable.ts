@@ -36,6 +36,6 @@ export class Observable<T> {
 export function useObservable<T>(source: Observable<T>): T;
 export function useObservable<T, S>(source: Observable<T>, select: (value: T) => S): S;
 export function useObservable<T, S>(source: Observable<T>, select?: (value: T) => S): T | S {
-  const read = select ? () => select(source.get()) : source.get;
+  const read: () => T | S = select ? () => select(source.get()) : source.get;
   return useSyncExternalStore(source.subscribe, read, read);
 }

@@ -10,6 +10,8 @@ import { consoleBankRoutes } from './bankRoutes.js';
 import { CONSOLE_PREFIX } from './session.js';
 
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
+  // The console's page is /admin/index.html, which the file server sends for /admin/.
+  app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
   await app.register(async (scope) => {
     await scope.register(cookie);
     scope.addHook('onRequest', async (request) => {
