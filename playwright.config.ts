@@ -26,9 +26,11 @@ const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '*.e2e.ts',
   fullyParallel: false,
   workers: 2,
-  retries: process.env.CI ? 1 : 0,
+  // A journey that fails fails the run, named by the reporter: a retry would hide a flaky one.
+  retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'list' : [['list']],
   use: {

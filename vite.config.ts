@@ -145,6 +145,14 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
         },
       },
+      {
+        test: {
+          name: 'tooling',
+          globals: true,
+          environment: 'node',
+          include: ['eslint.config.test.ts'],
+        },
+      },
     ],
   },
 });

@@ -14,6 +14,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, waitForService } from './service';
+import * as endpoints from '../contract/endpoints';
 
 const TRIES = Number(process.env.BENCH_TRIES ?? 40);
 const root = new URL('..', import.meta.url).pathname;
@@ -72,7 +73,7 @@ async function measure(name: string, env: Record<string, string>, staticDir: str
   });
   try {
     await waitForService(base, service);
-    const signIn = await post(base, '/Api/PublicApi/login', { mobile: DEMO.mobile, password: DEMO.password });
+    const signIn = await post(base, endpoints.login.path, { mobile: DEMO.mobile, password: DEMO.password });
     const token = (signIn.data as { token: string }).token;
     const pages = [`${base}/`, `${base}/static/advert.svg`];
     for (let i = 0; i < 5; i += 1) for (const url of pages) await timed(url);
@@ -85,7 +86,7 @@ async function measure(name: string, env: Record<string, string>, staticDir: str
     const floodStart = performance.now();
     let floodEnd = 0;
     const flood = Promise.all(
-      Array.from({ length: TRIES }, () => post(base, '/Api/PublicApi/changePassword', { token, password: 'not-the-password', pay_password: 'a-new-password-1' })),
+      Array.from({ length: TRIES }, () => post(base, endpoints.changePassword.path, { token, password: 'not-the-password', pay_password: 'a-new-password-1' })),
     ).then((replies) => {
       floodEnd = performance.now();
       return replies;

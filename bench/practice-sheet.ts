@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { freePort, waitForService } from './service';
 import type { BankFile, BankQuestion } from '../server/src/import/format';
+import * as endpoints from '../contract/endpoints';
 
 const BUDGET_FIRST_QUESTION_MS = 300;
 const BUDGET_PRESS_MS = 1;
@@ -255,12 +256,12 @@ async function measureOnce(browser: Browser, context: BrowserContext, base: stri
 
     await row.click();
     await page.waitForFunction(() => (window as unknown as { __sheetShown?: number }).__sheetShown !== undefined, null, { timeout: 60_000 });
-    const opening = await page.evaluate(() => {
-      const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => new URL(e.name).pathname === '/Api/ExamApi/question');
+    const opening = await page.evaluate((questionPath) => {
+      const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => new URL(e.name).pathname === questionPath);
       const shown = (window as unknown as { __sheetShown: number }).__sheetShown;
       const [handled] = performance.getEntriesByName('answer-sheet:reply');
       return { replyEnd: reply?.responseEnd ?? NaN, replyHandled: handled?.startTime ?? NaN, shown };
-    });
+    }, endpoints.question.path);
     // The answer card is built, closed, once the sheet is idle: its cost is the longest task from
     // the first question until it is there.
     await page.locator('[role="dialog"][aria-labelledby="answer-card-title"]').waitFor({ state: 'attached', timeout: 30_000 });
@@ -354,13 +355,13 @@ async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     await waitForService(base, service);
-    const signIn = await post<{ id: number | string }>(base, '/Api/PublicApi/login', demo);
-    const categories = await post<{ id: number; name: string }[]>(base, '/Api/ExamApi/classList', { type: 0 });
+    const signIn = await post<{ id: number | string }>(base, endpoints.login.path, demo);
+    const categories = await post<{ id: number; name: string }[]>(base, endpoints.classList.path, { type: 0 });
     const category = categories.find((c) => c.name === '基准测试');
     if (!category) throw new Error('bench category missing');
-    const [library] = await post<{ id: number }[]>(base, '/Api/ExamApi/classList', { type: 0, parent_id: category.id });
-    const [paper] = await post<{ id: number; count: number }[]>(base, '/Api/ExamApi/questionClass', { cid: library.id, p: 1 });
-    const questions = await post<{ id: number | string }[]>(base, '/Api/ExamApi/question', { class_id: paper.id });
+    const [library] = await post<{ id: number }[]>(base, endpoints.classList.path, { type: 0, parent_id: category.id });
+    const [paper] = await post<{ id: number; count: number }[]>(base, endpoints.questionClass.path, { cid: library.id, p: 1 });
+    const questions = await post<{ id: number | string }[]>(base, endpoints.question.path, { class_id: paper.id });
     if (questions.length !== QUESTIONS) throw new Error(`paper has ${questions.length} questions`);
 
     // Sign in once through the app; each run lays the stored answers into the progress store.

@@ -22,6 +22,7 @@ import { validateBank } from '../server/src/import/format.js';
 import { importBank } from '../server/src/import/importBank.js';
 import { loadSettings } from '../server/src/settings.js';
 import { demoBank } from '../server/seed/bank.js';
+import * as endpoints from '../contract/endpoints.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -147,9 +148,9 @@ async function main(): Promise<void> {
     });
     const targets = {
       bare: { port: portOf(bare), path: '/bare', bodies: [`token=${reader.token}&class_id=${set.id}`] },
-      question: { port: portOf(service), path: '/Api/ExamApi/question', bodies: [`token=${reader.token}&class_id=${set.id}`] },
-      questionWithSaved: { port: portOf(service), path: '/Api/ExamApi/question', bodies: [`token=${saver.token}&class_id=${set.id}`] },
-      questionManyReaders: { port: portOf(service), path: '/Api/ExamApi/question', bodies: many.map((token) => `token=${token}&class_id=${set.id}`) },
+      question: { port: portOf(service), path: endpoints.question.path, bodies: [`token=${reader.token}&class_id=${set.id}`] },
+      questionWithSaved: { port: portOf(service), path: endpoints.question.path, bodies: [`token=${saver.token}&class_id=${set.id}`] },
+      questionManyReaders: { port: portOf(service), path: endpoints.question.path, bodies: many.map((token) => `token=${token}&class_id=${set.id}`) },
     };
 
     // Each reply really is the paper, with the right questions marked.

@@ -23,6 +23,7 @@ import { validateBank } from '../server/src/import/format.js';
 import { importBank } from '../server/src/import/importBank.js';
 import { demoBank } from '../server/seed/bank.js';
 import { freePort } from './service.js';
+import * as endpoints from '../contract/endpoints.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -184,15 +185,15 @@ async function main(): Promise<void> {
     });
 
     const pick = <T>(list: T[], i: number) => list[i % list.length]!;
-    const reads: Request[] = users.map((u) => ({ kind: 'read', path: '/Api/ExamApi/question', body: `token=${u.token}&class_id=${set.id}` }));
+    const reads: Request[] = users.map((u) => ({ kind: 'read', path: endpoints.question.path, body: `token=${u.token}&class_id=${set.id}` }));
     const writes: Request[] = Array.from({ length: 30_000 }, (_v, i): Request => {
       const user = pick(users, i * 7919);
       const question = pick(questionIds, i * 104729);
       const kind = (['record', 'error', 'collect'] as const)[i % 3]!;
       if (kind === 'record') {
-        return { kind, user: user.id, item: Number(set.id), path: '/Api/ExamApi/addRecord', body: `token=${user.token}&exam_id=${set.id}&wrong_number=1&accuracy_rate=0.99&score=99&content=&wrong=&type=1&use_time=600` };
+        return { kind, user: user.id, item: Number(set.id), path: endpoints.addRecord.path, body: `token=${user.token}&exam_id=${set.id}&wrong_number=1&accuracy_rate=0.99&score=99&content=&wrong=&type=1&use_time=600` };
       }
-      return { kind, user: user.id, item: question, path: kind === 'error' ? '/Api/UserApi/addError' : '/Api/PublicApi/collection', body: `token=${user.token}&${kind === 'error' ? 'id' : 'exam_id'}=${question}` };
+      return { kind, user: user.id, item: question, path: kind === 'error' ? endpoints.addError.path : endpoints.collection.path, body: `token=${user.token}&${kind === 'error' ? 'id' : 'exam_id'}=${question}` };
     });
     const bareRequests: Request[] = [{ kind: 'bare', path: '/bare', body: `token=${users[0]!.token}&class_id=${set.id}` }];
 

@@ -19,6 +19,7 @@ import { validateBank } from '../server/src/import/format.js';
 import { importBank } from '../server/src/import/importBank.js';
 import { loadSettings } from '../server/src/settings.js';
 import { demoBank } from '../server/seed/bank.js';
+import * as endpoints from '../contract/endpoints.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -91,7 +92,7 @@ async function main(): Promise<void> {
       rounds.bare.push(await load(portOf(bare), '/bare', bodies));
       for (const mode of ['normal', 'full'] as const) {
         await sql.raw(`pragma synchronous = ${mode}`).execute(db);
-        rounds[mode].push(await load(portOf(service), '/Api/ExamApi/addRecord', bodies));
+        rounds[mode].push(await load(portOf(service), endpoints.addRecord.path, bodies));
       }
       console.log(`round ${round + 1}: bare ${rounds.bare.at(-1)!.rate} req/s, NORMAL ${rounds.normal.at(-1)!.rate} records/s, FULL ${rounds.full.at(-1)!.rate} records/s`);
     }

@@ -1,4 +1,8 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { Endpoint, FormOf, ReplyData } from '../contract/endpoint';
+import { register, sendSms, testSmsCode } from '../contract/endpoints';
 import type { Envelope, OptionRecord, QuestionRecord } from '../contract/records';
 
 export type { Envelope };
@@ -6,16 +10,25 @@ export type { Envelope };
 // The demo account that the service seeds; its password is a setting given by playwright.config.ts.
 export const demoUser = { mobile: '13800000000', password: process.env.DEMO_PASSWORD ?? 'demo-pass-2026' };
 
-/** Form-encoded POST to the service, as the app sends it. */
-export async function api<T = unknown>(request: APIRequestContext, path: string, form: Record<string, string | number> = {}): Promise<Envelope<T>> {
-  const response = await request.post(path, { form: Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])) });
-  return (await response.json()) as Envelope<T>;
+/**
+ * An entry of the endpoint table called as the app calls it: a form-encoded POST, or a GET with
+ * the form as its query. Give `T` to read a reply the entry types more loosely.
+ */
+export async function api<T = never, E extends Endpoint = Endpoint>(
+  request: APIRequestContext,
+  entry: E,
+  form: FormOf<E> | Record<string, never> = {},
+  base = '',
+): Promise<Envelope<[T] extends [never] ? ReplyData<E> : T>> {
+  const fields = new URLSearchParams(Object.entries(form).map(([k, v]): [string, string] => [k, String(v)]));
+  const address = `${base}${entry.path}`;
+  const response = entry.method === 'GET' ? await request.get(`${address}?${fields}`) : await request.post(address, { form: Object.fromEntries(fields) });
+  return (await response.json()) as Envelope<[T] extends [never] ? ReplyData<E> : T>;
 }
 
 /** The newest SMS code sent to a number, read through the service's test outbox. */
 export async function latestSmsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const response = await request.get(`/Api/TestApi/sms?mobile=${encodeURIComponent(mobile)}`);
-  const reply = (await response.json()) as Envelope<{ code: string } | null>;
+  const reply = await api(request, testSmsCode, { mobile });
   if (!reply.status || !reply.data) throw new Error(`no SMS code for ${mobile}: ${reply.info}`);
   return reply.data.code;
 }
@@ -42,10 +55,10 @@ export function freshMobile(): string {
 /** Registers a new user through the API and returns its sign-in. */
 export async function createUser(request: APIRequestContext, password = 'journey-pass-1') {
   const mobile = freshMobile();
-  const sent = await api(request, '/Api/PublicApi/sendSms', { mobile, type: 0 });
+  const sent = await api(request, sendSms, { mobile, type: 0 });
   if (!sent.status) throw new Error(`sendSms failed: ${sent.info}`);
   const code = await latestSmsCode(request, mobile);
-  const reply = await api<{ token: string; id: string | number }>(request, '/Api/PublicApi/register', { mobile, code, password });
+  const reply = await api(request, register, { mobile, code, password });
   if (!reply.status) throw new Error(`register failed: ${reply.info}`);
   return { mobile, password, token: reply.data.token, id: String(reply.data.id) };
 }
@@ -89,4 +102,30 @@ export async function signInFromLibrary(page: Page, user: { mobile: string; pass
 /** The answer sheet's position line shows `shown/total`, and not as part of a longer number. */
 export async function expectPosition(page: Page, shown: number, total: number) {
   await expect(page.getByRole('status', { name: '答题进度' })).toHaveText(new RegExp(`^${shown}/${total}(?!\\d)`));
+}
+
+/**
+ * Waits until the page has stopped moving: the animations that end have ended, and two pictures
+ * of the page taken one after the other agree (the kit's transitions are drawn by script, which
+ * no animation list shows). Spinners turn forever, so after a few tries the page counts as still.
+ */
+export async function settled(page: Page): Promise<Buffer> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+  let picture = await page.screenshot({ animations: 'disabled' });
+  for (let tries = 0; tries < 20; tries += 1) {
+    const next = await page.screenshot({ animations: 'disabled' });
+    if (next.equals(picture)) break;
+    picture = next;
+  }
+  return picture;
+}
+
+/** A picture of the page once it has settled, kept with the test output as screens/NAME.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const picture = await settled(page);
+  const file = path.join(test.info().project.outputDir, 'screens', `${name}.png`);
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, picture);
 }

@@ -6,6 +6,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, multipart, post, postRaw, type TestApp } from '../test/helpers.js';
 import { HEIGHT_SCRIPT_HASH } from './plugins/security.js';
+import * as endpoints from '../../contract/endpoints.js';
 
 let t: TestApp;
 const indexHtml = '<!doctype html><html><head><title>ventrel</title></head><body><div id="root"></div></body></html>';
@@ -24,12 +25,12 @@ afterAll(async () => t.close());
 describe('the one error handler', () => {
   it.each<[string, () => Promise<{ statusCode: number; body: string }>, number, string]>([
     ['an unknown /Api/ path', () => postRaw(t.app, '/Api/ExamApi/nothing'), 404, '接口不存在'],
-    ['an unknown /Api/ GET', () => t.app.inject({ method: 'GET', url: '/Api/UserApi/index' }), 404, '接口不存在'],
-    ['broken JSON', () => t.app.inject({ method: 'POST', url: '/Api/PublicApi/login', headers: { 'content-type': 'application/json' }, payload: '{"mobile":' }), 400, '提交的内容格式不正确'],
-    ['an unknown body type', () => t.app.inject({ method: 'POST', url: '/Api/PublicApi/login', headers: { 'content-type': 'text/xml' }, payload: '<a/>' }), 415, '不支持的提交格式'],
-    ['a form body over the limit', () => postRaw(t.app, '/Api/UserApi/feedback', { content: 'x'.repeat(t.settings.bodyLimit + 1) }), 413, '提交的内容过大'],
+    ['an unknown /Api/ GET', () => t.app.inject({ method: 'GET', url: endpoints.userIndex.path }), 404, '接口不存在'],
+    ['broken JSON', () => t.app.inject({ method: 'POST', url: endpoints.login.path, headers: { 'content-type': 'application/json' }, payload: '{"mobile":' }), 400, '提交的内容格式不正确'],
+    ['an unknown body type', () => t.app.inject({ method: 'POST', url: endpoints.login.path, headers: { 'content-type': 'text/xml' }, payload: '<a/>' }), 415, '不支持的提交格式'],
+    ['a form body over the limit', () => postRaw(t.app, endpoints.feedback.path, { content: 'x'.repeat(t.settings.bodyLimit + 1) }), 413, '提交的内容过大'],
     ['an internal failure', () => t.app.inject({ method: 'GET', url: '/Api/TestApi/boom' }), 500, '服务器繁忙，请稍后再试'],
-    ['a multipart body outside the upload', () => t.app.inject({ method: 'POST', url: '/Api/UserApi/feedback', ...multipart([{ name: 'content', value: 'hi' }]) }), 415, '不支持的提交格式'],
+    ['a multipart body outside the upload', () => t.app.inject({ method: 'POST', url: endpoints.feedback.path, ...multipart([{ name: 'content', value: 'hi' }]) }), 415, '不支持的提交格式'],
   ])('turns %s into the envelope, without internals', async (_name, send, http, info) => {
     const response = await send();
     expect(response.statusCode).toBe(http);
@@ -68,8 +69,8 @@ describe('requests refused before any route', () => {
 
 describe('caching', () => {
   it.each<[string, () => Promise<{ headers: Record<string, unknown> }>]>([
-    ['a success', () => postRaw(t.app, '/Api/ExamApi/classList')],
-    ['a refusal', () => postRaw(t.app, '/Api/UserApi/index', { token: 'null' })],
+    ['a success', () => postRaw(t.app, endpoints.classList.path)],
+    ['a refusal', () => postRaw(t.app, endpoints.userIndex.path, { token: 'null' })],
     ['an unknown path', () => postRaw(t.app, '/Api/ExamApi/nothing')],
     ['an internal failure', () => t.app.inject({ method: 'GET', url: '/Api/TestApi/boom' })],
     ['a path written with an escape', () => postRaw(t.app, '/%41pi/ExamApi/classList')],
@@ -80,7 +81,7 @@ describe('caching', () => {
 
 describe('the test SMS outbox', () => {
   it('does not exist by default', async () => {
-    const response = await t.app.inject({ method: 'GET', url: '/Api/TestApi/sms?mobile=13900000000' });
+    const response = await t.app.inject({ method: 'GET', url: `${endpoints.testSmsCode.path}?mobile=13900000000` });
     expect(response.json()).toEqual({ status: 0, info: '接口不存在', data: null });
   });
 
@@ -88,10 +89,10 @@ describe('the test SMS outbox', () => {
     const outbox = await buildTestApp({ env: { SMS_TEST_OUTBOX: '1' } });
     try {
       const mobile = '13911112222';
-      await post(outbox.app, '/Api/PublicApi/sendSms', { mobile, type: 0 });
-      const response = await outbox.app.inject({ method: 'GET', url: `/Api/TestApi/sms?mobile=${mobile}` });
+      await post(outbox.app, endpoints.sendSms.path, { mobile, type: 0 });
+      const response = await outbox.app.inject({ method: 'GET', url: `${endpoints.testSmsCode.path}?mobile=${mobile}` });
       expect(response.json()).toEqual({ status: 1, info: '成功', data: { code: outbox.sms.lastCode(mobile) } });
-      const none = await outbox.app.inject({ method: 'GET', url: '/Api/TestApi/sms?mobile=13911113333' });
+      const none = await outbox.app.inject({ method: 'GET', url: `${endpoints.testSmsCode.path}?mobile=13911113333` });
       expect(none.json()).toMatchObject({ status: 0, data: null });
     } finally {
       await outbox.close();

@@ -26,6 +26,7 @@ import { RecordRepository } from './records/repository.js';
 import { ConsoleRepository } from './admin/repository.js';
 import { consoleRoutes } from './admin/routes.js';
 import { recordRoutes } from './records/routes.js';
+import { ajvOptions } from './route.js';
 import type { Settings } from './settings.js';
 
 export { UPLOAD_LIMIT_BYTES } from './accounts/profile.js';
@@ -91,6 +92,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     genReqId: requestId,
     bodyLimit: settings.bodyLimit,
     trustProxy: trustProxyOption(settings.trustProxy),
+    ajv: ajvOptions,
     frameworkErrors,
     clientErrorHandler,
   });

@@ -6,8 +6,6 @@ import { randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import { inTransaction, type Database } from './db.js';
 import { AppError } from './envelope.js';
-import { ADDRESS_SHAPE, KEY_SHAPE } from './import/format.js';
-import { count, type Rule } from './validate.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = Kysely<any>;
@@ -22,14 +20,17 @@ export interface EditSpec {
   kind: string;
   /** Its name for the operator, in the refusals. */
   label: string;
-  /** The columns an operator sets, each with its rule. */
-  fields: Record<string, Rule<unknown>>;
+  /**
+   * The columns an operator sets, each with the value it takes when the form leaves it out. The
+   * form itself has been checked against its entry in the endpoint table.
+   */
+  columns: Row;
   /** Columns a list shows besides `id`. */
   listColumns: string[];
   /** Columns a search looks in. */
   search?: string[];
-  /** Equality filters a list may take (a parent's id, a place), with their rules. */
-  filters?: Record<string, Rule<unknown>>;
+  /** Columns a list may be filtered on by equality (a parent's id, a place). */
+  filters?: string[];
   /**
    * `position`: the rows among the same siblings are ordered by `sort`, kept as 0, 1, 2…, so
    * that a bank exported and imported again finds every row in its place. `newest`: by `add_time`.
@@ -60,35 +61,6 @@ export interface ListQuery {
   size: number;
 }
 
-/** A picture's or a link's address: this service's (root-relative) or an http(s) one; empty for none. */
-export function address(label: string): Rule<string> {
-  return (raw) => {
-    if (raw === undefined || raw === null || raw === '') return '';
-    if (typeof raw !== 'string' || raw.length > 255 || !ADDRESS_SHAPE.test(raw)) throw new AppError(`${label}地址不正确`);
-    return raw;
-  };
-}
-
-/** On or off, sent as true/false or 1/0. */
-export function flag(label: string): Rule<number> {
-  return (raw) => {
-    if (raw === true || raw === 1 || raw === '1') return 1;
-    if (raw === false || raw === 0 || raw === '0' || raw === undefined || raw === null) return 0;
-    throw new AppError(`${label}不正确`);
-  };
-}
-
-/** An optional import key; a new row without one gets one made up. */
-export function importKey(): Rule<string | undefined> {
-  return (raw) => {
-    if (raw === undefined || raw === null || raw === '') return undefined;
-    if (typeof raw !== 'string' || raw.length > 64 || !KEY_SHAPE.test(raw)) throw new AppError('代码只能包含字母、数字、“_”、“-”和“.”，且以字母或数字开头，不超过64个字符');
-    return raw;
-  };
-}
-
-export const pageSize = count('每页条数', 100);
-
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -106,10 +78,9 @@ export class TableEditor {
   async list(query: ListQuery): Promise<{ rows: Row[]; total: number }> {
     const { spec } = this;
     let select = this.loose().selectFrom(spec.table);
-    for (const [name, rule] of Object.entries(spec.filters ?? {})) {
-      const raw = query.filters?.[name];
-      if (raw === undefined || raw === null || raw === '') continue;
-      select = select.where(name, '=', rule(raw));
+    for (const name of spec.filters ?? []) {
+      const value = query.filters?.[name];
+      if (value !== undefined) select = select.where(name, '=', value);
     }
     const q = query.q?.trim();
     if (q && spec.search) {
@@ -130,11 +101,11 @@ export class TableEditor {
     return attached ? { ...row, [attached.field]: await attached.read(db, id) } : row;
   }
 
-  /** Reads the body by the fields' rules, then adds a row (no `id`) or changes one. */
-  async save(id: number | undefined, body: Row, audit: Audit): Promise<Row> {
+  /** Adds a row (no `id`) or changes one, from the form as read. */
+  async save(id: number | undefined, form: Row, audit: Audit): Promise<Row> {
     const { spec } = this;
     const values: Row = {};
-    for (const [name, rule] of Object.entries(spec.fields)) values[name] = rule(Object.hasOwn(body, name) ? body[name] : undefined);
+    for (const [name, absent] of Object.entries(spec.columns)) values[name] = form[name] === undefined ? absent : form[name];
     return inTransaction(this.db, async (trx) => {
       const before = id === undefined ? undefined : await this.get(id, trx);
       const prepared = spec.prepare ? await spec.prepare(trx, values, before) : values;

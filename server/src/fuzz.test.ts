@@ -4,50 +4,17 @@
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Endpoint } from '../../contract/endpoint.js';
+import * as endpoints from '../../contract/endpoints.js';
 import { loadTestBank } from '../test/bank.js';
 import { buildTestApp, CHEAP_SCRYPT, multipart, post, signUp, tinyPng, type TestApp, type TestUser } from '../test/helpers.js';
 import type { Database } from './db.js';
 
-// Every path with the fields it reads.
-const POST_FIELDS: Record<string, string[]> = {
-  '/Api/PublicApi/sendSms': ['mobile', 'type'],
-  '/Api/PublicApi/register': ['mobile', 'code', 'password'],
-  '/Api/PublicApi/login': ['mobile', 'password'],
-  '/Api/PublicApi/logout': [],
-  '/Api/PublicApi/forgetPassword': ['mobile', 'code', 'password'],
-  '/Api/PublicApi/changePassword': ['password', 'pay_password'],
-  '/Api/PublicApi/collection': ['exam_id', 'type'],
-  '/Api/PublicApi/delCollection': ['exam_id'],
-  '/Api/UserApi/index': [],
-  '/Api/UserApi/save': ['nick_name', 'real_name', 'sex', 'address', 'photo_path'],
-  '/Api/UserApi/uploadimg': ['image_file', 'file'],
-  '/Api/UserApi/addError': ['id'],
-  '/Api/UserApi/errorSet': ['class_id', 'p'],
-  '/Api/UserApi/errorSetDetail': ['id'],
-  '/Api/UserApi/saveError': ['id'],
-  '/Api/UserApi/collection': ['class_id', 'p'],
-  '/Api/UserApi/collectionDetail': ['class_id'],
-  '/Api/UserApi/examDo': ['class_id', 'p'],
-  '/Api/UserApi/examDoDetail': ['id'],
-  '/Api/UserApi/examDoDel': ['id'],
-  '/Api/UserApi/feedback': ['content'],
-  '/Api/UserApi/contact': [],
-  '/Api/ExamApi/classList': ['type', 'parent_id'],
-  '/Api/ExamApi/chapterClass': ['class_id', 'p'],
-  '/Api/ExamApi/questionClass': ['cid', 'p'],
-  '/Api/ExamApi/chapter': ['class_id'],
-  '/Api/ExamApi/question': ['class_id'],
-  '/Api/ExamApi/addRecord': ['exam_id', 'wrong_number', 'accuracy_rate', 'score', 'content', 'wrong', 'type', 'use_time', 'submission'],
-  '/Api/BannerApi/index': [],
-  '/Api/BannerApi/advertising': [],
-  '/Api/BannerApi/bank': ['cid'],
-  '/Api/BannerApi/about': [],
-  '/Api/ArticleApi/indexData': ['p'],
-  '/Api/ArticleApi/bankData': ['cid', 'p'],
-  '/Api/ArticleApi/classData': [],
-  '/Api/ArticleApi/data': ['cid', 'p'],
-};
-const GET_FIELDS: Record<string, string[]> = { '/Api/ArticleApi/detail': ['id'], '/Api/BannerApi/text': ['type'] };
+// Every path with the fields it reads (an upload's are its files); the test outbox is off here.
+const entries = Object.values(endpoints).filter((entry) => entry !== endpoints.testSmsCode);
+const fieldsOf = (entry: Endpoint) => (entry.files.length > 0 ? entry.files : Object.keys(entry.fields));
+const POST_FIELDS = Object.fromEntries(entries.filter((entry) => entry.method === 'POST').map((entry) => [entry.path, fieldsOf(entry)]));
+const GET_FIELDS = Object.fromEntries(entries.filter((entry) => entry.method === 'GET').map((entry) => [entry.path, fieldsOf(entry)]));
 
 // Every table, read in a fixed order: equal texts mean an unchanged database.
 const TABLES: (keyof Database)[] = [
@@ -182,10 +149,10 @@ describe('random and hostile requests on every path', () => {
 
         if (reply.status === 0) {
           expect(await snapshot(), `${path} refused with "${String(reply.info)}" but changed the database`).toBe(before);
-        } else if (path === '/Api/PublicApi/logout' || path === '/Api/PublicApi/changePassword') {
+        } else if (path === endpoints.logout.path || path === endpoints.changePassword.path) {
           // Signed out or given a new password: sign in afresh for the next requests.
-          const password = path === '/Api/PublicApi/changePassword' ? String(body.find(([n]) => n === 'pay_password')?.[1]) : user.password;
-          const signIn = await post<{ token: string }>(t.app, '/Api/PublicApi/login', { mobile: user.mobile, password });
+          const password = path === endpoints.changePassword.path ? String(body.find(([n]) => n === 'pay_password')?.[1]) : user.password;
+          const signIn = await post<{ token: string }>(t.app, endpoints.login.path, { mobile: user.mobile, password });
           user = { ...user, password, token: signIn.data.token };
         }
       }),

@@ -1,25 +1,15 @@
 // Odd input on every path of the service: whatever arrives, the reply is the envelope, never a
 // server error.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as endpoints from '../../contract/endpoints.js';
 import { loadTestBank } from '../test/bank.js';
 import { buildTestApp, signUp, type TestApp } from '../test/helpers.js';
 
-const POST_PATHS = [
-  '/Api/BannerApi/advertising', '/Api/BannerApi/index', '/Api/BannerApi/bank', '/Api/BannerApi/about',
-  '/Api/PublicApi/login', '/Api/PublicApi/register', '/Api/PublicApi/forgetPassword', '/Api/PublicApi/sendSms',
-  '/Api/PublicApi/changePassword', '/Api/PublicApi/collection', '/Api/PublicApi/delCollection',
-  '/Api/UserApi/index', '/Api/UserApi/save', '/Api/UserApi/uploadimg', '/Api/UserApi/addError', '/Api/UserApi/errorSet',
-  '/Api/UserApi/errorSetDetail', '/Api/UserApi/saveError', '/Api/UserApi/collection', '/Api/UserApi/collectionDetail',
-  '/Api/UserApi/examDo', '/Api/UserApi/examDoDel', '/Api/UserApi/examDoDetail', '/Api/UserApi/feedback', '/Api/UserApi/contact',
-  '/Api/ExamApi/classList', '/Api/ExamApi/chapter', '/Api/ExamApi/question', '/Api/ExamApi/addRecord',
-  '/Api/ExamApi/chapterClass', '/Api/ExamApi/questionClass',
-  '/Api/ArticleApi/indexData', '/Api/ArticleApi/bankData', '/Api/ArticleApi/classData', '/Api/ArticleApi/data',
-];
-const GET_PATHS = ['/Api/ArticleApi/detail', '/Api/BannerApi/text'];
-const FIELDS = [
-  'id', 'class_id', 'cid', 'p', 'type', 'parent_id', 'exam_id', 'mobile', 'code', 'password', 'pay_password', 'nick_name',
-  'real_name', 'sex', 'address', 'photo_path', 'content', 'wrong', 'score', 'accuracy_rate', 'wrong_number', 'use_time',
-];
+// Every path of the table but the test outbox's, which is off here, and every field any of them reads.
+const entries = Object.values(endpoints).filter((entry) => entry !== endpoints.testSmsCode);
+const POST_PATHS = entries.filter((entry) => entry.method === 'POST').map((entry) => entry.path);
+const GET_PATHS = entries.filter((entry) => entry.method === 'GET').map((entry) => entry.path);
+const FIELDS = [...new Set(entries.flatMap((entry) => Object.keys(entry.fields)))];
 
 let t: TestApp;
 let token: string;

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, CHEAP_SCRYPT, multipart, post, postRaw, signUp, tinyPng, type TestApp } from '../test/helpers.js';
 import { isPostgresUrl } from './db.js';
 import { TOO_MANY_REQUESTS } from './plugins/rateLimit.js';
+import * as endpoints from '../../contract/endpoints.js';
 
 const onPostgres = isPostgresUrl(process.env.TEST_DATABASE_URL ?? '');
 
@@ -25,13 +26,13 @@ describe.runIf(onPostgres)('two instances on one PostgreSQL database', () => {
     const replies = [];
     for (let i = 0; i < 21; i += 1) {
       const app = i % 2 === 0 ? t.app : second;
-      const response = await postRaw(app, '/Api/PublicApi/login', { mobile: user.mobile, password: 'wrong-password' }, from);
+      const response = await postRaw(app, endpoints.login.path, { mobile: user.mobile, password: 'wrong-password' }, from);
       replies.push({ http: response.statusCode, info: response.json<{ info: string }>().info });
     }
     expect(replies.slice(0, 20).every((r) => r.info === '手机号或密码错误')).toBe(true);
     expect(replies[20]).toEqual({ http: 429, info: TOO_MANY_REQUESTS });
     // The budget is the address's: another address still signs in, through either instance.
-    expect((await post(second, '/Api/PublicApi/login', { mobile: user.mobile, password: user.password }, { address: '203.0.113.8' })).status).toBe(1);
+    expect((await post(second, endpoints.login.path, { mobile: user.mobile, password: user.password }, { address: '203.0.113.8' })).status).toBe(1);
   });
 
   it('share the daily cap of SMS codes per number', async () => {
@@ -39,7 +40,7 @@ describe.runIf(onPostgres)('two instances on one PostgreSQL database', () => {
     const sent = [];
     // The cap is 10 a day; the resend gap is passed by moving the shared clock.
     for (let i = 0; i < 11; i += 1) {
-      sent.push((await post(i % 2 === 0 ? t.app : second, '/Api/PublicApi/sendSms', { mobile, type: 0 })).status);
+      sent.push((await post(i % 2 === 0 ? t.app : second, endpoints.sendSms.path, { mobile, type: 0 })).status);
       t.clock.advance(60_000);
     }
     expect(sent).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0]);
@@ -50,9 +51,9 @@ describe('two instances on one database', () => {
   it('serve an avatar uploaded through either of them', async () => {
     const user = await signUp(t);
     const body = multipart([{ name: 'token', value: user.token }, { name: 'image_file', filename: 'a.png', type: 'image/png', data: tinyPng }]);
-    const uploaded = await second.inject({ method: 'POST', url: '/Api/UserApi/uploadimg', ...body });
+    const uploaded = await second.inject({ method: 'POST', url: endpoints.uploadImg.path, ...body });
     const address = uploaded.json<{ data: string }>().data;
-    expect((await post(t.app, '/Api/UserApi/save', { token: user.token, photo_path: address })).status).toBe(1);
+    expect((await post(t.app, endpoints.userSave.path, { token: user.token, photo_path: address })).status).toBe(1);
     for (const app of [t.app, second]) {
       const served = await app.inject({ method: 'GET', url: address });
       expect(served.statusCode).toBe(200);

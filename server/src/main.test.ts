@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createDb, migrateToLatest } from './db.js';
+import * as endpoints from '../../contract/endpoints.js';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const dir = mkdtempSync(path.join(tmpdir(), 'ventrel-main-'));
@@ -67,7 +68,7 @@ async function stopAll(): Promise<void> {
 }
 
 async function login(port: number, password: string) {
-  const response = await fetch(`http://127.0.0.1:${port}/Api/PublicApi/login`, {
+  const response = await fetch(`http://127.0.0.1:${port}${endpoints.login.path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ mobile: String(env.DEMO_MOBILE), password }),

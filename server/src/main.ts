@@ -1,5 +1,6 @@
 // Start-up: settings, schema, demo content on an empty database, then listen.
 import type { Kysely } from 'kysely';
+import { testSmsCode } from '../../contract/endpoints.js';
 import { seedDemoContent } from '../seed/index.js';
 import { hashPassword } from './accounts/passwords.js';
 import { AccountRepository } from './accounts/repository.js';
@@ -41,7 +42,7 @@ function startupLines(settings: Settings, port: number): string[] {
     `Question-bank service on http://localhost:${port} (database: ${where})`,
     demoAccountLine(settings),
     settings.smsTestOutbox
-      ? 'SMS codes: printed on this console, and readable at GET /Api/TestApi/sms?mobile=N (test outbox on)'
+      ? `SMS codes: printed on this console, and readable at GET ${testSmsCode.path}?mobile=N (test outbox on)`
       : 'SMS codes: printed on this console as "[sms] code for <mobile>: <code>"',
   ];
 }

@@ -12,6 +12,7 @@ import type { SmsSender } from '../src/accounts/sms.js';
 import { createDb, isPostgresUrl, migrateToLatest } from '../src/db.js';
 import type { Envelope } from '../src/envelope.js';
 import { loadSettings, type Env, type Settings } from '../src/settings.js';
+import * as endpoints from '../../contract/endpoints.js';
 
 export type Form = Record<string, string | number>;
 
@@ -177,9 +178,9 @@ export interface TestUser {
 /** Signs a new user up through sendSms and register, as the app does. */
 export async function signUp(t: TestApp, password = 'secret-pass-1', from: Sender = {}): Promise<TestUser> {
   const mobile = freshMobile();
-  const sent = await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 }, from);
+  const sent = await post(t.app, endpoints.sendSms.path, { mobile, type: 0 }, from);
   if (sent.status !== 1) throw new Error(`sendSms refused: ${sent.info}`);
-  const reply = await post<{ token: string; id: number }>(t.app, '/Api/PublicApi/register', { mobile, code: t.sms.lastCode(mobile), password }, from);
+  const reply = await post<{ token: string; id: number }>(t.app, endpoints.register.path, { mobile, code: t.sms.lastCode(mobile), password }, from);
   if (reply.status !== 1) throw new Error(`register refused: ${reply.info}`);
   return { id: reply.data.id, token: reply.data.token, mobile, password };
 }

@@ -1,41 +1,48 @@
-import { Toast } from 'antd-mobile';
-import { post, timeoutReply, TransportError, type Envelope } from '../service/client';
+import { waitFor } from '@testing-library/react';
+import * as endpoints from '../../contract/endpoints';
+import { serviceFake } from '../test/serviceFake';
+import { toasts } from '../test/toasts';
 import { RESET_CODE, SIGN_UP_CODE, requestCode } from './requestCode';
 
-vi.mock('../service/client', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../service/client')>()),
-  post: vi.fn(),
-}));
+const service = serviceFake();
+const shown = toasts();
 
 describe('requestCode', () => {
-  const show = vi.spyOn(Toast, 'show').mockReturnValue({ close: () => undefined });
-  beforeEach(() => {
-    vi.mocked(post).mockReset();
-    show.mockClear();
-  });
-
   it.each([
-    ['a sent code', { status: 1, info: '发送成功', data: null } as Envelope<unknown>, true],
-    ['a refusal', { status: 0, info: '手机号格式错误', data: null } as Envelope<unknown>, false],
-    ['the time-out reply', timeoutReply(), false],
-  ])('reports %s and shows its info', async (_case, reply: Envelope<unknown>, sent) => {
-    vi.mocked(post).mockResolvedValue(reply);
+    ['a sent code', 1, '发送成功', true],
+    ['a refusal', 0, '手机号格式错误', false],
+  ] as const)('reports %s and shows its info', async (_case, status, info, sent) => {
+    service.on(endpoints.sendSms.path, { status, info, data: null });
     await expect(requestCode('138', SIGN_UP_CODE)).resolves.toBe(sent);
-    expect(show).toHaveBeenCalledWith(expect.objectContaining({ content: reply.info }));
+    await waitFor(() => expect(shown()).toEqual([info]));
+  });
+
+  it('reports no code after the time-out, and shows 请求超时', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      service.hold(endpoints.sendSms.path);
+      const asked = requestCode('138', SIGN_UP_CODE);
+      await vi.advanceTimersByTimeAsync(10_000);
+      await expect(asked).resolves.toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(shown()).toEqual(['请求超时']));
   });
 
   it.each([
-    [SIGN_UP_CODE, 0],
-    [RESET_CODE, 1],
+    [SIGN_UP_CODE, '0'],
+    [RESET_CODE, '1'],
   ] as const)('sends the number as typed with type %s', async (type, sentType) => {
-    vi.mocked(post).mockResolvedValue({ status: 1, info: 'ok', data: null });
+    service.on(endpoints.sendSms.path, { status: 1, info: 'ok', data: null });
     await requestCode(' 13 8', type);
-    expect(post).toHaveBeenCalledWith({ api: '/Api/PublicApi/sendSms', data: { mobile: ' 13 8', type: sentType } });
+    expect(service.sentTo(endpoints.sendSms.path)).toEqual([{ mobile: ' 13 8', type: sentType }]);
   });
 
   it('reports no reply after a transport failure, without showing anything', async () => {
-    vi.mocked(post).mockRejectedValue(new TransportError('offline'));
+    service.on(endpoints.sendSms.path, 'network-error');
     await expect(requestCode('13800000000', SIGN_UP_CODE)).resolves.toBeNull();
-    expect(show).not.toHaveBeenCalled();
+    expect(service.sentTo(endpoints.sendSms.path)).toHaveLength(1);
+    expect(shown()).toEqual([]);
   });
 });

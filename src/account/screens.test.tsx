@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Api } from '../service/api';
+import * as endpoints from '../../contract/endpoints';
 import ResetScreen from './ResetScreen';
 import SignInScreen from './SignInScreen';
 import SignUpScreen from './SignUpScreen';
-import { renderScreen, toasts } from '../test/renderScreen';
+import { renderScreen } from '../test/renderScreen';
+import { toasts } from '../test/toasts';
 import { serviceFake } from '../test/serviceFake';
 
 const service = serviceFake();
@@ -18,24 +19,23 @@ async function fill(labels: Record<string, string>) {
 
 describe('sign-up and reset confirmation', () => {
   it.each([
-    ['sign-up', SignUpScreen, 'SignUp', '注册', { 手机号: '13800000001', 验证码: '123456', 密码: 'secret-1', 确认密码: 'secret-2' }, Api.register],
-    ['reset', ResetScreen, 'Reset', '确定', { 手机号: '13800000001', 验证码: '123456', 新密码: 'secret-1', 确认新密码: 'secret-' }, Api.forgetPassword],
+    ['sign-up', SignUpScreen, 'SignUp', '注册', { 手机号: '13800000001', 验证码: '123456', 密码: 'secret-1', 确认密码: 'secret-2' }, endpoints.register.path],
+    ['reset', ResetScreen, 'Reset', '确定', { 手机号: '13800000001', 验证码: '123456', 新密码: 'secret-1', 确认新密码: 'secret-' }, endpoints.forgetPassword.path],
   ] as const)('%s with differing passwords sends nothing', async (_screen, Screen, name, button, labels, path) => {
     service.on(path, { status: 1, info: '成功', data: { token: 't', id: 1 } });
     const view = renderScreen(<Screen />, { name, below: ['SignIn'] });
     await fill(labels);
     if (name === 'SignUp') await userEvent.click(screen.getByRole('checkbox'));
     await userEvent.click(screen.getByRole('button', { name: button }));
-    await new Promise((r) => setTimeout(r, 30));
-    expect(shown()).toEqual(['您两次输入的密码有误']);
+    await waitFor(() => expect(shown()).toEqual(['您两次输入的密码有误']));
     expect(service.sentTo(path)).toEqual([]);
     expect(view.stack()).toEqual(['SignIn', name]);
     expect(screen.getByLabelText('手机号')).toHaveValue('13800000001');
   });
 
   it('sign-up sends the form as typed and goes back past sign-in', async () => {
-    service.on(Api.register, { status: 1, info: '注册成功', data: { token: 'new-token', id: 42 } });
-    service.on(Api.userIndex, { status: 1, info: '', data: { mobile: '13800000001' } });
+    service.on(endpoints.register.path, { status: 1, info: '注册成功', data: { token: 'new-token', id: 42 } });
+    service.on(endpoints.userIndex.path, { status: 1, info: '', data: { mobile: '13800000001' } });
     const view = renderScreen(<SignUpScreen />, { name: 'SignUp', below: ['Profile', 'SignIn'] });
     await fill({ 手机号: '13800000001', 验证码: '0042', 密码: ' a b ', 确认密码: ' a b ' });
     const submit = screen.getByRole('button', { name: '注册' });
@@ -43,17 +43,17 @@ describe('sign-up and reset confirmation', () => {
     await userEvent.click(screen.getByRole('checkbox'));
     await userEvent.click(submit);
     await waitFor(() => expect(view.stack()).toEqual(['Profile']));
-    expect(service.sentTo(Api.register)).toEqual([{ mobile: '13800000001', code: '0042', password: ' a b ' }]);
+    expect(service.sentTo(endpoints.register.path)).toEqual([{ mobile: '13800000001', code: '0042', password: ' a b ' }]);
     expect(view.store.getState().user.token).toBe('new-token');
-    expect(shown()).toEqual(['注册成功']);
+    await waitFor(() => expect(shown()).toEqual(['注册成功']));
   });
 
   it('reset with two empty passwords sends the request and shows the service info', async () => {
-    service.on(Api.forgetPassword, { status: 0, info: '验证码错误', data: null });
+    service.on(endpoints.forgetPassword.path, { status: 0, info: '验证码错误', data: null });
     const view = renderScreen(<ResetScreen />, { name: 'Reset', below: ['SignIn'] });
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(shown()).toEqual(['验证码错误']));
-    expect(service.sentTo(Api.forgetPassword)).toEqual([{ mobile: '', code: '', password: '' }]);
+    expect(service.sentTo(endpoints.forgetPassword.path)).toEqual([{ mobile: '', code: '', password: '' }]);
     expect(view.stack()).toEqual(['SignIn', 'Reset']);
     expect(screen.getByRole('button', { name: '确定' })).toBeEnabled();
   });
@@ -61,19 +61,19 @@ describe('sign-up and reset confirmation', () => {
 
 describe('sign-in', () => {
   it('limits the inputs and shows the refusal of the service', async () => {
-    service.on(Api.login, { status: 0, info: '密码错误', data: null });
+    service.on(endpoints.login.path, { status: 0, info: '密码错误', data: null });
     const view = renderScreen(<SignInScreen />, { name: 'SignIn', below: ['Profile'] });
     await fill({ 手机号: '1380000000099', 密码: 'x'.repeat(30) });
     expect(screen.getByLabelText('手机号')).toHaveValue('13800000000');
     expect(screen.getByLabelText('密码')).toHaveValue('x'.repeat(25));
     await userEvent.click(screen.getByRole('button', { name: '登录' }));
     await waitFor(() => expect(shown()).toEqual(['密码错误']));
-    expect(service.sentTo(Api.login)).toEqual([{ mobile: '13800000000', password: 'x'.repeat(25) }]);
+    expect(service.sentTo(endpoints.login.path)).toEqual([{ mobile: '13800000000', password: 'x'.repeat(25) }]);
     expect(view.stack()).toEqual(['Profile', 'SignIn']);
   });
 
   it('is busy from the press until the reply, and ignores presses meanwhile; the links still work', async () => {
-    const login = service.hold(Api.login);
+    const login = service.hold(endpoints.login.path);
     const view = renderScreen(<SignInScreen />, { name: 'SignIn' });
     const button = screen.getByRole('button', { name: '登录' });
     await userEvent.click(button);
@@ -83,8 +83,8 @@ describe('sign-in', () => {
     expect(view.stack()).toEqual(['SignIn', 'SignUp']);
     login.answer({ status: 0, info: '请求超时', data: null });
     await waitFor(() => expect(button).toBeEnabled());
-    expect(service.sentTo(Api.login)).toEqual([{ mobile: '', password: '' }]);
-    expect(shown()).toEqual(['请求超时']);
+    expect(service.sentTo(endpoints.login.path)).toEqual([{ mobile: '', password: '' }]);
+    await waitFor(() => expect(shown()).toEqual(['请求超时']));
   });
 
   it('opens reset and sign-up', () => {

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { AppNavigator } from '../navigation/AppNavigator';
 import { getItem } from '../platform/secureStorage';
 import { upgradeProgressStore } from '../practice/progress-store/upgrade';
 import { PendingReports } from '../practice/wrong-answers/PendingReports';
 import { getUserData, setToken, setUserId, useAppDispatch } from '../store';
 import { AdvertLayer } from './AdvertLayer';
+import { AppNavigator } from './AppNavigator';
 import { OfflineBar } from './OfflineBar';
 import { setTopLevelNavigator } from './NavigationService';
 import { initApp } from './startup';

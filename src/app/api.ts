@@ -1,10 +1,10 @@
 // The root screen's call of the service.
-import { Api } from '../service/api';
-import { post } from '../service/client';
+import { advertising } from '../../contract/endpoints';
+import { call } from '../service/call';
 import { outcomeOf, type Outcome } from '../service/outcome';
 import { advertFromReply, type Advert } from './startup';
 
 /** The start-up advert; a reply without a picture to show offers none. */
 export function fetchAdvert(): Promise<Outcome<Advert>> {
-  return outcomeOf(post({ api: Api.advertising, data: {} }), (reply) => advertFromReply(reply) ?? undefined);
+  return outcomeOf(call(advertising, {}), (reply) => advertFromReply(reply) ?? undefined);
 }

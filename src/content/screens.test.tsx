@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { renderScreen, toasts } from '../test/renderScreen';
+import { renderScreen } from '../test/renderScreen';
+import { toasts } from '../test/toasts';
 import { failed, ok, serviceFake } from '../test/serviceFake';
 import { NewsListPage } from './news/NewsListPage';
 import { LibraryPage } from './library/LibraryPage';
@@ -9,7 +10,7 @@ import ArticleScreen from './article/ArticleScreen';
 import WebPageScreen from './pages/WebPageScreen';
 import { contentPageHtml } from './article/contentPageHtml';
 import { formatArticleDate } from './article/formatArticleDate';
-import { Api } from '../service/api';
+import * as endpoints from '../../contract/endpoints';
 
 const service = serviceFake();
 const shownToasts = toasts();
@@ -53,50 +54,52 @@ describe('news list page loading', () => {
   const pages: Record<string, unknown[]> = { '1': [article(1), article(2)], '2': [article(3)], '3': [] };
 
   it('loads page 1, appends the next page near the end, and stops at an empty page until reloaded', async () => {
-    service.on(Api.articleData, (form) => ok(pages[form.p] ?? []));
+    service.on(endpoints.articleData.path, (form) => ok(pages[form.p] ?? []));
     const view = renderScreen(<NewsListPage category={category} />, { name: 'News' });
 
     await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2']));
-    expect(service.requests(Api.articleData)[0].form).toEqual({ p: '1', cid: '7' });
+    expect(service.requests(endpoints.articleData.path)[0].form).toEqual({ p: '1', cid: '7' });
 
     scrollNearEnd('报名通知');
     await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2', '文章3']));
 
     scrollNearEnd('报名通知');
-    await waitFor(() => expect(service.requests(Api.articleData)).toHaveLength(3));
+    await waitFor(() => expect(service.requests(endpoints.articleData.path)).toHaveLength(3));
+    await service.idle();
     scrollNearEnd('报名通知');
     scrollNearEnd('报名通知');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(service.requests(Api.articleData).map((r) => r.form.p)).toEqual(['1', '2', '3']);
+    await service.idle();
+    expect(service.requests(endpoints.articleData.path).map((r) => r.form.p)).toEqual(['1', '2', '3']);
     expect(rowTitles()).toEqual(['文章1', '文章2', '文章3']);
 
     // Back from an article: the news screen gains focus and starts again from page one.
     view.blur();
     view.focus();
     await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2']));
-    expect(service.requests(Api.articleData).map((r) => r.form.p)).toEqual(['1', '2', '3', '1']);
+    expect(service.requests(endpoints.articleData.path).map((r) => r.form.p)).toEqual(['1', '2', '3', '1']);
   });
 
   it.each([
     ['a failure reply', failed(), []],
     ['a transport failure', 'network-error' as const, ['网络不给力，请检查网络后重试']],
   ])('%s while loading more leaves the rows and ends loading; toasts: %j', async (_label, reply, said) => {
-    service.on(Api.articleData, (form) => (form.p === '1' ? ok(pages['1']) : reply));
+    service.on(endpoints.articleData.path, (form) => (form.p === '1' ? ok(pages['1']) : reply));
     renderScreen(<NewsListPage category={category} />, { name: 'News' });
     await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2']));
 
     scrollNearEnd('报名通知');
-    await waitFor(() => expect(service.requests(Api.articleData)).toHaveLength(2));
+    await waitFor(() => expect(service.requests(endpoints.articleData.path)).toHaveLength(2));
+    await service.idle();
     scrollNearEnd('报名通知');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(service.requests(Api.articleData)).toHaveLength(2);
+    await service.idle();
+    expect(service.requests(endpoints.articleData.path)).toHaveLength(2);
     expect(rowTitles()).toEqual(['文章1', '文章2']);
-    expect(shownToasts()).toEqual(said);
+    await waitFor(() => expect(shownToasts()).toEqual(said));
   });
 
   it('a reload answered with an empty page empties the rows', async () => {
     let empty = false;
-    service.on(Api.articleData, () => ok(empty ? [] : pages['1']));
+    service.on(endpoints.articleData.path, () => ok(empty ? [] : pages['1']));
     const view = renderScreen(<NewsListPage category={category} />, { name: 'News' });
     await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2']));
     empty = true;
@@ -111,16 +114,16 @@ describe('library page', () => {
   const banner = { img: '/b/31.png', url: '', webUrl: 'https://exam.example/notice' };
 
   function serveLibrary(bannerReply: () => unknown = () => ok(banner), articles: unknown[] = [article(5)]) {
-    service.on(Api.bannerBank, () => bannerReply() as ReturnType<typeof ok>);
-    service.on(Api.articleBankData, () => ok(articles));
+    service.on(endpoints.bannerBank.path, () => bannerReply() as ReturnType<typeof ok>);
+    service.on(endpoints.articleBankData.path, () => ok(articles));
   }
 
   it('asks for its banner by its own id and for the study articles by the exam category id', async () => {
     serveLibrary();
     renderScreen(<LibraryPage library={library} categoryId={3} />, { name: 'Library' });
     await waitFor(() => expect(rowTitles()).toEqual(['文章5']));
-    expect(service.requests(Api.bannerBank)[0].form).toEqual({ cid: '31' });
-    expect(service.requests(Api.articleBankData)[0].form).toEqual({ p: '1', cid: '3' });
+    expect(service.requests(endpoints.bannerBank.path)[0].form).toEqual({ cid: '31' });
+    expect(service.requests(endpoints.articleBankData.path)[0].form).toEqual({ p: '1', cid: '3' });
   });
 
   it.each([
@@ -141,7 +144,7 @@ describe('library page', () => {
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(signedIn.top()).toMatchObject({ name: route, params });
     // Both pages' first requests arrive before the next case counts its own.
-    await waitFor(() => expect(service.requests(Api.articleBankData)).toHaveLength(2));
+    await waitFor(() => expect(service.requests(endpoints.articleBankData.path)).toHaveLength(2));
   });
 
   it('keeps its banner when a later banner reply brings none, and a tap opens its address', async () => {
@@ -154,8 +157,8 @@ describe('library page', () => {
     bannerOk = false;
     view.blur();
     view.focus();
-    await waitFor(() => expect(service.requests(Api.bannerBank)).toHaveLength(2));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await waitFor(() => expect(service.requests(endpoints.bannerBank.path)).toHaveLength(2));
+    await service.idle();
     expect(bannerButton.querySelector('img')).toHaveAttribute('src', '/b/31.png');
 
     fireEvent.click(bannerButton);
@@ -165,7 +168,7 @@ describe('library page', () => {
   it('shows the empty-state view when there are no study articles', async () => {
     serveLibrary(undefined, []);
     renderScreen(<LibraryPage library={library} categoryId={3} />, { name: 'Library' });
-    await waitFor(() => expect(service.requests(Api.articleBankData)).toHaveLength(1));
+    await waitFor(() => expect(service.requests(endpoints.articleBankData.path)).toHaveLength(1));
     expect(await screen.findByText('暂无信息')).toBeInTheDocument();
   });
 });
@@ -173,15 +176,15 @@ describe('library page', () => {
 describe('library tab', () => {
   it('left empty by a failed first load, shows the categories once the connection returns', async () => {
     let online = false;
-    service.on(Api.classList, (form) => {
+    service.on(endpoints.classList.path, (form) => {
       if (!online) return 'network-error';
       return ok(form.parent_id ? [{ id: 41, name: '法规' }, { id: 42, name: '实务' }] : [{ id: 4, name: '建造师', img_src: '' }]);
     });
-    service.on(Api.bannerBank, () => failed());
-    service.on(Api.articleBankData, () => ok([]));
+    service.on(endpoints.bannerBank.path, () => failed());
+    service.on(endpoints.articleBankData.path, () => ok([]));
     const view = renderScreen(<LibraryScreen />, { name: 'Library' });
     expect(await screen.findByRole('button', { name: '重新加载' })).toBeInTheDocument();
-    expect(service.requests(Api.classList)).toHaveLength(1);
+    expect(service.requests(endpoints.classList.path)).toHaveLength(1);
 
     online = true;
     act(() => {
@@ -191,13 +194,13 @@ describe('library tab', () => {
     expect(screen.getByRole('heading', { name: '建造师' })).toBeInTheDocument();
     expect(view.store.getState().category.currentCategory).toMatchObject({ id: 4 });
     // With something to show, a return of the connection asks for nothing more.
-    const asked = service.requests(Api.classList).length;
+    const asked = service.requests(endpoints.classList.path).length;
     act(() => {
       window.dispatchEvent(new Event('online'));
     });
     view.blur();
     view.focus();
-    expect(service.requests(Api.classList)).toHaveLength(asked);
+    expect(service.requests(endpoints.classList.path)).toHaveLength(asked);
   });
 });
 
@@ -208,9 +211,9 @@ describe('home tab', () => {
   ];
 
   function serveHome(banners: unknown) {
-    service.on(Api.classList, (form) => ok(form.parent_id ? [{ id: 10 + Number(form.parent_id), name: '分库' }] : categories));
-    service.on(Api.bannerIndex, () => banners as ReturnType<typeof ok>);
-    service.on(Api.articleIndexData, (form) => ok(form.p === '1' ? [article(1), article(2)] : [article(Number(form.p) + 10)]));
+    service.on(endpoints.classList.path, (form) => ok(form.parent_id ? [{ id: 10 + Number(form.parent_id), name: '分库' }] : categories));
+    service.on(endpoints.bannerIndex.path, () => banners as ReturnType<typeof ok>);
+    service.on(endpoints.articleIndexData.path, (form) => ok(form.p === '1' ? [article(1), article(2)] : [article(Number(form.p) + 10)]));
   }
 
   it.each([
@@ -221,8 +224,8 @@ describe('home tab', () => {
     renderScreen(<HomeScreen />, { name: 'Home' });
     const grid = screen.getByRole('navigation', { name: '分类快捷入口' });
     await waitFor(() => expect(within(grid).getAllByRole('button').map((b) => b.textContent)).toEqual(['建造师', '会计']));
-    await waitFor(() => expect(service.requests(Api.bannerIndex)).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await waitFor(() => expect(service.requests(endpoints.bannerIndex.path)).toHaveLength(1));
+    await service.idle();
     expect(screen.queryByRole('img', { name: /横幅/ })).toBeNull();
   });
 
@@ -264,27 +267,27 @@ describe('home tab', () => {
     view.blur();
     view.focus();
     await waitFor(() => expect(rowTitles()).toEqual(['文章1', '文章2']));
-    expect(service.requests(Api.bannerIndex)).toHaveLength(2);
+    expect(service.requests(endpoints.bannerIndex.path)).toHaveLength(2);
     // The categories are fetched on the first show only.
-    expect(service.requests(Api.classList).filter((r) => !r.form.parent_id)).toHaveLength(1);
+    expect(service.requests(endpoints.classList.path).filter((r) => !r.form.parent_id)).toHaveLength(1);
   });
 });
 
 describe('article page', () => {
   it('fetches the article by id in the query and shows its figures and content page', async () => {
     const detail = { name: '报名须知', click_count: 0, add_time: 1_767_196_800, content: '&lt;p&gt;请按时报名&lt;/p&gt;' };
-    service.on(Api.articleDetail, () => ok(detail));
+    service.on(endpoints.articleDetail.path, () => ok(detail));
     renderScreen(<ArticleScreen />, { name: 'Web', params: { id: 12 } });
 
     expect(await screen.findByRole('heading', { name: '报名须知' })).toBeInTheDocument();
-    expect(service.requests(Api.articleDetail)[0]).toMatchObject({ method: 'GET', query: { id: '12' }, form: {} });
+    expect(service.requests(endpoints.articleDetail.path)[0]).toMatchObject({ method: 'GET', query: { id: '12' }, form: {} });
     expect(screen.getByLabelText('浏览次数')).toHaveTextContent(/^0$/);
     expect(screen.getByText(formatArticleDate(detail.add_time))).toBeInTheDocument();
     expect(htmlSentToFrame('资讯正文')).toEqual({ type: 'content', html: contentPageHtml('<p>请按时报名</p>') });
   });
 
   it('shows the empty view when the reply has no article', async () => {
-    service.on(Api.articleDetail, () => failed());
+    service.on(endpoints.articleDetail.path, () => failed());
     renderScreen(<ArticleScreen />, { name: 'Web', params: { id: 12 } });
     expect(await screen.findByText('暂无信息')).toBeInTheDocument();
     expect(screen.queryByTitle('资讯正文')).toBeNull();

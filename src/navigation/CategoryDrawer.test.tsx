@@ -1,21 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
-import { vi } from 'vitest';
+import * as endpoints from '../../contract/endpoints';
 import { createStore } from '../store';
+import { ok, serviceFake } from '../test/serviceFake';
 import { CategoryDrawer } from './CategoryDrawer';
 import { NavigationRoot, type NavigatorConfig } from './NavigationRoot';
 import { Navigator } from './navigator';
 
-const steps: string[] = [];
-
-vi.mock('../service/client', async (original) => ({
-  ...(await original<typeof import('../service/client')>()),
-  post: vi.fn(async ({ api, data }: { api: string; data?: Record<string, unknown> }) => {
-    steps.push(`request ${api} parent_id=${String(data?.parent_id)}`);
-    return { status: 1, info: '', data: [{ id: 31, name: '法规' }] };
-  }),
-}));
+const service = serviceFake();
 
 const categories = [
   { id: 1, name: '一级建造师', img_src: '' },
@@ -29,18 +22,11 @@ const config: NavigatorConfig = {
   drawer: CategoryDrawer,
 };
 
+/** The drawer open over the My tab; `moves` lists each state of the navigator from then on. */
 function setup(currentCategory = {}, categoryList = categories) {
-  steps.length = 0;
+  service.on(endpoints.classList.path, (form) => ok(form.parent_id === '2' ? [{ id: 31, name: '法规' }] : [{ id: 11, name: '实务' }]));
   const store = createStore({ category: { category: categoryList, currentCategory, libraryCategory: [] } });
   const navigator = new Navigator();
-  store.subscribe(() => {
-    const current = store.getState().category.currentCategory.id;
-    if (current !== undefined && !steps.includes(`current ${current}`)) steps.push(`current ${current}`);
-  });
-  navigator.subscribe(() => {
-    const { tab, drawerOpen } = navigator.getState();
-    steps.push(`tab ${tab}, drawer ${drawerOpen ? 'open' : 'closed'}`);
-  });
   render(
     <Provider store={store}>
       <NavigationRoot navigator={navigator} config={config} />
@@ -48,26 +34,26 @@ function setup(currentCategory = {}, categoryList = categories) {
   );
   act(() => navigator.navigation.navigate('My'));
   act(() => navigator.navigation.openDrawer());
-  steps.length = 0;
-  return { store, navigator };
+  const moves: string[] = [];
+  navigator.subscribe(() => {
+    const { tab, drawerOpen } = navigator.getState();
+    moves.push(`tab ${tab}, drawer ${drawerOpen ? 'open' : 'closed'}`);
+  });
+  return { store, moves };
 }
 
 const row = (name: string) => screen.getByRole('button', { name });
 
 describe('category drawer', () => {
-  it('makes the entry current, loads its library, shows Library, then closes on the next turn', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    try {
-      const { store } = setup();
-      act(() => row('二级建造师').click());
-      expect(steps).toEqual(['current 2', 'request /Api/ExamApi/classList parent_id=2', 'tab Library, drawer open']);
-      act(() => vi.runOnlyPendingTimers());
-      expect(steps.at(-1)).toBe('tab Library, drawer closed');
-      await act(async () => {});
-      expect(store.getState().category.libraryCategory).toEqual([{ id: 31, name: '法规' }]);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('makes the entry current, loads its library, shows Library, and closes once that is done', async () => {
+    const { store, moves } = setup();
+    act(() => row('二级建造师').click());
+    expect(store.getState().category.currentCategory).toMatchObject({ id: 2 });
+    // The drawer closes on a later turn than the switch to Library.
+    expect(moves).toEqual(['tab Library, drawer open']);
+    await waitFor(() => expect(moves).toEqual(['tab Library, drawer open', 'tab Library, drawer closed']));
+    await waitFor(() => expect(store.getState().category.libraryCategory).toEqual([{ id: 31, name: '法规' }]));
+    expect(service.sentTo(endpoints.classList.path)).toEqual([{ type: '0', parent_id: '2' }]);
   });
 
   it.each([
@@ -80,9 +66,10 @@ describe('category drawer', () => {
   });
 
   it('pressing the highlighted row still reloads its library', async () => {
-    setup(categories[0]);
+    const { store } = setup(categories[0]);
     await userEvent.click(row('一级建造师'));
-    expect(steps).toContain('request /Api/ExamApi/classList parent_id=1');
+    await waitFor(() => expect(store.getState().category.libraryCategory).toEqual([{ id: 11, name: '实务' }]));
+    expect(service.sentTo(endpoints.classList.path)).toEqual([{ type: '0', parent_id: '1' }]);
   });
 
   it('shows nothing with an empty list', () => {

@@ -1,4 +1,4 @@
-import { Suspense, useLayoutEffect, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useMemo, useSyncExternalStore, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { ScreenErrorBoundary } from '../common/ScreenErrorBoundary';
@@ -8,9 +8,14 @@ import { NavigatorContext, ScreenContext, type ScreenInfo } from './context';
 import { retryFailedScreens } from './lazyScreen';
 import { focusedKey, type Entry, type NavState } from './navState';
 import type { Navigator } from './navigator';
-import type { StackRoute, TabName } from './routes';
-import type { Navigation } from './types';
+import type { Navigation, TabName } from './types';
 import styles from './navigation.module.css';
+
+export interface StackRoute {
+  /** Header title; a function of the parameters for `Agreement`; null for no main-stack header. */
+  title: string | null | ((params: Record<string, unknown> | undefined) => string);
+  screen: LazyExoticComponent<ComponentType>;
+}
 
 export interface TabConfig {
   name: TabName;

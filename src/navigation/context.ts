@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 import type { Navigator } from './navigator';
-import type { RouteName } from './routes';
+import type { RouteName } from './types';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 

@@ -1,8 +1,7 @@
 import { useContext, useEffect, useRef } from 'react';
 import { NavigatorContext, ScreenContext, type ScreenInfo } from './context';
 import type { Navigator } from './navigator';
-import type { RouteName, RouteParams } from './routes';
-import type { Navigation } from './types';
+import type { Navigation, RouteName, RouteParams } from './types';
 
 function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);

@@ -1,4 +1,4 @@
-import type { RouteName, TabName } from './routes';
+import type { RouteName, TabName } from './types';
 
 // The whole navigation tree as one plain value, changed only by the functions below.
 

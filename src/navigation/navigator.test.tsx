@@ -1,11 +1,10 @@
 import { lazy, useCallback, type ComponentType } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { NavigationRoot, type NavigatorConfig } from './NavigationRoot';
+import { NavigationRoot, type NavigatorConfig, type StackRoute } from './NavigationRoot';
 import { Navigator, connectHistory } from './navigator';
 import { useBackHandler, useFocusEffect, useNavigation, useRoute } from './hooks';
 import { depthOf, initialNavState, navigateTo, popScreens, replaceTop, setDrawer, type NavState } from './navState';
-import type { StackRoute } from './routes';
 import type { Navigation } from './types';
 
 const events: string[] = [];
@@ -82,13 +81,13 @@ afterEach(() => disconnect());
 
 const mountedScreens = () => screen.getAllByText(/ screen /).map((p) => p.textContent?.split(' ')[0] ?? '');
 
+/** The browser's back, until the page has handled the move it reports. */
 async function browserBack() {
-  const before = window.history.length;
   await act(async () => {
+    const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     window.history.back();
-    await new Promise((r) => setTimeout(r, 30));
+    await moved;
   });
-  return before;
 }
 
 describe('main stack', () => {

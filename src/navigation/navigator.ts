@@ -1,5 +1,5 @@
-import type { Navigation } from './types';
-import type { RouteName } from './routes';
+import { Observable } from '../common/observable';
+import type { Navigation, RouteName } from './types';
 import {
   depthOf,
   focusedKey,
@@ -18,26 +18,21 @@ export type BackHandler = () => boolean;
  * history. Screens subscribe to it; everything that moves between screens goes through it.
  */
 export class Navigator {
-  private state: NavState = initialNavState();
-  private readonly listeners = new Set<() => void>();
+  private readonly state = new Observable<NavState>(initialNavState());
   private readonly backHandlers = new Map<string, BackHandler[]>();
   private keyCounter = 0;
 
   readonly navigation: Navigation = {
-    navigate: (name: RouteName, params?: unknown) => this.update((s) => navigateTo(s, name, asParams(params), this.nextKey(name))),
-    goBack: () => this.update((s) => popScreens(s, 1)),
-    pop: (count: number) => this.update((s) => popScreens(s, count)),
-    replace: (name: RouteName, params?: unknown) => this.update((s) => replaceTop(s, name, asParams(params), this.nextKey(name))),
-    openDrawer: () => this.update((s) => setDrawer(s, true)),
-    closeDrawer: () => this.update((s) => setDrawer(s, false)),
+    navigate: (name: RouteName, params?: unknown) => this.state.update((s) => navigateTo(s, name, asParams(params), this.nextKey(name))),
+    goBack: () => this.state.update((s) => popScreens(s, 1)),
+    pop: (count: number) => this.state.update((s) => popScreens(s, count)),
+    replace: (name: RouteName, params?: unknown) => this.state.update((s) => replaceTop(s, name, asParams(params), this.nextKey(name))),
+    openDrawer: () => this.state.update((s) => setDrawer(s, true)),
+    closeDrawer: () => this.state.update((s) => setDrawer(s, false)),
   } as Navigation;
 
-  getState = (): NavState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly getState = this.state.get;
+  readonly subscribe = this.state.subscribe;
 
   /** Registers a screen's back handler; the newest one of a screen is asked first. */
   addBackHandler(screenKey: string, handler: BackHandler): () => void {
@@ -52,11 +47,11 @@ export class Navigator {
 
   /** The hardware back: the drawer closes first, then the focused screen may consume it, else the top screen closes. */
   handleBackPress(): void {
-    if (this.state.drawerOpen) {
+    if (this.getState().drawerOpen) {
       this.navigation.closeDrawer();
       return;
     }
-    for (const handler of this.backHandlers.get(focusedKey(this.state)) ?? []) {
+    for (const handler of this.backHandlers.get(focusedKey(this.getState())) ?? []) {
       if (handler()) return;
     }
     this.navigation.goBack();
@@ -65,13 +60,6 @@ export class Navigator {
   private nextKey(name: RouteName): string {
     this.keyCounter += 1;
     return `${name}-${this.keyCounter}`;
-  }
-
-  private update(change: (s: NavState) => NavState): void {
-    const next = change(this.state);
-    if (next === this.state) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

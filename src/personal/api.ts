@@ -1,22 +1,23 @@
 // The personal feature's calls of the service.
 import type { ContactRecord } from '../../contract/records';
-import { Api } from '../service/api';
-import { post, upload } from '../service/client';
+import { changePassword as changePasswordEndpoint, contact, feedback, logout, uploadImg, userSave } from '../../contract/endpoints';
+import { call } from '../service/call';
+import { upload } from '../service/client';
 import { asAccepted, asRecord, outcomeOf, type Outcome } from '../service/outcome';
 
 type Token = string | null | undefined;
 
 export function fetchContact(token: Token): Promise<Outcome<ContactRecord>> {
-  return outcomeOf(post({ api: Api.contact, data: { token } }), asRecord<ContactRecord>());
+  return outcomeOf(call(contact, { token }), asRecord<ContactRecord>());
 }
 
 export function sendFeedback(token: Token, content: string): Promise<Outcome<unknown>> {
-  return outcomeOf(post({ api: Api.feedback, data: { token, content } }), asAccepted());
+  return outcomeOf(call(feedback, { token, content }), asAccepted());
 }
 
 /** The service takes the new password under `pay_password`. */
 export function changePassword(token: Token, oldPassword: string, newPassword: string): Promise<Outcome<unknown>> {
-  return outcomeOf(post({ api: Api.changePassword, data: { token, password: oldPassword, pay_password: newPassword } }), asAccepted());
+  return outcomeOf(call(changePasswordEndpoint, { token, password: oldPassword, pay_password: newPassword }), asAccepted());
 }
 
 /** The address of the stored picture, when the upload reply carries one. */
@@ -26,15 +27,19 @@ export function storedPictureAddress(reply: { status: unknown; data: unknown }):
 }
 
 /** Stores a picture: a reply is taken when it carries the stored picture's address. */
-export function uploadPicture(form: FormData): Promise<Outcome<string>> {
-  return outcomeOf(upload({ api: Api.uploadImg, data: form }), (reply) => storedPictureAddress(reply) ?? undefined);
+export function uploadPicture(token: Token, picture: Blob, name: string): Promise<Outcome<string>> {
+  // The token first: the service reads no picture before it knows who sends it.
+  const form = new FormData();
+  form.append('token', token ?? '');
+  form.append(uploadImg.files[0], picture, name);
+  return outcomeOf(upload({ api: uploadImg.path, data: form }), (reply) => storedPictureAddress(reply) ?? undefined);
 }
 
 export function saveAvatarAddress(token: Token, address: string): Promise<Outcome<unknown>> {
-  return outcomeOf(post({ api: Api.userSave, data: { token, photo_path: address } }), asAccepted());
+  return outcomeOf(call(userSave, { token, photo_path: address }), asAccepted());
 }
 
 /** Ends the sign-in on the service too. */
 export function signOut(token: Token): Promise<Outcome<unknown>> {
-  return outcomeOf(post({ api: Api.logout, data: { token } }), asAccepted());
+  return outcomeOf(call(logout, { token }), asAccepted());
 }

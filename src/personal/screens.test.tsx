@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setToken } from '../store';
 import userEvent from '@testing-library/user-event';
-import { Api } from '../service/api';
-import { renderScreen, signedIn, toasts } from '../test/renderScreen';
+import * as endpoints from '../../contract/endpoints';
+import { renderScreen, signedIn } from '../test/renderScreen';
+import { toasts } from '../test/toasts';
 import { serviceFake, type Reply } from '../test/serviceFake';
 import CustomerServiceScreen from './account-pages/CustomerServiceScreen';
 import FeedbackScreen from './account-pages/FeedbackScreen';
@@ -16,7 +17,6 @@ const service = serviceFake();
 // A signed-in user with a profile.
 const profile = signedIn({ userId: '7', user: { nick_name: '小明', real_name: '王明', sex: '0', address: '' } });
 const shown = toasts();
-const settle = () => new Promise((r) => setTimeout(r, 30));
 
 /** Waits until a dialog holding the text takes touches: while it opens, the kit lets none through. */
 async function whenOpen(text: string) {
@@ -30,13 +30,13 @@ describe('change-nickname and change-name screens', () => {
     ['nickname', ChangeNicknameScreen, 'ChangeNickname', '昵称', '小明', 'nick_name'],
     ['name', ChangeNameScreen, 'ChangeName', '姓名', '王明', 'real_name'],
   ] as const)('the %s screen opens with the saved value and sends it as typed, empty too', async (_c, Screen, name, label, saved, field) => {
-    service.on(Api.userSave, { status: 1, info: '修改成功', data: null });
+    service.on(endpoints.userSave.path, { status: 1, info: '修改成功', data: null });
     renderScreen(<Screen />, { name, below: ['Profile'], state: profile });
     const input = screen.getByLabelText(label);
     expect(input).toHaveValue(saved);
     await userEvent.clear(input);
     await userEvent.click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(service.sentTo(Api.userSave)).toEqual([{ token: 'tok-1', [field]: '' }]));
+    await waitFor(() => expect(service.sentTo(endpoints.userSave.path)).toEqual([{ token: 'tok-1', [field]: '' }]));
   });
 
   it.each<[string, Reply, string[], string[]]>([
@@ -44,31 +44,31 @@ describe('change-nickname and change-name screens', () => {
     ['a failure reply still closes the screen', { status: 0, info: '昵称过长', data: null }, ['Profile'], ['昵称过长']],
     ['a transport failure keeps it open', 'network-error', ['Profile', 'ChangeNickname'], []],
   ])('%s', async (_case, reply, stack, infos) => {
-    service.on(Api.userSave, reply);
-    service.on(Api.userIndex, { status: 1, info: '', data: { nick_name: '服务端昵称' } });
+    service.on(endpoints.userSave.path, reply);
+    service.on(endpoints.userIndex.path, { status: 1, info: '', data: { nick_name: '服务端昵称' } });
     const view = renderScreen(<ChangeNicknameScreen />, { name: 'ChangeNickname', below: ['Profile'], state: profile });
     await userEvent.type(screen.getByLabelText('昵称'), '二号');
     await userEvent.click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(service.sentTo(Api.userSave)).toHaveLength(1));
-    await settle();
+    await waitFor(() => expect(service.sentTo(endpoints.userSave.path)).toHaveLength(1));
+    await service.idle();
     expect(view.stack()).toEqual(stack);
-    expect(shown()).toEqual(infos);
+    await waitFor(() => expect(shown()).toEqual(infos));
     expect(screen.getByLabelText('昵称')).toHaveValue('小明二号');
     // The refresh follows every answered save, and only those.
-    expect(service.sentTo(Api.userIndex)).toHaveLength(reply === 'network-error' ? 0 : 1);
+    expect(service.sentTo(endpoints.userIndex.path)).toHaveLength(reply === 'network-error' ? 0 : 1);
   });
 
   it('a double press of 提交 sends one save and closes only its own screen', async () => {
-    const save = service.hold(Api.userSave);
-    service.on(Api.userIndex, { status: 1, info: '', data: { real_name: '王明' } });
+    const save = service.hold(endpoints.userSave.path);
+    service.on(endpoints.userIndex.path, { status: 1, info: '', data: { real_name: '王明' } });
     const view = renderScreen(<ChangeNameScreen />, { name: 'ChangeName', below: ['Profile'], state: profile });
     await userEvent.dblClick(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(service.sentTo(Api.userSave)).toHaveLength(1));
+    await waitFor(() => expect(service.sentTo(endpoints.userSave.path)).toHaveLength(1));
     save.answer({ status: 1, info: '修改成功', data: null });
     await waitFor(() => expect(view.stack()).toEqual(['Profile']));
-    await settle();
+    await service.idle();
     expect(view.stack()).toEqual(['Profile']);
-    expect(service.sentTo(Api.userSave)).toHaveLength(1);
+    expect(service.sentTo(endpoints.userSave.path)).toHaveLength(1);
   });
 });
 
@@ -83,9 +83,9 @@ describe('password change', () => {
   it('refuses a confirmation that differs in one character and sends nothing', async () => {
     const view = renderScreen(<ModifyPasswordScreen />, { name: 'ModifyPassword', state: profile });
     await fillPasswords('old-1', 'new-pass', 'new-pasS');
-    await settle();
-    expect(shown()).toEqual(['确认密码与新密码不一致']);
-    expect(service.sentTo(Api.changePassword)).toEqual([]);
+    await service.idle();
+    await waitFor(() => expect(shown()).toEqual(['确认密码与新密码不一致']));
+    expect(service.sentTo(endpoints.changePassword.path)).toEqual([]);
     expect(view.stack()).toEqual(['ModifyPassword']);
   });
 
@@ -94,22 +94,22 @@ describe('password change', () => {
     ['a refusal stays', { status: 0, info: '旧密码错误', data: null }, ['ModifyPassword'], ['旧密码错误']],
     ['a transport failure stays silently', 'network-error', ['ModifyPassword'], []],
   ])('%s', async (_case, reply, stack, infos) => {
-    service.on(Api.changePassword, reply);
+    service.on(endpoints.changePassword.path, reply);
     const view = renderScreen(<ModifyPasswordScreen />, { name: 'ModifyPassword', state: profile });
     await fillPasswords('old-1', 'new-pass', 'new-pass');
-    await waitFor(() => expect(service.sentTo(Api.changePassword)).toEqual([{ token: 'tok-1', password: 'old-1', pay_password: 'new-pass' }]));
-    await settle();
+    await waitFor(() => expect(service.sentTo(endpoints.changePassword.path)).toEqual([{ token: 'tok-1', password: 'old-1', pay_password: 'new-pass' }]));
+    await service.idle();
     expect(view.stack()).toEqual(stack);
-    expect(shown()).toEqual(infos);
+    await waitFor(() => expect(shown()).toEqual(infos));
     if (stack.length) expect(screen.getByRole('button', { name: '确定修改' })).toBeEnabled();
   });
 
   it('sends three empty passwords', async () => {
-    service.on(Api.changePassword, { status: 0, info: '请输入旧密码', data: null });
+    service.on(endpoints.changePassword.path, { status: 0, info: '请输入旧密码', data: null });
     renderScreen(<ModifyPasswordScreen />, { name: 'ModifyPassword', state: profile });
     await fillPasswords('', '', '');
     await waitFor(() => expect(shown()).toEqual(['请输入旧密码']));
-    expect(service.sentTo(Api.changePassword)).toEqual([{ token: 'tok-1', password: '', pay_password: '' }]);
+    expect(service.sentTo(endpoints.changePassword.path)).toEqual([{ token: 'tok-1', password: '', pay_password: '' }]);
   });
 });
 
@@ -125,12 +125,12 @@ describe('feedback', () => {
     ['a success closes the screen', { status: 1, info: '感谢反馈', data: null }, []],
     ['a refusal keeps the text', { status: 0, info: '请输入反馈内容', data: null }, ['Feedback']],
   ])('%s', async (_case, reply, stack) => {
-    service.on(Api.feedback, reply);
+    service.on(endpoints.feedback.path, reply);
     const view = renderScreen(<FeedbackScreen />, { name: 'Feedback', state: profile });
     fireEvent.change(screen.getByLabelText('反馈内容'), { target: { value: '第3题答案有误' } });
     await userEvent.click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(shown()).toEqual([typeof reply === 'string' ? '' : reply.info]));
-    expect(service.sentTo(Api.feedback)).toEqual([{ token: 'tok-1', content: '第3题答案有误' }]);
+    expect(service.sentTo(endpoints.feedback.path)).toEqual([{ token: 'tok-1', content: '第3题答案有误' }]);
     expect(view.stack()).toEqual(stack);
     if (stack.length) {
       expect(screen.getByLabelText('反馈内容')).toHaveValue('第3题答案有误');
@@ -144,10 +144,10 @@ describe('customer service', () => {
     ['shows the contact values', { status: 1, info: '', data: { wei: 'kf-wei', qq: '10001', phone: '400-100-2000' } }, ['kf-wei', '10001', '400-100-2000']],
     ['keeps the rows empty on a failure', { status: 0, info: '请先登录', data: null }, ['', '', '']],
   ])('%s', async (_case, reply, values) => {
-    service.on(Api.contact, reply);
+    service.on(endpoints.contact.path, reply);
     const { container } = renderScreen(<CustomerServiceScreen />, { name: 'CustomerService', state: profile });
-    await waitFor(() => expect(service.sentTo(Api.contact)).toEqual([{ token: 'tok-1' }]));
-    await settle();
+    await waitFor(() => expect(service.sentTo(endpoints.contact.path)).toEqual([{ token: 'tok-1' }]));
+    await service.idle();
     expect([...container.querySelectorAll('dt')].map((dt) => dt.textContent)).toEqual(['微信号：', '客服QQ：', '客服电话：']);
     expect([...container.querySelectorAll('dd')].map((dd) => dd.textContent)).toEqual(values);
   });
@@ -158,10 +158,10 @@ describe('without a network for the user record', () => {
     const held = renderScreen(<ProfileScreen />, { name: 'Profile', state: profile });
     expect(screen.getByRole('button', { name: /昵称/ })).toHaveTextContent('小明');
     held.unmount();
-    expect(service.sentTo(Api.userIndex)).toEqual([]);
+    expect(service.sentTo(endpoints.userIndex.path)).toEqual([]);
 
     let reply: Reply = 'network-error';
-    service.on(Api.userIndex, () => reply);
+    service.on(endpoints.userIndex.path, () => reply);
     renderScreen(<ProfileScreen />, { name: 'Profile', state: signedIn() });
     expect(await screen.findByRole('alert')).toHaveTextContent('网络不给力，请检查网络后重试');
     reply = { status: 1, info: '', data: { nick_name: '小红' } };
@@ -173,11 +173,11 @@ describe('without a network for the user record', () => {
     ['signed in, My says so in a toast', profile, ['网络不给力，请检查网络后重试']],
     ['signed out, My says nothing', {}, []],
   ])('%s', async (_case, state, said) => {
-    service.on(Api.userIndex, 'network-error');
+    service.on(endpoints.userIndex.path, 'network-error');
     renderScreen(<MyScreen />, { name: 'My', state });
-    await waitFor(() => expect(service.sentTo(Api.userIndex)).toHaveLength(1));
-    await settle();
-    expect(shown()).toEqual(said);
+    await waitFor(() => expect(service.sentTo(endpoints.userIndex.path)).toHaveLength(1));
+    await service.idle();
+    await waitFor(() => expect(shown()).toEqual(said));
   });
 });
 
@@ -185,18 +185,18 @@ describe('My tab', () => {
   const entries = ['错题集', '我的收藏', '我的成绩', '密码修改', '错题反馈', '客服咨询', '关于我们'];
 
   it.each([...entries, '登录/注册'])('signed out, "%s" opens sign-in', async (entry) => {
-    service.on(Api.userIndex, { status: 0, info: '请先登录', data: null });
+    service.on(endpoints.userIndex.path, { status: 0, info: '请先登录', data: null });
     const view = renderScreen(<MyScreen />, { name: 'My' });
     fireEvent.click(screen.getByRole('button', { name: entry }));
     expect(view.stack()).toEqual(['SignIn']);
-    await waitFor(() => expect(service.sentTo(Api.userIndex)).toHaveLength(1));
+    await waitFor(() => expect(service.sentTo(endpoints.userIndex.path)).toHaveLength(1));
   });
 
   it('signed in, shows the masked number, opens entries and signs out after confirmation', async () => {
-    service.on(Api.userIndex, { status: 1, info: '', data: { mobile: '13912345678', photo_path: null } });
+    service.on(endpoints.userIndex.path, { status: 1, info: '', data: { mobile: '13912345678', photo_path: null } });
     const view = renderScreen(<MyScreen />, { name: 'My', state: profile });
     expect(await screen.findByText('139****5678')).toBeInTheDocument();
-    expect(service.sentTo(Api.userIndex)).toEqual([{ token: 'tok-1' }]);
+    expect(service.sentTo(endpoints.userIndex.path)).toEqual([{ token: 'tok-1' }]);
     fireEvent.click(screen.getByRole('button', { name: '错题反馈' }));
     expect(view.stack()).toEqual(['Feedback']);
 
@@ -226,15 +226,16 @@ describe('My tab', () => {
     ['refuses', { status: 0, info: '请先登录', data: null }],
     ['cannot be reached', 'network-error'],
   ])('signing out asks the service to end the token, and forgets it when the service %s', async (_case, reply) => {
-    service.on(Api.userIndex, { status: 1, info: '', data: { mobile: '13912345678', photo_path: null } });
-    service.on(Api.logout, reply);
+    service.on(endpoints.userIndex.path, { status: 1, info: '', data: { mobile: '13912345678', photo_path: null } });
+    service.on(endpoints.logout.path, reply);
     const view = renderScreen(<MyScreen />, { name: 'My', state: profile });
     await userEvent.click(await screen.findByRole('button', { name: '退出' }));
     await whenOpen('您确定要退出登录吗?');
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(service.sentTo(Api.logout)).toEqual([{ token: 'tok-1' }]));
+    await waitFor(() => expect(service.sentTo(endpoints.logout.path)).toEqual([{ token: 'tok-1' }]));
     expect(view.store.getState().user.token).toBeNull();
     expect(view.stack()).toEqual(['SignIn']);
+    await service.idle();
     expect(shown()).toEqual([]);
   });
 });

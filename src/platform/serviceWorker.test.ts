@@ -98,11 +98,14 @@ describe('renewPageOnStalePolicy', () => {
   }
 
   let stop = () => {};
+  let pageRequests = 0;
   function setUpPage(controlled: boolean) {
+    pageRequests = 0;
     served.use(
-      http.get('http://localhost:3000/index.html', () =>
-        HttpResponse.html(servedPage, { headers: { 'content-security-policy': "connect-src 'self' https://moved.example" } }),
-      ),
+      http.get('http://localhost:3000/index.html', () => {
+        pageRequests += 1;
+        return HttpResponse.html(servedPage, { headers: { 'content-security-policy': "connect-src 'self' https://moved.example" } });
+      }),
     );
     const reload = vi.fn();
     vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
@@ -125,20 +128,25 @@ describe('renewPageOnStalePolicy', () => {
     document.dispatchEvent(violation('connect-src'));
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(kept.get(keptAddress)!.headers.get('content-security-policy')).toContain('https://moved.example');
+    // A second renewal would ask the service for the page again, which reaches it within a turn.
     document.dispatchEvent(violation('connect-src'));
     await settle();
+    expect(pageRequests).toBe(1);
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['a page of another build: it comes with its own worker', true, 'connect-src', '<!doctype html><title>next</title>'],
-    ['a page the worker did not serve', false, 'connect-src', page],
-    ['another directive', true, 'img-src', page],
-  ])('leaves %s alone', async (_name, controlled, directive, onService) => {
+    ['a page of another build: it comes with its own worker', true, 'connect-src', '<!doctype html><title>next</title>', 1],
+    ['a page the worker did not serve', false, 'connect-src', page, 0],
+    ['another directive', true, 'img-src', page, 0],
+  ])('leaves %s alone', async (_name, controlled, directive, onService, asked) => {
     servedPage = onService;
     const { reload, kept } = setUpPage(controlled);
     document.dispatchEvent(violation(directive));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
+    expect(pageRequests).toBe(asked);
+    // Once the service's page is in, the comparison with the kept one is promise callbacks only.
+    if (asked) await settle();
     expect(kept.get(keptAddress)!.headers.get('content-security-policy')).toBe("connect-src 'self'");
     expect(reload).not.toHaveBeenCalled();
   });

@@ -1,53 +1,54 @@
 // The review feature's calls of the service.
 import type { CollectedSetRow, GradeRecord, GradeRow, QuestionRecord, WrongSetRow } from '../../contract/records';
-import { Api } from '../service/api';
-import { isSuccess, post } from '../service/client';
+import { collectionDetail, errorSet, errorSetDetail, examDo, examDoDel, examDoDetail, saveError, userCollection } from '../../contract/endpoints';
+import { call } from '../service/call';
+import { isSuccess, type Envelope } from '../service/client';
 import { asAccepted, asList, asRecord, outcomeOf, type Outcome } from '../service/outcome';
 import { usableQuestions } from '../practice';
 
 type Token = string | null | undefined;
 type Id = string | number;
 
-async function questionList(request: ReturnType<typeof post>): Promise<Outcome<QuestionRecord[]>> {
+async function questionList(request: Promise<Envelope<unknown>>): Promise<Outcome<QuestionRecord[]>> {
   const outcome = await outcomeOf(request, asList<unknown>());
   return outcome.kind === 'ok' ? { ...outcome, data: usableQuestions(outcome.data) } : outcome;
 }
 
 /** A page of a library category's sets holding the user's wrong questions. */
 export function fetchWrongSets(token: Token, libraryId: Id, p: number): Promise<Outcome<WrongSetRow[]>> {
-  return outcomeOf(post({ api: Api.errorSet, data: { token, class_id: libraryId, p } }), asList<WrongSetRow>());
+  return outcomeOf(call(errorSet, { token, class_id: libraryId, p }), asList<WrongSetRow>());
 }
 
 /** The wrong questions the service holds for a set. */
 export function fetchWrongQuestions(token: Token, setId: Id): Promise<Outcome<QuestionRecord[]>> {
-  return questionList(post({ api: Api.errorSetDetail, data: { token, id: setId } }));
+  return questionList(call(errorSetDetail, { token, id: setId }));
 }
 
 /** The questions answered right in a redo leave the wrong-question book; `ids` joined with ",". */
 export function clearWrongQuestions(token: Token, ids: string): Promise<Outcome<unknown>> {
-  return outcomeOf(post({ api: Api.saveError, data: { token, id: ids } }), asAccepted());
+  return outcomeOf(call(saveError, { token, id: ids }), asAccepted());
 }
 
 /** A page of a library category's sets holding questions the user saved. */
 export function fetchCollectedSets(token: Token, libraryId: Id, p: number): Promise<Outcome<CollectedSetRow[]>> {
-  return outcomeOf(post({ api: Api.userCollection, data: { token, class_id: libraryId, p } }), asList<CollectedSetRow>());
+  return outcomeOf(call(userCollection, { token, class_id: libraryId, p }), asList<CollectedSetRow>());
 }
 
 /** The questions of a set the user saved. */
 export function fetchCollectedQuestions(token: Token, setId: Id): Promise<Outcome<QuestionRecord[]>> {
-  return questionList(post({ api: Api.collectionDetail, data: { token, class_id: setId } }));
+  return questionList(call(collectionDetail, { token, class_id: setId }));
 }
 
 /** A page of a library category's grades. */
 export function fetchGrades(token: Token, libraryId: Id, p: number): Promise<Outcome<GradeRow[]>> {
-  return outcomeOf(post({ api: Api.examDo, data: { token, class_id: libraryId, p } }), asList<GradeRow>());
+  return outcomeOf(call(examDo, { token, class_id: libraryId, p }), asList<GradeRow>());
 }
 
 export function deleteGrade(token: Token, id: Id): Promise<Outcome<unknown>> {
-  return outcomeOf(post({ api: Api.examDoDel, data: { token, id } }), asAccepted());
+  return outcomeOf(call(examDoDel, { token, id }), asAccepted());
 }
 
 /** One grade with its figures; only a success reply's record is taken. */
 export function fetchGrade(token: Token, id: Id): Promise<Outcome<GradeRecord>> {
-  return outcomeOf(post({ api: Api.examDoDetail, data: { token, id } }), (reply) => (isSuccess(reply) ? asRecord<GradeRecord>()(reply) : undefined));
+  return outcomeOf(call(examDoDetail, { token, id }), (reply) => (isSuccess(reply) ? asRecord<GradeRecord>()(reply) : undefined));
 }

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import ErrorSetScreen from './error-set/ErrorSetScreen';
 import MyCollectionScreen from './collection/MyCollectionScreen';
 import MyGradeScreen from './grade/MyGradeScreen';
 import { renderScreen, signedIn } from '../test/renderScreen';
 import { failed, ok, serviceFake } from '../test/serviceFake';
-import type { RouteName } from '../navigation/routes';
+import type { RouteName } from '../navigation';
+import * as endpoints from '../../contract/endpoints';
 
 const service = serviceFake();
 const categories = [
@@ -23,9 +24,9 @@ afterEach(() => vi.restoreAllMocks());
 const list = (tab: string) => screen.getByRole('tabpanel', { name: tab }).firstElementChild!;
 
 const lists = [
-  { name: 'ErrorSet' as RouteName, Screen: ErrorSetScreen, path: '/Api/UserApi/errorSet', row: (id: number) => ({ id, name: `错题组${id}`, type: '0', wrong_number: 3 }) },
-  { name: 'MyCollection' as RouteName, Screen: MyCollectionScreen, path: '/Api/UserApi/collection', row: (id: number) => ({ id, name: `收藏组${id}`, type: '0' }) },
-  { name: 'MyGrade' as RouteName, Screen: MyGradeScreen, path: '/Api/UserApi/examDo', row: (id: number) => ({ id, name: `成绩${id}`, type: '0', score: 8, add_time: 1772800000 }) },
+  { name: 'ErrorSet' as RouteName, Screen: ErrorSetScreen, path: endpoints.errorSet.path, row: (id: number) => ({ id, name: `错题组${id}`, type: '0', wrong_number: 3 }) },
+  { name: 'MyCollection' as RouteName, Screen: MyCollectionScreen, path: endpoints.userCollection.path, row: (id: number) => ({ id, name: `收藏组${id}`, type: '0' }) },
+  { name: 'MyGrade' as RouteName, Screen: MyGradeScreen, path: endpoints.examDo.path, row: (id: number) => ({ id, name: `成绩${id}`, type: '0', score: 8, add_time: 1772800000 }) },
 ];
 
 describe.each(lists)('$name tabs', ({ name, Screen, path, row }) => {
@@ -59,8 +60,9 @@ describe.each(lists)('$name tabs', ({ name, Screen, path, row }) => {
     service.on(path, (form) => ok(form.p === '1' ? [row(1), row(2)] : []));
     renderScreen(<Screen />, { name, state: signedIn({ libraryCategory: [categories[0]] }) });
     await waitFor(() => expect(service.sentTo(path).map((form) => form.p)).toEqual(['1', '2']));
+    await service.idle();
     fireEvent.scroll(list(categories[0].name));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await service.idle();
     expect(service.sentTo(path)).toHaveLength(2);
     expect(screen.getAllByText(/组1$|组2$|成绩1$|成绩2$/)).toHaveLength(2);
   });
@@ -69,18 +71,18 @@ describe.each(lists)('$name tabs', ({ name, Screen, path, row }) => {
 describe('without library categories', () => {
   it('the tabs ask for them; without a network they show the failure, and 重新加载 brings the tabs', async () => {
     let online = false;
-    service.on('/Api/ExamApi/classList', (form) => {
+    service.on(endpoints.classList.path, (form) => {
       if (!online) return 'network-error';
       return ok(form.parent_id ? [{ id: 31, name: '新科目' }] : [{ id: 3, name: '建造师', img_src: '' }]);
     });
-    service.on('/Api/UserApi/errorSet', () => ok([]));
+    service.on(endpoints.errorSet.path, () => ok([]));
     renderScreen(<ErrorSetScreen />, { name: 'ErrorSet', state: signedIn() });
     fireEvent.click(await screen.findByRole('button', { name: '重新加载' }));
     expect(await screen.findByRole('button', { name: '重新加载' })).toBeInTheDocument();
     online = true;
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     expect(await screen.findByRole('tab', { name: '新科目' })).toBeInTheDocument();
-    expect(service.requests('/Api/ExamApi/classList').map((sent) => sent.form.parent_id ?? null)).toEqual([null, null, null, '3']);
+    expect(service.requests(endpoints.classList.path).map((sent) => sent.form.parent_id ?? null)).toEqual([null, null, null, '3']);
   });
 });
 
@@ -107,14 +109,14 @@ describe('a reply without a list', () => {
     ['no list at all', ok(null)],
   ])('the book shows the empty view after %s and asks for no further page until refocused', async (_, reply) => {
     atEnd();
-    service.on('/Api/UserApi/errorSet', () => reply);
+    service.on(endpoints.errorSet.path, () => reply);
     const view = renderScreen(<ErrorSetScreen />, { name: 'ErrorSet', state: signedIn({ libraryCategory: [categories[0]] }) });
     expect(await screen.findByText('暂无信息')).toBeInTheDocument();
     fireEvent.scroll(list(categories[0].name));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(service.sentTo('/Api/UserApi/errorSet')).toHaveLength(1);
+    await service.idle();
+    expect(service.sentTo(endpoints.errorSet.path)).toHaveLength(1);
     view.refocus();
-    await waitFor(() => expect(service.sentTo('/Api/UserApi/errorSet').map((form) => form.p)).toEqual(['1', '1']));
+    await waitFor(() => expect(service.sentTo(endpoints.errorSet.path).map((form) => form.p)).toEqual(['1', '1']));
   });
 });
 
@@ -126,7 +128,7 @@ describe('wrong-question book rows', () => {
     ['', '章节练习'],
     [undefined, '章节练习'],
   ])('type %s shows the %s picture', async (type, alt) => {
-    service.on('/Api/UserApi/errorSet', () => ok([{ id: 3, name: '第三章', type, wrong_number: '7' }]));
+    service.on(endpoints.errorSet.path, () => ok([{ id: 3, name: '第三章', type, wrong_number: '7' }]));
     renderScreen(<ErrorSetScreen />, { name: 'ErrorSet', state: signedIn({ libraryCategory: [categories[0]] }) });
     const row = await screen.findByRole('button', { name: /第三章/ });
     expect(within(row).getByRole('img')).toHaveAttribute('alt', alt);
@@ -134,20 +136,20 @@ describe('wrong-question book rows', () => {
   });
 
   it('reloads on every focus and opens the redo of a pressed row', async () => {
-    service.on('/Api/UserApi/errorSet', () => ok([{ id: 44, name: '第四章', type: '0', wrong_number: 2 }]));
+    service.on(endpoints.errorSet.path, () => ok([{ id: 44, name: '第四章', type: '0', wrong_number: 2 }]));
     const view = renderScreen(<ErrorSetScreen />, { name: 'ErrorSet', state: signedIn({ libraryCategory: [categories[0]] }) });
     fireEvent.click(await screen.findByRole('button', { name: /第四章/ }));
     expect(view.navigation.navigate).toHaveBeenCalledWith('ErrorSetDetail', { id: 44 });
     view.refocus();
     view.refocus();
-    await waitFor(() => expect(service.sentTo('/Api/UserApi/errorSet')).toHaveLength(3));
+    await waitFor(() => expect(service.sentTo(endpoints.errorSet.path)).toHaveLength(3));
   });
 });
 
 describe('collection rows', () => {
   it('are numbered on across pages, with a dot by set kind', async () => {
     atEnd();
-    service.on('/Api/UserApi/collection', (form) =>
+    service.on(endpoints.userCollection.path, (form) =>
       ok(form.p === '1' ? [{ id: 1, name: '甲', type: 1 }, { id: 2, name: '乙', type: '0' }] : form.p === '2' ? [{ id: 3, name: '丙' }] : []),
     );
     const view = renderScreen(<MyCollectionScreen />, { name: 'MyCollection', state: signedIn({ libraryCategory: [categories[0]] }) });

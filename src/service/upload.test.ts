@@ -2,7 +2,7 @@
 // Node's own FormData and File: jsdom's File loses its name when the fetch of Node encodes it.
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Api } from './api';
+import * as endpoints from '../../contract/endpoints';
 import { TransportError, upload } from './client';
 import { setDomainForTest } from './config';
 
@@ -23,7 +23,7 @@ describe('upload', () => {
     let fileName = '';
     let text = '';
     server.use(
-      http.post(`${origin}${Api.uploadImg}`, async ({ request }) => {
+      http.post(`${origin}${endpoints.uploadImg.path}`, async ({ request }) => {
         contentType = request.headers.get('content-type') ?? '';
         const form = await request.formData();
         fileName = (form.get('file') as File).name;
@@ -34,13 +34,13 @@ describe('upload', () => {
     const form = new FormData();
     form.append('token', 'a b');
     form.append('file', new File(['x'], 'A1.jpg', { type: 'image/jpeg' }));
-    await expect(upload({ api: Api.uploadImg, data: form })).resolves.toEqual(envelope);
+    await expect(upload({ api: endpoints.uploadImg.path, data: form })).resolves.toEqual(envelope);
     expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect([fileName, text]).toEqual(['A1.jpg', 'a b']);
   });
 
   it('treats a reply that is not JSON as a transport failure', async () => {
-    server.use(http.post(`${origin}${Api.uploadImg}`, () => new HttpResponse('<html>', { status: 413 })));
-    await expect(upload({ api: Api.uploadImg, data: new FormData() })).rejects.toBeInstanceOf(TransportError);
+    server.use(http.post(`${origin}${endpoints.uploadImg.path}`, () => new HttpResponse('<html>', { status: 413 })));
+    await expect(upload({ api: endpoints.uploadImg.path, data: new FormData() })).rejects.toBeInstanceOf(TransportError);
   });
 });

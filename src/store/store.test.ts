@@ -1,11 +1,10 @@
-import { Toast } from 'antd-mobile';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { waitFor } from '@testing-library/react';
 import { setTopLevelNavigator } from '../app/NavigationService';
 import type { Navigation } from '../navigation';
 import { getItem, removeItem } from '../platform/secureStorage';
-import { Api } from '../service/api';
-import { setDomainForTest } from '../service/config';
+import * as endpoints from '../../contract/endpoints';
+import { serviceFake } from '../test/serviceFake';
+import { toasts } from '../test/toasts';
 import * as all from './index';
 import {
   changeArea,
@@ -25,27 +24,24 @@ import {
   type RootState,
 } from './index';
 
-const origin = 'http://service.test';
-const server = setupServer();
+const service = serviceFake();
+const toastsShown = toasts();
 const profile = { id: 9, mobile: '13800000000', nick_name: '小明', real_name: '王明', sex: '0', address: '北京 朝阳', photo_path: '/a.jpg' };
 
 type Reply = { status: number; info: string; data: unknown } | 'transport' | 'never';
 /** Answers `path` with each reply in turn (the last one repeats) and records the forms received. */
 function answer(path: string, ...replies: Reply[]) {
   const forms: Record<string, string>[] = [];
-  server.use(
-    http.post(`${origin}${path}`, async ({ request }) => {
-      forms.push(Object.fromEntries(new URLSearchParams(await request.text())));
-      const reply = replies[Math.min(forms.length - 1, replies.length - 1)];
-      if (reply === 'transport') return HttpResponse.error();
-      if (reply === 'never') return new Promise<never>(() => undefined);
-      return HttpResponse.json(reply);
-    }),
-  );
+  service.on(path, (form) => {
+    forms.push(form);
+    const reply = replies[Math.min(forms.length - 1, replies.length - 1)];
+    if (reply === 'transport') return 'network-error';
+    if (reply === 'never') return new Promise<never>(() => undefined);
+    return reply;
+  });
   return forms;
 }
 
-let toasts: string[];
 let moves: string[];
 const navigation: Navigation = {
   navigate: (...args: unknown[]) => void moves.push(`navigate ${String(args[0])}`),
@@ -56,35 +52,19 @@ const navigation: Navigation = {
   closeDrawer: () => undefined,
 };
 
-beforeAll(() => {
-  setDomainForTest(origin);
-  server.listen({ onUnhandledRequest: 'error' });
-  setTopLevelNavigator(navigation);
-});
+beforeAll(() => setTopLevelNavigator(navigation));
 beforeEach(async () => {
-  toasts = [];
   moves = [];
-  vi.spyOn(Toast, 'show').mockImplementation((props) => {
-    toasts.push(String(typeof props === 'string' ? props : props.content));
-    return { close: () => undefined };
-  });
   await removeItem('token');
   await removeItem('userId');
 });
 afterEach(() => {
-  server.resetHandlers();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-afterAll(() => {
-  server.close();
-  setTopLevelNavigator(null);
-});
+afterAll(() => setTopLevelNavigator(null));
 
 const signedIn = (): Partial<RootState> => ({ user: { token: 'tok', userId: '9' } });
-
-/** Lets every follow-up request of an action (getUserData, getLibraryCategory) finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describe('slices', () => {
   it('start at their initial values', () => {
@@ -136,14 +116,14 @@ describe('signIn', () => {
   const success = { status: 1, info: '登录成功', data: { token: 'new-token', id: 42 } };
 
   it('keeps the sign-in, loads the user record, stores both keys and closes the screen', async () => {
-    const logins = answer(Api.login, success);
-    const index = answer(Api.userIndex, { status: 1, info: '', data: profile });
+    const logins = answer(endpoints.login.path, success);
+    const index = answer(endpoints.userIndex.path, { status: 1, info: '', data: profile });
     const store = createStore();
     const pending = store.dispatch(signIn({ mobile: '13800000000', password: 'a&b c' }));
     expect(store.getState().sign.isSignIning).toBe(true);
     await pending;
     expect(store.getState().user).toMatchObject({ token: 'new-token', userId: '42' });
-    await settle();
+    await service.idle();
     expect(store.getState().user).toEqual({ ...profile, token: 'new-token', userId: '42' });
     expect(store.getState().sign.isSignIning).toBe(false);
     expect(logins).toEqual([{ mobile: '13800000000', password: 'a&b c' }]);
@@ -152,35 +132,36 @@ describe('signIn', () => {
     // or a late write lands in the next test.
     await vi.waitFor(async () => expect([await getItem('token'), await getItem('userId')]).toEqual(['new-token', '42']));
     expect(moves).toEqual(['goBack']);
-    expect(toasts).toEqual([]);
+    expect(toastsShown()).toEqual([]);
   });
 
   it.each([
     ['status 0', { status: 0, info: '密码错误', data: null }, ['密码错误']],
     ['a transport failure', 'transport', []],
   ] as const)('with %s shows only the info and stays signed out', async (_, reply, shown) => {
-    answer(Api.login, reply);
+    answer(endpoints.login.path, reply);
     const store = createStore();
     await store.dispatch(signIn({ mobile: '13800000000', password: 'x' }));
-    await settle();
+    await service.idle();
     expect(store.getState().sign.isSignIning).toBe(false);
     expect(store.getState().user).toEqual({ token: null, userId: null });
-    expect(toasts).toEqual(shown);
+    await waitFor(() => expect(toastsShown()).toEqual(shown));
     expect(moves).toEqual([]);
     expect(await getItem('token')).toBeNull();
   });
 
   it('with no reply within 10 s shows "请求超时" and clears the busy flag', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    answer(Api.login, 'never');
+    answer(endpoints.login.path, 'never');
     const store = createStore();
     const pending = store.dispatch(signIn({ mobile: '13800000000', password: 'x' }));
     await vi.advanceTimersByTimeAsync(9_999);
     expect(store.getState().sign.isSignIning).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await pending;
+    vi.useRealTimers();
     expect(store.getState().sign.isSignIning).toBe(false);
-    expect(toasts).toEqual(['请求超时']);
+    await waitFor(() => expect(toastsShown()).toEqual(['请求超时']));
     expect(store.getState().user.token).toBeNull();
   });
 });
@@ -192,15 +173,15 @@ describe('signUp and reset', () => {
     { status: 1, info: '注册成功', token: 'tok-2', done: 1 },
     { status: 0, info: '验证码错误', token: null, done: 0 },
   ])('signUp with status $status shows "$info" once', async ({ status, info, token, done }) => {
-    answer(Api.register, { status, info, data: status ? { token: 'tok-2', id: 7 } : null });
-    answer(Api.userIndex, { status: 1, info: '', data: profile });
+    answer(endpoints.register.path, { status, info, data: status ? { token: 'tok-2', id: 7 } : null });
+    answer(endpoints.userIndex.path, { status: 1, info: '', data: profile });
     const onDone = vi.fn();
     const store = createStore();
     const pending = store.dispatch(signUp(form, onDone));
     expect(store.getState().sign.isSignUping).toBe(true);
     await pending;
-    await settle();
-    expect(toasts).toEqual([info]);
+    await service.idle();
+    await waitFor(() => expect(toastsShown()).toEqual([info]));
     expect(store.getState().sign.isSignUping).toBe(false);
     expect(store.getState().user.token).toBe(token);
     await vi.waitFor(async () => expect(await getItem('token')).toBe(token));
@@ -213,14 +194,15 @@ describe('signUp and reset', () => {
     { reply: { status: 0, info: '验证码错误', data: null } as Reply, shown: ['验证码错误'], moves: [] },
     { reply: 'transport' as Reply, shown: [], moves: [] },
   ])('reset shows $shown and moves $moves, never signing in', async ({ reply, shown, moves: expected }) => {
-    const forms = answer(Api.forgetPassword, reply);
+    const forms = answer(endpoints.forgetPassword.path, reply);
     const store = createStore();
     const pending = store.dispatch(reset(form));
     expect(store.getState().sign.isReseting).toBe(true);
     await pending;
     expect(store.getState().sign.isReseting).toBe(false);
     expect(forms).toEqual([form]);
-    expect([toasts, moves, store.getState().user.token]).toEqual([shown, expected, null]);
+    await waitFor(() => expect(toastsShown()).toEqual(shown));
+    expect([moves, store.getState().user.token]).toEqual([expected, null]);
   });
 });
 
@@ -231,37 +213,40 @@ describe('profile actions', () => {
     { action: changeSex('1'), field: 'sex', value: '1', back: [] },
     { action: changeArea('上海 浦东'), field: 'address', value: '上海 浦东', back: [] },
   ])('send $field, show the info, refresh the user record', async ({ action, field, value, back }) => {
-    const saves = answer(Api.userSave, { status: 1, info: '修改成功', data: null });
-    const index = answer(Api.userIndex, { status: 1, info: '', data: { ...profile, [field]: value } });
+    const saves = answer(endpoints.userSave.path, { status: 1, info: '修改成功', data: null });
+    const index = answer(endpoints.userIndex.path, { status: 1, info: '', data: { ...profile, [field]: value } });
     const store = createStore(signedIn());
     await store.dispatch(action);
-    await settle();
+    await service.idle();
     expect(saves).toEqual([{ token: 'tok', [field]: value }]);
     expect(index).toHaveLength(1);
     expect(store.getState().user[field]).toBe(value);
-    expect([toasts, moves]).toEqual([['修改成功'], back]);
+    expect(moves).toEqual(back);
+    await waitFor(() => expect(toastsShown()).toEqual(['修改成功']));
   });
 
   it('changeSex with the time-out reply shows "请求超时", stays and still refreshes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    answer(Api.userSave, 'never');
-    const index = answer(Api.userIndex, { status: 1, info: '', data: profile });
+    answer(endpoints.userSave.path, 'never');
+    const index = answer(endpoints.userIndex.path, { status: 1, info: '', data: profile });
     const store = createStore(signedIn());
     const pending = store.dispatch(changeSex('2'));
     await vi.advanceTimersByTimeAsync(10_000);
     await pending;
     vi.useRealTimers();
-    await settle();
-    expect([toasts, moves, index.length]).toEqual([['请求超时'], [], 1]);
+    // The save is never answered; the refresh that follows its time-out is.
+    await waitFor(() => expect(toastsShown()).toEqual(['请求超时']));
+    await waitFor(() => expect(index).toHaveLength(1));
+    expect(moves).toEqual([]);
   });
 
   it('a transport failure leaves the screen open and shows nothing', async () => {
-    answer(Api.userSave, 'transport');
-    const index = answer(Api.userIndex, { status: 1, info: '', data: profile });
+    answer(endpoints.userSave.path, 'transport');
+    const index = answer(endpoints.userIndex.path, { status: 1, info: '', data: profile });
     const store = createStore(signedIn());
     await store.dispatch(changeNickname('新昵称'));
-    await settle();
-    expect([toasts, moves, index.length]).toEqual([[], [], 0]);
+    await service.idle();
+    expect([toastsShown(), moves, index.length]).toEqual([[], [], 0]);
   });
 
   it.each([
@@ -269,12 +254,12 @@ describe('profile actions', () => {
     ['a list instead of a record', { status: 1, info: '', data: [1, 2] }],
     ['a transport failure', 'transport'],
   ] as const)('getUserData with %s leaves the slice as it was', async (_, reply) => {
-    answer(Api.userIndex, reply);
+    answer(endpoints.userIndex.path, reply);
     const store = createStore({ user: { token: 'tok', userId: '9', ...profile } });
     const before = store.getState().user;
     await store.dispatch(getUserData());
     expect(store.getState().user).toBe(before);
-    expect(toasts).toEqual([]);
+    expect(toastsShown()).toEqual([]);
   });
 });
 
@@ -284,7 +269,7 @@ describe('categories', () => {
   const held = { id: 5, name: '之前的', img_src: '' };
 
   it('getCategory stores the list, takes its first entry and loads that entry’s library categories', async () => {
-    const lists = answer(Api.classList, { status: 1, info: '', data: [first, second] }, { status: 1, info: '', data: [{ id: 11, name: '经济' }] });
+    const lists = answer(endpoints.classList.path, { status: 1, info: '', data: [first, second] }, { status: 1, info: '', data: [{ id: 11, name: '经济' }] });
     const store = createStore();
     await store.dispatch(getCategory());
     expect(store.getState().category).toEqual({ category: [first, second], currentCategory: first, libraryCategory: [{ id: 11, name: '经济' }] });
@@ -295,12 +280,12 @@ describe('categories', () => {
     ['an empty list', { status: 1, info: '', data: [] } as Reply],
     ['the time-out reply shape', { status: 0, info: '请求超时', data: null } as Reply],
   ])('getCategory with %s empties the list and keeps the current category', async (_, reply) => {
-    const lists = answer(Api.classList, reply);
+    const lists = answer(endpoints.classList.path, reply);
     const store = createStore({ category: { category: [first], currentCategory: held, libraryCategory: [{ id: 8, name: '旧' }] } });
     await store.dispatch(getCategory());
     expect(store.getState().category).toEqual({ category: [], currentCategory: held, libraryCategory: [{ id: 8, name: '旧' }] });
     expect(lists).toHaveLength(1);
-    expect(toasts).toEqual([]);
+    expect(toastsShown()).toEqual([]);
   });
 
   it.each([
@@ -309,7 +294,7 @@ describe('categories', () => {
     { what: 'takes the first category when none was current', current: {}, reply: { status: 1, info: '', data: [first] } as Reply, shown: first, libraries: [{ id: 11, name: '经济' }] },
     { what: 'leaves everything after a reply without a list', current: held, reply: { status: 0, info: '请求超时', data: null } as Reply, shown: held, libraries: [{ id: 8, name: '旧' }] },
   ])('reloadCategories $what', async ({ current, reply, shown, libraries }) => {
-    const lists = answer(Api.classList, reply, { status: 1, info: '', data: [{ id: 11, name: '经济' }] });
+    const lists = answer(endpoints.classList.path, reply, { status: 1, info: '', data: [{ id: 11, name: '经济' }] });
     const store = createStore({ category: { category: [held], currentCategory: current, libraryCategory: [{ id: 8, name: '旧' }] } });
     await store.dispatch(reloadCategories());
     expect(store.getState().category.currentCategory).toEqual(shown);
@@ -318,7 +303,7 @@ describe('categories', () => {
   });
 
   it('getLibraryCategory with a reply without a list gives an empty list', async () => {
-    answer(Api.classList, { status: 0, info: '', data: null });
+    answer(endpoints.classList.path, { status: 0, info: '', data: null });
     const store = createStore({ category: { category: [], currentCategory: first, libraryCategory: [{ id: 8, name: '旧' }] } });
     await store.dispatch(getLibraryCategory(first));
     expect(store.getState().category.libraryCategory).toEqual([]);
@@ -326,13 +311,11 @@ describe('categories', () => {
 
   it('keeps only the newest category’s list when two requests overlap', async () => {
     const gates: Record<string, () => void> = {};
-    server.use(
-      http.post(`${origin}${Api.classList}`, async ({ request }) => {
-        const parent = new URLSearchParams(await request.text()).get('parent_id') ?? '';
-        await new Promise<void>((open) => (gates[parent] = open));
-        return HttpResponse.json({ status: 1, info: '', data: [{ id: `${parent}-a`, name: `${parent} 的页` }] });
-      }),
-    );
+    service.on(endpoints.classList.path, async (form) => {
+      const parent = form.parent_id ?? '';
+      await new Promise<void>((open) => (gates[parent] = open));
+      return { status: 1, info: '', data: [{ id: `${parent}-a`, name: `${parent} 的页` }] };
+    });
     const store = createStore();
     store.dispatch(setCurrentCategory(first));
     const older = store.dispatch(getLibraryCategory(first));

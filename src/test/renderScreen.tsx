@@ -3,7 +3,6 @@
 import { act, render } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { Toast } from 'antd-mobile';
 import { setTopLevelNavigator } from '../app/NavigationService';
 import { Navigator, type RouteName } from '../navigation';
 import { NavigatorContext, ScreenContext } from '../navigation/context';
@@ -13,13 +12,6 @@ import { createStore, setLibraryCategory, type LibraryTab, type RootState, type 
 /** A signed-in user, and the library categories of the current exam category. */
 export function signedIn({ userId = '9', user = {}, libraryCategory = [] }: { userId?: string; user?: Partial<UserState>; libraryCategory?: LibraryTab[] } = {}): Partial<RootState> {
   return { user: { token: 'tok-1', userId, ...user }, category: { category: [], currentCategory: {}, libraryCategory } };
-}
-
-/** Every toast text shown so far in the test; the toasts are recorded, not drawn. */
-export function toasts() {
-  const show = vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => undefined }) as ReturnType<typeof Toast.show>);
-  beforeEach(() => show.mockClear());
-  return () => show.mock.calls.map(([options]) => (typeof options === 'string' ? options : String(options.content)));
 }
 
 /**

@@ -1,5 +1,6 @@
 // The question-bank service faked at the HTTP boundary for the screen tests: every request to
 // /Api/ is recorded, and each path answers as the test says (a path it says nothing of refuses).
+import { act } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { setDomainForTest } from '../service/config';
@@ -31,16 +32,25 @@ async function formOf(request: Request): Promise<Record<string, string>> {
   return Object.fromEntries(new URLSearchParams(await request.text()));
 }
 
+const turn = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setImmediate(resolve));
+};
+
 export function serviceFake() {
   const sent: SentRequest[] = [];
   const answers = new Map<string, Respond>();
+  // Requests received whose reply has not been given yet.
+  const unanswered = new Set<SentRequest>();
   const server = setupServer(
     http.all(`${base}/Api/*`, async ({ request }) => {
       const url = new URL(request.url);
       const entry: SentRequest = { path: url.pathname, method: request.method, form: await formOf(request), query: Object.fromEntries(url.searchParams) };
       sent.push(entry);
+      unanswered.add(entry);
       const respond = answers.get(entry.path);
       const body = respond ? await respond(entry.form, entry) : failed('未知接口');
+      unanswered.delete(entry);
       return body === 'network-error' ? HttpResponse.error() : HttpResponse.json(body as Record<string, unknown>);
     }),
   );
@@ -51,6 +61,7 @@ export function serviceFake() {
   afterEach(() => {
     answers.clear();
     sent.length = 0;
+    unanswered.clear();
   });
   afterAll(() => server.close());
 
@@ -67,6 +78,23 @@ export function serviceFake() {
       const waiting = new Promise<Reply>((resolve) => (answer = resolve));
       answers.set(path, () => waiting);
       return { answer: (reply: Reply) => answer(reply) };
+    },
+    /**
+     * Waits until the app and the service are quiet: every request has had its reply, the app has
+     * taken the replies in, and no further request is on its way. For a test that then looks for
+     * what did not happen. A request reaches the fake within a turn of the event loop, and what the
+     * app does with a reply (promise callbacks, React's drawing) is done within one too.
+     */
+    async idle() {
+      await act(async () => {
+        let known: number;
+        do {
+          known = sent.length;
+          await turn();
+          await vi.waitFor(() => expect(unanswered.size, 'requests waiting for their reply').toBe(0));
+          await turn();
+        } while (sent.length !== known);
+      });
     },
     /** The forms sent to `path`. */
     sentTo: (path: string) => sent.filter((s) => s.path === path).map((s) => s.form),

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { REFUSALS } from '../../../contract/refusals.js';
 import { AppError } from '../envelope.js';
 import { hashToken, renewalAge } from './tokens.js';
 
@@ -9,7 +10,7 @@ export interface SignedInUser {
   tokenId: number;
 }
 
-export const SIGN_IN_FIRST = '请先登录';
+export const SIGN_IN_FIRST = REFUSALS.signInFirst;
 
 // Well-formed tokens are 43 base64url characters; anything else cannot be one of ours.
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,100}$/;

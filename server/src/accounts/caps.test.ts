@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, CHEAP_SCRYPT, freshMobile, post, postRaw, signUp, type Form, type Sender, type TestApp } from '../../test/helpers.js';
 import { DAY } from '../limits/counters.js';
 import type { Env } from '../settings.js';
+import * as endpoints from '../../../contract/endpoints.js';
 
 const apps: TestApp[] = [];
 async function appWith(env: Env): Promise<TestApp> {
@@ -37,9 +38,9 @@ describe('SMS codes per number and day', () => {
   // (the app waits 10 s for a reply) leaves 49.1 s between the two at the service.
   it.each([59_000, 49_100])('takes a press the app allows again, %i ms after the last code reached the service', async (gap) => {
     const mobile = freshMobile();
-    expect((await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 })).status).toBe(1);
+    expect((await post(t.app, endpoints.sendSms.path, { mobile, type: 0 })).status).toBe(1);
     t.clock.advance(gap);
-    expect(await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 })).toMatchObject({ status: 1, info: '验证码已发送' });
+    expect(await post(t.app, endpoints.sendSms.path, { mobile, type: 0 })).toMatchObject({ status: 1, info: '验证码已发送' });
     expect(t.sms.sent.filter((s) => s.mobile === mobile)).toHaveLength(2);
   });
 
@@ -47,36 +48,36 @@ describe('SMS codes per number and day', () => {
     const mobile = freshMobile();
     const infos: string[] = [];
     for (let i = 0; i < 4; i += 1) {
-      infos.push((await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 })).info);
+      infos.push((await post(t.app, endpoints.sendSms.path, { mobile, type: 0 })).info);
       t.clock.advance(60_000);
     }
     expect(infos).toEqual(['验证码已发送', '验证码已发送', '验证码已发送', '该手机号今日获取验证码的次数已达上限，请明天再试']);
     expect(t.sms.sent.filter((s) => s.mobile === mobile)).toHaveLength(3);
 
     nextDay(t);
-    expect(await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 })).toMatchObject({ status: 1 });
+    expect(await post(t.app, endpoints.sendSms.path, { mobile, type: 0 })).toMatchObject({ status: 1 });
   });
 
   it('ends the wrong tries of a number for the day at the cap, even with the right code, and gives a right try back', async () => {
     const mobile = freshMobile();
-    const tryCode = (code: string) => post(t.app, '/Api/PublicApi/register', { mobile, code, password: 'some-pass-1' });
-    await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 });
+    const tryCode = (code: string) => post(t.app, endpoints.register.path, { mobile, code, password: 'some-pass-1' });
+    await post(t.app, endpoints.sendSms.path, { mobile, type: 0 });
     for (let i = 0; i < 4; i += 1) expect((await tryCode(wrong(t.sms.lastCode(mobile)))).info).toBe('验证码错误');
     t.clock.advance(60_000);
-    await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 });
+    await post(t.app, endpoints.sendSms.path, { mobile, type: 0 });
     for (let i = 0; i < 3; i += 1) expect((await tryCode(wrong(t.sms.lastCode(mobile)))).info).toBe('验证码错误');
     // Seven wrong tries today: the right code of a live code is refused, and counts nothing more.
     expect(await tryCode(t.sms.lastCode(mobile))).toMatchObject({ status: 0, info: '验证码错误次数过多，请明天再试' });
 
     nextDay(t);
-    await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 0 });
+    await post(t.app, endpoints.sendSms.path, { mobile, type: 0 });
     const code = t.sms.lastCode(mobile);
     for (let i = 0; i < 4; i += 1) await tryCode(wrong(code));
     expect(await tryCode(code)).toMatchObject({ status: 1, info: '注册成功' });
     // The right try was given back: four counted today, so three more wrong ones are only wrong.
     t.clock.advance(60_000);
-    await post(t.app, '/Api/PublicApi/sendSms', { mobile, type: 1 });
-    const reset = () => post(t.app, '/Api/PublicApi/forgetPassword', { mobile, code: wrong(t.sms.lastCode(mobile)), password: 'other-pass-1' });
+    await post(t.app, endpoints.sendSms.path, { mobile, type: 1 });
+    const reset = () => post(t.app, endpoints.forgetPassword.path, { mobile, code: wrong(t.sms.lastCode(mobile)), password: 'other-pass-1' });
     const infos = [];
     for (let i = 0; i < 4; i += 1) infos.push((await reset()).info);
     expect(infos).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请明天再试']);
@@ -86,7 +87,7 @@ describe('SMS codes per number and day', () => {
 describe('SMS codes per client address and day', () => {
   it('sends no code past the cap of an address, whatever the number, while other addresses still get theirs', async () => {
     const t = await appWith({ SMS_PER_ADDRESS_DAY: '2' });
-    const send = (address: string) => postFrom(t.app, '/Api/PublicApi/sendSms', { mobile: freshMobile(), type: 0 }, { address });
+    const send = (address: string) => postFrom(t.app, endpoints.sendSms.path, { mobile: freshMobile(), type: 0 }, { address });
     expect((await send('10.1.1.1')).status).toBe(1);
     expect((await send('10.1.1.1')).status).toBe(1);
     const before = t.sms.sent.length;
@@ -112,7 +113,7 @@ describe('the client address behind a reverse proxy', () => {
     const t = await appWith({ TRUST_PROXY: trust, RATE_LIMIT_MAX: '2' });
     const seen: number[] = [];
     for (const client of forwarded) {
-      seen.push((await postFrom(t.app, '/Api/PublicApi/login', { mobile: 'bad' }, { address: peer, headers: { 'x-forwarded-for': `203.0.113.7, ${client}` } })).http);
+      seen.push((await postFrom(t.app, endpoints.login.path, { mobile: 'bad' }, { address: peer, headers: { 'x-forwarded-for': `203.0.113.7, ${client}` } })).http);
     }
     expect(seen).toEqual(statuses);
   });
@@ -124,7 +125,7 @@ describe('password changes', () => {
     t = await appWith({ RATE_LIMIT_MAX: '3' });
   });
   const change = (token: string, address: string, password = 'not-the-pass') =>
-    postFrom(t.app, '/Api/PublicApi/changePassword', { token, password, pay_password: 'new-pass-22' }, { address });
+    postFrom(t.app, endpoints.changePassword.path, { token, password, pay_password: 'new-pass-22' }, { address });
 
   it('are limited per client address, like sign-in', async () => {
     const users = [];
@@ -139,7 +140,7 @@ describe('password changes', () => {
     const user = await signUp(t, 'secret-pass-1', { address: '10.3.1.1' });
     for (let i = 1; i <= 3; i += 1) expect((await change(user.token, `10.3.0.${i}`)).info).toBe('原密码错误');
     expect(await change(user.token, '10.3.0.4', user.password)).toMatchObject({ http: 429, status: 0, info: '操作过于频繁，请稍后再试' });
-    expect((await post(t.app, '/Api/PublicApi/login', { mobile: user.mobile, password: user.password }, { address: '10.3.1.2' })).status).toBe(1);
+    expect((await post(t.app, endpoints.login.path, { mobile: user.mobile, password: user.password }, { address: '10.3.1.2' })).status).toBe(1);
     t.clock.advance(60_000);
     expect(await change(user.token, '10.3.0.5', user.password)).toMatchObject({ status: 1 });
   });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildTestApp, post, signUp, type TestApp } from '../../test/helpers.js';
 import { SERVICE_BUSY, type ScryptCost } from './passwords.js';
+import * as endpoints from '../../../contract/endpoints.js';
 
 // Some 30 ms a hash: forty of them in a row take more than a second.
 const SMALL_COST: ScryptCost = { N: 2 ** 13, r: 8, p: 1 };
@@ -19,7 +20,7 @@ async function appWith(env: Record<string, string>): Promise<TestApp> {
 }
 
 const wrongTries = (t: TestApp, token: string, count: number) =>
-  Promise.all(Array.from({ length: count }, () => post(t.app, '/Api/PublicApi/changePassword', { token, password: 'not-the-pass', pay_password: 'new-pass-22' })));
+  Promise.all(Array.from({ length: count }, () => post(t.app, endpoints.changePassword.path, { token, password: 'not-the-pass', pay_password: 'new-pass-22' })));
 
 describe('the password hash queue', () => {
   it('serves the app page and a picture while forty password tries wait their turn behind one hash', async () => {
@@ -48,6 +49,6 @@ describe('the password hash queue', () => {
     const user = await signUp(t);
     const infos = (await wrongTries(t, user.token, 5)).map((reply) => reply.info).sort();
     expect(infos).toEqual([...Array<string>(4).fill(SERVICE_BUSY), '原密码错误'].sort());
-    expect((await post(t.app, '/Api/PublicApi/login', { mobile: user.mobile, password: user.password })).status).toBe(1);
+    expect((await post(t.app, endpoints.login.path, { mobile: user.mobile, password: user.password })).status).toBe(1);
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, CHEAP_SCRYPT, multipart, post, signUp, tinyPng, type Part, type TestApp, type TestUser } from '../../test/helpers.js';
 import { UPLOAD_LIMIT_BYTES } from '../app.js';
 import { imageKind, KEPT_PICTURES } from './profile.js';
+import * as endpoints from '../../../contract/endpoints.js';
 
 let t: TestApp;
 let user: TestUser;
@@ -15,7 +16,7 @@ afterAll(async () => t.close());
 
 const upload = async (parts: Part[]) => {
   const body = multipart(parts);
-  const response = await t.app.inject({ method: 'POST', url: '/Api/UserApi/uploadimg', ...body });
+  const response = await t.app.inject({ method: 'POST', url: endpoints.uploadImg.path, ...body });
   return { http: response.statusCode, reply: response.json<{ status: number; info: string; data: unknown }>() };
 };
 const picture = (data: Buffer, name = 'image_file', type = 'image/png'): Part => ({ name, filename: 'avatar.png', type, data });
@@ -43,20 +44,20 @@ describe('pictures a user keeps', () => {
   it('deletes the picture of a replaced avatar', async () => {
     const owner = await signUp(t);
     const first = await uploadFor(owner.token);
-    await post(t.app, '/Api/UserApi/save', { token: owner.token, photo_path: first });
+    await post(t.app, endpoints.userSave.path, { token: owner.token, photo_path: first });
     const second = await uploadFor(owner.token);
-    expect(await post(t.app, '/Api/UserApi/save', { token: owner.token, photo_path: second })).toMatchObject({ status: 1 });
+    expect(await post(t.app, endpoints.userSave.path, { token: owner.token, photo_path: second })).toMatchObject({ status: 1 });
     expect(await storedPictures()).not.toContain(first);
     expect([await served(first), await served(second)]).toEqual([404, 200]);
     // Saving the same avatar again keeps it.
-    await post(t.app, '/Api/UserApi/save', { token: owner.token, photo_path: second });
+    await post(t.app, endpoints.userSave.path, { token: owner.token, photo_path: second });
     expect(await served(second)).toBe(200);
   });
 
   it(`keeps ${KEPT_PICTURES} pictures of a user, the avatar and the newest uploads, and leaves other users' alone`, async () => {
     const owner = await signUp(t);
     const avatar = await uploadFor(owner.token);
-    await post(t.app, '/Api/UserApi/save', { token: owner.token, photo_path: avatar });
+    await post(t.app, endpoints.userSave.path, { token: owner.token, photo_path: avatar });
     const someoneElses = await uploadFor(other.token);
     const later = [];
     for (let i = 0; i < KEPT_PICTURES + 1; i += 1) later.push(await uploadFor(owner.token));
@@ -81,13 +82,13 @@ describe('avatar upload and save', () => {
   it('saves the address of an upload as the avatar', async () => {
     const { reply } = await upload([{ name: 'token', value: user.token }, picture(tinyPng)]);
     expect(reply.status).toBe(1);
-    expect(await post(t.app, '/Api/UserApi/save', { token: user.token, photo_path: String(reply.data) })).toMatchObject({ status: 1 });
-    expect((await post(t.app, '/Api/UserApi/index', { token: user.token })).data).toMatchObject({ photo_path: reply.data });
+    expect(await post(t.app, endpoints.userSave.path, { token: user.token, photo_path: String(reply.data) })).toMatchObject({ status: 1 });
+    expect((await post(t.app, endpoints.userIndex.path, { token: user.token })).data).toMatchObject({ photo_path: reply.data });
   });
 
   it("refuses another user's upload as an avatar", async () => {
     const { reply } = await upload([{ name: 'token', value: other.token }, picture(tinyPng)]);
-    const saved = await post(t.app, '/Api/UserApi/save', { token: user.token, photo_path: String(reply.data) });
+    const saved = await post(t.app, endpoints.userSave.path, { token: user.token, photo_path: String(reply.data) });
     expect(saved).toEqual({ status: 0, info: '头像地址无效，请重新上传', data: null });
   });
 
@@ -123,11 +124,11 @@ describe('avatar upload and save', () => {
     ['a body without its closing boundary', (body: Buffer) => body.subarray(0, body.indexOf('\r\n------', 10))],
   ])('refuses %s as malformed', async (_name, cut) => {
     const body = multipart([{ name: 'token', value: user.token }, picture(tinyPng)]);
-    const response = await t.app.inject({ method: 'POST', url: '/Api/UserApi/uploadimg', headers: body.headers, payload: cut(body.payload) });
+    const response = await t.app.inject({ method: 'POST', url: endpoints.uploadImg.path, headers: body.headers, payload: cut(body.payload) });
     expect(response.json()).toEqual({ status: 0, info: '上传的内容格式不正确', data: null });
   });
 
   it('refuses a form-encoded request without a file, after checking the sign-in', async () => {
-    expect(await post(t.app, '/Api/UserApi/uploadimg', { token: user.token })).toEqual({ status: 0, info: '请选择要上传的图片', data: null });
+    expect(await post(t.app, endpoints.uploadImg.path, { token: user.token })).toEqual({ status: 0, info: '请选择要上传的图片', data: null });
   });
 });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { uploadImg } from '../../../contract/endpoints.js';
 import type { UserRecord } from '../../../contract/records.js';
 import { AppError } from '../envelope.js';
 import { requireUser, SIGN_IN_FIRST, userOfToken, type SignedInUser } from './auth.js';
@@ -46,7 +47,7 @@ async function keepNewestPictures(app: FastifyInstance, userId: number): Promise
   await deletePictures(app, userId, others.slice(room));
 }
 
-const FILE_FIELDS = new Set(['image_file', 'file']);
+const FILE_FIELDS = new Set(uploadImg.files);
 
 type ImageKind = 'png' | 'jpg' | 'gif' | 'webp';
 export const MEDIA_TYPES: Record<ImageKind, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };

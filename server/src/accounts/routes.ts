@@ -1,10 +1,9 @@
 // Sign-up, sign-in, password reset and change, and the user record.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import type { SignInRecord, SmsTestCode, UserRecord } from '../../../contract/records.js';
+import * as endpoints from '../../../contract/endpoints.js';
 import { AppError, ok, type ReplyOf } from '../envelope.js';
-import { mobile, newPassword, oneOf, optional, optionalText, parseForm, password, smsCode } from '../validate.js';
-import { requireUser } from './auth.js';
+import { route } from '../route.js';
 import { checkCode, codeCaps, issueCode, useCode, type SmsPurpose } from './sms.js';
 import { deleteIdleTokens, issueToken } from './tokens.js';
 import { Cap, MINUTE } from '../limits/counters.js';
@@ -20,18 +19,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // Beside the limit per address: one signed-in user cannot hash from many addresses either.
   const passwordChangesPerUser = new Cap(app.counters, 'password-change', app.settings.rateLimitMax, MINUTE, TOO_MANY_REQUESTS);
 
-  app.post<ReplyOf<null>>('/Api/PublicApi/sendSms', { config: limited }, async (request) => {
-    const form = parseForm(request.body, { mobile: mobile(), type: oneOf('验证码类型', ['0', '1'] as const) });
+  route(app, endpoints.sendSms, async ({ form }, request) => {
     const purpose = Number(form.type) as SmsPurpose;
     const existing = await accounts.userIdByMobile(form.mobile);
     if (purpose === 0 && existing !== undefined) throw new AppError('该手机号已注册，请直接登录');
     if (purpose === 1 && existing === undefined) throw new AppError('该手机号尚未注册');
     await issueCode(accounts, app.sms, caps, { mobile: form.mobile, purpose, address: request.ip }, app.now());
     return ok(null, '验证码已发送');
-  });
+  }, { config: limited });
 
-  app.post<ReplyOf<SignInRecord>>('/Api/PublicApi/register', { config: limited }, async (request) => {
-    const form = parseForm(request.body, { mobile: mobile(), code: smsCode(), password: newPassword('密码') });
+  route(app, endpoints.register, async ({ form }) => {
     const now = app.now();
     if ((await accounts.userIdByMobile(form.mobile)) !== undefined) throw new AppError('该手机号已注册，请直接登录');
     const codeId = await checkCode(accounts, caps, form.mobile, 0, form.code, now);
@@ -43,10 +40,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       return { token: await issueToken(trx, id, now), id };
     });
     return ok(signIn, '注册成功');
-  });
+  }, { config: limited });
 
-  app.post<ReplyOf<SignInRecord>>('/Api/PublicApi/login', { config: limited }, async (request) => {
-    const form = parseForm(request.body, { mobile: mobile(), password: password('密码') });
+  route(app, endpoints.login, async ({ form }) => {
     const user = await accounts.credentialsByMobile(form.mobile);
     // The same answer for an unknown number and a wrong password.
     if (!user || !(await app.passwords.verify(form.password, user.password_hash))) throw new AppError('手机号或密码错误');
@@ -56,10 +52,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     // Sign-ins are few and rate-limited: a good moment to clear out tokens that have ended.
     await deleteIdleTokens(accounts, now, app.settings.tokenIdleMs);
     return ok({ token: await issueToken(accounts, user.id, now), id: user.id }, '登录成功');
-  });
+  }, { config: limited });
 
-  app.post<ReplyOf<null>>('/Api/PublicApi/forgetPassword', { config: limited }, async (request) => {
-    const form = parseForm(request.body, { mobile: mobile(), code: smsCode(), password: newPassword('新密码') });
+  route(app, endpoints.forgetPassword, async ({ form }) => {
     const now = app.now();
     const userId = await accounts.userIdByMobile(form.mobile);
     if (userId === undefined) throw new AppError('该手机号尚未注册');
@@ -71,39 +66,27 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       await trx.setPassword(userId, passwordHash);
     });
     return ok(null, '密码已重置，请重新登录');
-  });
+  }, { config: limited });
 
-  app.post<ReplyOf<null>>('/Api/PublicApi/changePassword', { config: limited }, async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, { password: password('原密码'), pay_password: newPassword('新密码') });
+  route(app, endpoints.changePassword, async ({ form, user }) => {
     await passwordChangesPerUser.take(String(user.id), app.now());
     if (!(await app.passwords.verify(form.password, await accounts.passwordHashOf(user.id)))) throw new AppError('原密码错误');
     const passwordHash = await app.passwords.hash(form.pay_password);
     // Whoever knew the old password is signed out everywhere else; this sign-in stays.
     await accounts.setPassword(user.id, passwordHash, user.tokenId);
     return ok(null, '密码修改成功');
-  });
+  }, { config: limited });
 
-  app.post<ReplyOf<null>>('/Api/PublicApi/logout', async (request) => {
-    const user = await requireUser(request);
+  route(app, endpoints.logout, async ({ user }) => {
     await accounts.endToken(user.tokenId);
     return ok(null, '已退出登录');
   });
 
-  app.post<ReplyOf<UserRecord>>('/Api/UserApi/index', async (request) => {
-    const user = await requireUser(request);
+  route(app, endpoints.userIndex, async ({ user }) => {
     return ok(await profileOf(accounts, user.id));
   });
 
-  app.post<ReplyOf<null>>('/Api/UserApi/save', async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, {
-      nick_name: optionalText('昵称', 20),
-      real_name: optionalText('姓名', 20),
-      sex: optional(oneOf('性别', ['0', '1', '2'] as const)),
-      address: optionalText('地区', 64),
-      photo_path: optionalText('头像', 255),
-    });
+  route(app, endpoints.userSave, async ({ form, user }) => {
     await saveProfile(app, user.id, form);
     return ok(null, '保存成功');
   });
@@ -112,7 +95,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // temp files), and only this route takes a file.
   await app.register(async (upload) => {
     await upload.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
-    upload.post<ReplyOf<string>>('/Api/UserApi/uploadimg', async (request) => ok(await uploadAvatar(request), '上传成功'));
+    upload.post<ReplyOf<string>>(endpoints.uploadImg.path, async (request) => ok(await uploadAvatar(request), '上传成功'));
   });
 
   // An address names one picture for good (a new upload gets a new one), so it may be kept long.
@@ -125,8 +108,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   if (app.smsOutbox) {
     const outbox = app.smsOutbox;
     // Test-only: lets browser journeys read the code a number was sent.
-    app.get<ReplyOf<SmsTestCode>>('/Api/TestApi/sms', async (request) => {
-      const form = parseForm(request.query, { mobile: mobile() });
+    route(app, endpoints.testSmsCode, async ({ form }) => {
       const code = outbox.latestCode(form.mobile);
       if (!code) throw new AppError('没有发送给该手机号的验证码');
       return ok({ code });

@@ -3,19 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import { accountMobile, endAccountSessions, findAccounts, setAccountDisabled } from '../accounts/administration.js';
 import { AppError, ok } from '../envelope.js';
 import { recordCounts, setRecordAnswers, setSittings } from '../records/figures.js';
-import { idField, oneOf, optional, optionalText, page, parseForm } from '../validate.js';
 import { maskMobile } from './contentRoutes.js';
 import { questionFigures } from './figures.js';
 import { ConsoleRepository } from './repository.js';
-import { consoleRoute } from './route.js';
+import * as endpoints from '../../../contract/endpoints.js';
+import { route } from '../route.js';
 
 const PAGE = 20;
 
 export async function consoleAdminRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue } = app.repos;
 
-  consoleRoute(app, 'user/list', 'admin', async ({ body }) => {
-    const form = parseForm(body, { q: optionalText('手机号', 11), p: page() });
+  route(app, endpoints.userList, async ({ form }) => {
     const found = await findAccounts(app.db, form.q ?? '', { limit: PAGE, offset: (form.p - 1) * PAGE });
     const counts = await recordCounts(app.db, found.rows.map((r) => r.id));
     return ok({
@@ -35,8 +34,7 @@ export async function consoleAdminRoutes(app: FastifyInstance): Promise<void> {
     return maskMobile(mobile);
   };
 
-  consoleRoute(app, 'user/disable', 'admin', async ({ body, operator }) => {
-    const form = parseForm(body, { id: idField('用户'), disabled: oneOf('状态', ['0', '1'] as const) });
+  route(app, endpoints.userDisable, async ({ form, user: operator }) => {
     const mobile = await accountAction(form.id);
     const now = app.now();
     await app.db.transaction().execute(async (trx) => {
@@ -51,21 +49,18 @@ export async function consoleAdminRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, form.disabled === '1' ? '已停用' : '已启用');
   });
 
-  consoleRoute(app, 'user/endSessions', 'admin', async ({ body, operator }) => {
-    const { id } = parseForm(body, { id: idField('用户') });
+  route(app, endpoints.userEndSessions, async ({ form: { id }, user: operator }) => {
     const mobile = await accountAction(id);
     const ended = await endAccountSessions(app.db, id);
     await app.repos.console.log(operator, { action: 'end-sessions', kind: 'user', target_id: id, summary: `结束用户 ${mobile} 的 ${ended} 个登录` }, app.now());
     return ok(null, `已结束${ended}个登录`);
   });
 
-  consoleRoute(app, 'audit/list', 'admin', async ({ body }) => {
-    const form = parseForm(body, { kind: optionalText('类型', 32), operator: optionalText('操作员', 32), p: page() });
+  route(app, endpoints.auditList, async ({ form }) => {
     return ok(await app.repos.console.auditLog({ kind: form.kind || undefined, operator: form.operator || undefined }, { limit: PAGE, offset: (form.p - 1) * PAGE }));
   });
 
-  consoleRoute(app, 'figures/set', 'editor', async ({ body }) => {
-    const { set_id } = parseForm(body, { set_id: idField('题目集') });
+  route(app, endpoints.figuresSet, async ({ form: { set_id } }) => {
     const set = await catalogue.requireSet(set_id);
     const [questions, records] = await Promise.all([catalogue.questionRecords({ setId: set_id }), setRecordAnswers(app.db, set_id)]);
     const scores = records.map((r) => Number(r.score) || 0);
@@ -77,8 +72,7 @@ export async function consoleAdminRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  consoleRoute(app, 'figures/library', 'editor', async ({ body }) => {
-    const form = parseForm(body, { library_category_id: idField('题库分类'), kind: optional(oneOf('题目集类型', ['0', '1'] as const)) });
+  route(app, endpoints.figuresLibrary, async ({ form }) => {
     await catalogue.requireLibrary(form.library_category_id);
     const ids = await catalogue.setIdsOfLibrary(form.library_category_id);
     const [sets, sittings] = await Promise.all([catalogue.sets(ids), setSittings(app.db, ids)]);

@@ -6,10 +6,9 @@ import { imageKind, MEDIA_TYPES, UPLOAD_LIMIT_BYTES } from '../accounts/profile.
 import { AppError, ok } from '../envelope.js';
 import { Cap, MINUTE } from '../limits/counters.js';
 import { accountRateLimit, TOO_MANY_REQUESTS } from '../plugins/rateLimit.js';
-import { parseForm, password, requiredText } from '../validate.js';
-import { consoleRoute } from './route.js';
+import * as endpoints from '../../../contract/endpoints.js';
+import { route } from '../route.js';
 import {
-  CONSOLE_PREFIX,
   clearSessionCookie,
   csrfTokenOf,
   currentSession,
@@ -28,8 +27,7 @@ export async function consoleAuthRoutes(app: FastifyInstance): Promise<void> {
   // operator's password cannot be tried from many addresses either.
   const triesPerName = new Cap(app.counters, 'console-sign-in', app.settings.rateLimitMax, MINUTE, TOO_MANY_REQUESTS);
 
-  app.post(`${CONSOLE_PREFIX}/login`, { config: accountRateLimit(app.settings) }, async (request, reply) => {
-    const form = parseForm(request.body, { name: requiredText('账号', 32), password: password('密码') });
+  route(app, endpoints.consoleLogin, async ({ form }, request, reply) => {
     const now = app.now();
     await triesPerName.take(form.name, now);
     const operator = await consoleRepo.operatorByName(form.name);
@@ -40,18 +38,17 @@ export async function consoleAuthRoutes(app: FastifyInstance): Promise<void> {
     await consoleRepo.addSession(operator.id, hashSessionToken(token), now);
     setSessionCookie(request, reply, token);
     return ok({ name: operator.name, role: operator.role, csrf: csrfTokenOf(token) }, '登录成功');
-  });
+  }, { config: accountRateLimit(app.settings) });
 
   // Who the cookie signs in, with the header value for the page to send; the page asks at every
   // opening, since it keeps nothing of its own.
-  app.post(`${CONSOLE_PREFIX}/session`, async (request) => {
+  route(app, endpoints.consoleSession, async (_input, request) => {
     const session = await currentSession(request);
     if (!session) throw new AppError(SIGN_IN_FIRST, 401);
     return ok({ name: session.operator.name, role: session.operator.role, csrf: csrfTokenOf(session.token) });
   });
 
-  app.post(`${CONSOLE_PREFIX}/logout`, async (request, reply) => {
-    const operator = await requireOperator(request, 'editor');
+  route(app, endpoints.consoleLogout, async ({ user: operator }, request, reply) => {
     await consoleRepo.endSession(operator.sessionId);
     clearSessionCookie(request, reply);
     return ok(null, '已退出登录');
@@ -59,7 +56,8 @@ export async function consoleAuthRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(async (upload) => {
     await upload.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 } });
-    consoleRoute(upload, 'picture/upload', 'editor', async ({ operator, request }) => {
+    upload.post(endpoints.consolePictureUpload.path, async (request) => {
+      const operator = await requireOperator(request, endpoints.consolePictureUpload.auth);
       let file: Buffer | null = null;
       try {
         const part = await request.file();

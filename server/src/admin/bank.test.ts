@@ -78,7 +78,7 @@ describe('export', () => {
   it.each(['xlsx', 'json'] as const)('of a category as %s, imported again, changes nothing', async (format) => {
     // Rows the console made and moved are exported as well.
     const set = await data<{ id: number }>(t.app, editor, 'set/save', { kind: '1', library_category_id: (await data<{ rows: { id: number }[] }>(t.app, editor, 'library/list', { q: '科目乙' })).rows[0]!.id, name: '控制台试卷', time_limit: 20 });
-    const q = await data<{ id: number }>(t.app, editor, 'question/save', { set_id: set.id, type: '3', title: '控制台多选', options: [{ title: '一', is_right: true }, { title: '二', is_right: true }, { title: '三', is_right: false }], answer: '<p>解析</p>' });
+    const q = await data<{ id: number }>(t.app, editor, 'question/save', { set_id: set.id, type: '3', title: '控制台多选', options: JSON.stringify([{ title: '一', is_right: true }, { title: '二', is_right: true }, { title: '三', is_right: false }]), answer: '<p>解析</p>' });
     await data(t.app, editor, 'question/save', { set_id: set.id, type: '4', title: '控制台简答', one_img: '/static/a.svg', answer: '<p>要点</p>' });
     await data(t.app, editor, 'question/move', { id: q.id, direction: 1 });
     const file = await download('bank/export', { exam_category_id: await categoryId(), format });
@@ -90,7 +90,7 @@ describe('export', () => {
   it('refuses a spreadsheet for a question it cannot hold, and names it', async () => {
     const set = (await data<{ rows: { id: number }[] }>(t.app, editor, 'set/list', { q: '模拟卷' })).rows[0]!.id;
     const options = Array.from({ length: 9 }, (_, i) => ({ title: `选项${i}`, is_right: i === 0 }));
-    const wide = await data<{ ext_key: string }>(t.app, editor, 'question/save', { set_id: set, type: '2', title: '九个选项', options });
+    const wide = await data<{ ext_key: string }>(t.app, editor, 'question/save', { set_id: set, type: '2', title: '九个选项', options: JSON.stringify(options) });
     expect(await call(t.app, editor, 'bank/export', { exam_category_id: await categoryId(), format: 'xlsx' })).toMatchObject({ status: 0, info: expect.stringContaining(wide.ext_key) });
     await data(t.app, editor, 'question/delete', { id: (await data<{ rows: { id: number }[] }>(t.app, editor, 'question/list', { q: '九个选项' })).rows[0]!.id });
   });

@@ -8,9 +8,10 @@ import { exportBank } from '../import/exportBank.js';
 import { validateBank, type BankFile } from '../import/format.js';
 import { importBank, previewImport, type BankChange } from '../import/importBank.js';
 import { bankFromSheet, readCsv, readWorkbook, sheetRows, TEMPLATE_INSTRUCTIONS, templateRows, writeWorkbook, type SheetProblem } from '../import/spreadsheet.js';
-import { idField, oneOf, parseForm } from '../validate.js';
 import { auditFor } from './contentRoutes.js';
-import { consoleRoute } from './route.js';
+import * as endpoints from '../../../contract/endpoints.js';
+import { route } from '../route.js';
+import { requireOperator } from './session.js';
 
 export const BANK_FILE_LIMIT_BYTES = 20 * 1024 * 1024;
 const LISTED_CHANGES = 500;
@@ -61,10 +62,9 @@ function download(reply: FastifyReply, bytes: Buffer | string, name: string, typ
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 export async function consoleBankRoutes(app: FastifyInstance): Promise<void> {
-  consoleRoute(app, 'bank/template', 'editor', async ({ reply }) => download(reply, await writeWorkbook(templateRows(), TEMPLATE_INSTRUCTIONS), '题库导入模板.xlsx', XLSX));
+  route(app, endpoints.bankTemplate, async (_input, _request, reply) => download(reply, await writeWorkbook(templateRows(), TEMPLATE_INSTRUCTIONS), '题库导入模板.xlsx', XLSX));
 
-  consoleRoute(app, 'bank/export', 'editor', async ({ body, reply }) => {
-    const form = parseForm(body, { exam_category_id: idField('考试分类'), format: oneOf('格式', ['xlsx', 'json'] as const) });
+  route(app, endpoints.bankExport, async ({ form }, _request, reply) => {
     const bank = await exportBank(app.db, form.exam_category_id);
     const name = bank.categories[0]!.name;
     if (form.format === 'json') return download(reply, JSON.stringify(bank, null, 2), `${name}.json`, 'application/json; charset=utf-8');
@@ -92,14 +92,16 @@ export async function consoleBankRoutes(app: FastifyInstance): Promise<void> {
       return readUpload(bytes, part.filename || 'bank.xlsx');
     };
 
-    consoleRoute<unknown>(upload, 'bank/check', 'editor', async ({ request }) => {
+    upload.post(endpoints.bankCheck.path, async (request) => {
+      await requireOperator(request, endpoints.bankCheck.auth);
       const checked = await readFile(request);
       if (!checked.ok) return refused(checked.problems);
       const { counts, changes } = await previewImport(app.db, checked.bank, app.now());
       return ok({ counts, byTable: tally(changes), changes: listed(changes) }, '检查通过');
     });
 
-    consoleRoute<unknown>(upload, 'bank/import', 'editor', async ({ request, operator }) => {
+    upload.post(endpoints.bankImport.path, async (request) => {
+      const operator = await requireOperator(request, endpoints.bankImport.auth);
       const checked = await readFile(request);
       if (!checked.ok) return refused(checked.problems);
       const now = app.now();

@@ -32,7 +32,7 @@ describe('questions in the console', () => {
     const before = await post<{ id: string; title: string }[]>(t.app, '/Api/ExamApi/question', { class_id: setId });
     const first = before.data[1]!;
     const question = await data<Record<string, unknown>>(t.app, editor, 'question/get', { id: Number(first.id) });
-    await data(t.app, editor, 'question/save', { ...question, title: '改正后的题干', answer: '<p>解析</p><script>alert(1)</script>' });
+    await data(t.app, editor, 'question/save', { ...question, options: JSON.stringify(question.options), title: '改正后的题干', answer: '<p>解析</p><script>alert(1)</script>' });
     const after = await post<{ id: string; title: string; answer: string; option: { id: string }[] }[]>(t.app, '/Api/ExamApi/question', { class_id: setId });
     expect(after.data[1]).toMatchObject({ id: first.id, title: '改正后的题干', answer: '<p>解析</p>' });
     // The options keep their ids, which the app keeps in its answers.
@@ -48,16 +48,17 @@ describe('questions in the console', () => {
     ['an empty option', { type: '2', options: [{ title: '甲', is_right: true }, { title: ' ' }] }, '请填写选项B'],
     ['a short answer with options', { type: '4', options: [{ title: '甲', is_right: true }] }, '简答题没有选项'],
     ['an empty stem', { title: '  ' }, '请填写题干'],
-    ['a picture at a javascript: address', { img_src: 'javascript:alert(1)' }, '题干图片地址不正确'],
+    ['a picture at a javascript: address', { img_src: 'javascript:alert(1)' }, '题干图片不正确'],
   ])('refuses %s in Chinese', async (_, change, info) => {
     const setId = await paperId();
     const base = { set_id: setId, type: '2', title: '新题', options: [{ title: '甲', is_right: true }, { title: '乙', is_right: false }] };
-    expect(await call(t.app, editor, 'question/save', { ...base, ...change })).toMatchObject({ status: 0, info });
+    const body = { ...base, ...change };
+    expect(await call(t.app, editor, 'question/save', { ...body, options: JSON.stringify(body.options) })).toMatchObject({ status: 0, info });
   });
 
   it('adds and deletes a question, keeping the set count and order', async () => {
     const setId = await paperId();
-    const added = await data<{ id: number; sort: number; ext_key: string }>(t.app, editor, 'question/save', { set_id: setId, type: '1', title: '新增判断', options: [{ title: '对', is_right: true }, { title: '错', is_right: false }] });
+    const added = await data<{ id: number; sort: number; ext_key: string }>(t.app, editor, 'question/save', { set_id: setId, type: '1', title: '新增判断', options: JSON.stringify([{ title: '对', is_right: true }, { title: '错', is_right: false }]) });
     expect(added.ext_key).toMatch(/^q-[0-9a-f]{10}$/);
     let listed = await post<{ title: string }[]>(t.app, '/Api/ExamApi/question', { class_id: setId });
     expect(listed.data.at(-1)!.title).toBe('新增判断');
@@ -88,10 +89,10 @@ describe('content in the console', () => {
   });
 
   it('switches a banner off and back on', async () => {
-    const banner = await data<{ id: number }>(t.app, editor, 'banner/save', { place: 'home', img: '/uploads/console/b.png', enabled: true });
+    const banner = await data<{ id: number }>(t.app, editor, 'banner/save', { place: 'home', img: '/uploads/console/b.png', enabled: '1' });
     const shown = async () => (await post<{ id: number }[]>(t.app, '/Api/BannerApi/index')).data.map((b) => b.id);
     expect(await shown()).toContain(banner.id);
-    await data(t.app, editor, 'banner/save', { id: banner.id, place: 'home', img: '/uploads/console/b.png', enabled: false });
+    await data(t.app, editor, 'banner/save', { id: banner.id, place: 'home', img: '/uploads/console/b.png', enabled: '0' });
     expect(await shown()).not.toContain(banner.id);
   });
 

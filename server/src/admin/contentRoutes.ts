@@ -2,16 +2,17 @@
 // delete and move; the app's texts and contacts; the feedback and the reports of wrong questions.
 // Every change goes into the audit log in the transaction that makes it.
 import type { FastifyInstance } from 'fastify';
-import { catalogueEditors } from '../catalogue/editing.js';
-import { contentEditors, saveSiteText, siteTexts, TEXT_KEYS } from '../content/editing.js';
-import type { Database } from '../db.js';
-import { pageSize, type Audit, type TableEditor } from '../editing.js';
-import { AppError, ok } from '../envelope.js';
-import { idField, oneOf, optional, optionalText, page, parseForm, requiredText } from '../validate.js';
-import { ConsoleRepository, type Operator } from './repository.js';
-import { consoleRoute } from './route.js';
 import type { Kysely } from 'kysely';
+import * as endpoints from '../../../contract/endpoints.js';
+import type { Endpoint } from '../../../contract/endpoint.js';
+import { catalogueEditors } from '../catalogue/editing.js';
+import { contentEditors, saveSiteText, siteTexts } from '../content/editing.js';
+import type { Database } from '../db.js';
+import type { Audit, Row, TableEditor } from '../editing.js';
+import { AppError, ok } from '../envelope.js';
 import { PersonalRepository } from '../personal/repository.js';
+import { route } from '../route.js';
+import { ConsoleRepository, type Operator } from './repository.js';
 
 /** 13812345678 as 138****5678, as the app's My tab shows it. */
 export function maskMobile(mobile: string): string {
@@ -22,89 +23,92 @@ export function auditFor(operator: Pick<Operator, 'id' | 'name'>, now: number): 
   return (trx, entry) => new ConsoleRepository(trx).log(operator, entry, now);
 }
 
-type Editors = Record<string, TableEditor>;
-const listForm = { q: optionalText('搜索', 100), p: page(), size: (raw: unknown) => (raw === undefined || raw === null || raw === '' ? 20 : Math.max(1, pageSize(raw))) };
+type Kind = keyof ReturnType<typeof catalogueEditors> | keyof ReturnType<typeof contentEditors>;
 
-function editorsAt(db: Kysely<Database>, now: number): Editors {
-  return { ...catalogueEditors(db, now), ...contentEditors(db, now) };
+// Each editable table's entries in the endpoint table.
+const TABLES: Record<Kind, { list: Endpoint; get: Endpoint; save: Endpoint; remove: Endpoint; move?: Endpoint }> = {
+  examCategory: { list: endpoints.examCategoryList, get: endpoints.examCategoryGet, save: endpoints.examCategorySave, remove: endpoints.examCategoryDelete, move: endpoints.examCategoryMove },
+  library: { list: endpoints.libraryList, get: endpoints.libraryGet, save: endpoints.librarySave, remove: endpoints.libraryDelete, move: endpoints.libraryMove },
+  chapter: { list: endpoints.chapterList, get: endpoints.chapterGet, save: endpoints.chapterSave, remove: endpoints.chapterDelete, move: endpoints.chapterMove },
+  set: { list: endpoints.setList, get: endpoints.setGet, save: endpoints.setSave, remove: endpoints.setDelete, move: endpoints.setMove },
+  question: { list: endpoints.questionList, get: endpoints.questionGet, save: endpoints.questionSave, remove: endpoints.questionDelete, move: endpoints.questionMove },
+  newsCategory: { list: endpoints.newsCategoryList, get: endpoints.newsCategoryGet, save: endpoints.newsCategorySave, remove: endpoints.newsCategoryDelete, move: endpoints.newsCategoryMove },
+  article: { list: endpoints.articleList, get: endpoints.articleGet, save: endpoints.articleSave, remove: endpoints.articleDelete },
+  banner: { list: endpoints.bannerList, get: endpoints.bannerGet, save: endpoints.bannerSave, remove: endpoints.bannerDelete, move: endpoints.bannerMove },
+};
+
+function editorOf(db: Kysely<Database>, kind: Kind, now: number): TableEditor {
+  return { ...catalogueEditors(db, now), ...contentEditors(db, now) }[kind];
 }
 
 export async function consoleContentRoutes(app: FastifyInstance): Promise<void> {
   const { personal } = app.repos;
-  const kinds = Object.keys(editorsAt(app.db, 0));
 
-  for (const kind of kinds) {
-    const editor = (now: number) => editorsAt(app.db, now)[kind]!;
-    consoleRoute(app, `${kind}/list`, 'editor', async ({ body }) => {
-      const form = parseForm(body, listForm);
-      const found = await editor(app.now()).list({ filters: body, q: form.q, page: form.p, size: form.size });
-      return ok(found);
+  for (const [kind, entries] of Object.entries(TABLES) as [Kind, (typeof TABLES)[Kind]][]) {
+    const editor = (now = app.now()) => editorOf(app.db, kind, now);
+    route(app, entries.list, async ({ form }) => {
+      const { q, p, size, ...filters } = form as { q?: string; p: number; size?: number } & Row;
+      return ok(await editor().list({ filters, q, page: p, size: size || 20 }));
     });
-    consoleRoute(app, `${kind}/get`, 'editor', async ({ body }) => ok(await editor(app.now()).get(parseForm(body, { id: idField('编号') }).id)));
-    consoleRoute(app, `${kind}/save`, 'editor', async ({ body, operator }) => {
-      const { id } = parseForm(body, { id: optional(idField('编号')) });
+    route(app, entries.get, async ({ form }) => ok(await editor().get((form as { id: number }).id)));
+    route(app, entries.save, async ({ form, user }) => {
+      const { id, ...values } = form as { id?: number } & Row;
       const now = app.now();
-      return ok(await editor(now).save(id, body, auditFor(operator, now)), '保存成功');
+      return ok(await editor(now).save(id, values, auditFor(user!, now)), '保存成功');
     });
-    consoleRoute(app, `${kind}/delete`, 'editor', async ({ body, operator }) => {
+    route(app, entries.remove, async ({ form, user }) => {
       const now = app.now();
-      await editor(now).remove(parseForm(body, { id: idField('编号') }).id, auditFor(operator, now));
+      await editor(now).remove((form as { id: number }).id, auditFor(user!, now));
       return ok(null, '已删除');
     });
-    if (editor(0).spec.order === 'position') {
-      consoleRoute(app, `${kind}/move`, 'editor', async ({ body, operator }) => {
-        const form = parseForm(body, { id: idField('编号'), direction: oneOf('方向', ['-1', '1'] as const) });
+    if (entries.move) {
+      route(app, entries.move, async ({ form, user }) => {
+        const { id, direction } = form as { id: number; direction: string };
         const now = app.now();
-        await editor(now).move(form.id, Number(form.direction) as -1 | 1, auditFor(operator, now));
+        await editor(now).move(id, Number(direction) as -1 | 1, auditFor(user!, now));
         return ok(null, '已调整顺序');
       });
     }
   }
 
-  consoleRoute(app, 'text/list', 'editor', async () => ok(await siteTexts(app.db)));
-  consoleRoute(app, 'text/save', 'editor', async ({ body, operator }) => {
-    const { key } = parseForm(body, { key: oneOf('文本', TEXT_KEYS) });
-    await saveSiteText(app.db, key, body, auditFor(operator, app.now()));
+  route(app, endpoints.textList, async () => ok(await siteTexts(app.db)));
+  route(app, endpoints.textSave, async ({ form, user }) => {
+    await saveSiteText(app.db, form, auditFor(user, app.now()));
     return ok(null, '保存成功');
   });
 
-  consoleRoute(app, 'contact/get', 'editor', async () => ok((await personal.contact()) ?? app.settings.contact));
-  consoleRoute(app, 'contact/save', 'editor', async ({ body, operator }) => {
-    const contact = parseForm(body, { wei: requiredText('微信', 64), qq: requiredText('QQ', 64), phone: requiredText('电话', 64) });
+  route(app, endpoints.contactGet, async () => ok((await personal.contact()) ?? app.settings.contact));
+  route(app, endpoints.contactSave, async ({ form, user }) => {
     const now = app.now();
     await app.db.transaction().execute(async (trx) => {
       const repo = new PersonalRepository(trx);
       const before = (await repo.contact()) ?? app.settings.contact;
-      await repo.saveContact(contact);
-      await auditFor(operator, now)(trx, { action: 'update', kind: 'contact', target_id: 1, summary: '修改联系方式', before: { ...before }, after: contact });
+      await repo.saveContact(form);
+      await auditFor(user, now)(trx, { action: 'update', kind: 'contact', target_id: 1, summary: '修改联系方式', before: { ...before }, after: { ...form } });
     });
     return ok(null, '保存成功');
   });
 
-  consoleRoute(app, 'feedback/list', 'editor', async ({ body }) => {
-    const form = parseForm(body, { p: page(), unread: optional(oneOf('筛选', ['0', '1'] as const)) });
+  route(app, endpoints.feedbackList, async ({ form }) => {
     const found = await personal.feedback({ unread: form.unread === '1' }, { limit: 20, offset: (form.p - 1) * 20 });
     return ok({ ...found, rows: found.rows.map((row) => ({ ...row, mobile: maskMobile(row.mobile) })) });
   });
-  consoleRoute(app, 'feedback/mark', 'editor', async ({ body, operator }) => {
-    const form = parseForm(body, { id: idField('反馈'), read: oneOf('状态', ['0', '1'] as const) });
+  route(app, endpoints.feedbackMark, async ({ form, user }) => {
     const now = app.now();
     if (!(await personal.markFeedback(form.id, form.read === '1', now))) throw new AppError('反馈不存在');
-    await new ConsoleRepository(app.db).log(operator, { action: 'mark', kind: 'feedback', target_id: form.id, summary: form.read === '1' ? '标记反馈为已读' : '标记反馈为未读' }, now);
+    await app.repos.console.log(user, { action: 'mark', kind: 'feedback', target_id: form.id, summary: form.read === '1' ? '标记反馈为已读' : '标记反馈为未读' }, now);
     return ok(null, '已标记');
   });
 
-  consoleRoute(app, 'report/list', 'editor', async ({ body }) => {
-    const form = parseForm(body, { p: page(), open: optional(oneOf('筛选', ['0', '1'] as const)), question_id: optional(idField('题目')) });
+  route(app, endpoints.reportList, async ({ form }) => {
     const found = await personal.reports({ open: form.open === '1', questionId: form.question_id }, { limit: 20, offset: (form.p - 1) * 20 });
     return ok({ ...found, rows: found.rows.map((row) => ({ ...row, mobile: maskMobile(row.mobile) })) });
   });
-  consoleRoute(app, 'report/mark', 'editor', async ({ body, operator }) => {
-    const form = parseForm(body, { id: idField('纠错'), done: oneOf('状态', ['0', '1'] as const) });
+  route(app, endpoints.reportMark, async ({ form, user }) => {
     const now = app.now();
     const report = await personal.report(form.id);
     if (!report || !(await personal.markReport(form.id, form.done === '1', now))) throw new AppError('纠错不存在');
-    await new ConsoleRepository(app.db).log(operator, { action: 'mark', kind: 'report', target_id: form.id, summary: `${form.done === '1' ? '处理完成' : '重新打开'}纠错：${report.question_title.slice(0, 30)}` }, now);
+    await app.repos.console.log(user, { action: 'mark', kind: 'report', target_id: form.id, summary: `${form.done === '1' ? '处理完成' : '重新打开'}纠错：${report.question_title.slice(0, 30)}` }, now);
     return ok(null, '已标记');
   });
 }

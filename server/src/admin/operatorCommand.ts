@@ -2,7 +2,7 @@
 // The console's operators are kept only here, on the server: the password is typed at a hidden
 // prompt, or read from OPERATOR_PASSWORD, never from the command line (which others can see).
 import { hashPassword } from '../accounts/passwords.js';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../validate.js';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../../../contract/fields.js';
 import { ConsoleRepository } from './repository.js';
 import type { OperatorRole } from './tables.js';
 

@@ -6,6 +6,7 @@ import { validateBank } from '../import/format.js';
 import { importBank } from '../import/importBank.js';
 import type { QuestionRecord } from '../../../contract/records.js';
 import { acceptsGzip } from './questions.js';
+import * as endpoints from '../../../contract/endpoints.js';
 
 let t: TestApp;
 let ids: TestBankIds;
@@ -19,12 +20,12 @@ afterAll(async () => t.close());
 
 describe('categories', () => {
   it('lists the exam categories, then the library categories of one', async () => {
-    expect(await post(t.app, '/Api/ExamApi/classList', { type: 0 })).toEqual({
+    expect(await post(t.app, endpoints.classList.path, { type: 0 })).toEqual({
       status: 1,
       info: '成功',
       data: [{ id: ids.categoryId, name: '测试考试', img_src: '/static/cat-kuaiji.svg' }],
     });
-    expect((await post(t.app, '/Api/ExamApi/classList', { type: 0, parent_id: ids.categoryId })).data).toEqual([
+    expect((await post(t.app, endpoints.classList.path, { type: 0, parent_id: ids.categoryId })).data).toEqual([
       { id: ids.libraryA, name: '科目甲', parent_id: ids.categoryId },
       { id: ids.libraryB, name: '科目乙', parent_id: ids.categoryId },
     ]);
@@ -33,7 +34,7 @@ describe('categories', () => {
 
 describe('set lists', () => {
   it('groups the exercises of a library category under their chapters, with their question counts', async () => {
-    const reply = await post(t.app, '/Api/ExamApi/chapterClass', { token: user.token, class_id: ids.libraryA, p: 1 });
+    const reply = await post(t.app, endpoints.chapterClass.path, { token: user.token, class_id: ids.libraryA, p: 1 });
     expect(reply.data).toEqual([
       { id: expect.any(Number), name: '第一章', data: [{ id: ids.sets['ex-1a'], name: '练习一', count: 4, type: '0' }, { id: ids.sets['ex-1b'], name: '练习二', count: 3, type: '0' }] },
       { id: expect.any(Number), name: '第二章', data: [{ id: ids.sets['ex-2a'], name: '练习三', count: 2, type: '0' }] },
@@ -41,7 +42,7 @@ describe('set lists', () => {
   });
 
   it('lists the past papers of a library category with the time limit an import gave them, or none', async () => {
-    const papers = async () => (await post(t.app, '/Api/ExamApi/questionClass', { token: user.token, cid: ids.libraryA, p: 1 })).data;
+    const papers = async () => (await post(t.app, endpoints.questionClass.path, { token: user.token, cid: ids.libraryA, p: 1 })).data;
     expect(await papers()).toEqual([{ id: ids.sets['paper-1'], name: '模拟卷', count: 5, type: '1', time_limit: null }]);
     const timed = testBank();
     timed.categories[0]!.libraries[0]!.papers![0]!.time_limit = 90;
@@ -55,10 +56,10 @@ describe('set lists', () => {
   });
 
   it.each([
-    ['chapters past the last page', '/Api/ExamApi/chapterClass', () => ({ class_id: ids.libraryA, p: 2 })],
-    ['papers past the last page', '/Api/ExamApi/questionClass', () => ({ cid: ids.libraryA, p: 2 })],
-    ['chapters of an empty library category', '/Api/ExamApi/chapterClass', () => ({ class_id: ids.libraryB, p: 1 })],
-    ['papers of an empty library category', '/Api/ExamApi/questionClass', () => ({ cid: ids.libraryB })],
+    ['chapters past the last page', endpoints.chapterClass.path, () => ({ class_id: ids.libraryA, p: 2 })],
+    ['papers past the last page', endpoints.questionClass.path, () => ({ cid: ids.libraryA, p: 2 })],
+    ['chapters of an empty library category', endpoints.chapterClass.path, () => ({ class_id: ids.libraryB, p: 1 })],
+    ['papers of an empty library category', endpoints.questionClass.path, () => ({ cid: ids.libraryB })],
   ])('replies an empty list for %s', async (_name, path, form) => {
     expect(await post(t.app, path, form())).toEqual({ status: 1, info: '成功', data: [] });
   });
@@ -69,7 +70,7 @@ describe('questions of a set', () => {
     post<QuestionRecord[]>(t.app, path, { class_id: ids.sets[setKey]!, ...(token ? { token } : {}) });
 
   it('delivers every question of an exercise in order, with its options, pictures and explanation', async () => {
-    const reply = await setQuestions('/Api/ExamApi/chapter', 'ex-1a');
+    const reply = await setQuestions(endpoints.chapter.path, 'ex-1a');
     expect(reply.status).toBe(1);
     expect(reply.data.map((q) => [q.title, q.type])).toEqual([['ex-1a 第1题', '1'], ['ex-1a 第2题', '2'], ['ex-1a 第3题', '3'], ['ex-1a 第4题', '4']]);
     const single = reply.data[1]!;
@@ -81,24 +82,24 @@ describe('questions of a set', () => {
   it('marks the questions the signed-in user saved, and only for that user', async () => {
     const other = await signUp(t);
     const saved = ids.questions['paper-1-q3']!;
-    expect((await post(t.app, '/Api/PublicApi/collection', { token: user.token, exam_id: saved, type: 1 })).status).toBe(1);
-    const marked = async (token?: string) => (await setQuestions('/Api/ExamApi/question', 'paper-1', token)).data.filter((q) => q.is_collection === 1).map((q) => Number(q.id));
+    expect((await post(t.app, endpoints.collection.path, { token: user.token, exam_id: saved, type: 1 })).status).toBe(1);
+    const marked = async (token?: string) => (await setQuestions(endpoints.question.path, 'paper-1', token)).data.filter((q) => q.is_collection === 1).map((q) => Number(q.id));
     expect(await marked(user.token)).toEqual([saved]);
     expect(await marked(other.token)).toEqual([]);
     expect(await marked()).toEqual([]);
     expect(await marked('null')).toEqual([]);
-    await post(t.app, '/Api/PublicApi/delCollection', { token: user.token, exam_id: saved });
+    await post(t.app, endpoints.delCollection.path, { token: user.token, exam_id: saved });
     expect(await marked(user.token)).toEqual([]);
   }, 30_000);
 
   it('delivers the new text of a question after a re-import changed it', async () => {
-    await setQuestions('/Api/ExamApi/chapter', 'ex-2a');
+    await setQuestions(endpoints.chapter.path, 'ex-2a');
     const bank = testBank();
     bank.categories[0]!.libraries[0]!.chapters![1]!.exercises[0]!.questions[0]!.title = '改过的题干';
     const checked = validateBank(bank);
     if (!checked.ok) throw new Error('bank invalid');
     await importBank(t.app.db, checked.bank, Date.now() + 1000);
-    expect((await setQuestions('/Api/ExamApi/chapter', 'ex-2a')).data[0]!.title).toBe('改过的题干');
+    expect((await setQuestions(endpoints.chapter.path, 'ex-2a')).data[0]!.title).toBe('改过的题干');
   });
 });
 
@@ -106,7 +107,7 @@ describe('the compressed question list', () => {
   const send = (form: Form, acceptEncoding?: string) =>
     t.app.inject({
       method: 'POST',
-      url: '/Api/ExamApi/question',
+      url: endpoints.question.path,
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
       payload: new URLSearchParams(Object.entries(form).map(([k, v]): [string, string] => [k, String(v)])).toString(),
     });
@@ -123,7 +124,7 @@ describe('the compressed question list', () => {
   it('goes out as it is when it marks saved questions, with the marks of that user only', async () => {
     const saver = await signUp(t);
     const saved = ids.questions['paper-1-q2']!;
-    await post(t.app, '/Api/PublicApi/collection', { token: saver.token, exam_id: saved });
+    await post(t.app, endpoints.collection.path, { token: saver.token, exam_id: saved });
     const marked = await send({ token: saver.token, class_id: ids.sets['paper-1']! }, 'gzip');
     expect(marked.headers['content-encoding']).toBeUndefined();
     expect(marked.json<{ data: QuestionRecord[] }>().data.filter((q) => q.is_collection === 1).map((q) => Number(q.id))).toEqual([saved]);
@@ -150,20 +151,20 @@ describe('the compressed question list', () => {
 
 describe('bad input to the catalogue', () => {
   it.each<[string, string, () => Form, string]>([
-    ['classList with an unknown type', '/Api/ExamApi/classList', () => ({ type: 7 }), '分类类型不正确'],
-    ['classList with a parent_id that is not a number', '/Api/ExamApi/classList', () => ({ type: 0, parent_id: 'abc' }), '上级分类不正确'],
-    ['classList with an unknown parent_id', '/Api/ExamApi/classList', () => ({ type: 0, parent_id: 999_999 }), '考试分类不存在'],
-    ['chapterClass without class_id', '/Api/ExamApi/chapterClass', () => ({ p: 1 }), '缺少题库分类'],
-    ['chapterClass with an unknown class_id', '/Api/ExamApi/chapterClass', () => ({ class_id: 999_999 }), '题库分类不存在'],
-    ['chapterClass with page 0', '/Api/ExamApi/chapterClass', () => ({ class_id: ids.libraryA, p: 0 }), '页码不正确'],
-    ['chapterClass with a negative page', '/Api/ExamApi/chapterClass', () => ({ class_id: ids.libraryA, p: -1 }), '页码不正确'],
-    ['questionClass with a page that is not a number', '/Api/ExamApi/questionClass', () => ({ cid: ids.libraryA, p: '2a' }), '页码不正确'],
-    ['questionClass without cid', '/Api/ExamApi/questionClass', () => ({}), '缺少题库分类'],
-    ['chapter without class_id', '/Api/ExamApi/chapter', () => ({}), '缺少题目集'],
-    ['chapter with a fractional id', '/Api/ExamApi/chapter', () => ({ class_id: '1.5' }), '题目集不正确'],
-    ['chapter with the id of a past paper', '/Api/ExamApi/chapter', () => ({ class_id: ids.sets['paper-1']! }), '章节练习不存在'],
-    ['question with the id of an exercise', '/Api/ExamApi/question', () => ({ class_id: ids.sets['ex-1a']! }), '试卷不存在'],
-    ['question with an unknown id', '/Api/ExamApi/question', () => ({ class_id: 999_999 }), '试卷不存在'],
+    ['classList with an unknown type', endpoints.classList.path, () => ({ type: 7 }), '分类类型不正确'],
+    ['classList with a parent_id that is not a number', endpoints.classList.path, () => ({ type: 0, parent_id: 'abc' }), '上级分类不正确'],
+    ['classList with an unknown parent_id', endpoints.classList.path, () => ({ type: 0, parent_id: 999_999 }), '考试分类不存在'],
+    ['chapterClass without class_id', endpoints.chapterClass.path, () => ({ p: 1 }), '缺少题库分类'],
+    ['chapterClass with an unknown class_id', endpoints.chapterClass.path, () => ({ class_id: 999_999 }), '题库分类不存在'],
+    ['chapterClass with page 0', endpoints.chapterClass.path, () => ({ class_id: ids.libraryA, p: 0 }), '页码不正确'],
+    ['chapterClass with a negative page', endpoints.chapterClass.path, () => ({ class_id: ids.libraryA, p: -1 }), '页码不正确'],
+    ['questionClass with a page that is not a number', endpoints.questionClass.path, () => ({ cid: ids.libraryA, p: '2a' }), '页码不正确'],
+    ['questionClass without cid', endpoints.questionClass.path, () => ({}), '缺少题库分类'],
+    ['chapter without class_id', endpoints.chapter.path, () => ({}), '缺少题目集'],
+    ['chapter with a fractional id', endpoints.chapter.path, () => ({ class_id: '1.5' }), '题目集不正确'],
+    ['chapter with the id of a past paper', endpoints.chapter.path, () => ({ class_id: ids.sets['paper-1']! }), '章节练习不存在'],
+    ['question with the id of an exercise', endpoints.question.path, () => ({ class_id: ids.sets['ex-1a']! }), '试卷不存在'],
+    ['question with an unknown id', endpoints.question.path, () => ({ class_id: 999_999 }), '试卷不存在'],
   ])('refuses %s', async (_name, path, form, info) => {
     expect(await post(t.app, path, form())).toEqual({ status: 0, info, data: null });
   });

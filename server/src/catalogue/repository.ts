@@ -1,6 +1,6 @@
 // Every query of the catalogue module: exam and library categories, chapters, question sets, and
 // questions with their options. Other modules reach these tables only through this class.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { CategoryRecord, ChapterRow, LibraryCategory, OptionRecord, PaperRow, QuestionRecord, QuestionType, SetKind, SetRow } from '../../../contract/records.js';
 import type { Database } from '../db.js';
 import { AppError } from '../envelope.js';
@@ -12,6 +12,29 @@ export interface SetVersion {
   updated_at: number;
 }
 
+/** The tables a bank file fills, whose rows it finds again by their import key (`ext_key`). */
+export type KeyedTable = 'exam_categories' | 'library_categories' | 'chapters' | 'question_sets' | 'questions';
+
+/** What writing one row by its import key did. */
+export interface KeyedWrite {
+  id: number;
+  outcome: 'inserted' | 'updated' | 'unchanged';
+  /** An updated row's columns as they were. */
+  before?: Record<string, unknown>;
+}
+
+/** An option of a question as a bank file gives it, in its place. */
+export type OptionValues = {
+  title: string;
+  img_src: string;
+  is_right: number;
+  sort: number;
+};
+
+function differs(row: Record<string, unknown>, values: Record<string, unknown>): boolean {
+  return Object.entries(values).some(([name, value]) => row[name] !== value && Number(row[name]) !== value);
+}
+
 export interface SetSummary {
   id: number;
   name: string;
@@ -20,6 +43,85 @@ export interface SetSummary {
 
 export class CatalogueRepository {
   constructor(readonly db: Kysely<Database>) {}
+
+  /**
+   * Inserts or updates the row of `table` with that import key, writing only when something
+   * differs. `onInsert` holds columns that only a new row gets (derived ones kept up to date apart).
+   */
+  async writeByKey(table: KeyedTable, key: string, values: Record<string, unknown>, onInsert: Record<string, unknown> = {}): Promise<KeyedWrite> {
+    // The table is one of ours and the values are validated; the generic helper needs the loose type.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const t = this.db as unknown as Kysely<any>;
+    const columns = Object.keys(values);
+    const row = (await t.selectFrom(table).select(['id', ...columns]).where('ext_key', '=', key).executeTakeFirst()) as Record<string, unknown> | undefined;
+    if (!row) {
+      const inserted = (await t.insertInto(table).values({ ext_key: key, ...values, ...onInsert }).returning('id').executeTakeFirstOrThrow()) as { id: number };
+      return { id: Number(inserted.id), outcome: 'inserted' };
+    }
+    const id = Number(row.id);
+    if (!differs(row, values)) return { id, outcome: 'unchanged' };
+    await t.updateTable(table).set(values).where('id', '=', id).execute();
+    const { id: _id, ...before } = row;
+    return { id, outcome: 'updated', before };
+  }
+
+  /** The import keys and places of the rows of `table` whose columns have the given values (a parent's children). */
+  async placesUnder(table: KeyedTable, parent: Record<string, unknown>): Promise<{ ext_key: string | null; sort: number }[]> {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    let query = (this.db as unknown as Kysely<any>).selectFrom(table).select(['ext_key', 'sort']);
+    for (const [column, value] of Object.entries(parent)) query = query.where(column, '=', value);
+    const rows = (await query.execute()) as { ext_key: string | null; sort: number }[];
+    return rows.map((r) => ({ ext_key: r.ext_key, sort: Number(r.sort) }));
+  }
+
+  /** The set that holds the question of that import key now; undefined for a new question. */
+  async setOfQuestionKey(key: string): Promise<number | undefined> {
+    const row = await this.db.selectFrom('questions').select('set_id').where('ext_key', '=', key).executeTakeFirst();
+    return row ? Number(row.set_id) : undefined;
+  }
+
+  /** Makes a question's options these, in order; true when anything changed. */
+  async writeOptions(questionId: number, wanted: readonly OptionValues[]): Promise<boolean> {
+    const existing = await this.db.selectFrom('question_options').selectAll().where('question_id', '=', questionId).orderBy('sort').orderBy('id').execute();
+    let changed = false;
+    // Options keep their ids by position, since the app stores the chosen option's id.
+    for (const [i, values] of wanted.entries()) {
+      const row = existing[i];
+      if (!row) {
+        await this.db.insertInto('question_options').values({ question_id: questionId, ...values }).execute();
+        changed = true;
+      } else if (differs(row as unknown as Record<string, unknown>, values)) {
+        await this.db.updateTable('question_options').set(values).where('id', '=', row.id).execute();
+        changed = true;
+      }
+    }
+    const extra = existing.slice(wanted.length).map((row) => row.id);
+    if (extra.length > 0) {
+      await this.db.deleteFrom('question_options').where('id', 'in', extra).execute();
+      changed = true;
+    }
+    return changed;
+  }
+
+  /**
+   * Counts a set's questions again and moves its version to `now`; `onwards` moves it on even when
+   * a change within the same millisecond set it already, so a kept list is always rebuilt.
+   */
+  async recountSet(setId: number, now: number, onwards = false): Promise<void> {
+    const { n } = await this.db
+      .selectFrom('questions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('set_id', '=', setId)
+      .executeTakeFirstOrThrow();
+    const updatedAt = onwards ? sql<number>`case when updated_at >= ${now} then updated_at + 1 else ${now} end` : now;
+    await this.db.updateTable('question_sets').set({ question_count: Number(n), updated_at: updatedAt }).where('id', '=', setId).execute();
+  }
+
+  /** Every row of these categories with its import key. */
+  async importKeys(table: 'exam_categories' | 'library_categories'): Promise<{ id: number; ext_key: string | null }[]> {
+    const rows = await this.db.selectFrom(table).select(['id', 'ext_key']).execute();
+    return rows.map((r) => ({ id: Number(r.id), ext_key: r.ext_key }));
+  }
 
   async examCategories(): Promise<CategoryRecord[]> {
     const rows = await this.db.selectFrom('exam_categories').select(['id', 'name', 'img_src']).orderBy('sort').orderBy('id').execute();

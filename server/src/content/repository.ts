@@ -1,7 +1,8 @@
 // Every query of the content module: banners, the advert, articles, news categories and texts.
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type { ArticleDetail, ArticleRecord, BannerRecord, NewsCategory } from '../../../contract/records.js';
 import { inTransaction, type Database } from '../db.js';
+import type { ArticlesTable, BannersTable } from './tables.js';
 
 export type BannerPlace = 'home' | 'advert' | 'bank';
 
@@ -60,5 +61,27 @@ export class ContentRepository {
 
   async text(key: 'agreement' | 'privacy' | 'about'): Promise<{ title: string; content: string } | undefined> {
     return this.db.selectFrom('site_texts').select(['title', 'content']).where('key', '=', key).executeTakeFirst();
+  }
+
+  async hasBanners(): Promise<boolean> {
+    return (await this.db.selectFrom('banners').select('id').executeTakeFirst()) !== undefined;
+  }
+
+  async addBanners(banners: Insertable<BannersTable> | Insertable<BannersTable>[]): Promise<void> {
+    await this.db.insertInto('banners').values(banners).execute();
+  }
+
+  /** The new news category's id. */
+  async addNewsCategory(name: string, sort: number): Promise<number> {
+    const row = await this.db.insertInto('news_categories').values({ name, sort }).returning('id').executeTakeFirstOrThrow();
+    return Number(row.id);
+  }
+
+  async addArticle(article: Insertable<ArticlesTable>): Promise<void> {
+    await this.db.insertInto('articles').values(article).execute();
+  }
+
+  async addText(key: string, text: { title: string; content: string }): Promise<void> {
+    await this.db.insertInto('site_texts').values({ key, title: text.title, content: text.content }).execute();
   }
 }

@@ -1,8 +1,9 @@
 // Banners, the advert, articles with their news categories, and the texts of the app's pages.
 import type { FastifyInstance } from 'fastify';
-import type { AboutText, ArticleDetail, ArticleRecord, BannerRecord, NewsCategory, PageText } from '../../../contract/records.js';
-import { AppError, ok, type ReplyOf } from '../envelope.js';
-import { idField, oneOf, page, parseForm } from '../validate.js';
+import * as endpoints from '../../../contract/endpoints.js';
+import type { AboutText, PageText } from '../../../contract/records.js';
+import { AppError, ok } from '../envelope.js';
+import { route } from '../route.js';
 import type { ArticleList } from './repository.js';
 
 export const ARTICLES_PER_PAGE = 10;
@@ -15,57 +16,49 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
 
   const articles = (list: ArticleList, p: number) => content.articles(list, { limit: ARTICLES_PER_PAGE, offset: (p - 1) * ARTICLES_PER_PAGE });
 
-  app.post<ReplyOf<BannerRecord[]>>('/Api/BannerApi/index', async () => ok(await content.banners('home')));
+  route(app, endpoints.bannerIndex, async () => ok(await content.banners('home')));
 
-  app.post<ReplyOf<BannerRecord>>('/Api/BannerApi/advertising', async () => {
+  route(app, endpoints.advertising, async () => {
     const [advert] = await content.banners('advert');
     if (!advert) throw new AppError('暂无广告');
     return ok(advert);
   });
 
-  app.post<ReplyOf<BannerRecord>>('/Api/BannerApi/bank', async (request) => {
-    const form = parseForm(request.body, { cid: idField('题库分类') });
+  route(app, endpoints.bannerBank, async ({ form }) => {
     await catalogue.requireLibrary(form.cid);
     const [banner] = await content.banners('bank', form.cid);
     if (!banner) throw new AppError('暂无横幅');
     return ok(banner);
   });
 
-  app.post<ReplyOf<ArticleRecord[]>>('/Api/ArticleApi/indexData', async (request) => {
-    const form = parseForm(request.body, { p: page() });
-    return ok(await articles({ onHome: true }, form.p));
-  });
+  route(app, endpoints.articleIndexData, async ({ form }) => ok(await articles({ onHome: true }, form.p)));
 
-  app.post<ReplyOf<ArticleRecord[]>>('/Api/ArticleApi/bankData', async (request) => {
-    const form = parseForm(request.body, { cid: idField('考试分类'), p: page() });
+  route(app, endpoints.articleBankData, async ({ form }) => {
     await catalogue.requireExamCategory(form.cid);
     return ok(await articles({ examCategoryId: form.cid }, form.p));
   });
 
-  app.post<ReplyOf<NewsCategory[]>>('/Api/ArticleApi/classData', async () => ok(await content.newsCategories()));
+  route(app, endpoints.articleClassData, async () => ok(await content.newsCategories()));
 
-  app.post<ReplyOf<ArticleRecord[]>>('/Api/ArticleApi/data', async (request) => {
-    const form = parseForm(request.body, { cid: idField('资讯分类'), p: page() });
+  route(app, endpoints.articleData, async ({ form }) => {
     if (!(await content.newsCategoryExists(form.cid))) throw new AppError('资讯分类不存在');
     return ok(await articles({ newsCategoryId: form.cid }, form.p));
   });
 
   // Each reading counts as a view.
-  app.get<ReplyOf<ArticleDetail>>('/Api/ArticleApi/detail', async (request) => {
-    const form = parseForm(request.query, { id: idField('文章') });
+  route(app, endpoints.articleDetail, async ({ form }) => {
     const article = await content.readArticle(form.id);
     if (!article) throw new AppError('文章不存在');
     return ok(article);
   });
 
-  app.get<ReplyOf<PageText>>('/Api/BannerApi/text', async (request) => {
-    const form = parseForm(request.query, { type: oneOf('文本类型', ['1', '2'] as const) });
+  route(app, endpoints.pageText, async ({ form }) => {
     const text = await content.text(TEXT_KEYS[form.type]);
     if (!text) throw new AppError('内容不存在');
     return ok<PageText>({ type: form.type === '1' ? 1 : 2, title: text.title, content: text.content });
   });
 
-  app.post<ReplyOf<AboutText>>('/Api/BannerApi/about', async () => {
+  route(app, endpoints.about, async () => {
     const text = await content.text('about');
     if (!text) throw new AppError('内容不存在');
     return ok<AboutText>({ title: text.title, content: text.content });

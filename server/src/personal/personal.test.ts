@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, post, signUp, type TestApp, type TestUser } from '../../test/helpers.js';
 import { FEEDBACK_MAX } from './routes.js';
+import * as endpoints from '../../../contract/endpoints.js';
 
 let t: TestApp;
 let user: TestUser;
@@ -17,7 +18,7 @@ describe('feedback', () => {
     ['one character', '好'],
     [`exactly ${FEEDBACK_MAX} characters`, '题'.repeat(FEEDBACK_MAX)],
   ])('keeps %s for the signed-in user', async (_name, content) => {
-    expect(await post(t.app, '/Api/UserApi/feedback', { token: user.token, content })).toEqual({ status: 1, info: '感谢您的反馈', data: null });
+    expect(await post(t.app, endpoints.feedback.path, { token: user.token, content })).toEqual({ status: 1, info: '感谢您的反馈', data: null });
     expect(await feedbackRows()).toContainEqual({ user_id: user.id, content });
   });
 
@@ -28,14 +29,14 @@ describe('feedback', () => {
     [`${FEEDBACK_MAX + 1} characters`, { content: 'x'.repeat(FEEDBACK_MAX + 1) }, `反馈内容不能超过${FEEDBACK_MAX}个字符`],
   ])('refuses %s and keeps nothing', async (_name, form, info) => {
     const before = (await feedbackRows()).length;
-    expect(await post(t.app, '/Api/UserApi/feedback', { token: user.token, ...form })).toEqual({ status: 0, info, data: null });
+    expect(await post(t.app, endpoints.feedback.path, { token: user.token, ...form })).toEqual({ status: 0, info, data: null });
     expect((await feedbackRows()).length).toBe(before);
   });
 });
 
 describe('contact', () => {
   it('replies the contact settings under wei, qq and phone', async () => {
-    expect(await post(t.app, '/Api/UserApi/contact', { token: user.token })).toEqual({
+    expect(await post(t.app, endpoints.contact.path, { token: user.token })).toEqual({
       status: 1,
       info: '成功',
       data: { wei: 'kefu-test', qq: '10001', phone: '021-5555' },

@@ -4,6 +4,7 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 import { isPostgresUrl } from '../db.js';
+import * as endpoints from '../../../contract/endpoints.js';
 
 const adminUrl = process.env.TEST_DATABASE_URL ?? '';
 const apps: TestApp[] = [];
@@ -79,6 +80,6 @@ describe.runIf(isPostgresUrl(adminUrl))('/readyz on PostgreSQL', () => {
     await relay.restore();
     await expect.poll(async () => (await statusOf(t, '/readyz')).http, { timeout: 5000, interval: 100 }).toBe(200);
     // The app's own requests work again too.
-    expect((await t.app.inject({ method: 'POST', url: '/Api/ExamApi/classList' })).json()).toMatchObject({ status: 1 });
+    expect((await t.app.inject({ method: 'POST', url: endpoints.classList.path })).json()).toMatchObject({ status: 1 });
   });
 });

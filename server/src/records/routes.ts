@@ -1,11 +1,11 @@
 // The signed-in user's wrong book, collections and set records. Every query is scoped to the
 // user behind the token, so another user's rows are simply not found.
 import type { FastifyInstance } from 'fastify';
-import type { CollectedSetRow, GradeRecord, GradeRow, QuestionRecord, StoredRecord, WrongSetRow } from '../../../contract/records.js';
-import { requireUser } from '../accounts/auth.js';
-import { AppError, ok, type ReplyOf } from '../envelope.js';
+import * as endpoints from '../../../contract/endpoints.js';
+import type { CollectedSetRow, GradeRecord, GradeRow, QuestionRecord, WrongSetRow } from '../../../contract/records.js';
+import { AppError, ok } from '../envelope.js';
 import { DAY, windowStartMs } from '../limits/counters.js';
-import { count, decimalText, idField, idList, oneOf, optional, optionalText, page, parseForm, submissionKey } from '../validate.js';
+import { route } from '../route.js';
 
 export const RECORD_ROWS_PER_PAGE = 20;
 const RECORD_MARGIN = 64;
@@ -36,30 +36,20 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- wrong book
 
-  app.post<ReplyOf<null>>('/Api/UserApi/addError', async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, { id: idField('题目') });
+  route(app, endpoints.addError, async ({ form, user }) => {
     const question = await catalogue.requireQuestion(form.id);
     await records.addQuestion('wrong_questions', { user_id: user.id, question_id: question.id, set_id: question.setId, created_at: app.now() });
     return ok(null, '已加入错题集');
   });
 
-  app.post<ReplyOf<WrongSetRow[]>>('/Api/UserApi/errorSet', async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, { class_id: idField('题库分类'), p: page() });
+  route(app, endpoints.errorSet, async ({ form, user }) => {
     const sets = await setsWithQuestions('wrong_questions', user.id, form.class_id, form.p);
     return ok(sets.map((s): WrongSetRow => ({ id: s.id, name: s.name, type: s.kind, wrong_number: s.count })));
   });
 
-  app.post<ReplyOf<QuestionRecord[]>>('/Api/UserApi/errorSetDetail', async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, { id: idField('题目集') });
-    return ok(await questionsOfSet(user.id, form.id, 'wrong_questions'));
-  });
+  route(app, endpoints.errorSetDetail, async ({ form, user }) => ok(await questionsOfSet(user.id, form.id, 'wrong_questions')));
 
-  app.post<ReplyOf<null>>('/Api/UserApi/saveError', async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, { id: idList('错题') });
+  route(app, endpoints.saveError, async ({ form, user }) => {
     // Removes those of the ids still in the user's own book. Ids already removed are no error, so a
     // redo sent again after a time-out (whose first request may have been carried out) succeeds.
     await records.removeQuestions('wrong_questions', user.id, form.id);
@@ -68,34 +58,24 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- collections
 
-  app.post<ReplyOf<null>>('/Api/PublicApi/collection', async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, { exam_id: idField('题目'), type: optional(oneOf('题目集类型', ['0', '1'] as const)) });
+  route(app, endpoints.collection, async ({ form, user }) => {
     const question = await catalogue.requireQuestion(form.exam_id);
     const added = await records.addQuestion('collections', { user_id: user.id, question_id: question.id, set_id: question.setId, created_at: app.now() });
     return ok(null, added ? '收藏成功' : '已收藏');
   });
 
-  app.post<ReplyOf<null>>('/Api/PublicApi/delCollection', async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, { exam_id: idField('题目') });
+  route(app, endpoints.delCollection, async ({ form, user }) => {
     await catalogue.requireQuestion(form.exam_id);
     if ((await records.removeQuestions('collections', user.id, [form.exam_id])) === 0) throw new AppError('未收藏该题');
     return ok(null, '已取消收藏');
   });
 
-  app.post<ReplyOf<CollectedSetRow[]>>('/Api/UserApi/collection', async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, { class_id: idField('题库分类'), p: page() });
+  route(app, endpoints.userCollection, async ({ form, user }) => {
     const sets = await setsWithQuestions('collections', user.id, form.class_id, form.p);
     return ok(sets.map((s): CollectedSetRow => ({ id: s.id, name: s.name, type: s.kind })));
   });
 
-  app.post<ReplyOf<QuestionRecord[]>>('/Api/UserApi/collectionDetail', async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, { class_id: idField('题目集') });
-    return ok(await questionsOfSet(user.id, form.class_id, 'collections'));
-  });
+  route(app, endpoints.collectionDetail, async ({ form, user }) => ok(await questionsOfSet(user.id, form.class_id, 'collections')));
 
   // ---- set records
 
@@ -120,22 +100,9 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return { content, wrong };
   }
 
-  app.post<ReplyOf<StoredRecord>>('/Api/ExamApi/addRecord', async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, {
-      exam_id: idField('题目集'),
-      wrong_number: count('错题数', 100_000),
-      accuracy_rate: decimalText('正确率', 1),
-      score: decimalText('得分', 100_000),
-      content: optionalText('答题记录', 200_000),
-      wrong: optionalText('错题', 200_000),
-      type: oneOf('题目集类型', ['0', '1'] as const),
-      use_time: count('用时', 10_000_000),
-      submission: optional(submissionKey()),
-    });
+  route(app, endpoints.addRecord, async ({ form, user }) => {
     const content = form.content ?? '';
     const wrong = form.wrong ?? '';
-    idList('错题')(wrong);
     const set = await catalogue.requireSet(form.exam_id);
     const bounds = await recordBounds(set.id);
     if (content.length > bounds.content) throw new AppError('答题记录与题目集不符');
@@ -146,9 +113,10 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
         user_id: user.id,
         set_id: set.id,
         kind: set.kind,
-        score: form.score,
+        // Kept as text, as the app wrote them: String() of a number reads back as the same number.
+        score: String(form.score),
         wrong_number: form.wrong_number,
-        accuracy_rate: form.accuracy_rate,
+        accuracy_rate: String(form.accuracy_rate),
         use_time: form.use_time,
         content,
         wrong,
@@ -161,9 +129,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id }, '提交成功');
   });
 
-  app.post<ReplyOf<GradeRow[]>>('/Api/UserApi/examDo', async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, { class_id: idField('题库分类'), p: page() });
+  route(app, endpoints.examDo, async ({ form, user }) => {
     await catalogue.requireLibrary(form.class_id);
     const rows = await records.setRecords(user.id, await catalogue.setIdsOfLibrary(form.class_id), pageOf(form.p));
     const sets = await catalogue.sets(rows.map((r) => r.set_id));
@@ -178,9 +144,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return { record, set };
   }
 
-  app.post<ReplyOf<GradeRecord>>('/Api/UserApi/examDoDetail', async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, { id: idField('成绩记录') });
+  route(app, endpoints.examDoDetail, async ({ form, user }) => {
     const { record: r, set } = await ownRecord(user.id, form.id);
     return ok<GradeRecord>({
       id: r.id,
@@ -195,9 +159,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<ReplyOf<null>>('/Api/UserApi/examDoDel', async (request) => {
-    const user = await requireUser(request);
-    const form = parseForm(request.body, { id: idField('成绩记录') });
+  route(app, endpoints.examDoDel, async ({ form, user }) => {
     await ownRecord(user.id, form.id);
     await records.deleteSetRecord(user.id, form.id);
     return ok(null, '删除成功');

@@ -12,10 +12,7 @@ export const UPLOAD_FAILED = '头像上传失败';
  * nothing is shown then.
  */
 export async function saveAvatar(token: string | null, image: ImageRecord): Promise<boolean | null> {
-  const form = new FormData();
-  form.append('token', token ?? '');
-  form.append('image_file', new Blob([image.file], { type: image.mime }), image.name);
-  const uploaded = await uploadPicture(form);
+  const uploaded = await uploadPicture(token, new Blob([image.file], { type: image.mime }), image.name);
   if (uploaded.kind === 'unreachable') return null;
   if (uploaded.kind !== 'ok') {
     ShowToast({ content: uploaded.info ? `${UPLOAD_FAILED}：${uploaded.info}` : UPLOAD_FAILED });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
-import { Api } from '../../service/api';
+import * as endpoints from '../../../contract/endpoints';
 import { openProgressStore } from '../progress-store';
 import { freshUserId } from '../progress-store/testFiles';
 import type { QuestionRecord } from '../../../contract/records';
@@ -42,10 +42,10 @@ async function openSheet(kind: 0 | 1, questions: unknown[] | null, seed: Seed = 
   for (const [id, userAnswer, isCorrect, score, isFinished] of seed.answers ?? []) {
     store.upsertQuestion({ id, subjectId: setId, userAnswer, isCorrect, score, isFinished: isFinished ?? false });
   }
-  service.on(kind === 0 ? Api.chapter : Api.question, () => (questions ? ok(questions) : { status: 0, info: '失败', data: null }));
-  service.on(Api.addError, () => ok(null));
-  service.on(Api.addRecord, () => (typeof record === 'function' ? record() : record));
-  service.on(Api.collection, () => ok(null));
+  service.on(kind === 0 ? endpoints.chapter.path : endpoints.question.path, () => (questions ? ok(questions) : { status: 0, info: '失败', data: null }));
+  service.on(endpoints.addError.path, () => ok(null));
+  service.on(endpoints.addRecord.path, () => (typeof record === 'function' ? record() : record));
+  service.on(endpoints.collection.path, () => ok(null));
   const view = renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: setId, type: kind, ...seed.params }, state: signedIn({ userId }) });
   await screen.findByText(`/${questions?.filter((q) => typeof q === 'object' && q).length ?? 0}`, { exact: false });
   return { ...view, store, setId };
@@ -87,7 +87,7 @@ describe('answer sheet: loading and answering', () => {
 
   it('shows no position line while the list is loading', async () => {
     let reply: (body: unknown) => void = () => {};
-    service.on(Api.question, () => new Promise((resolve) => (reply = resolve)));
+    service.on(endpoints.question.path, () => new Promise((resolve) => (reply = resolve)));
     renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: 'S1', type: 1 }, state: signedIn({ userId: freshUserId() }) });
     const line = screen.getByRole('status', { name: '答题进度' });
     await waitFor(() => expect(service.sent).toHaveLength(1));
@@ -103,7 +103,7 @@ describe('answer sheet: loading and answering', () => {
     { failure: 'the time-out', first: () => new Promise(() => {}), wait: 10_000 },
   ])('after $failure: no position, 网络不给力, and 重新加载 brings the list', async ({ first, wait }) => {
     let reply: () => unknown = first;
-    service.on(Api.chapter, () => reply());
+    service.on(endpoints.chapter.path, () => reply());
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: 'S1', type: 0 }, state: signedIn({ userId: freshUserId() }) });
     while (service.sent.length === 0) await act(() => new Promise((resolve) => setImmediate(resolve)));
@@ -115,7 +115,7 @@ describe('answer sheet: loading and answering', () => {
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     await waitFor(() => expect(positionLine()).toBe('1/2单选'));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(sentPaths()).toEqual([Api.chapter, Api.chapter]);
+    expect(sentPaths()).toEqual([endpoints.chapter.path, endpoints.chapter.path]);
   });
 
   it('shows an empty list as 1/0 with no question', async () => {
@@ -139,7 +139,7 @@ describe('answer sheet: loading and answering', () => {
     fireEvent.click(await screen.findByRole('button', { name: /^A 选项b0/ }));
     fireEvent.click(screen.getByRole('button', { name: '下一题' }));
     await waitFor(() => expect(counters()).toEqual([1, 1]));
-    await waitFor(() => expect(service.sentTo(Api.addError)).toEqual([{ token: 'tok-1', id: 'a' }]));
+    await waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a' }]));
     // The last question of a chapter exercise has no button.
     expect(screen.queryByRole('button', { name: '下一题' })).toBeNull();
     expect(screen.queryByRole('button', { name: '交卷' })).toBeNull();
@@ -162,7 +162,7 @@ describe('answer sheet: loading and answering', () => {
     expect(store.getQuestion('a')).toMatchObject({ userAnswer: 'a1', isCorrect: false, isFinished: true });
     swipe('left');
     await waitFor(() => expect(counters()).toEqual([0, 1]));
-    await waitFor(() => expect(service.sentTo(Api.addError)).toEqual([{ token: 'tok-1', id: 'a' }]));
+    await waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a' }]));
   });
 
   it('skips records that are no question and counts an unknown type nowhere', async () => {
@@ -178,17 +178,17 @@ describe('answer sheet: loading and answering', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(service.sentTo(Api.addRecord)).toMatchObject([{ wrong_number: '0', accuracy_rate: '1', content: 'a-a0' }]));
+    await waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toMatchObject([{ wrong_number: '0', accuracy_rate: '1', content: 'a-a0' }]));
   });
 
   it('the collect button shows what the service holds after a removal and after a refused save', async () => {
     const collected = { ...single('a'), is_collection: 1 };
     await openSheet(1, [collected, single('b')]);
     let saveReply: unknown = ok(null);
-    service.on(Api.delCollection, () => ok(null));
-    service.on(Api.collection, () => saveReply);
+    service.on(endpoints.delCollection.path, () => ok(null));
+    service.on(endpoints.collection.path, () => saveReply);
     fireEvent.click(await screen.findByRole('button', { name: '已收藏' }));
-    await waitFor(() => expect(service.sentTo(Api.delCollection)).toHaveLength(1));
+    await waitFor(() => expect(service.sentTo(endpoints.delCollection.path)).toHaveLength(1));
     // Moving away and back redraws the sheet: the removed question stays removed.
     fireEvent.click(screen.getByRole('button', { name: '下一题' }));
     await waitFor(() => expect(positionLine()).toBe('2/2单选'));
@@ -200,7 +200,7 @@ describe('answer sheet: loading and answering', () => {
     fireEvent.click(screen.getByRole('button', { name: '收藏' }));
     expect(screen.getByRole('button', { name: '已收藏' })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: '收藏' })).toBeInTheDocument());
-    expect(service.sentTo(Api.collection)).toEqual([{ token: 'tok-1', exam_id: 'a', type: '1' }]);
+    expect(service.sentTo(endpoints.collection.path)).toEqual([{ token: 'tok-1', exam_id: 'a', type: '1' }]);
   });
 
   it('a second 下一题 pressed before the bar has followed the page does not run past the last question', async () => {
@@ -217,7 +217,7 @@ describe('answer sheet: loading and answering', () => {
     await openSheet(1, [single('a'), single('b')]);
     fireEvent.click(screen.getByRole('button', { name: '收藏' }));
     expect(screen.getByRole('button', { name: '已收藏' })).toBeInTheDocument();
-    await waitFor(() => expect(service.sentTo(Api.collection)).toEqual([{ token: 'tok-1', exam_id: 'a', type: '1' }]));
+    await waitFor(() => expect(service.sentTo(endpoints.collection.path)).toEqual([{ token: 'tok-1', exam_id: 'a', type: '1' }]));
   });
 });
 
@@ -240,7 +240,7 @@ describe('answer sheet: leaving', () => {
     fireEvent.click(within(dialog()).getByRole('button', { name: '保存进度' }));
     expect(store.getSet(setId)).toEqual({ id: setId, currentIndex: 1, hasAnswered: 1, time: 0, isFinished: false });
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    expect(service.sentTo(Api.addRecord)).toEqual([]);
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
   });
 
   it('records a completed chapter exercise on leaving and closes at once', async () => {
@@ -253,7 +253,7 @@ describe('answer sheet: leaving', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(store.getSet(setId)).toEqual({ id: setId, hasAnswered: 3, time: 0, isFinished: true }));
-    expect(service.sentTo(Api.addRecord)).toEqual([
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([
       { token: 'tok-1', exam_id: setId, wrong_number: '1', accuracy_rate: '0.5', score: '1', content: 'a-a0;c-c2', wrong: 'c', type: '0', use_time: '0', submission: expect.stringMatching(/^[0-9a-f]{32}$/) },
     ]);
     // Submitting judges the first and the shown question.
@@ -273,7 +273,7 @@ describe('answer sheet: leaving', () => {
     });
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(store.getSet(setId)).toEqual(set);
-    expect(service.sentTo(Api.addRecord)).toEqual([]);
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
   });
 });
 
@@ -294,8 +294,8 @@ describe('answer sheet: leaving after the list failed to load', () => {
     store.upsertSet(set);
     store.upsertQuestion({ id: 'a', subjectId: 'S1', userAnswer: 'a1', isCorrect: false, score: 0 });
     store.upsertQuestion({ id: 'b', subjectId: 'S1', userAnswer: 'b0', isCorrect: true, score: 1 });
-    service.on(kind === 0 ? Api.chapter : Api.question, failures[failure]);
-    service.on(Api.addRecord, () => ok(null));
+    service.on(kind === 0 ? endpoints.chapter.path : endpoints.question.path, failures[failure]);
+    service.on(endpoints.addRecord.path, () => ok(null));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { pressBack, navigation } = renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: 'S1', type: kind }, state: signedIn({ userId }) });
     while (service.sent.length === 0) await act(() => new Promise((resolve) => setImmediate(resolve)));
@@ -307,7 +307,7 @@ describe('answer sheet: leaving after the list failed to load', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(store.getSet('S1')).toEqual(set);
-    expect(sentPaths()).toEqual([kind === 0 ? Api.chapter : Api.question]);
+    expect(sentPaths()).toEqual([kind === 0 ? endpoints.chapter.path : endpoints.question.path]);
   });
 });
 
@@ -323,7 +323,7 @@ describe('answer sheet: 交卷 and the result', () => {
     expect(screen.getByRole('timer')).toHaveTextContent(`用时${String(Math.floor(time / 60)).padStart(2, '0')}:${String(time % 60).padStart(2, '0')}`);
     fireEvent.click(await screen.findByRole('button', { name: '交卷' }));
     const result = await screen.findByRole('dialog', { name: '考试得分' });
-    const [record] = service.sentTo(Api.addRecord);
+    const [record] = service.sentTo(endpoints.addRecord.path);
     expect(record).toMatchObject({ use_time: String(time), score, wrong_number: String(gradable - right), type: '1' });
     expect(result.textContent).toContain(`考试得分${score}分`);
     expect(within(result).getByText(shownTime)).toBeInTheDocument();
@@ -331,7 +331,7 @@ describe('answer sheet: 交卷 and the result', () => {
     expect(within(result).getByText(String(gradable - right))).toBeInTheDocument();
     expect(store.getSet(setId)).toMatchObject({ isFinished: true, hasAnswered: gradable, time });
     // 交卷 judges the shown question: a wrong one is reported like any other.
-    await waitFor(() => expect(service.sentTo(Api.addError).map((sent) => sent.id)).toEqual(reported));
+    await waitFor(() => expect(service.sentTo(endpoints.addError.path).map((sent) => sent.id)).toEqual(reported));
     fireEvent.click(within(result).getByRole('button', { name: '错题集' }));
     expect(navigation.replace).toHaveBeenCalledWith('ErrorSet');
   });
@@ -344,7 +344,7 @@ describe('answer sheet: 交卷 and the result', () => {
     expect(dialog().textContent).toContain('您还有2道题未做');
     fireEvent.click(within(dialog()).getByRole('button', { name: '交卷' }));
     const result = await screen.findByRole('dialog', { name: '考试得分' });
-    expect(service.sentTo(Api.addRecord)[0]).toMatchObject({ wrong: 'w,m1,m2', wrong_number: '3', accuracy_rate: '0.25', content: 'w-w1;x-x0' });
+    expect(service.sentTo(endpoints.addRecord.path)[0]).toMatchObject({ wrong: 'w,m1,m2', wrong_number: '3', accuracy_rate: '0.25', content: 'w-w1;x-x0' });
     fireEvent.click(within(result).getByRole('button', { name: '确定退出' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
@@ -352,8 +352,8 @@ describe('answer sheet: 交卷 and the result', () => {
   it('shows no result and keeps the set unfinished when the record cannot be sent', async () => {
     const { store, setId } = await openSheet(1, [single('a')], { answers: [['a', 'a0', true, 1]] }, 'network-error');
     fireEvent.click(await screen.findByRole('button', { name: '交卷' }));
-    await waitFor(() => expect(service.sentTo(Api.addRecord)).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1));
+    await service.idle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(store.getSet(setId)).toBeUndefined();
     expect(store.getQuestion('a')?.isFinished).toBe(true);
@@ -377,8 +377,8 @@ describe('answer sheet: 交卷 and the result', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(store.getSet(setId)).toMatchObject({ hasAnswered: 2, isFinished: true });
     fireEvent.click(screen.getByRole('button', { name: '交卷', hidden: true }));
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(service.sentTo(Api.addRecord)).toHaveLength(1);
+    await service.idle();
+    expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1);
   });
 
   it.each([
@@ -389,12 +389,12 @@ describe('answer sheet: 交卷 and the result', () => {
     const { pressBack, store, setId } = await openSheet(kind, [single('a')], { answers: [['a', 'a0', true, 1]] }, () => new Promise((resolve) => (answer = resolve)));
     if (kind === 1) await screen.findByRole('button', { name: '交卷' });
     press(pressBack);
-    await waitFor(() => expect(service.sentTo(Api.addRecord)).toHaveLength(1));
+    await waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1));
     answer(ok({ id: 1 }));
     await waitFor(() => expect(store.getSet(setId)).toMatchObject({ isFinished: true }));
     press(pressBack);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(service.sentTo(Api.addRecord)).toHaveLength(1);
+    await service.idle();
+    expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1);
   });
 
   it.each([
@@ -409,7 +409,7 @@ describe('answer sheet: 交卷 and the result', () => {
     const button = await screen.findByRole('button', { name: '交卷' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(button);
-    while (service.sentTo(Api.addRecord).length === 0) await act(() => new Promise((resolve) => setImmediate(resolve)));
+    while (service.sentTo(endpoints.addRecord.path).length === 0) await act(() => new Promise((resolve) => setImmediate(resolve)));
     await act(() => vi.advanceTimersByTimeAsync(wait));
     vi.useRealTimers();
     expect(await toast(info)).toBeInTheDocument();
@@ -421,17 +421,18 @@ describe('answer sheet: 交卷 and the result', () => {
     fireEvent.click(screen.getByRole('button', { name: /交卷/ }));
     expect(await screen.findByRole('dialog', { name: '考试得分' })).toBeInTheDocument();
     expect(store.getSet(setId)).toMatchObject({ isFinished: true });
-    expect(service.sentTo(Api.addRecord)).toHaveLength(2);
+    expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(2);
   });
 
   it('reports a wrong shown question before sending the record', async () => {
     await openSheet(1, [single('a'), single('b')], { set: { currentIndex: 1, hasAnswered: 2 }, answers: [['a', 'a0', true, 1, true], ['b', 'b1', false, 0]] });
     fireEvent.click(await screen.findByRole('button', { name: '交卷' }));
     await screen.findByRole('dialog', { name: '考试得分' });
-    expect(sentPaths().filter((path) => path === Api.addError || path === Api.addRecord)).toEqual([Api.addError, Api.addRecord]);
+    expect(sentPaths().filter((path) => path === endpoints.addError.path || path === endpoints.addRecord.path)).toEqual([endpoints.addError.path, endpoints.addRecord.path]);
   });
 
   it('reviews a finished past paper: stored time standing still, answers locked, 交卷 disabled', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { store } = await openSheet(1, [single('a')], { set: { hasAnswered: 1, time: 300, isFinished: true, currentIndex: 0 }, answers: [['a', 'a1', false, 0, true]] });
     expect(screen.getByRole('timer')).toHaveTextContent('用时05:00');
     expect(await screen.findByRole('button', { name: '交卷' })).toBeDisabled();
@@ -440,7 +441,7 @@ describe('answer sheet: 交卷 and the result', () => {
     expect(option(/^A 选项a0/)).toHaveAttribute('aria-pressed', 'false');
     expect(store.getQuestion('a')?.userAnswer).toBe('a1');
     expect(screen.getByText('答案：A')).toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    act(() => vi.advanceTimersByTime(5_000));
     expect(screen.getByRole('timer')).toHaveTextContent('用时05:00');
   });
 });
@@ -465,7 +466,7 @@ describe('answer sheet: the answer card', () => {
     fireEvent.click(within(card()).getByRole('button', { name: '第4题，未答' }));
     await waitFor(() => expect(positionLine()).toBe('4/5单选'));
     expect(store.getQuestion('a')?.isFinished).toBe(true);
-    await waitFor(() => expect(service.sentTo(Api.addError)).toEqual([{ token: 'tok-1', id: 'a' }]));
+    await waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a' }]));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '答题卡' })).toBeNull());
     // Focus comes back to the line that opened it.
     await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: '答题卡' })));
@@ -540,7 +541,7 @@ describe('answer sheet: the answer card', () => {
     expect(asked.textContent).toContain('您还有1道题未做');
     fireEvent.click(within(asked).getByRole('button', { name: '交卷' }));
     expect(await screen.findByRole('dialog', { name: '考试得分' })).toBeInTheDocument();
-    expect(service.sentTo(Api.addRecord)).toMatchObject([{ wrong: 'b' }]);
+    expect(service.sentTo(endpoints.addRecord.path)).toMatchObject([{ wrong: 'b' }]);
   });
 });
 
@@ -564,7 +565,7 @@ describe('answer sheet: a timed paper', () => {
     await frames();
     expect(await toast('考试时间到，已自动交卷')).toBeInTheDocument();
     expect(within(result).getByText('30‘00’‘')).toBeInTheDocument();
-    expect(service.sentTo(Api.addRecord)).toMatchObject([{ use_time: '1800', wrong: 'b' }]);
+    expect(service.sentTo(endpoints.addRecord.path)).toMatchObject([{ use_time: '1800', wrong: 'b' }]);
   });
 
   it('resumes with the time it had left', async () => {

@@ -1,7 +1,7 @@
 // The answer sheet's behaviour, driven without drawing it: the real progress store (on
 // fake-indexeddb), the service faked at the HTTP boundary, the screen's part recorded.
 import type { QuestionRecord } from '../../../contract/records';
-import { Api } from '../../service/api';
+import * as endpoints from '../../../contract/endpoints';
 import { received } from '../../test/received';
 import { serviceFake } from '../../test/serviceFake';
 import { openProgressStore, type ProgressStore } from '../progress-store';
@@ -31,11 +31,11 @@ async function openSet(
   for (const [id, isCorrect, isFinished = false] of answers) {
     store.upsertQuestion({ id, subjectId: setId, userAnswer: `${id}${isCorrect ? 0 : 1}`, isCorrect, score: isCorrect ? 1 : 0, isFinished });
   }
-  service.on(kind === 0 ? Api.chapter : Api.question, () =>
+  service.on(kind === 0 ? endpoints.chapter.path : endpoints.question.path, () =>
     questions === 'offline' ? 'network-error' : questions === 'no list' ? { status: 0, info: '失败', data: null } : ok(questions),
   );
-  service.on(Api.addError, () => ok(null));
-  service.on(Api.addRecord, () => record);
+  service.on(endpoints.addError.path, () => ok(null));
+  service.on(endpoints.addRecord.path, () => record);
   const asked: SheetQuestion[] = [];
   const told: string[] = [];
   const moves: string[] = [];
@@ -55,7 +55,7 @@ async function openSet(
   });
   controller.start();
   if (questions !== 'offline') await vi.waitFor(() => expect(controller.getState().showTimer).toBe(true));
-  else await vi.waitFor(() => expect(service.sentTo(Api.question).length + service.sentTo(Api.chapter).length).toBe(1));
+  else await vi.waitFor(() => expect(service.sentTo(endpoints.question.path).length + service.sentTo(endpoints.chapter.path).length).toBe(1));
   const figures = () => controller.sheet.get();
   return { controller, store, setId, asked, told, moves, figures };
 }
@@ -65,8 +65,8 @@ const answer = (store: ProgressStore, setId: string, id: string, isCorrect: bool
 
 describe('loading', () => {
   it.each([
-    { kind: 0 as const, path: Api.chapter },
-    { kind: 1 as const, path: Api.question },
+    { kind: 0 as const, path: endpoints.chapter.path },
+    { kind: 1 as const, path: endpoints.question.path },
   ])('asks $path for the set and counts its stored answers', async ({ kind, path }) => {
     const { controller, figures } = await openSet(kind, { answers: [['a', true], ['b', false], ['d', false]] });
     expect(service.sentTo(path)).toEqual([{ token: 'tok-1', class_id: 'S1' }]);
@@ -80,15 +80,16 @@ describe('loading', () => {
     expect(controller.getState()).toMatchObject({ data: [], showTimer: true });
     controller.goBack();
     expect(moves).toEqual(['close']);
-    expect(service.sentTo(Api.addRecord)).toEqual([]);
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
   });
 
   it('a transport failure changes nothing: no list, no clock, and 交卷 does nothing', async () => {
     const { controller } = await openSet(1, { questions: 'offline' });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await service.idle();
     expect(controller.getState()).toMatchObject({ data: [], showTimer: false, clock: null });
     controller.submitConfirm();
-    expect(service.sentTo(Api.addRecord)).toEqual([]);
+    await service.idle();
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
   });
 });
 
@@ -120,14 +121,17 @@ describe('judging on a page change', () => {
     controller.next();
     expect(store.getQuestion('a')).toMatchObject({ isFinished: true, userAnswer: 'a1' });
     expect(figures()).toMatchObject({ index: 1, wrong: 1, correct: 0 });
-    await vi.waitFor(() => expect(service.sentTo(Api.addError)).toEqual([{ token: 'tok-1', id: 'a' }]));
+    await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a' }]));
     // Changed after its judging and left again: counted anew, not reported again.
     answer(store, setId, 'a', true);
     controller.goTo(0);
     controller.next();
     expect(figures()).toMatchObject({ correct: 1, wrong: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(service.sentTo(Api.addError)).toHaveLength(1);
+    // Reports go out one after the other, in the order of judging: the next wrong one marks the end.
+    answer(store, setId, 'b', false);
+    controller.next();
+    await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path).map((form) => form.id)).toContain('b'));
+    expect(service.sentTo(endpoints.addError.path).map((form) => form.id)).toEqual(['a', 'b']);
   });
 
   it('leaves an unanswered or right question unreported, and goes nowhere past the ends', async () => {
@@ -140,8 +144,11 @@ describe('judging on a page change', () => {
     controller.next();
     controller.goTo(-1);
     expect(figures().index).toBe(3);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(service.sentTo(Api.addError)).toEqual([]);
+    // Reports go out one after the other, in the order of judging: the next wrong one marks the end.
+    answer(store, setId, 'd', false);
+    controller.goTo(2);
+    await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path)).not.toEqual([]));
+    expect(service.sentTo(endpoints.addError.path).map((form) => form.id)).toEqual(['d']);
   });
 });
 
@@ -151,14 +158,14 @@ describe('submitting a past paper', () => {
     controller.submitConfirm();
     expect(asked).toEqual([]);
     await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
-    expect(service.sentTo(Api.addRecord)).toEqual([
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([
       expect.objectContaining({ exam_id: setId, type: '1', wrong_number: '1', score: '2', wrong: 'b', use_time: '0' }),
     ]);
     expect(controller.getState().result).toEqual({ score: '2', wrong_number: '1', use_time: '0', accuracy_rate: String(2 / 3) });
     expect(store.getSet(setId)).toMatchObject({ hasAnswered: 4, time: 0, isFinished: true });
     // The record has been taken: another press sends nothing.
     controller.submitConfirm();
-    expect(service.sentTo(Api.addRecord)).toHaveLength(1);
+    expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1);
   });
 
   it('asks first with questions left; "交卷" then sends the unanswered ids after the wrong ones', async () => {
@@ -166,11 +173,11 @@ describe('submitting a past paper', () => {
     controller.submitConfirm();
     expect(asked.map(({ title, left, confirm, cancel }) => [title, left, confirm.title, cancel.title])).toEqual([['是否要交卷？', 2, '继续做', '交卷']]);
     asked[0].confirm.onPress?.();
-    expect(service.sentTo(Api.addRecord)).toEqual([]);
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
     asked[0].cancel.onPress?.();
     asked[0].cancel.onPress?.();
     await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
-    expect(service.sentTo(Api.addRecord).map((form) => form.wrong)).toEqual(['b,a,d']);
+    expect(service.sentTo(endpoints.addRecord.path).map((form) => form.wrong)).toEqual(['b,a,d']);
   });
 
   it('a refused record is told, and the set stays unfinished with 交卷 usable again', async () => {
@@ -187,14 +194,14 @@ describe('submitting a past paper', () => {
     for (const press of [0, 1]) {
       controller.submitConfirm();
       asked[press].cancel.onPress?.();
-      await vi.waitFor(() => expect(service.sentTo(Api.addRecord)).toHaveLength(press + 1));
+      await vi.waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(press + 1));
       await vi.waitFor(() => expect(controller.getState().sending).toBe(false));
     }
     answer(store, setId, 'd', true);
-    service.on(Api.addRecord, () => ok({ id: 1 }));
+    service.on(endpoints.addRecord.path, () => ok({ id: 1 }));
     controller.submitConfirm();
     await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
-    const [first, again, changed] = service.sentTo(Api.addRecord).map((form) => form.submission);
+    const [first, again, changed] = service.sentTo(endpoints.addRecord.path).map((form) => form.submission);
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect([again, changed === first]).toEqual([first, false]);
   });
@@ -206,7 +213,7 @@ describe('submitting a past paper', () => {
     expect(controller.getState().clock?.get()).toBe(65);
     controller.submitConfirm();
     await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
-    expect(service.sentTo(Api.addRecord)[0].use_time).toBe('65');
+    expect(service.sentTo(endpoints.addRecord.path)[0].use_time).toBe('65');
     controller.leaveResult(true);
     expect([moves, controller.getState().result]).toEqual([['errorSet'], null]);
   });
@@ -218,7 +225,7 @@ describe('submitting a past paper', () => {
     expect(controller.getState().clock?.get()).toBe(95);
     controller.goBack();
     expect(moves).toEqual(['close']);
-    expect(service.sentTo(Api.addRecord)).toEqual([]);
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
   });
 });
 
@@ -253,8 +260,8 @@ describe('leaving', () => {
     opened.controller.goBack();
     expect(opened.moves).toEqual(moves);
     expect(opened.asked.map((q) => [q.title, q.left])).toEqual(asked);
-    if (kind === 0 && asked.length === 0) await vi.waitFor(() => expect(service.sentTo(Api.addRecord)).toHaveLength(1));
-    else expect(service.sentTo(Api.addRecord)).toEqual([]);
+    if (kind === 0 && asked.length === 0) await vi.waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1));
+    else expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
     await vi.waitFor(() => expect(opened.store.getSet(opened.setId)).toEqual(set));
   });
 
@@ -303,7 +310,7 @@ describe('the answer card', () => {
     expect(controller.answerCard.get().visible).toBe(false);
     expect(figures()).toMatchObject({ index: 3, wrong: 3 });
     expect(['a', 'b', 'd'].map((id) => store.getQuestion(id)?.isFinished)).toEqual([true, false, false]);
-    await vi.waitFor(() => expect(service.sentTo(Api.addError)).toEqual([{ token: 'tok-1', id: 'a' }]));
+    await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a' }]));
     controller.openCard();
     expect(controller.answerCard.get().snapshot).toMatchObject({ cells: ['wrong', 'answered', 'short', 'answered'], current: 3 });
   });
@@ -319,7 +326,7 @@ describe('the answer card', () => {
     expect(opened.asked.map((q) => [q.title, q.left])).toEqual(asked);
     opened.asked[0]?.cancel.onPress?.();
     await vi.waitFor(() => expect(opened.controller.getState().result).not.toBeNull());
-    expect(service.sentTo(Api.addRecord)).toHaveLength(1);
+    expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1);
   });
 });
 
@@ -336,12 +343,12 @@ describe('a timed paper', () => {
     minutes(5);
     expect(moves).toEqual(['dismiss']);
     await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
-    expect(service.sentTo(Api.addRecord)).toEqual([expect.objectContaining({ use_time: '1800', wrong: 'b,d', wrong_number: '2' })]);
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([expect.objectContaining({ use_time: '1800', wrong: 'b,d', wrong_number: '2' })]);
     expect(told).toEqual([FIVE_MINUTES_LEFT, HANDED_IN_AT_TIME]);
     expect(asked).toHaveLength(1);
     expect(store.getSet(setId)).toMatchObject({ time: 1800, isFinished: true });
     minutes(10);
-    expect(service.sentTo(Api.addRecord)).toHaveLength(1);
+    expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1);
     expect(controller.getState().clock?.get()).toBe(1800);
   });
 
@@ -359,7 +366,7 @@ describe('a timed paper', () => {
     controller.submitConfirm();
     await vi.waitFor(() => expect(controller.getState().result).toMatchObject({ use_time: '120' }));
     minutes(10);
-    expect([controller.getState().clock?.get(), told, service.sentTo(Api.addRecord).length]).toEqual([120, [], 1]);
+    expect([controller.getState().clock?.get(), told, service.sentTo(endpoints.addRecord.path).length]).toEqual([120, [], 1]);
   });
 
   it('resumes with the time it had left, counting only while the page is shown, and keeps it when hidden or closed', async () => {
@@ -382,7 +389,7 @@ describe('a timed paper', () => {
   it('whose time ran out while it was closed is handed in as it opens', async () => {
     const { controller, told } = await openSet(1, { limit: 600, set: { currentIndex: 2, hasAnswered: 1, time: 600 }, answers: [['a', true]] });
     await vi.waitFor(() => expect(controller.getState().result).toMatchObject({ use_time: '600' }));
-    expect(service.sentTo(Api.addRecord)).toEqual([expect.objectContaining({ use_time: '600', wrong: 'b,d' })]);
+    expect(service.sentTo(endpoints.addRecord.path)).toEqual([expect.objectContaining({ use_time: '600', wrong: 'b,d' })]);
     expect(told).toEqual([HANDED_IN_AT_TIME]);
   });
 
@@ -392,7 +399,7 @@ describe('a timed paper', () => {
     await vi.waitFor(() => expect(told).toEqual(['服务器繁忙']));
     expect(store.getSet(setId)).toMatchObject({ time: 60, isFinished: false });
     controller.submitConfirm();
-    await vi.waitFor(() => expect(service.sentTo(Api.addRecord)).toHaveLength(2));
+    await vi.waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(2));
     expect(asked).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 import type { SetKind } from '../../common/values';
 import type { Outcome } from '../../service/outcome';
 import type { ProgressStore, SetObject } from '../progress-store';
+import type { FormOf } from '../../../contract/endpoint';
+import type { addRecord } from '../../../contract/endpoints';
 import type { QuestionRecord } from '../../../contract/records';
 import { isGradable } from '../question-views';
 
@@ -38,8 +40,8 @@ export function setFigures(list: QuestionRecord[], store: Reader, setId: string)
   };
 }
 
-/** The form sent to addRecord. */
-export interface SetRecord {
+/** The form sent to addRecord, each figure as the text the app computed. */
+export interface SetRecord extends FormOf<typeof addRecord> {
   token: string;
   exam_id: string;
   wrong_number: string;
@@ -49,7 +51,6 @@ export interface SetRecord {
   wrong: string;
   type: '0' | '1';
   use_time: string;
-  [field: string]: string;
 }
 
 export function buildSetRecord(options: {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Api } from '../../service/api';
+import * as endpoints from '../../../contract/endpoints';
 import { TIMEOUT_MS } from '../../service/client';
 import { openProgressStore } from '../progress-store';
 import { freshUserId } from '../progress-store/testFiles';
@@ -21,7 +21,7 @@ async function openPapers(seed: (store: Awaited<ReturnType<typeof openProgressSt
   const userId = freshUserId();
   const store = await openProgressStore(userId);
   seed(store);
-  service.on(Api.questionClass, (form) => ok(form.p === '1' ? papers : []));
+  service.on(endpoints.questionClass.path, (form) => ok(form.p === '1' ? papers : []));
   const view = renderScreen(<OldExamsScreen />, { name: 'OldExams', params: { id: 7 }, state: signedIn({ userId }) });
   await screen.findByText('甲卷');
   return { ...view, store };
@@ -32,7 +32,7 @@ const row = (name: string) => screen.getByRole('button', { name: new RegExp(name
 describe('past-paper list', () => {
   it('lists papers with questions, with the answered counts of the progress store', async () => {
     await openPapers((store) => store.upsertSet({ id: 11, hasAnswered: 8, time: 30, isFinished: false }));
-    expect(service.sentTo(Api.questionClass)[0]).toEqual({ token: 'tok-1', cid: '7', p: '1' });
+    expect(service.sentTo(endpoints.questionClass.path)[0]).toEqual({ token: 'tok-1', cid: '7', p: '1' });
     expect(screen.queryByText('乙卷')).toBeNull();
     await waitFor(() => expect(row('甲卷').textContent).toContain('8/20'));
     expect(row('丙卷').textContent).toContain('0/5');
@@ -78,11 +78,11 @@ describe('chapter-exercise list', () => {
   it('starts folded and unfolds one chapter at a time; the unfolded one folds again', async () => {
     const userId = freshUserId();
     (await openProgressStore(userId)).upsertSet({ id: 21, hasAnswered: 3, time: 0, isFinished: false });
-    service.on(Api.chapterClass, (form) => ok(form.p === '1' ? chapters : []));
+    service.on(endpoints.chapterClass.path, (form) => ok(form.p === '1' ? chapters : []));
     const { navigation } = renderScreen(<ChapterExercisesScreen />, { name: 'ChapterExercises', params: { id: 5 }, state: signedIn({ userId }) });
     const first = await screen.findByRole('button', { name: /第一章/ });
     const second = screen.getByRole('button', { name: /第二章/ });
-    expect(service.sentTo(Api.chapterClass)[0]).toEqual({ token: 'tok-1', class_id: '5', p: '1' });
+    expect(service.sentTo(endpoints.chapterClass.path)[0]).toEqual({ token: 'tok-1', class_id: '5', p: '1' });
     expect([first, second].map((h) => h.getAttribute('aria-expanded'))).toEqual(['false', 'false']);
     expect(screen.queryByText('练习一')).toBeNull();
 
@@ -106,7 +106,7 @@ describe('chapter-exercise list', () => {
 describe('a list on its way, empty or failed', () => {
   /** Opens the past papers with the first reply held: a given reply, or none until the time-out. */
   async function openWaiting(first: Reply | 'time-out') {
-    const held = service.hold(Api.questionClass);
+    const held = service.hold(endpoints.questionClass.path);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     renderScreen(<OldExamsScreen />, { name: 'OldExams', params: { id: 7 }, state: signedIn({ userId: freshUserId() }) });
     const loading = screen.getByRole('status');
@@ -135,11 +135,11 @@ describe('a list on its way, empty or failed', () => {
     await openWaiting(first);
     expect(screen.getByRole('alert')).toHaveTextContent('网络不给力，请检查网络后重试');
     expect(screen.queryByText('暂无信息')).toBeNull();
-    service.on(Api.questionClass, (form) => ok(form.p === '1' ? papers : []));
+    service.on(endpoints.questionClass.path, (form) => ok(form.p === '1' ? papers : []));
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     expect(screen.getByRole('status')).toHaveTextContent('加载中');
     expect(await screen.findByText('甲卷')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(service.sentTo(Api.questionClass).map((form) => form.p)).toEqual(['1', '1']);
+    expect(service.sentTo(endpoints.questionClass.path).map((form) => form.p)).toEqual(['1', '1']);
   });
 });

@@ -1,9 +1,10 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { Api } from '../../service/api';
+import * as endpoints from '../../../contract/endpoints';
 import { createStore } from '../../store';
 import { freshUserId } from '../progress-store/testFiles';
 import { ok, serviceFake } from '../../test/serviceFake';
+import { sendPendingReports } from './outbox';
 import { PendingReports } from './PendingReports';
 import { REPORT_ATTEMPTS, reportWrongAnswer } from './reportWrongAnswer';
 
@@ -15,11 +16,22 @@ const noPause = () => Promise.resolve();
 /** The service as a dropped connection makes it, until `online` is set. */
 function serviceThatDrops() {
   const link = { online: false };
-  service.on(Api.addError, () => (link.online ? ok(null) : 'network-error'));
+  service.on(endpoints.addError.path, () => (link.online ? ok(null) : 'network-error'));
   return link;
 }
 
-const reported = () => service.sentTo(Api.addError).map((form) => form.id);
+const reported = () => service.sentTo(endpoints.addError.path).map((form) => form.id);
+
+/**
+ * Waits until every pass over the user's outbox that has started so far has ended: passes of one
+ * user run one after the other, so one more ends after them (and sends whatever is still waiting).
+ */
+const passesEnded = (userId: string) => sendPendingReports(userId, 'tok-1');
+
+/** Waits for `done`, on a clock that may be fake (the storage's own work runs outside it). */
+async function until(done: () => boolean) {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}
 
 function startApp(userId: string) {
   const store = createStore({ user: { token: 'tok-1', userId } } as never);
@@ -50,7 +62,7 @@ describe('wrong-answer outbox', () => {
     act(() => {
       window.dispatchEvent(new Event('online'));
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await passesEnded(userId);
     expect(reported()).toHaveLength(count);
   });
 
@@ -63,14 +75,14 @@ describe('wrong-answer outbox', () => {
     for (const id of ['5', '3', '5', '8']) await previous.keepReport(userId, id);
     expect(reported()).toEqual([]);
 
-    service.on(Api.addError, () => ok(null));
+    service.on(endpoints.addError.path, () => ok(null));
     startApp(userId);
     // The connection returns at once as well: two passes, but no report goes out twice.
     act(() => {
       window.dispatchEvent(new Event('online'));
     });
     await waitFor(() => expect(reported()).toEqual(['5', '3', '8']));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await passesEnded(userId);
     expect(reported()).toEqual(['5', '3', '8']);
   });
 
@@ -80,18 +92,18 @@ describe('wrong-answer outbox', () => {
     { reply: 'the time-out reply', answer: () => new Promise(() => {}), kept: true },
   ])('after $reply the report is kept: $kept', async ({ answer, kept }) => {
     const userId = freshUserId();
-    service.on(Api.addError, answer);
+    service.on(endpoints.addError.path, answer);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const first = reportWrongAnswer(userId, 'tok-1', '12', () => new Promise(() => {}));
-    // The clock is moved once the request is on its way (storage work runs outside the fake timers).
-    while (reported().length === 0) await new Promise((resolve) => setImmediate(resolve));
+    // The clock is moved once the request is on its way.
+    await until(() => reported().length > 0);
     await vi.advanceTimersByTimeAsync(10_000);
     await first;
     vi.useRealTimers();
 
-    service.on(Api.addError, () => ok(null));
+    service.on(endpoints.addError.path, () => ok(null));
     startApp(userId);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await passesEnded(userId);
     expect(reported()).toEqual(kept ? ['12', '12'] : ['12']);
   });
 
@@ -99,26 +111,30 @@ describe('wrong-answer outbox', () => {
     const userId = freshUserId();
     const link = serviceThatDrops();
     await reportWrongAnswer(userId, 'tok-1', '64', () => new Promise(() => {}));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     startApp(userId);
-    await waitFor(() => expect(reported()).toEqual(['64', '64']));
+    await until(() => reported().length === 2);
     // `online` fires before the service answers again: that try fails, a later one gets through, once.
     act(() => {
       window.dispatchEvent(new Event('online'));
     });
-    await waitFor(() => expect(reported()).toEqual(['64', '64', '64']));
+    await until(() => reported().length === 3);
     link.online = true;
-    await waitFor(() => expect(reported()).toHaveLength(4), { timeout: 2500 });
-    await new Promise((resolve) => setTimeout(resolve, 1200));
-    expect(reported()).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => reported().length === 4);
+    // Long enough for every try there could still be.
+    await vi.advanceTimersByTimeAsync(60_000);
+    await passesEnded(userId);
+    expect(reported()).toEqual(['64', '64', '64', '64']);
   });
 
   it("keeps each user's reports apart", async () => {
     const [ann, ben] = [freshUserId(), freshUserId()];
     serviceThatDrops();
     await reportWrongAnswer(ann, 'tok-ann', '40', () => new Promise(() => {}));
-    service.on(Api.addError, () => ok(null));
+    service.on(endpoints.addError.path, () => ok(null));
     startApp(ben);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await passesEnded(ben);
     expect(reported()).toEqual(['40']);
   });
 });

@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { REFUSALS } from '../../../contract/refusals';
 import type { Outcome } from '../../service/outcome';
 import { sendWrongAnswer } from '../api';
 
@@ -36,12 +37,9 @@ export async function keepReport(userId: string, questionId: string): Promise<vo
 /** `sent`: nothing is waiting any more; `unreachable`: the service could not be reached, the rest waits. */
 export type Delivery = 'sent' | 'unreachable';
 
-// The service's refusal of a sign-in that has ended: the report waits for the next sign-in.
-const SIGN_IN_FIRST = '请先登录';
-
-/** No answer (in time: the report may not have arrived), or no valid sign-in to send it with. */
+/** No answer (in time: the report may not have arrived), or no valid sign-in to send it with: the report waits for the next. */
 function mustWait(outcome: Outcome<unknown>): boolean {
-  return outcome.kind === 'unreachable' || outcome.kind === 'timeout' || (outcome.kind === 'refused' && outcome.info === SIGN_IN_FIRST);
+  return outcome.kind === 'unreachable' || outcome.kind === 'timeout' || (outcome.kind === 'refused' && outcome.info === REFUSALS.signInFirst);
 }
 
 async function drain(userId: string, token: string): Promise<Delivery> {

@@ -3,15 +3,16 @@ import { Toast } from 'antd-mobile';
 import MyCollectionDetailScreen from './MyCollectionDetailScreen';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { failed, ok, serviceFake } from '../../test/serviceFake';
+import * as endpoints from '../../../contract/endpoints';
 
 const service = serviceFake();
 afterEach(() => Toast.clear());
 
 async function openDetail(list: unknown[]) {
-  service.on('/Api/UserApi/collectionDetail', () => ok(list));
+  service.on(endpoints.collectionDetail.path, () => ok(list));
   const view = renderScreen(<MyCollectionDetailScreen />, { name: 'MyCollectionDetail', params: { id: 61 }, state: signedIn() });
   await screen.findByText(`1/${list.length}`);
-  expect(service.sentTo('/Api/UserApi/collectionDetail')).toEqual([{ token: 'tok-1', class_id: '61' }]);
+  expect(service.sentTo(endpoints.collectionDetail.path)).toEqual([{ token: 'tok-1', class_id: '61' }]);
   return view;
 }
 
@@ -51,15 +52,15 @@ describe('the collect button', () => {
 
   it('removes, shows the reply, and a redraw never shows the removed question as saved again', async () => {
     const view = await openDetail(saved);
-    service.on('/Api/PublicApi/delCollection', () => ok(null, '取消收藏成功'));
-    service.on('/Api/PublicApi/collection', () => ok(null, '收藏成功'));
+    service.on(endpoints.delCollection.path, () => ok(null, '取消收藏成功'));
+    service.on(endpoints.collection.path, () => ok(null, '收藏成功'));
     fireEvent.click(screen.getByRole('button', { name: '已收藏' }));
     expect(await screen.findByText('取消收藏成功')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '收藏' })).toBeInTheDocument();
     view.refocus();
     fireEvent.click(screen.getByRole('button', { name: '收藏' }));
-    await waitFor(() => expect(service.sentTo('/Api/PublicApi/collection')).toEqual([{ token: 'tok-1', exam_id: '77' }]));
-    expect(service.sentTo('/Api/PublicApi/delCollection')).toHaveLength(1);
+    await waitFor(() => expect(service.sentTo(endpoints.collection.path)).toEqual([{ token: 'tok-1', exam_id: '77' }]));
+    expect(service.sentTo(endpoints.delCollection.path)).toHaveLength(1);
   });
 
   it.each([
@@ -67,21 +68,21 @@ describe('the collect button', () => {
     ['a transport failure', () => 'network-error', null],
   ])('after %s to a save, the reply is told and the button shows the question as not saved', async (_, reply, told) => {
     await openDetail(saved);
-    service.on('/Api/PublicApi/delCollection', () => ok(null, '已取消'));
-    service.on('/Api/PublicApi/collection', reply);
+    service.on(endpoints.delCollection.path, () => ok(null, '已取消'));
+    service.on(endpoints.collection.path, reply);
     fireEvent.click(screen.getByRole('button', { name: '已收藏' }));
     await screen.findByText('已取消');
     fireEvent.click(screen.getByRole('button', { name: '收藏' }));
     expect(screen.getByRole('button', { name: '已收藏' })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: '收藏' })).toBeInTheDocument());
     if (told) expect(await screen.findByText(told)).toBeInTheDocument();
-    expect(service.sentTo('/Api/PublicApi/collection')).toEqual([{ token: 'tok-1', exam_id: '77' }]);
+    expect(service.sentTo(endpoints.collection.path)).toEqual([{ token: 'tok-1', exam_id: '77' }]);
   });
 
   it('is absent while nothing was loaded', async () => {
-    service.on('/Api/UserApi/collectionDetail', () => failed('请求超时'));
+    service.on(endpoints.collectionDetail.path, () => failed('请求超时'));
     renderScreen(<MyCollectionDetailScreen />, { name: 'MyCollectionDetail', params: { id: 61 }, state: signedIn() });
-    await waitFor(() => expect(service.sentTo('/Api/UserApi/collectionDetail')).toHaveLength(1));
+    await waitFor(() => expect(service.sentTo(endpoints.collectionDetail.path)).toHaveLength(1));
     expect(screen.getByText('1/0')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /收藏/ })).not.toBeInTheDocument();
   });

@@ -3,6 +3,7 @@ import { Toast } from 'antd-mobile';
 import ErrorSetDetailScreen from './ErrorSetDetailScreen';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { failed, ok, serviceFake } from '../../test/serviceFake';
+import * as endpoints from '../../../contract/endpoints';
 
 const service = serviceFake();
 afterEach(() => {
@@ -17,9 +18,9 @@ const questions = [
 ];
 
 async function openRedo(list: unknown = questions) {
-  service.on('/Api/UserApi/errorSetDetail', () => (list === 'network-error' ? list : ok(list)));
+  service.on(endpoints.errorSetDetail.path, () => (list === 'network-error' ? list : ok(list)));
   const view = renderScreen(<ErrorSetDetailScreen />, { name: 'ErrorSetDetail', params: { id: 50 }, state: signedIn() });
-  await waitFor(() => expect(service.sentTo('/Api/UserApi/errorSetDetail')).toEqual([{ token: 'tok-1', id: '50' }]));
+  await waitFor(() => expect(service.sentTo(endpoints.errorSetDetail.path)).toEqual([{ token: 'tok-1', id: '50' }]));
   return view;
 }
 
@@ -37,12 +38,12 @@ describe('redo of a wrong-question set', () => {
 
   it('every question right: sends every id in increasing order and offers only "退出"', async () => {
     const view = await openRedo();
-    service.on('/Api/UserApi/saveError', () => ok(null, '操作成功'));
+    service.on(endpoints.saveError.path, () => ok(null, '操作成功'));
     await screen.findByText('1/3');
     press('B 乙', 'D 卯', 'B 丑', 'B 错误');
     press('提交错题');
     const result = await screen.findByRole('dialog');
-    expect(service.sentTo('/Api/UserApi/saveError')).toEqual([{ token: 'tok-1', id: '4,12,30' }]);
+    expect(service.sentTo(endpoints.saveError.path)).toEqual([{ token: 'tok-1', id: '4,12,30' }]);
     expect(within(result).getByText('您已没有错题了')).toBeInTheDocument();
     expect(within(result).getAllByRole('button').map((b) => b.textContent)).toEqual(['退出']);
     press('退出');
@@ -52,13 +53,13 @@ describe('redo of a wrong-question set', () => {
 
   it('some wrong: shows the count and "错题重做" replaces the screen by a fresh redo', async () => {
     const view = await openRedo();
-    service.on('/Api/UserApi/saveError', () => ok(null));
+    service.on(endpoints.saveError.path, () => ok(null));
     await screen.findByText('1/3');
     // B, then C, then C again leaves B alone: wrong; true/false answered 正确: wrong
     press('B 乙', 'B 丑', 'C 寅', 'C 寅', 'A 正确');
     press('提交错题');
     const result = await screen.findByRole('dialog');
-    expect(service.sentTo('/Api/UserApi/saveError')[0].id).toBe('30');
+    expect(service.sentTo(endpoints.saveError.path)[0].id).toBe('30');
     expect(within(result).getByText('2')).toBeInTheDocument();
     press('错题重做');
     expect(view.navigation.replace).toHaveBeenCalledWith('ErrorSetDetail', { id: 50 });
@@ -70,11 +71,11 @@ describe('redo of a wrong-question set', () => {
   ])('after %s: a toast, no dialog, answers kept for another submit', async (_, firstReply, message) => {
     await openRedo();
     let reply: () => unknown = firstReply;
-    service.on('/Api/UserApi/saveError', () => reply());
+    service.on(endpoints.saveError.path, () => reply());
     await screen.findByText('1/3');
     press('B 乙');
     press('提交错题');
-    await waitFor(() => expect(service.sentTo('/Api/UserApi/saveError')).toHaveLength(1));
+    await waitFor(() => expect(service.sentTo(endpoints.saveError.path)).toHaveLength(1));
     expect(await screen.findByText(message, { selector: '.adm-toast-main *' })).toBeInTheDocument();
     expect(dialog()).not.toBeInTheDocument();
     // The toast comes before the press has ended; a press before then does nothing.
@@ -82,13 +83,13 @@ describe('redo of a wrong-question set', () => {
     reply = () => ok(null);
     press('提交错题');
     expect(await screen.findByRole('dialog')).toHaveTextContent('2');
-    expect(service.sentTo('/Api/UserApi/saveError').map((form) => form.id)).toEqual(['30', '30']);
+    expect(service.sentTo(endpoints.saveError.path).map((form) => form.id)).toEqual(['30', '30']);
   });
 
   it('after the time-out reply: "请求超时" and no dialog; a press while waiting does nothing, the next press finishes', async () => {
     await openRedo();
     let reply: () => unknown = () => new Promise(() => {});
-    service.on('/Api/UserApi/saveError', () => reply());
+    service.on(endpoints.saveError.path, () => reply());
     await screen.findByText('1/3');
     press('B 乙');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -99,12 +100,12 @@ describe('redo of a wrong-question set', () => {
     expect(await screen.findByText('请求超时', { selector: '.adm-toast-main *' })).toBeInTheDocument();
     expect(dialog()).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'B 乙' })).toHaveAttribute('aria-pressed', 'true');
-    expect(service.sentTo('/Api/UserApi/saveError')).toHaveLength(1);
+    expect(service.sentTo(endpoints.saveError.path)).toHaveLength(1);
 
     reply = () => ok(null, '提交成功');
     press('提交错题');
     expect(await screen.findByRole('dialog')).toHaveTextContent('2');
-    expect(service.sentTo('/Api/UserApi/saveError').map((form) => form.id)).toEqual(['30', '30']);
+    expect(service.sentTo(endpoints.saveError.path).map((form) => form.id)).toEqual(['30', '30']);
   });
 
   it.each([
@@ -112,12 +113,12 @@ describe('redo of a wrong-question set', () => {
     ['a transport failure', 'network-error', '重新加载'],
   ])('after %s: %s, no pager, and submit still clears nothing', async (_, list, shown) => {
     await openRedo(list);
-    service.on('/Api/UserApi/saveError', () => ok(null));
+    service.on(endpoints.saveError.path, () => ok(null));
     expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(screen.queryByText('单选')).not.toBeInTheDocument();
     press('提交错题');
     expect(await screen.findByRole('dialog')).toHaveTextContent('您已没有错题了');
-    expect(service.sentTo('/Api/UserApi/saveError')).toEqual([{ token: 'tok-1', id: '' }]);
+    expect(service.sentTo(endpoints.saveError.path)).toEqual([{ token: 'tok-1', id: '' }]);
   });
 });
 

@@ -2,9 +2,10 @@ import { serviceFake } from '../../test/serviceFake';
 import { submitRedo } from './submitRedo';
 import type { RedoQuestion } from './redo';
 import { received } from '../../test/received';
+import * as endpoints from '../../../contract/endpoints';
 
 const service = serviceFake();
-const saveError = '/Api/UserApi/saveError';
+const saveError = endpoints.saveError.path;
 const reply = (body: { status: number; info: string; data: null }) => service.on(saveError, () => body);
 
 afterEach(() => vi.useRealTimers());

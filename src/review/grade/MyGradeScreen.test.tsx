@@ -4,6 +4,7 @@ import MyGradeScreen from './MyGradeScreen';
 import MyGradeDetailScreen from './MyGradeDetailScreen';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { failed, ok, serviceFake } from '../../test/serviceFake';
+import * as endpoints from '../../../contract/endpoints';
 
 const service = serviceFake();
 const category = { id: 21, name: '基础知识' };
@@ -30,8 +31,8 @@ function gradeService({ keep = false, deleteReply = ok(null, '删除成功') as 
     { id: 7, name: '第一章 练习', type: '0', score: '12.5', add_time: Date.UTC(2026, 2, 6, 23, 30) / 1000 },
     { id: 8, name: '2025 真题', type: 1, score: 90, add_time: Date.UTC(2026, 0, 2, 1, 0) / 1000 },
   ];
-  service.on('/Api/UserApi/examDo', () => ok(rows));
-  service.on('/Api/UserApi/examDoDel', (form) => {
+  service.on(endpoints.examDo.path, () => ok(rows));
+  service.on(endpoints.examDoDel.path, (form) => {
     if (!keep) rows = rows.filter((row) => String(row.id) !== form.id);
     return deleteReply;
   });
@@ -53,8 +54,8 @@ describe('grade list', () => {
     const view = renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
     await screen.findByRole('button', { name: /第一章/ });
     view.refocus();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(service.sentTo('/Api/UserApi/examDo')).toHaveLength(1);
+    await service.idle();
+    expect(service.sentTo(endpoints.examDo.path)).toHaveLength(1);
   });
 
   it('"取消" sends nothing and keeps the list', async () => {
@@ -64,8 +65,8 @@ describe('grade list', () => {
     expect(await screen.findByText('您确定要删除吗?')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByText('您确定要删除吗?')).not.toBeInTheDocument());
-    expect(service.sentTo('/Api/UserApi/examDoDel')).toEqual([]);
-    expect(service.sentTo('/Api/UserApi/examDo')).toHaveLength(1);
+    expect(service.sentTo(endpoints.examDoDel.path)).toEqual([]);
+    expect(service.sentTo(endpoints.examDo.path)).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(2);
   });
 
@@ -77,27 +78,27 @@ describe('grade list', () => {
     renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
     fireEvent.click((await screen.findAllByRole('button', { name: '删除' }))[0]);
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
-    await waitFor(() => expect(service.sentTo('/Api/UserApi/examDo')).toHaveLength(2));
-    expect(service.sentTo('/Api/UserApi/examDoDel')).toEqual([{ token: 'tok-1', id: '7' }]);
+    await waitFor(() => expect(service.sentTo(endpoints.examDo.path)).toHaveLength(2));
+    expect(service.sentTo(endpoints.examDoDel.path)).toEqual([{ token: 'tok-1', id: '7' }]);
     await waitFor(() => expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(left));
   });
 
   it('"确定" closes the alert at once; the list reloads when the reply comes', async () => {
     gradeService();
     let answer: (reply: unknown) => void = () => undefined;
-    service.on('/Api/UserApi/examDoDel', () => new Promise((resolve) => (answer = resolve)));
+    service.on(endpoints.examDoDel.path, () => new Promise((resolve) => (answer = resolve)));
     renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
     fireEvent.click((await screen.findAllByRole('button', { name: '删除' }))[0]);
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
     await waitFor(() => expect(screen.queryByText('您确定要删除吗?')).not.toBeInTheDocument());
-    expect(service.sentTo('/Api/UserApi/examDoDel')).toHaveLength(1);
-    expect(service.sentTo('/Api/UserApi/examDo')).toHaveLength(1);
+    expect(service.sentTo(endpoints.examDoDel.path)).toHaveLength(1);
+    expect(service.sentTo(endpoints.examDo.path)).toHaveLength(1);
     answer(ok(null, '删除成功'));
-    await waitFor(() => expect(service.sentTo('/Api/UserApi/examDo')).toHaveLength(2));
+    await waitFor(() => expect(service.sentTo(endpoints.examDo.path)).toHaveLength(2));
   });
 
   it('a row without a usable add_time shows no date', async () => {
-    service.on('/Api/UserApi/examDo', () => ok([{ id: 9, name: '无时间', type: '0', score: 3 }, { id: 10, name: '怪时间', type: '0', score: 4, add_time: 'x' }]));
+    service.on(endpoints.examDo.path, () => ok([{ id: 9, name: '无时间', type: '0', score: 3 }, { id: 10, name: '怪时间', type: '0', score: 4, add_time: 'x' }]));
     renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
     expect(await screen.findByRole('button', { name: /无时间/ })).toHaveTextContent(/^无时间3分$/);
     expect(screen.getByRole('button', { name: /怪时间/ })).toHaveTextContent(/^怪时间4分$/);
@@ -105,8 +106,8 @@ describe('grade list', () => {
 
   it('deleting the only record shows the empty view', async () => {
     let rows = [{ id: 5, name: '唯一', type: '0', score: 1, add_time: 0 }];
-    service.on('/Api/UserApi/examDo', () => ok(rows));
-    service.on('/Api/UserApi/examDoDel', () => {
+    service.on(endpoints.examDo.path, () => ok(rows));
+    service.on(endpoints.examDoDel.path, () => {
       rows = [];
       return ok(null);
     });
@@ -119,10 +120,10 @@ describe('grade list', () => {
 
 describe('grade detail', () => {
   it('shows the record figures and opens the wrong-question book', async () => {
-    service.on('/Api/UserApi/examDoDetail', () => ok({ name: '第一章 练习', score: '12.5', wrong_number: 3, use_time: 125, accuracy_rate: '0.6666666666666666' }));
+    service.on(endpoints.examDoDetail.path, () => ok({ name: '第一章 练习', score: '12.5', wrong_number: 3, use_time: 125, accuracy_rate: '0.6666666666666666' }));
     const view = renderScreen(<MyGradeDetailScreen />, { name: 'MyGradeDetail', params: { id: 7 }, state: signedIn() });
     expect(await screen.findByText('考试得分：12.5分')).toBeInTheDocument();
-    expect(service.sentTo('/Api/UserApi/examDoDetail')).toEqual([{ token: 'tok-1', id: '7' }]);
+    expect(service.sentTo(endpoints.examDoDetail.path)).toEqual([{ token: 'tok-1', id: '7' }]);
     for (const [value, label] of [['3', '错题数'], ['2‘05’‘', '用时'], ['66.67%', '正确率']]) {
       expect(screen.getByText(label).previousElementSibling).toHaveTextContent(value);
     }
@@ -131,7 +132,7 @@ describe('grade detail', () => {
   });
 
   it('after a failure reply the card stays blank', async () => {
-    service.on('/Api/UserApi/examDoDetail', () => failed('记录不存在'));
+    service.on(endpoints.examDoDetail.path, () => failed('记录不存在'));
     renderScreen(<MyGradeDetailScreen />, { name: 'MyGradeDetail', params: { id: 7 }, state: signedIn() });
     expect(await screen.findByText('考试得分：')).toBeInTheDocument();
     expect(screen.getByText('用时').previousElementSibling).toHaveTextContent(/^$/);
@@ -139,7 +140,7 @@ describe('grade detail', () => {
 
   it('after a transport failure shows the failure, and 重新加载 the card', async () => {
     let reply: unknown = 'network-error';
-    service.on('/Api/UserApi/examDoDetail', () => reply);
+    service.on(endpoints.examDoDetail.path, () => reply);
     renderScreen(<MyGradeDetailScreen />, { name: 'MyGradeDetail', params: { id: 7 }, state: signedIn() });
     expect(await screen.findByRole('alert')).toHaveTextContent('网络不给力，请检查网络后重试');
     expect(screen.queryByText(/考试得分/)).toBeNull();

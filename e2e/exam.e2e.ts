@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { expect, request as requestContext, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { BankFile, BankQuestion } from '../server/src/import/format';
 import { freePort, waitForService } from '../bench/service';
-import { createUser } from './support';
+import { createUser, screenshot } from './support';
+import * as endpoints from '../contract/endpoints';
 
 // Papers of their own, imported with the import command into a database of this journey's own, so
 // that no other journey sees them.
@@ -77,7 +78,7 @@ test.describe('exam mode', () => {
   const position = (page: Page) => page.getByRole('status', { name: '答题进度' });
   const card = (page: Page) => page.getByRole('dialog', { name: '答题卡' });
   const recordSent = (page: Page) =>
-    page.waitForRequest('**/Api/ExamApi/addRecord').then((sent) => Object.fromEntries(new URLSearchParams(sent.postData() ?? '')));
+    page.waitForRequest(`**${endpoints.addRecord.path}`).then((sent) => Object.fromEntries(new URLSearchParams(sent.postData() ?? '')));
 
   test('the answer card jumps to question 15, shows it answered, and hands the paper in', async ({ page }) => {
     await openPapers(page);
@@ -99,7 +100,7 @@ test.describe('exam mode', () => {
     await expect(fifteen).toHaveAttribute('aria-current', 'step');
     await expect(card(page)).toContainText('已答1');
     await expect(card(page).getByRole('button', { name: '第14题，未答' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/issue18-journey-card.png' });
+    await screenshot(page, 'exam-journey-card');
 
     const sent = recordSent(page);
     await card(page).getByRole('button', { name: '交卷' }).click();

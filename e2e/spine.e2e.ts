@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api } from './support';
+import { api, screenshot } from './support';
 import type { CategoryRecord } from '../contract/records';
+import * as endpoints from '../contract/endpoints';
 
 const themeColor = '#3DC998';
 
@@ -39,15 +40,15 @@ test('starts without a service: no advert, themed status bar, tabs and drawer wo
   await switchTabs(page);
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: '菜单' }).click();
   await expect(page.getByRole('navigation', { name: '考试分类' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/spine-offline-drawer.png' });
+  await screenshot(page, 'spine-offline-drawer');
   expect(errors).toEqual([]);
 });
 
 test('with the service but no advert: Home header, tabs, drawer rows lead to Library', async ({ page, request }) => {
-  const categories = await api<CategoryRecord[]>(request, '/Api/ExamApi/classList', { type: 0 });
+  const categories = await api<CategoryRecord[]>(request, endpoints.classList, { type: 0 });
   const names = (categories.data ?? []).map((c) => c.name);
   expect(names.length, 'the service offers at least two exam categories').toBeGreaterThan(1);
-  await page.route('**/Api/BannerApi/advertising', (route) => route.fulfill({ json: { status: 0, info: '暂无广告', data: null } }));
+  await page.route(`**${endpoints.advertising.path}`, (route) => route.fulfill({ json: { status: 0, info: '暂无广告', data: null } }));
   const errors = watchErrors(page);
   await page.goto('/');
 
@@ -55,14 +56,14 @@ test('with the service but no advert: Home header, tabs, drawer rows lead to Lib
   const home = page.getByRole('tabpanel', { name: '首页' });
   await expect(home.getByRole('heading', { name: 'Kolvana系统' })).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/spine-home.png' });
+  await screenshot(page, 'spine-home');
   await switchTabs(page);
 
   await home.getByRole('button', { name: '菜单' }).click();
   const drawer = page.getByRole('navigation', { name: '考试分类' });
   const rows = drawer.getByRole('button');
   await expect(rows).toHaveText(names);
-  await page.screenshot({ path: '/tmp/spine-drawer.png' });
+  await screenshot(page, 'spine-drawer');
   const name = names[1];
   await rows.nth(1).click();
   await expect(drawer).toBeHidden();
@@ -80,7 +81,7 @@ test('with the service but no advert: Home header, tabs, drawer rows lead to Lib
 test('the advert counts down from 5 and its pill closes it; the picture opens the web page', async ({ page }) => {
   const picture = '<svg xmlns="http://www.w3.org/2000/svg" width="390" height="844"><rect width="390" height="844" fill="#f6c344"/></svg>';
   await page.route('**/advert-picture.svg', (route) => route.fulfill({ contentType: 'image/svg+xml', body: picture }));
-  await page.route('**/Api/BannerApi/advertising', (route) =>
+  await page.route(`**${endpoints.advertising.path}`, (route) =>
     route.fulfill({ json: { status: 1, info: '', data: { img: '/advert-picture.svg', url: '', webUrl: '/config.json' } } }),
   );
   const errors = watchErrors(page);
@@ -89,7 +90,7 @@ test('the advert counts down from 5 and its pill closes it; the picture opens th
 
   const pill = page.getByRole('button', { name: '5s后关闭' });
   await expect(pill).toBeVisible();
-  await page.screenshot({ path: '/tmp/spine-advert.png' });
+  await screenshot(page, 'spine-advert');
   await page.clock.runFor(2000);
   await expect(page.getByRole('button', { name: '3s后关闭' })).toBeVisible();
   await page.getByRole('button', { name: '广告' }).click();
@@ -97,7 +98,7 @@ test('the advert counts down from 5 and its pill closes it; the picture opens th
   await expect(themeMeta(page)).toHaveAttribute('content', themeColor);
   // The web page screen is on top, with the themed header and no title.
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/spine-webpage.png' });
+  await screenshot(page, 'spine-webpage');
   await page.goBack();
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');

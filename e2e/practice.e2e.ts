@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import type { CategoryRecord, ChapterRow, GradeRecord, GradeRow, LibraryCategory, PaperRow, QuestionRecord, SetRow } from '../contract/records';
-import { api, createUser, expectPosition, isRight, letter, signInFromLibrary as signIn, swipeLeft } from './support';
+import { api, createUser, expectPosition, isRight, letter, screenshot, signInFromLibrary as signIn, swipeLeft } from './support';
+import * as endpoints from '../contract/endpoints';
 
 /** The option buttons to press for a right (or a wrong) answer, as the views letter and name them. */
 function answerNames(question: QuestionRecord, right: boolean): string[] {
@@ -32,8 +33,8 @@ async function nextQuestion(page: Page, shown: number, total: number) {
 
 /** The first exam category's first library, which the Library tab shows first. */
 async function firstLibrary(request: APIRequestContext) {
-  const categories = (await api<CategoryRecord[]>(request, '/Api/ExamApi/classList', { type: 0 })).data;
-  const libraries = (await api<LibraryCategory[]>(request, '/Api/ExamApi/classList', { type: 0, parent_id: categories[0]!.id })).data;
+  const categories = (await api<CategoryRecord[]>(request, endpoints.classList, { type: 0 })).data;
+  const libraries = (await api<LibraryCategory[]>(request, endpoints.classList, { type: 0, parent_id: categories[0]!.id })).data;
   return libraries[0]!;
 }
 
@@ -47,8 +48,8 @@ async function openLibraryList(page: Page, which: '章节练习' | '历年真题
 async function paperAtItsLastQuestion(page: Page, request: APIRequestContext, which: number) {
   const user = await createUser(request);
   const library = await firstLibrary(request);
-  const paper = (await api<SetRow[]>(request, '/Api/ExamApi/questionClass', { token: user.token, cid: library.id, p: 1 })).data[which]!;
-  const total = (await api<QuestionRecord[]>(request, '/Api/ExamApi/question', { token: user.token, class_id: paper.id })).data.length;
+  const paper = (await api<SetRow[]>(request, endpoints.questionClass, { token: user.token, cid: library.id, p: 1 })).data[which]!;
+  const total = (await api<QuestionRecord[]>(request, endpoints.question, { token: user.token, class_id: paper.id })).data.length;
   await signIn(page, user);
   await openLibraryList(page, '历年真题');
   const row = page.getByRole('button', { name: new RegExp(paper.name) });
@@ -62,8 +63,8 @@ function recordForm(request: Request): Record<string, string> {
 }
 
 async function recordsOf(request: APIRequestContext, token: string, libraryId: number) {
-  const list = (await api<GradeRow[]>(request, '/Api/UserApi/examDo', { token, class_id: libraryId, p: 1 })).data ?? [];
-  return Promise.all(list.map(async (row) => ({ ...row, ...(await api<GradeRecord>(request, '/Api/UserApi/examDoDetail', { token, id: row.id })).data })));
+  const list = (await api<GradeRow[]>(request, endpoints.examDo, { token, class_id: libraryId, p: 1 })).data ?? [];
+  return Promise.all(list.map(async (row) => ({ ...row, ...(await api<GradeRecord>(request, endpoints.examDoDetail, { token, id: row.id })).data })));
 }
 
 const minutesText = (seconds: number) => `${Math.floor(seconds / 60)}‘${String(seconds % 60).padStart(2, '0')}’‘`;
@@ -73,10 +74,10 @@ test.describe('practice', () => {
   test('a chapter exercise is saved, resumed after a reload, finished, recorded and offered for review or redo', async ({ page, request }) => {
     const user = await createUser(request);
     const library = await firstLibrary(request);
-    const chapters = (await api<ChapterRow[]>(request, '/Api/ExamApi/chapterClass', { token: user.token, class_id: library.id, p: 1 })).data;
+    const chapters = (await api<ChapterRow[]>(request, endpoints.chapterClass, { token: user.token, class_id: library.id, p: 1 })).data;
     const chapter = chapters[0]!;
     const exercise = chapter.data.find((row) => row.count > 3)!;
-    const questions = (await api<QuestionRecord[]>(request, '/Api/ExamApi/chapter', { token: user.token, class_id: exercise.id })).data;
+    const questions = (await api<QuestionRecord[]>(request, endpoints.chapter, { token: user.token, class_id: exercise.id })).data;
     const total = questions.length;
     const gradable = questions.filter((q) => q.type !== '4');
     expect(questions.slice(0, 3).every((q) => q.type !== '4'), 'the first three questions are answerable').toBe(true);
@@ -100,7 +101,7 @@ test.describe('practice', () => {
     await expectPosition(page, 3, total);
     await expect(currentPage(page).getByText(questions[2]!.title, { exact: true })).toBeVisible();
     await answer(page, questions[2]!, true);
-    await page.screenshot({ path: '/tmp/practice-sheet-chapter.png' });
+    await screenshot(page, 'practice-sheet-chapter');
 
     await page.getByRole('button', { name: '返回' }).click();
     const saveDialog = page.getByRole('dialog', { name: '要保存当前进度?' });
@@ -108,7 +109,7 @@ test.describe('practice', () => {
     await saveDialog.getByRole('button', { name: '保存进度' }).click();
     await expect(page.getByRole('heading', { name: '章节练习' })).toBeVisible();
     await expect(page.getByRole('button', { name: new RegExp(exercise.name) })).toContainText(`3/${exercise.count}`);
-    await page.screenshot({ path: '/tmp/practice-chapter-list.png' });
+    await screenshot(page, 'practice-chapter-list');
 
     // A fresh start of the app reads the progress back from the device.
     await page.reload();
@@ -127,8 +128,8 @@ test.describe('practice', () => {
       if (questions[i]!.type !== '4') await answer(page, questions[i]!, true);
     }
     await expect(page.getByRole('button', { name: '下一题' })).toHaveCount(0);
-    const sent = page.waitForRequest('**/Api/ExamApi/addRecord');
-    const replied = page.waitForResponse('**/Api/ExamApi/addRecord');
+    const sent = page.waitForRequest(`**${endpoints.addRecord.path}`);
+    const replied = page.waitForResponse(`**${endpoints.addRecord.path}`);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: '章节练习' })).toBeVisible();
     const form = recordForm(await sent);
@@ -149,9 +150,9 @@ test.describe('practice', () => {
     await expectPosition(page, 1, total);
     await expect(currentPage(page).getByText('参考解析：')).toBeVisible();
     await expect(currentPage(page).getByRole('button', { name: answerNames(questions[0]!, true)[0], exact: true })).toHaveAttribute('aria-pressed', 'true');
-    await page.screenshot({ path: '/tmp/practice-review.png' });
+    await screenshot(page, 'practice-review');
     // Leaving a reviewed, complete chapter exercise records it again.
-    const again = page.waitForResponse('**/Api/ExamApi/addRecord');
+    const again = page.waitForResponse(`**${endpoints.addRecord.path}`);
     await page.getByRole('button', { name: '返回' }).click();
     await again;
     await expect.poll(async () => (await recordsOf(request, user.token, library.id)).length).toBe(2);
@@ -168,16 +169,16 @@ test.describe('practice', () => {
   test('a past paper runs its clock, asks before 交卷 with questions left, and shows the figures of its record', async ({ page, request }) => {
     const user = await createUser(request);
     const library = await firstLibrary(request);
-    const papers = (await api<PaperRow[]>(request, '/Api/ExamApi/questionClass', { token: user.token, cid: library.id, p: 1 })).data;
+    const papers = (await api<PaperRow[]>(request, endpoints.questionClass, { token: user.token, cid: library.id, p: 1 })).data;
     const paper = papers[0]!;
-    const questions = (await api<QuestionRecord[]>(request, '/Api/ExamApi/question', { token: user.token, class_id: paper.id })).data;
+    const questions = (await api<QuestionRecord[]>(request, endpoints.question, { token: user.token, class_id: paper.id })).data;
     const total = questions.length;
     const gradable = questions.filter((q) => q.type !== '4');
     const [first, second] = gradable;
 
     await signIn(page, user);
     await openLibraryList(page, '历年真题');
-    await page.screenshot({ path: '/tmp/practice-paper-list.png' });
+    await screenshot(page, 'practice-paper-list');
     await page.getByRole('button', { name: new RegExp(paper.name) }).click();
     await expect(page.getByRole('heading', { name: '答题卡' })).toBeVisible();
     // The demo papers are timed: their clock counts down from the limit.
@@ -201,8 +202,8 @@ test.describe('practice', () => {
       if (i === secondAt) await answer(page, second!, false);
       if (i < total - 1) await nextQuestion(page, i + 1, total);
     }
-    await page.screenshot({ path: '/tmp/practice-sheet-last.png' });
-    const sent = page.waitForRequest('**/Api/ExamApi/addRecord');
+    await screenshot(page, 'practice-sheet-last');
+    const sent = page.waitForRequest(`**${endpoints.addRecord.path}`);
     await page.getByRole('button', { name: '交卷' }).click();
     const submitDialog = page.getByRole('dialog', { name: '是否要交卷？' });
     await expect(submitDialog).toContainText(`您还有${gradable.length - 2}道题未做`);
@@ -221,7 +222,7 @@ test.describe('practice', () => {
     await expect(result).toContainText(`${form.wrong_number}错题数`);
     await expect(result).toContainText(`${minutesText(Number(form.use_time))}用时`);
     await expect(result).toContainText(`${percentText(Number(form.accuracy_rate))}正确率`);
-    await page.screenshot({ path: '/tmp/practice-result.png' });
+    await screenshot(page, 'practice-result');
 
     const [record] = await recordsOf(request, user.token, library.id);
     expect(record).toMatchObject({ name: paper.name, score: form.score, wrong_number: Number(form.wrong_number), use_time: Number(form.use_time) });
@@ -230,7 +231,7 @@ test.describe('practice', () => {
     await result.getByRole('button', { name: '错题集' }).click();
     await expect(page.getByRole('heading', { name: '错题集' })).toBeVisible();
     await expect(page.getByRole('button', { name: new RegExp(paper.name) })).toBeVisible();
-    await page.screenshot({ path: '/tmp/practice-error-set.png' });
+    await screenshot(page, 'practice-error-set');
     // The book replaced the answer sheet: back leads to the list.
     await page.goBack();
     await expect(page.getByRole('heading', { name: '历年真题' })).toBeVisible();
@@ -238,9 +239,11 @@ test.describe('practice', () => {
   test('交卷 pressed twice makes one grade; back on the result leaves it, and the paper stays finished', async ({ page, request }) => {
     const { user, library, paper, total, row } = await paperAtItsLastQuestion(page, request, 1);
 
-    // The record's reply takes a moment, so the second press lands while it is on its way.
-    await page.route('**/Api/ExamApi/addRecord', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
+    // The record's reply is held until the second press has landed while it is on its way.
+    let secondPress: () => void = () => undefined;
+    const pressedAgain = new Promise<void>((resolve) => (secondPress = resolve));
+    await page.route(`**${endpoints.addRecord.path}`, async (route) => {
+      await pressedAgain;
       await route.continue();
     });
     await page.getByRole('button', { name: '交卷' }).click();
@@ -248,6 +251,7 @@ test.describe('practice', () => {
     await submitDialog.getByRole('button', { name: '交卷' }).click();
     await expect(submitDialog).toBeHidden();
     await page.getByRole('button', { name: '交卷' }).click({ force: true });
+    secondPress();
     const result = page.getByRole('dialog', { name: '考试得分' });
     await expect(result).toBeVisible();
     await expect(submitDialog).toHaveCount(0);
@@ -257,7 +261,7 @@ test.describe('practice', () => {
     await expect(page.getByRole('heading', { name: '答题卡' })).toBeVisible();
     await expect(result).toBeVisible();
     await expect(page.getByRole('dialog', { name: '要保存当前进度?' })).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/practice-result-after-back.png' });
+    await screenshot(page, 'practice-result-after-back');
     await result.getByRole('button', { name: '确定退出' }).click();
 
     await expect(page.getByRole('heading', { name: '历年真题' })).toBeVisible();
@@ -272,7 +276,7 @@ test.describe('practice', () => {
 
     // The service takes the first record, and the connection drops before its reply arrives.
     let lost = false;
-    await page.route('**/Api/ExamApi/addRecord', async (route) => {
+    await page.route(`**${endpoints.addRecord.path}`, async (route) => {
       if (lost) return route.continue();
       lost = true;
       await route.fetch();
@@ -292,11 +296,11 @@ test.describe('practice', () => {
   test('a wrong answer made offline reaches the wrong-question book once the connection returns, a reload in between', async ({ page, request }) => {
     const user = await createUser(request);
     const library = await firstLibrary(request);
-    const chapter = (await api<ChapterRow[]>(request, '/Api/ExamApi/chapterClass', { token: user.token, class_id: library.id, p: 1 })).data[0]!;
+    const chapter = (await api<ChapterRow[]>(request, endpoints.chapterClass, { token: user.token, class_id: library.id, p: 1 })).data[0]!;
     const exercise = chapter.data.find((row) => row.count > 3)!;
-    const questions = (await api<QuestionRecord[]>(request, '/Api/ExamApi/chapter', { token: user.token, class_id: exercise.id })).data;
+    const questions = (await api<QuestionRecord[]>(request, endpoints.chapter, { token: user.token, class_id: exercise.id })).data;
     const book = async () =>
-      ((await api<QuestionRecord[]>(request, '/Api/UserApi/errorSetDetail', { token: user.token, id: exercise.id })).data ?? []).map((q) => String(q.id));
+      ((await api<QuestionRecord[]>(request, endpoints.errorSetDetail, { token: user.token, id: exercise.id })).data ?? []).map((q) => String(q.id));
 
     await signIn(page, user);
     await openLibraryList(page, '章节练习');
@@ -306,7 +310,7 @@ test.describe('practice', () => {
 
     // Offline: every request to the service fails. The candidate answers wrong and moves on.
     await page.route('**/Api/**', (route) => route.abort('internetdisconnected'));
-    const failedReport = () => page.waitForEvent('requestfailed', (request) => request.url().endsWith('/Api/UserApi/addError'));
+    const failedReport = () => page.waitForEvent('requestfailed', (request) => request.url().endsWith(endpoints.addError.path));
     const reported = failedReport();
     await answer(page, questions[0]!, false);
     await nextQuestion(page, 1, questions.length);

@@ -6,12 +6,9 @@ import tab2Active from '../assets/images/tab_icon2_a.svg';
 import tab2Inactive from '../assets/images/tab_icon2_i.svg';
 import tab3Active from '../assets/images/tab_icon3_a.svg';
 import tab3Inactive from '../assets/images/tab_icon3_i.svg';
-import { CategoryDrawer } from './CategoryDrawer';
-import { lazyScreen } from './lazyScreen';
-import { NavigationRoot, type NavigatorConfig } from './NavigationRoot';
-import { Navigator, connectHistory } from './navigator';
+import { lazyScreen, Navigator, NavigationRoot, connectHistory, type Navigation, type NavigatorConfig } from '../navigation';
+import { CategoryDrawer } from '../navigation/CategoryDrawer';
 import { stackRoutes, tabs } from './routes';
-import type { Navigation } from './types';
 
 // Home is in the first bundle; the other two tabs load at once but in their own chunks. Their
 // chunks are asked for once the first render and its effects are done, after Home's first

@@ -1,52 +1,6 @@
-import type { ComponentType, LazyExoticComponent } from 'react';
-import { lazyScreen } from './lazyScreen';
-
-type Id = string | number;
-
-/** Screen parameters of every route, in one table. */
-export interface RouteParams {
-  Main: undefined;
-  Share: undefined;
-  Drawer: undefined;
-  News: undefined;
-  Agreement: { id: Id; title: string };
-  Web: { id: Id };
-  SignIn: undefined;
-  SignUp: undefined;
-  Reset: undefined;
-  ChapterExercises: { id: Id };
-  // The list that opens a set passes its name, and a past paper's time limit in minutes.
-  AnswerCard: { id: Id; type: 0 | 1; name?: string; timeLimit?: number | null };
-  OldExams: { id: Id };
-  Profile: undefined;
-  ChangeNickname: undefined;
-  ChangeName: undefined;
-  ErrorSet: undefined;
-  ErrorSetDetail: { id: Id };
-  MyCollection: undefined;
-  MyCollectionDetail: { id: Id };
-  MyGrade: undefined;
-  MyGradeDetail: { id: Id };
-  ModifyPassword: undefined;
-  Feedback: undefined;
-  CustomerService: undefined;
-  AboutUs: undefined;
-  WebPage: { url?: string | null };
-  BottomTab: undefined;
-  Home: undefined;
-  Library: undefined;
-  My: undefined;
-}
-
-export type RouteName = keyof RouteParams;
-export type TabName = 'Home' | 'Library' | 'My';
-export type StackRouteName = Exclude<RouteName, 'Main' | 'Share' | 'Drawer' | 'BottomTab' | TabName>;
-
-export interface StackRoute {
-  /** Header title; a function of the parameters for `Agreement`; null for no main-stack header. */
-  title: string | null | ((params: Record<string, unknown> | undefined) => string);
-  screen: LazyExoticComponent<ComponentType>;
-}
+// The route table: every screen of the main stack with its header title, and the bottom tabs. It
+// sits above the screens it loads, which take their navigation hooks and route types from below.
+import { lazyScreen, type StackRoute, type StackRouteName, type TabName } from '../navigation';
 
 // Main-stack routes in the order the app declares them. Screens past Home load lazily.
 export const stackRoutes: Record<StackRouteName, StackRoute> = {

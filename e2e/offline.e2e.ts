@@ -3,9 +3,9 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { NewsCategory } from '../contract/records';
 import { freePort, waitForService } from '../bench/service';
-import { api, closeAdvert } from './support';
+import { api, closeAdvert, screenshot } from './support';
+import * as endpoints from '../contract/endpoints';
 
 const homeHeading = (page: Page) => page.getByRole('tabpanel', { name: '首页' }).getByRole('heading', { name: 'Kolvana系统' });
 
@@ -66,8 +66,8 @@ test.describe('the app from its own cache', () => {
     const cdp = await context.newCDPSession(start);
     await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await expect(start.getByRole('status').filter({ hasText: '网络已断开' })).toBeVisible();
-    await start.screenshot({ path: '/tmp/offline-start-home.png' });
-    await start.screenshot({ path: '/tmp/issue15-offline-bar.png' });
+    await screenshot(start, 'offline-start-home');
+    await screenshot(start, 'offline-bar');
 
     // The sign-in screen was never opened online: its chunk comes from the worker's cache too.
     await start.getByRole('tab', { name: '我的' }).click();
@@ -75,7 +75,7 @@ test.describe('the app from its own cache', () => {
     await expect(start.getByRole('heading', { name: '登录' })).toBeVisible();
     await expect(start.getByLabel('手机号')).toBeVisible();
     await expect(start.getByRole('alert')).toHaveCount(0);
-    await start.screenshot({ path: '/tmp/offline-start-sign-in.png' });
+    await screenshot(start, 'offline-start-sign-in');
   });
 
   test('the browser finds the app installable: manifest, icons and worker', async ({ playwright, baseURL }, testInfo) => {
@@ -149,13 +149,13 @@ test.describe('the app from its own cache', () => {
       await closeAdvert(page);
       await controlledByWorker(page);
 
-      const newsCategories = (await api<NewsCategory[]>(page.request, `${base}/Api/ArticleApi/classData`)).data;
+      const newsCategories = (await api(page.request, endpoints.articleClassData, {}, base)).data;
       redeploy();
       // The app comes back to the front and looks for a new build.
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       const prompt = page.getByRole('dialog').filter({ hasText: '发现新版本' });
       await expect(prompt).toBeVisible({ timeout: 30_000 });
-      await page.screenshot({ path: '/tmp/offline-new-build-prompt.png' });
+      await screenshot(page, 'offline-new-build-prompt');
       await prompt.getByRole('button', { name: '稍后' }).click();
       await expect(prompt).toBeHidden();
 

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { ArticleDetail, ArticleRecord, CategoryRecord, LibraryCategory, NewsCategory } from '../contract/records';
-import { api, createUser, type Envelope } from './support';
+import { api, createUser, screenshot } from './support';
+import * as endpoints from '../contract/endpoints';
 
 const articleList = (page: Page) => page.getByRole('list', { name: '文章' });
 
@@ -18,8 +19,8 @@ async function homeStarted(page: Page) {
 
 test.describe('content', () => {
   test('Home shows banners, the category grid and the first articles', async ({ page, request }) => {
-    const categories = (await api<CategoryRecord[]>(request, '/Api/ExamApi/classList', { type: 0 })).data;
-    const firstPage = (await api<ArticleRecord[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
+    const categories = (await api<CategoryRecord[]>(request, endpoints.classList, { type: 0 })).data;
+    const firstPage = (await api<ArticleRecord[]>(request, endpoints.articleIndexData, { p: 1 })).data;
     expect(categories.length).toBeGreaterThan(0);
     expect(firstPage.length).toBeGreaterThan(0);
 
@@ -35,14 +36,14 @@ test.describe('content', () => {
     await expect
       .poll(() => page.getByRole('img', { name: '横幅 1' }).evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/content-home.png' });
+    await screenshot(page, 'content-home');
   });
 
   test('a category opens the Library tab with its name and its library tabs', async ({ page, request }) => {
-    const categories = (await api<CategoryRecord[]>(request, '/Api/ExamApi/classList', { type: 0 })).data;
+    const categories = (await api<CategoryRecord[]>(request, endpoints.classList, { type: 0 })).data;
     // The last category, so the tab cannot be showing it merely because it is the first.
     const chosen = categories[categories.length - 1];
-    const libraries = (await api<LibraryCategory[]>(request, '/Api/ExamApi/classList', { type: 0, parent_id: chosen.id })).data;
+    const libraries = (await api<LibraryCategory[]>(request, endpoints.classList, { type: 0, parent_id: chosen.id })).data;
     expect(libraries.length).toBeGreaterThan(0);
 
     await openHome(page);
@@ -53,7 +54,7 @@ test.describe('content', () => {
     }
     await expect(page.getByRole('button', { name: '章节练习' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '学习方法' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/content-library.png' });
+    await screenshot(page, 'content-library');
 
     // Signed out, a shortcut card leads to sign-in.
     await page.getByRole('button', { name: '章节练习' }).click();
@@ -61,9 +62,9 @@ test.describe('content', () => {
   });
 
   test('"更多 >" opens the news screen with its categories and lists', async ({ page, request }) => {
-    const newsCategories = (await api<NewsCategory[]>(request, '/Api/ArticleApi/classData')).data;
+    const newsCategories = (await api<NewsCategory[]>(request, endpoints.articleClassData)).data;
     expect(newsCategories.length).toBeGreaterThan(0);
-    const firstNews = (await api<ArticleRecord[]>(request, '/Api/ArticleApi/data', { p: 1, cid: newsCategories[0].id })).data;
+    const firstNews = (await api<ArticleRecord[]>(request, endpoints.articleData, { p: 1, cid: newsCategories[0].id })).data;
 
     await openHome(page);
     await page.getByRole('button', { name: '更多 >' }).click();
@@ -73,15 +74,15 @@ test.describe('content', () => {
     if (firstNews.length > 0) {
       await expect(articleList(page).first().getByRole('button', { name: new RegExp(escape(firstNews[0].name)) })).toBeVisible();
     }
-    await page.screenshot({ path: '/tmp/content-news.png' });
+    await screenshot(page, 'content-news');
   });
 
   test.describe('in a page that no service worker controls (a first visit, a browser without workers)', () => {
-    // With a worker the tab keeps its own build's chunks (e2e/offline.spec.ts).
+    // With a worker the tab keeps its own build's chunks (e2e/offline.e2e.ts).
     test.use({ serviceWorkers: 'block' });
 
     test('after a redeploy took its chunk away, a screen reloads the page once, then shows the failure, and 重试 takes a new page', async ({ page, request }) => {
-      const newsCategories = (await api<NewsCategory[]>(request, '/Api/ArticleApi/classData')).data;
+      const newsCategories = (await api<NewsCategory[]>(request, endpoints.articleClassData)).data;
       await openHome(page);
       let loads = 0;
       page.on('load', () => (loads += 1));
@@ -106,7 +107,7 @@ test.describe('content', () => {
       const alert = page.getByRole('alert');
       await expect(alert).toContainText('页面出错了');
       expect(loads).toBe(1);
-      await page.screenshot({ path: '/tmp/content-chunk-failed.png' });
+      await screenshot(page, 'content-chunk-failed');
 
       // 重试 takes a new page, the one way a browser loads a failed chunk again.
       await page.unroute(oldChunk);
@@ -119,7 +120,7 @@ test.describe('content', () => {
   });
 
   test('an article shows its formatted body with a wide picture scaled to the page', async ({ page, request }) => {
-    const articles = (await api<ArticleRecord[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
+    const articles = (await api<ArticleRecord[]>(request, endpoints.articleIndexData, { p: 1 })).data;
     // Any listed article whose body holds a picture serves; the seed has one that is wider than a phone.
     let withPicture: ArticleDetail | undefined;
     for (const row of articles) {
@@ -144,11 +145,11 @@ test.describe('content', () => {
     }));
     expect(sizes.natural).toBeGreaterThan(sizes.page);
     expect(sizes.shown).toBeLessThanOrEqual(sizes.page);
-    await page.screenshot({ path: '/tmp/content-article.png' });
+    await screenshot(page, 'content-article');
   });
 
   test('an article written with entities shows as formatted text, with its count and local date', async ({ page, request }) => {
-    const articles = (await api<ArticleRecord[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
+    const articles = (await api<ArticleRecord[]>(request, endpoints.articleIndexData, { p: 1 })).data;
     let encoded: ArticleDetail | undefined;
     for (const row of articles) {
       const detail = await articleDetail(request, row.id);
@@ -173,16 +174,16 @@ test.describe('content', () => {
     await expect(body.locator('h3')).toBeVisible();
     await expect(body.locator('strong')).toBeVisible();
     await expect(body.locator('body')).not.toContainText('<');
-    await page.screenshot({ path: '/tmp/content-article-entities.png' });
+    await screenshot(page, 'content-article-entities');
   });
 
   test('a script inside an article body cannot read the app storage', async ({ page, request }) => {
     const user = await createUser(request);
-    const [probe] = (await api<ArticleRecord[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
+    const [probe] = (await api<ArticleRecord[]>(request, endpoints.articleIndexData, { p: 1 })).data;
     // One article whose body reads its own storage and reports what it saw to the page showing it.
     const probeScript =
       "<script>parent.postMessage('storage:' + (function(){try{return String(localStorage.getItem('token'))}catch(e){return 'blocked'}})(), '*')</script>";
-    await page.route((url) => url.pathname === '/Api/ArticleApi/detail' && url.searchParams.get('id') === String(probe.id), async (route) => {
+    await page.route((url) => url.pathname === endpoints.articleDetail.path && url.searchParams.get('id') === String(probe.id), async (route) => {
       const reply = await (await route.fetch()).json();
       await route.fulfill({ json: { ...reply, data: { ...reply.data, content: `<p>正文</p>${probeScript}` } } });
     });
@@ -216,8 +217,8 @@ test.describe('content', () => {
   });
 
   test('going back to Home reloads the first page of articles', async ({ page, request }) => {
-    const first = (await api<ArticleRecord[]>(request, '/Api/ArticleApi/indexData', { p: 1 })).data;
-    const second = (await api<ArticleRecord[]>(request, '/Api/ArticleApi/indexData', { p: 2 })).data;
+    const first = (await api<ArticleRecord[]>(request, endpoints.articleIndexData, { p: 1 })).data;
+    const second = (await api<ArticleRecord[]>(request, endpoints.articleIndexData, { p: 2 })).data;
     expect(second.length, 'the demo content has a second page of articles').toBeGreaterThan(0);
 
     await openHome(page);
@@ -235,9 +236,9 @@ test.describe('content', () => {
   });
 });
 
-// The detail path is a GET with the id in the query, as the article page sends it.
+// The detail is a GET with the id in the query, as the article page sends it.
 async function articleDetail(request: APIRequestContext, id: number | string): Promise<ArticleDetail | null> {
-  const reply = (await (await request.get(`/Api/ArticleApi/detail?id=${id}`)).json()) as Envelope<ArticleDetail | null>;
+  const reply = await api(request, endpoints.articleDetail, { id });
   return reply.status ? reply.data : null;
 }
 

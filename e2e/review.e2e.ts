@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { CategoryRecord, ChapterRow, LibraryCategory, QuestionRecord } from '../contract/records';
-import { api, createUser, isRight, optionName, swipeLeft } from './support';
+import { api, createUser, isRight, optionName, screenshot, swipeLeft } from './support';
+import * as endpoints from '../contract/endpoints';
 
 // Every journey works on the first chapter exercise of the first library category of the first
 // exam category, which is what a freshly signed-in user sees on the Library tab.
@@ -12,13 +13,13 @@ const wrongOption = (q: QuestionRecord) => optionName(q, (o) => !isRight(o));
 
 /** The set's questions as the service delivers them, to know which options are right. */
 async function chapterQuestions(page: Page): Promise<QuestionRecord[]> {
-  const [exam] = (await api<CategoryRecord[]>(page.request, '/Api/ExamApi/classList', { type: 0 })).data;
-  const libraries = (await api<LibraryCategory[]>(page.request, '/Api/ExamApi/classList', { type: 0, parent_id: exam.id })).data;
+  const [exam] = (await api<CategoryRecord[]>(page.request, endpoints.classList, { type: 0 })).data;
+  const libraries = (await api<LibraryCategory[]>(page.request, endpoints.classList, { type: 0, parent_id: exam.id })).data;
   expect(libraries[0].name).toBe(libraryName);
-  const classes = await api<ChapterRow[]>(page.request, '/Api/ExamApi/chapterClass', { class_id: libraries[0].id, p: 1 });
+  const classes = await api<ChapterRow[]>(page.request, endpoints.chapterClass, { class_id: libraries[0].id, p: 1 });
   const set = classes.data.flatMap((chapter) => chapter.data).find((s) => s.name === setName);
   if (!set) throw new Error(`no set named ${setName}`);
-  const questions = await api<QuestionRecord[]>(page.request, '/Api/ExamApi/chapter', { class_id: set.id });
+  const questions = await api<QuestionRecord[]>(page.request, endpoints.chapter, { class_id: set.id });
   return questions.data;
 }
 
@@ -155,7 +156,7 @@ test.describe('review', () => {
     await openFromMyTab(page, '错题集');
 
     await expect(setRow(page)).toContainText(String(done.wrong.length));
-    await page.screenshot({ path: '/tmp/review-error-set.png' });
+    await screenshot(page, 'review-error-set');
     await setRow(page).click();
 
     // The redo holds the three wrong questions; answer the single choice and the true/false one right.
@@ -172,14 +173,14 @@ test.describe('review', () => {
         await page.getByRole('button', { name: '答案解析' }).first().click();
         await expect(page.getByText('参考解析：').first()).toBeVisible();
         await expectExplanationUncut(page);
-        await page.screenshot({ path: '/tmp/review-redo.png' });
+        await screenshot(page, 'review-redo');
       }
       if (position < count - 1) await swipeLeft(page, page.getByText(question.title, { exact: true }));
     }
     await page.getByRole('button', { name: '提交错题' }).click();
     const dialog = page.getByRole('dialog', { name: '错题数' });
     await expect(dialog.getByText('1', { exact: true })).toBeVisible();
-    await page.screenshot({ path: '/tmp/review-redo-result.png' });
+    await screenshot(page, 'review-redo-result');
 
     // "错题重做" starts again with only the multiple choice left.
     await dialog.getByRole('button', { name: '错题重做' }).click();
@@ -196,7 +197,7 @@ test.describe('review', () => {
     for (const name of rightNames.reverse()) await page.getByRole('button', { name, exact: true }).click();
     await page.getByRole('button', { name: '提交错题' }).click();
     await expect(dialog).toContainText('您已没有错题了');
-    await page.screenshot({ path: '/tmp/review-redo-cleared.png' });
+    await screenshot(page, 'review-redo-cleared');
     await expect(dialog.getByRole('button', { name: '错题重做' })).toHaveCount(0);
     await dialog.getByRole('button', { name: '退出' }).click();
     await expect(bookPage(page).getByText('暂无信息')).toBeVisible();
@@ -210,7 +211,7 @@ test.describe('review', () => {
     await openFromMyTab(page, '我的收藏');
 
     await expect(setRow(page)).toHaveAccessibleName(`1、${setName}`);
-    await page.screenshot({ path: '/tmp/review-collection.png' });
+    await screenshot(page, 'review-collection');
     await setRow(page).click();
 
     await expectReviewPosition(page, 1, 1);
@@ -221,7 +222,7 @@ test.describe('review', () => {
     await expect(page.getByRole('button', { name: wrongOption(done.rightSingle), exact: true })).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByText('参考解析：')).toBeVisible();
     await expectExplanationUncut(page);
-    await page.screenshot({ path: '/tmp/review-collection-detail.png' });
+    await screenshot(page, 'review-collection-detail');
 
     await page.getByRole('button', { name: '已收藏' }).click();
     await expect(page.getByText('已取消收藏')).toBeVisible();
@@ -241,7 +242,7 @@ test.describe('review', () => {
     const row = setRow(page);
     await expect(row).toContainText('4.5分');
     await expect(row).toContainText(todayText());
-    await page.screenshot({ path: '/tmp/review-grade.png' });
+    await screenshot(page, 'review-grade');
     // The row fits the screen, its delete glyph included.
     const glyph = await bookPage(page).getByRole('button', { name: '删除' }).boundingBox();
     expect(glyph && glyph.x + glyph.width).toBeLessThanOrEqual(page.viewportSize()!.width);
@@ -254,7 +255,7 @@ test.describe('review', () => {
       await expect(page.getByText(label, { exact: true })).toBeVisible();
       await expect(page.getByText(value, { exact: true })).toBeVisible();
     }
-    await page.screenshot({ path: '/tmp/review-grade-detail.png' });
+    await screenshot(page, 'review-grade-detail');
     await page.getByRole('button', { name: '前往错题集' }).click();
     await expect(setRow(page)).toContainText(String(done.wrong.length));
     await page.getByRole('button', { name: '返回' }).click();
@@ -266,7 +267,7 @@ test.describe('review', () => {
     const alert = page.getByRole('dialog');
     await expect(alert).toContainText('提示');
     await expect(alert).toContainText('您确定要删除吗?');
-    await page.screenshot({ path: '/tmp/review-grade-delete.png' });
+    await screenshot(page, 'review-grade-delete');
     await alert.getByRole('button', { name: '取消' }).click();
     await expect(alert).toHaveCount(0);
     await expect(row).toBeVisible();
@@ -279,7 +280,7 @@ test.describe('review', () => {
     const user = await createUser(request);
     const questions = await chapterQuestions(page);
     const single = questions.find((q) => String(q.type) === '2')!;
-    await api(request, '/Api/UserApi/addError', { token: user.token, id: single.id });
+    await api(request, endpoints.addError, { token: user.token, id: single.id });
     // The app's clock can be moved on, so its 10-second time-out comes at once.
     await page.clock.install();
     await signIn(page, user.mobile, user.password);
@@ -294,7 +295,7 @@ test.describe('review', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     let first = true;
-    await page.route('**/Api/UserApi/saveError', async (route) => {
+    await page.route(`**${endpoints.saveError.path}`, async (route) => {
       if (!first) return route.continue();
       first = false;
       const response = await route.fetch();
@@ -312,6 +313,6 @@ test.describe('review', () => {
 
     await page.getByRole('button', { name: '提交错题' }).click();
     await expect(dialog).toContainText('您已没有错题了');
-    await page.screenshot({ path: '/tmp/review-redo-after-timeout.png' });
+    await screenshot(page, 'review-redo-after-timeout');
   });
 });

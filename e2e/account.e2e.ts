@@ -2,7 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import Database from 'better-sqlite3';
 import regions from '../src/personal/regions.json' with { type: 'json' };
 import type { UserRecord } from '../contract/records';
-import { api, createUser, freshMobile, latestSmsCode } from './support';
+import { api, createUser, freshMobile, latestSmsCode, screenshot } from './support';
+import * as endpoints from '../contract/endpoints';
 
 const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
 const myTab = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
@@ -11,19 +12,9 @@ const heading = (page: Page, title: string) => page.getByRole('heading', { name:
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).and(page.locator(':not([aria-hidden="true"] *)'));
 const profileRow = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
 
-/** A screenshot once screen transitions, pickers and toasts have finished moving. */
-async function snap(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    // Spinners turn forever; only animations that end are waited for.
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/${name}.png` });
-}
-
 test.beforeEach(async ({ page }) => {
   // The start-up advert belongs to another journey; here it would only cover the screens.
-  await page.route('**/Api/BannerApi/advertising', (route) => route.fulfill({ json: { status: 0, info: '暂无广告', data: null } }));
+  await page.route(`**${endpoints.advertising.path}`, (route) => route.fulfill({ json: { status: 0, info: '暂无广告', data: null } }));
 });
 
 async function openMyTab(page: Page) {
@@ -51,7 +42,7 @@ async function requestCodeOnScreen(page: Page, request: APIRequestContext, mobil
 }
 
 async function userRecord(request: APIRequestContext, token: string) {
-  return (await api<UserRecord>(request, '/Api/UserApi/index', { token })).data;
+  return (await api<UserRecord>(request, endpoints.userIndex, { token })).data;
 }
 
 /** Width and height from a PNG or JPEG header. */
@@ -76,11 +67,11 @@ test.describe('account', () => {
     const mobile = freshMobile();
     const password = 'first-pass-1';
     await openMyTab(page);
-    await snap(page, 'account-my-signed-out');
+    await screenshot(page, 'account-my-signed-out');
 
     await myTab(page).getByRole('button', { name: '登录/注册' }).click();
     await expect(heading(page, '登录')).toBeVisible();
-    await snap(page, 'account-sign-in');
+    await screenshot(page, 'account-sign-in');
     await page.getByRole('button', { name: '马上创建账号' }).click();
     await expect(heading(page, '注册')).toBeVisible();
 
@@ -100,14 +91,14 @@ test.describe('account', () => {
     await expect(heading(page, '注册')).toBeVisible();
     await expect(page.getByRole('checkbox', { name: /我已阅读并同意/ })).toBeChecked();
     await expect(field(page, '验证码')).toHaveValue(code);
-    await snap(page, 'account-sign-up');
+    await screenshot(page, 'account-sign-up');
     await submit.click();
 
     // Both the sign-up and the sign-in screen are gone: the My tab shows the new user.
     await expect(myTab(page).getByText(masked(mobile))).toBeVisible();
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
     await expect(myTab(page).getByRole('button', { name: '退出' })).toBeVisible();
-    await snap(page, 'account-my-signed-in');
+    await screenshot(page, 'account-my-signed-in');
 
     // The sign-in is kept across a reload.
     await page.reload();
@@ -134,7 +125,7 @@ test.describe('account', () => {
   test('the My tab refreshes the user data each time it gains focus, and not at start-up', async ({ page }) => {
     let refreshes = 0;
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/Api/UserApi/index') refreshes += 1;
+      if (new URL(request.url()).pathname === endpoints.userIndex.path) refreshes += 1;
     });
     await page.goto('/');
     await page.waitForLoadState('networkidle');
@@ -155,7 +146,7 @@ test.describe('account', () => {
 
   test('a wrong password shows the service info; reset with a code, then sign in with the new password', async ({ page, request }) => {
     const user = await createUser(request, 'before-reset-1');
-    const refusal = await api(request, '/Api/PublicApi/login', { mobile: user.mobile, password: 'not-the-password' });
+    const refusal = await api(request, endpoints.login, { mobile: user.mobile, password: 'not-the-password' });
     expect(refusal.status).toBe(0);
     const registerCode = await latestSmsCode(request, user.mobile);
 
@@ -182,7 +173,7 @@ test.describe('account', () => {
     await field(page, '密码').fill('after-reset-2');
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(myTab(page).getByText(masked(user.mobile))).toBeVisible();
-    expect((await api(request, '/Api/PublicApi/login', { mobile: user.mobile, password: 'before-reset-1' })).status).toBe(0);
+    expect((await api(request, endpoints.login, { mobile: user.mobile, password: 'before-reset-1' })).status).toBe(0);
   });
 
   test('profile: nickname, name, sex and region are saved and shown after a reload', async ({ page, request }) => {
@@ -207,7 +198,7 @@ test.describe('account', () => {
     // Confirming the sex already saved still saves it.
     const before = String((await userRecord(request, user.token)).sex);
     await profileRow(page, '性别').click();
-    const unchanged = page.waitForRequest((sent) => sent.url().endsWith('/Api/UserApi/save'));
+    const unchanged = page.waitForRequest((sent) => sent.url().endsWith(endpoints.userSave.path));
     await page.getByRole('button', { name: '确定' }).click();
     expect(Object.fromEntries(new URLSearchParams((await unchanged).postData() ?? ''))).toEqual({ token: expect.any(String), sex: before });
     await expect(page.getByRole('button', { name: /^当前选择的是：/ })).toHaveCount(0);
@@ -231,7 +222,7 @@ test.describe('account', () => {
     await expect(page.getByRole('button', { name: `当前选择的是：${subRegion.label}` })).toBeAttached();
     await page.getByRole('button', { name: '确定' }).click();
     await expect(profileRow(page, '地区')).toHaveText(`地区${address}`);
-    await snap(page, 'account-profile');
+    await screenshot(page, 'account-profile');
 
     await page.reload();
     await page.getByRole('tab', { name: '我的' }).click();
@@ -278,14 +269,14 @@ test.describe('account', () => {
     const crop = page.getByRole('dialog', { name: '剪裁图片' });
     await expect(crop.getByRole('heading', { name: '剪裁图片' })).toBeVisible();
     await expect(crop.getByRole('button', { name: '取消' })).toBeVisible();
-    await snap(page, 'account-crop');
+    await screenshot(page, 'account-crop');
     await crop.getByRole('button', { name: '完成' }).click();
     await expect(crop).toHaveCount(0);
 
     await expect.poll(async () => (await userRecord(request, user.token)).photo_path ?? '').toMatch(/^\/uploads\//);
     const stored = (await userRecord(request, user.token)).photo_path!;
     await expect(profileRow(page, '头像').getByRole('img', { name: '头像' })).toHaveAttribute('src', stored);
-    await snap(page, 'account-profile-avatar');
+    await screenshot(page, 'account-profile-avatar');
     const bytes = await (await request.get(stored)).body();
     expect(pictureSize(bytes)).toEqual({ width: 200, height: 200 });
 
@@ -304,13 +295,13 @@ test.describe('account', () => {
       return canvas.toDataURL('image/png').split(',')[1];
     });
     // An avatar saved before, through the service itself.
-    const first = await request.post('/Api/UserApi/uploadimg', {
+    const first = await request.post(endpoints.uploadImg.path, {
       multipart: { token: user.token, image_file: { name: 'first.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') } },
     });
     const saved = ((await first.json()) as { data: string }).data;
-    expect((await api(request, '/Api/UserApi/save', { token: user.token, photo_path: saved })).status).toBe(1);
+    expect((await api(request, endpoints.userSave, { token: user.token, photo_path: saved })).status).toBe(1);
 
-    await page.route('**/Api/UserApi/uploadimg', (route) => route.fulfill({ json: { status: 0, info: '图片过大', data: null } }));
+    await page.route(`**${endpoints.uploadImg.path}`, (route) => route.fulfill({ json: { status: 0, info: '图片过大', data: null } }));
     await openMyTab(page);
     await signInFromMyTab(page, user.mobile, user.password);
     await myTab(page).getByRole('button', { name: '个人资料' }).click();
@@ -336,7 +327,7 @@ test.describe('account', () => {
     });
     let uploads = 0;
     page.on('request', (sent) => {
-      if (new URL(sent.url()).pathname === '/Api/UserApi/uploadimg') uploads += 1;
+      if (new URL(sent.url()).pathname === endpoints.uploadImg.path) uploads += 1;
     });
     await openMyTab(page);
     await signInFromMyTab(page, user.mobile, user.password);
@@ -366,8 +357,8 @@ test.describe('account', () => {
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
     // Still signed in, and only the new password opens the account.
     await expect(myTab(page).getByText(masked(user.mobile))).toBeVisible();
-    expect((await api(request, '/Api/PublicApi/login', { mobile: user.mobile, password: 'new-pass-2' })).status).toBe(1);
-    expect((await api(request, '/Api/PublicApi/login', { mobile: user.mobile, password: 'old-pass-1' })).status).toBe(0);
+    expect((await api(request, endpoints.login, { mobile: user.mobile, password: 'new-pass-2' })).status).toBe(1);
+    expect((await api(request, endpoints.login, { mobile: user.mobile, password: 'old-pass-1' })).status).toBe(0);
 
     await myTab(page).getByRole('button', { name: '错题反馈' }).click();
     await expect(heading(page, '错题反馈')).toBeVisible();

@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import type { CategoryRecord, LibraryCategory, QuestionRecord, SetRow } from '../contract/records';
-import { api, createUser, isRight, optionName } from './support';
+import { api, createUser, isRight, optionName, screenshot, settled } from './support';
+import * as endpoints from '../contract/endpoints';
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -53,10 +54,7 @@ const textOf = (html: string) =>
 /** The serious and critical violations axe finds on the page, less those the fixed colours cause. */
 async function audit(page: Page, screen: string): Promise<string[]> {
   // Screen transitions and toasts come to rest first: axe reads colours as they are drawn.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-  await page.waitForTimeout(300);
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
   const violations = (await page.evaluate(async () => {
     const { axe } = window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: unknown[] }> } };
@@ -105,10 +103,10 @@ async function check(page: Page, screen: string, found: string[]) {
 }
 
 async function firstPaper(user: { token: string }, request: Parameters<typeof api>[0]) {
-  const [exam] = (await api<CategoryRecord[]>(request, '/Api/ExamApi/classList', { type: 0 })).data;
-  const [library] = (await api<LibraryCategory[]>(request, '/Api/ExamApi/classList', { type: 0, parent_id: exam!.id })).data;
-  const [paper] = (await api<SetRow[]>(request, '/Api/ExamApi/questionClass', { token: user.token, cid: library!.id, p: 1 })).data;
-  const questions = (await api<QuestionRecord[]>(request, '/Api/ExamApi/question', { token: user.token, class_id: paper!.id })).data;
+  const [exam] = (await api<CategoryRecord[]>(request, endpoints.classList, { type: 0 })).data;
+  const [library] = (await api<LibraryCategory[]>(request, endpoints.classList, { type: 0, parent_id: exam!.id })).data;
+  const [paper] = (await api<SetRow[]>(request, endpoints.questionClass, { token: user.token, cid: library!.id, p: 1 })).data;
+  const questions = (await api<QuestionRecord[]>(request, endpoints.question, { token: user.token, class_id: paper!.id })).data;
   return { paper: paper!, questions };
 }
 
@@ -128,7 +126,7 @@ test.describe('accessibility', () => {
 
   test.beforeEach(async ({ page }) => {
     // The start-up advert would only cover the screens audited here.
-    await page.route('**/Api/BannerApi/advertising', (route) => route.fulfill({ json: { status: 0, info: '暂无广告', data: null } }));
+    await page.route(`**${endpoints.advertising.path}`, (route) => route.fulfill({ json: { status: 0, info: '暂无广告', data: null } }));
   });
 
   test('axe finds nothing serious on the main screens but what the fixed colours cause, and every control is big enough to press', async ({ page, request }) => {
@@ -260,7 +258,7 @@ test.describe('accessibility', () => {
     const label = page.getByText('已做成绩', { exact: true });
     await expect(next).toBeVisible();
     expect(await label.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))).toBeGreaterThanOrEqual(21);
-    await page.screenshot({ path: '/tmp/issue15-zoom150.png' });
+    await screenshot(page, 'a11y-zoom150');
 
     const bar = await page.locator('[class*="bottomBar"]').evaluate((element) => {
       const line = (node: Element) => {

@@ -1,0 +1,255 @@
+// Every endpoint of the service, declared once: its path, method, sign-in, form and reply. The
+// service registers its routes from these entries and checks each form against its schema; the
+// app, the browser journeys, the service's tests and the benchmarks call them by name. Each is a
+// named export, so a chunk of the app carries only the entries it calls. Every reply is the
+// envelope of records.ts with the `data` given here.
+import { endpoint, reply } from './endpoint.js';
+import { choice, count, decimal, freeText, id, idList, idsText, mobile, newPassword, optional, page, password, patterned, text } from './fields.js';
+import type {
+  AboutText,
+  ArticleDetail,
+  ArticleRecord,
+  BannerRecord,
+  CategoryRecord,
+  ChapterRow,
+  CollectedSetRow,
+  ContactRecord,
+  GradeRecord,
+  GradeRow,
+  LibraryCategory,
+  NewsCategory,
+  PageText,
+  PaperRow,
+  QuestionRecord,
+  SignInRecord,
+  SmsTestCode,
+  StoredRecord,
+  UserRecord,
+  WrongSetRow,
+} from './records.js';
+
+const SET_KINDS = ['0', '1'] as const;
+const code = () => text('验证码', 6);
+
+// ---- accounts
+
+/** Texts a code: `type` 0 for a sign-up (the number must be new), 1 for a reset (it must exist). */
+export const sendSms = endpoint({
+  path: '/Api/PublicApi/sendSms',
+  fields: { mobile: mobile(), type: choice('验证码类型', SET_KINDS) },
+  reply: reply<null>(),
+});
+
+/** Sign-up with the code texted for it; replies with a token. */
+export const register = endpoint({
+  path: '/Api/PublicApi/register',
+  fields: { mobile: mobile(), code: code(), password: newPassword('密码') },
+  reply: reply<SignInRecord>(),
+});
+
+/** Sign-in; replies with a new token. */
+export const login = endpoint({
+  path: '/Api/PublicApi/login',
+  fields: { mobile: mobile(), password: password('密码') },
+  reply: reply<SignInRecord>(),
+});
+
+/** Ends the token on the service. */
+export const logout = endpoint({ path: '/Api/PublicApi/logout', auth: 'required', reply: reply<null>() });
+
+/** A new password with a code texted for a reset; ends every sign-in of the user. */
+export const forgetPassword = endpoint({
+  path: '/Api/PublicApi/forgetPassword',
+  fields: { mobile: mobile(), code: code(), password: newPassword('新密码') },
+  reply: reply<null>(),
+});
+
+/** The old `password` and the new `pay_password`; ends the user's other sign-ins. */
+export const changePassword = endpoint({
+  path: '/Api/PublicApi/changePassword',
+  auth: 'required',
+  fields: { password: password('原密码'), pay_password: newPassword('新密码') },
+  reply: reply<null>(),
+});
+
+/** The signed-in user's record. */
+export const userIndex = endpoint({ path: '/Api/UserApi/index', auth: 'required', reply: reply<UserRecord>() });
+
+/** Saves any of the fields sent; `photo_path` must be a picture the user uploaded. */
+export const userSave = endpoint({
+  path: '/Api/UserApi/save',
+  auth: 'required',
+  fields: {
+    nick_name: optional(freeText('昵称', 20)),
+    real_name: optional(freeText('姓名', 20)),
+    sex: optional(choice('性别', ['0', '1', '2'])),
+    address: optional(freeText('地区', 64)),
+    photo_path: optional(freeText('头像', 255)),
+  },
+  reply: reply<null>(),
+});
+
+/**
+ * Multipart: the text field `token` first, then the picture; replies with the stored picture's
+ * address. A user keeps at most 5 pictures (the avatar and the newest uploads).
+ */
+export const uploadImg = endpoint({ path: '/Api/UserApi/uploadimg', auth: 'required', files: ['image_file', 'file'], reply: reply<string>() });
+
+/** The customer-service contacts. */
+export const contact = endpoint({ path: '/Api/UserApi/contact', auth: 'required', reply: reply<ContactRecord>() });
+
+/** Feedback of 1 to 500 characters. */
+export const feedback = endpoint({ path: '/Api/UserApi/feedback', auth: 'required', fields: { content: text('反馈内容', 500) }, reply: reply<null>() });
+
+/** A candidate's report of a wrong question (纠错), 1 to 200 characters; read in the console beside the question. */
+export const reportQuestion = endpoint({
+  path: '/Api/UserApi/reportQuestion',
+  auth: 'required',
+  fields: { question_id: id('题目'), content: text('纠错内容', 200) },
+  reply: reply<null>(),
+});
+
+// ---- catalogue
+
+/** Exam categories, or with `parent_id` the library categories of one. */
+export const classList = endpoint({
+  path: '/Api/ExamApi/classList',
+  fields: { type: optional(choice('分类类型', ['0'])), parent_id: optional(id('上级分类')) },
+  reply: reply<CategoryRecord[] | LibraryCategory[]>(),
+});
+
+// The app sends its sign-in with the set lists; they are the same for everyone.
+
+/** A page of a library category's chapters, each with its exercises. */
+export const chapterClass = endpoint({
+  path: '/Api/ExamApi/chapterClass',
+  auth: 'optional',
+  fields: { class_id: id('题库分类'), p: page() },
+  reply: reply<ChapterRow[]>(),
+});
+
+/** A page of a library category's past papers, each with its `time_limit` in minutes. */
+export const questionClass = endpoint({
+  path: '/Api/ExamApi/questionClass',
+  auth: 'optional',
+  fields: { cid: id('题库分类'), p: page() },
+  reply: reply<PaperRow[]>(),
+});
+
+/** The questions of a chapter exercise; a signed-in user gets the ones they saved marked. */
+export const chapter = endpoint({ path: '/Api/ExamApi/chapter', auth: 'optional', fields: { class_id: id('题目集') }, reply: reply<QuestionRecord[]>() });
+
+/** The questions of a past paper; a signed-in user gets the ones they saved marked. */
+export const question = endpoint({ path: '/Api/ExamApi/question', auth: 'optional', fields: { class_id: id('题目集') }, reply: reply<QuestionRecord[]>() });
+
+// ---- records
+
+/**
+ * Stores a finished set's record (grade). `content` and `wrong` are no longer than the set's
+ * questions and options can make them; a `submission` key stores a submission sent again only
+ * once and answers it with the first record's id.
+ */
+export const addRecord = endpoint({
+  path: '/Api/ExamApi/addRecord',
+  auth: 'required',
+  fields: {
+    exam_id: id('题目集'),
+    wrong_number: count('错题数', 100_000),
+    accuracy_rate: decimal('正确率', 1),
+    score: decimal('得分', 100_000),
+    content: optional(freeText('答题记录', 200_000)),
+    wrong: optional(idsText('错题', 200_000)),
+    type: choice('题目集类型', SET_KINDS),
+    use_time: count('用时', 10_000_000),
+    submission: optional(patterned('提交标识', '^[A-Za-z0-9_-]{8,64}$')),
+  },
+  reply: reply<StoredRecord>(),
+});
+
+/** Puts a wrongly answered question into the wrong-question book. */
+export const addError = endpoint({ path: '/Api/UserApi/addError', auth: 'required', fields: { id: id('题目') }, reply: reply<null>() });
+
+/** A page of a library category's sets holding the user's wrong questions. */
+export const errorSet = endpoint({
+  path: '/Api/UserApi/errorSet',
+  auth: 'required',
+  fields: { class_id: id('题库分类'), p: page() },
+  reply: reply<WrongSetRow[]>(),
+});
+
+/** The user's wrong questions of a set. */
+export const errorSetDetail = endpoint({ path: '/Api/UserApi/errorSetDetail', auth: 'required', fields: { id: id('题目集') }, reply: reply<QuestionRecord[]>() });
+
+/** Takes redone questions out of the wrong-question book; ids already out are no error, so a repeat is harmless. */
+export const saveError = endpoint({ path: '/Api/UserApi/saveError', auth: 'required', fields: { id: idList('错题') }, reply: reply<null>() });
+
+/** Saves a question; `type` is the kind of its set. */
+export const collection = endpoint({
+  path: '/Api/PublicApi/collection',
+  auth: 'required',
+  fields: { exam_id: id('题目'), type: optional(choice('题目集类型', SET_KINDS)) },
+  reply: reply<null>(),
+});
+
+/** Takes a question out of the saved ones. */
+export const delCollection = endpoint({ path: '/Api/PublicApi/delCollection', auth: 'required', fields: { exam_id: id('题目') }, reply: reply<null>() });
+
+/** A page of a library category's sets holding questions the user saved. */
+export const userCollection = endpoint({
+  path: '/Api/UserApi/collection',
+  auth: 'required',
+  fields: { class_id: id('题库分类'), p: page() },
+  reply: reply<CollectedSetRow[]>(),
+});
+
+/** The questions of a set the user saved. */
+export const collectionDetail = endpoint({ path: '/Api/UserApi/collectionDetail', auth: 'required', fields: { class_id: id('题目集') }, reply: reply<QuestionRecord[]>() });
+
+/** A page of a library category's grades. */
+export const examDo = endpoint({ path: '/Api/UserApi/examDo', auth: 'required', fields: { class_id: id('题库分类'), p: page() }, reply: reply<GradeRow[]>() });
+
+/** One grade with its figures. */
+export const examDoDetail = endpoint({ path: '/Api/UserApi/examDoDetail', auth: 'required', fields: { id: id('成绩记录') }, reply: reply<GradeRecord>() });
+
+/** Deletes a grade. */
+export const examDoDel = endpoint({ path: '/Api/UserApi/examDoDel', auth: 'required', fields: { id: id('成绩记录') }, reply: reply<null>() });
+
+// ---- content
+
+/** Home's banners. */
+export const bannerIndex = endpoint({ path: '/Api/BannerApi/index', reply: reply<BannerRecord[]>() });
+
+/** The start-up advert. */
+export const advertising = endpoint({ path: '/Api/BannerApi/advertising', reply: reply<BannerRecord>() });
+
+/** A library category's banner. */
+export const bannerBank = endpoint({ path: '/Api/BannerApi/bank', fields: { cid: id('题库分类') }, reply: reply<BannerRecord>() });
+
+/** A page of Home's articles. */
+export const articleIndexData = endpoint({ path: '/Api/ArticleApi/indexData', fields: { p: page() }, reply: reply<ArticleRecord[]>() });
+
+/** A page of an exam category's study articles. */
+export const articleBankData = endpoint({ path: '/Api/ArticleApi/bankData', fields: { cid: id('考试分类'), p: page() }, reply: reply<ArticleRecord[]>() });
+
+/** The news categories. */
+export const articleClassData = endpoint({ path: '/Api/ArticleApi/classData', reply: reply<NewsCategory[]>() });
+
+/** A page of a news category's articles. */
+export const articleData = endpoint({ path: '/Api/ArticleApi/data', fields: { cid: id('资讯分类'), p: page() }, reply: reply<ArticleRecord[]>() });
+
+/** One article; each reading counts as a view. */
+export const articleDetail = endpoint({ path: '/Api/ArticleApi/detail', method: 'GET', fields: { id: id('文章') }, reply: reply<ArticleDetail>() });
+
+/** Text 1, the user agreement, or 2, the privacy policy. */
+export const pageText = endpoint({ path: '/Api/BannerApi/text', method: 'GET', fields: { type: choice('文本类型', ['1', '2']) }, reply: reply<PageText>() });
+
+/** The About text. */
+export const about = endpoint({ path: '/Api/BannerApi/about', reply: reply<AboutText>() });
+
+// ---- for browser journeys only
+
+/** The latest code texted to a number; there only with the test outbox on. */
+export const testSmsCode = endpoint({ path: '/Api/TestApi/sms', method: 'GET', fields: { mobile: mobile() }, reply: reply<SmsTestCode>() });
+
+// The operator's console, under /Api/AdminApi/.
+export * from './consoleEndpoints.js';
