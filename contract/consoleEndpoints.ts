@@ -12,8 +12,8 @@ const PREFIX = '/Api/AdminApi';
 /** A row of a table as the console edits it: its columns by name. */
 export type ConsoleRow = Record<string, unknown> & { id: number };
 
-// An import key: what a bank file finds a row again by.
-const KEY = '^[A-Za-z0-9][A-Za-z0-9_.-]{0,63}$';
+// An import key: what a bank file finds a row again by; empty, a new row is given one.
+const KEY = '^([A-Za-z0-9][A-Za-z0-9_.-]{0,63})?$';
 // A picture's or a link's address: this service's own (root-relative) or an http(s) one; or none.
 const AN_ADDRESS = '/(?!/)[^\\s"\'<>]{0,254}|https?://[^\\s"\'<>]{1,247}';
 const ADDRESS = `^(|${AN_ADDRESS})$`;

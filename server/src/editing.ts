@@ -191,7 +191,7 @@ export class TableEditor {
   }
 
   private async extKey(trx: Kysely<Database>, wanted: string | undefined, before: Row | undefined): Promise<string> {
-    const key = wanted ?? (before?.ext_key as string | null | undefined) ?? `${this.spec.extKey}-${randomBytes(5).toString('hex')}`;
+    const key = wanted || (before?.ext_key as string | null | undefined) || `${this.spec.extKey}-${randomBytes(5).toString('hex')}`;
     const taken = await this.loose(trx).selectFrom(this.spec.table).select('id').where('ext_key', '=', key).executeTakeFirst();
     if (taken && Number(taken.id) !== Number(before?.id)) throw new AppError(`代码“${key}”已被另一个${this.spec.label}使用`);
     return key;

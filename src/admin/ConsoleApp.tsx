@@ -1,5 +1,6 @@
 // The console: sign-in, then a menu of screens (those of 管理员 only for 管理员), each at its
 // own address after "#", so that the browser's back and a reload keep the screen.
+import { consoleLogout } from '../../contract/consoleEndpoints';
 import { AuditOutlined, BarChartOutlined, BookOutlined, FileTextOutlined, ImportOutlined, LogoutOutlined, MessageOutlined, PictureOutlined, ReadOutlined, TeamOutlined } from '@ant-design/icons';
 import { App, Button, ConfigProvider, Layout, Menu, Result, Space, Spin, Tag, Typography } from 'antd';
 import zhCN from 'antd/locale/zh_CN';
@@ -128,7 +129,7 @@ function Console() {
   );
 
   const signOut = async () => {
-    await call('logout').catch(() => undefined);
+    await call(consoleLogout).catch(() => undefined);
     setSession(null);
     setCurrent(null);
   };

@@ -1,5 +1,6 @@
 // Articles (Home, study and news) with their news categories, banners and the start-up advert,
 // and the texts of the app's pages with the contact details.
+import { contactGet, contactSave, textList, textSave } from '../../contract/consoleEndpoints';
 import { App, Button, Form, Image, Input, Select, Space, Spin, Tabs, Tag } from 'antd';
 import { useEffect, useState } from 'react';
 import type { ContactRecord } from '../../contract/records';
@@ -30,7 +31,7 @@ export function ArticlesScreen() {
               label="文章"
               filters={{ news_category_id: news }}
               tools={<Select aria-label="按资讯分类筛选" placeholder="全部资讯分类" allowClear style={{ width: 180 }} options={newsCategories} value={news} onChange={setNews} />}
-              defaults={{ on_home: false, news_category_id: news }}
+              defaults={{ on_home: '0', news_category_id: news }}
               columns={[
                 { title: '封面', dataIndex: 'photo_path', key: 'photo_path', width: 80, render: (src: string) => (src ? <Image src={src} alt="" width={56} height={40} /> : null) },
                 { title: '标题', dataIndex: 'name', key: 'name' },
@@ -57,7 +58,7 @@ export function ArticlesScreen() {
                 { name: 'content', label: '正文', kind: 'html', required: true },
               ]}
               toForm={(row) => ({ ...row, on_home: Number(row.on_home) === 1 })}
-              fromForm={(values) => ({ ...values, news_category_id: values.news_category_id ?? null, exam_category_id: values.exam_category_id ?? null })}
+              fromForm={(values) => ({ ...values, on_home: values.on_home ? '1' : '0' })}
             />
           ),
         },
@@ -92,7 +93,7 @@ export function BannersScreen() {
       movable
       waitingFor={waiting}
       filters={{ place, library_category_id: place === 'bank' ? library : undefined }}
-      defaults={{ place, enabled: true, library_category_id: place === 'bank' ? library : undefined }}
+      defaults={{ place, enabled: '1', library_category_id: place === 'bank' ? library : undefined }}
       tools={
         <Space wrap>
           <Select aria-label="位置" style={{ width: 140 }} options={PLACES} value={place} onChange={setPlace} />
@@ -116,6 +117,7 @@ export function BannersScreen() {
         { name: 'enabled', label: '启用', kind: 'switch' },
       ]}
       toForm={(row) => ({ ...row, enabled: Number(row.enabled ?? 1) === 1 })}
+      fromForm={(values) => ({ ...values, enabled: values.enabled ? '1' : '0' })}
     />
   );
 }
@@ -136,7 +138,7 @@ function TextForm({ text, onSaved }: { text: SiteText; onSaved: () => void }) {
     try {
       const values = await form.validateFields();
       setSaving(true);
-      const { info } = await callWithInfo('text/save', { key: text.key, ...values });
+      const { info } = await callWithInfo(textSave, { key: text.key, ...values });
       message.success(info);
       onSaved();
     } catch (error) {
@@ -163,7 +165,7 @@ function TextForm({ text, onSaved }: { text: SiteText; onSaved: () => void }) {
 function ContactForm() {
   const { message } = App.useApp();
   const [form] = Form.useForm<ContactRecord>();
-  const contact = useRequest(() => call<ContactRecord>('contact/get'), []);
+  const contact = useRequest(() => call(contactGet), []);
   const [saving, setSaving] = useState(false);
   useEffect(() => {
     if (contact.data) form.setFieldsValue(contact.data);
@@ -173,7 +175,7 @@ function ContactForm() {
     try {
       const values = await form.validateFields();
       setSaving(true);
-      const { info } = await callWithInfo('contact/save', values);
+      const { info } = await callWithInfo(contactSave, values);
       message.success(info);
     } catch (error) {
       if (error instanceof ConsoleError) message.error(error.info);
@@ -201,7 +203,7 @@ function ContactForm() {
 }
 
 export function TextsScreen() {
-  const texts = useRequest(() => call<SiteText[]>('text/list'), []);
+  const texts = useRequest(() => call(textList), []);
   if (texts.error) return <RequestFailure error={texts.error} onRetry={texts.reload} />;
   if (!texts.data) return <Spin />;
   return (

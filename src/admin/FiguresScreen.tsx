@@ -1,9 +1,10 @@
 // What the candidates' records say: per set of a library category its sittings and average
 // score, and per question of a set how often it was answered, the share right and the wrong
 // option chosen most; sortable to find the questions most often answered wrong.
+import { figuresLibrary, figuresSet } from '../../contract/consoleEndpoints';
 import { Card, Select, Space, Statistic, Table, Tag } from 'antd';
 import { useState } from 'react';
-import type { QuestionFigures, SetFigures, SetSittings } from '../../contract/console';
+import type { QuestionFigures, SetSittings } from '../../contract/console';
 import { call } from './api';
 import { formatShare } from './format';
 import { TYPE_OPTIONS } from './QuestionEditor';
@@ -18,8 +19,8 @@ export function FiguresScreen() {
   const libraries = useOptions('library', category ? { exam_category_id: category } : null);
   const [library, setLibrary] = useState<number | undefined>();
   const [set, setSet] = useState<number | undefined>();
-  const sets = useRequest(async () => (library ? call<SetSittings[]>('figures/library', { library_category_id: library }) : []), [library]);
-  const figures = useRequest(async () => (set ? call<SetFigures>('figures/set', { set_id: set }) : null), [set]);
+  const sets = useRequest(async () => (library ? call(figuresLibrary, { library_category_id: library }) : []), [library]);
+  const figures = useRequest(async () => (set ? call(figuresSet, { set_id: set }) : null), [set]);
 
   return (
     <Space orientation="vertical" size="large" style={{ width: '100%' }}>

@@ -1,6 +1,7 @@
 // The bank from a spreadsheet (or a bank file): the template, a check that names every problem
 // by sheet, row and column, a preview of what will be added, changed and left alone, then the
 // import; and the export of an exam category's bank.
+import { bankCheck, bankExport, bankImport, bankTemplate } from '../../contract/consoleEndpoints';
 import { DownloadOutlined, UploadOutlined } from '@ant-design/icons';
 import { Alert, App, Button, Card, Descriptions, Select, Space, Table, Tag, Typography } from 'antd';
 import { useRef, useState } from 'react';
@@ -25,7 +26,7 @@ export function ImportScreen() {
     setFile(chosen);
     setStep({ kind: 'checking' });
     try {
-      setStep({ kind: 'preview', preview: await upload<ImportPreview>('bank/check', chosen) });
+      setStep({ kind: 'preview', preview: await upload(bankCheck, chosen) });
     } catch (error) {
       const problems = error instanceof ConsoleError ? (error.data as { problems?: SheetProblem[] } | null)?.problems : undefined;
       if (problems) setStep({ kind: 'problems', problems, info: (error as ConsoleError).info });
@@ -40,7 +41,7 @@ export function ImportScreen() {
     if (!file) return;
     setStep({ kind: 'importing' });
     try {
-      const result = await upload<ImportPreview>('bank/import', file);
+      const result = await upload(bankImport, file);
       setStep({ kind: 'done', result });
       message.success('导入成功');
     } catch (error) {
@@ -57,7 +58,7 @@ export function ImportScreen() {
     if (!category) return;
     setExporting(format);
     try {
-      await download('bank/export', { exam_category_id: category, format });
+      await download(bankExport, { exam_category_id: category, format });
     } catch (error) {
       message.error(error instanceof ConsoleError ? error.info : '导出失败');
     } finally {
@@ -88,7 +89,7 @@ export function ImportScreen() {
             按模板填写“题目”表，每行一道题（.xlsx 或 .csv，也可以上传 JSON 题库文件）。整个文件先检查，有问题时指出所在的表、行和列，不导入任何内容；检查通过后显示将新增、修改和不变的内容，确认后在一个事务中导入。
           </Typography.Paragraph>
           <Space wrap>
-            <Button icon={<DownloadOutlined />} onClick={() => void download('bank/template').catch((e: unknown) => message.error(e instanceof ConsoleError ? e.info : '下载失败'))}>
+            <Button icon={<DownloadOutlined />} onClick={() => void download(bankTemplate).catch((e: unknown) => message.error(e instanceof ConsoleError ? e.info : '下载失败'))}>
               下载导入模板
             </Button>
             <Button type="primary" icon={<UploadOutlined />} loading={step.kind === 'checking'} onClick={() => input.current?.click()}>

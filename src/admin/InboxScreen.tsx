@@ -1,8 +1,9 @@
 // What candidates send: the feedback as an inbox (new first, read and unread) and the 纠错
 // reports of questions, each opening the question's form to mend it.
+import { feedbackList, feedbackMark, reportList, reportMark } from '../../contract/consoleEndpoints';
 import { App, Badge, Button, Segmented, Space, Table, Tabs, Tag, Typography } from 'antd';
 import { useState } from 'react';
-import type { InboxRow, ListPage, ReportRow } from '../../contract/console';
+import type { InboxRow, ReportRow } from '../../contract/console';
 import { call, ConsoleError } from './api';
 import { formatTime } from './format';
 import { QuestionEditor } from './QuestionEditor';
@@ -14,10 +15,10 @@ function FeedbackInbox() {
   const { message } = App.useApp();
   const [unread, setUnread] = useState(false);
   const [page, setPage] = useState(1);
-  const list = useRequest(() => call<ListPage<InboxRow> & { unread: number }>('feedback/list', { p: page, unread: unread ? '1' : '0' }), [page, unread]);
+  const list = useRequest(() => call(feedbackList, { p: page, unread: unread ? '1' : '0' }), [page, unread]);
   const mark = async (row: InboxRow, read: boolean) => {
     try {
-      await call('feedback/mark', { id: row.id, read: read ? '1' : '0' });
+      await call(feedbackMark, { id: row.id, read: read ? '1' : '0' });
       list.reload();
     } catch (error) {
       message.error(error instanceof ConsoleError ? error.info : '操作失败');
@@ -64,10 +65,10 @@ function ReportsInbox() {
   const [open, setOpen] = useState(true);
   const [page, setPage] = useState(1);
   const [mending, setMending] = useState<ReportRow | null>(null);
-  const list = useRequest(() => call<ListPage<ReportRow> & { open: number }>('report/list', { p: page, open: open ? '1' : '0' }), [page, open]);
+  const list = useRequest(() => call(reportList, { p: page, open: open ? '1' : '0' }), [page, open]);
   const mark = async (row: ReportRow, done: boolean) => {
     try {
-      await call('report/mark', { id: row.id, done: done ? '1' : '0' });
+      await call(reportMark, { id: row.id, done: done ? '1' : '0' });
       list.reload();
     } catch (error) {
       message.error(error instanceof ConsoleError ? error.info : '操作失败');

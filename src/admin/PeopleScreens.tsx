@@ -1,7 +1,8 @@
 // The candidates' accounts and the audit log: 管理员 only.
+import { auditList, userDisable, userEndSessions, userList } from '../../contract/consoleEndpoints';
 import { App, Button, Input, Select, Space, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
-import type { AccountRow, AuditRow, ListPage } from '../../contract/console';
+import type { AccountRow, AuditRow } from '../../contract/console';
 import { call, callWithInfo, ConsoleError } from './api';
 import { formatTime } from './format';
 import { RequestFailure } from './RequestFailure';
@@ -12,7 +13,7 @@ export function UsersScreen() {
   const { message, modal } = App.useApp();
   const [q, setQ] = useState('');
   const [page, setPage] = useState(1);
-  const list = useRequest(() => call<ListPage<AccountRow>>('user/list', { q, p: page }), [q, page]);
+  const list = useRequest(() => call(userList, { q, p: page }), [q, page]);
 
   const act = (row: AccountRow, action: 'disable' | 'enable' | 'endSessions') => {
     const words = { disable: '停用', enable: '启用', endSessions: '结束全部登录' }[action];
@@ -24,7 +25,7 @@ export function UsersScreen() {
       okButtonProps: { danger: action !== 'enable' },
       onOk: async () => {
         try {
-          const { info } = action === 'endSessions' ? await callWithInfo('user/endSessions', { id: row.id }) : await callWithInfo('user/disable', { id: row.id, disabled: action === 'disable' ? '1' : '0' });
+          const { info } = action === 'endSessions' ? await callWithInfo(userEndSessions, { id: row.id }) : await callWithInfo(userDisable, { id: row.id, disabled: action === 'disable' ? '1' : '0' });
           message.success(info);
           list.reload();
         } catch (error) {
@@ -123,7 +124,7 @@ function Json({ value }: { value: unknown }) {
 export function AuditScreen() {
   const [kind, setKind] = useState<string | undefined>();
   const [page, setPage] = useState(1);
-  const list = useRequest(() => call<ListPage<AuditRow>>('audit/list', { kind, p: page }), [kind, page]);
+  const list = useRequest(() => call(auditList, { kind, p: page }), [kind, page]);
   return (
     <>
       <div className={styles.toolbar}>

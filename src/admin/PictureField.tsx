@@ -1,5 +1,6 @@
 // A picture's address: typed in, or uploaded to the service, which stores it like an avatar and
 // gives back an address for good. The picture is shown as it will be.
+import { consolePictureUpload } from '../../contract/consoleEndpoints';
 import { UploadOutlined } from '@ant-design/icons';
 import { App, Button, Image, Input, Space } from 'antd';
 import { useRef, useState } from 'react';
@@ -20,7 +21,7 @@ export function PictureField({ id, value, onChange, label }: Props) {
   const send = async (file: File) => {
     setBusy(true);
     try {
-      onChange?.(await upload<string>('picture/upload', file));
+      onChange?.(await upload(consolePictureUpload, file));
       message.success('图片已上传');
     } catch (error) {
       message.error(error instanceof ConsoleError ? error.info : '上传失败');

@@ -1,9 +1,10 @@
 // The form of one question: type, stem, options with the right ones, explanation and pictures;
 // beside it the candidates' 纠错 reports of the question, each to be marked done once mended.
+import { questionGet, questionSave, reportList, reportMark } from '../../contract/consoleEndpoints';
 import { DeleteOutlined, PlusOutlined } from '@ant-design/icons';
 import { App, Button, Checkbox, Form, Input, List, Modal, Select, Space, Spin, Tag, Typography } from 'antd';
 import { useEffect, useState } from 'react';
-import type { ListPage, ReportRow } from '../../contract/console';
+import type { ReportRow } from '../../contract/console';
 import { call, callWithInfo, ConsoleError } from './api';
 import { PictureField } from './PictureField';
 import { rulesOf, type Row } from './RecordForm';
@@ -56,7 +57,7 @@ export function QuestionEditor({ questionId, setId, onSaved, onCancel }: Props) 
   const [reports, setReports] = useState<ReportRow[]>([]);
   const type = Form.useWatch('type', form);
 
-  const loadReports = async (id: number) => setReports((await call<ListPage<ReportRow>>('report/list', { question_id: id })).rows);
+  const loadReports = async (id: number) => setReports((await call(reportList, { question_id: id })).rows);
 
   useEffect(() => {
     if (questionId === undefined) {
@@ -65,7 +66,7 @@ export function QuestionEditor({ questionId, setId, onSaved, onCancel }: Props) 
     }
     void (async () => {
       try {
-        const found = await call<Row>('question/get', { id: questionId });
+        const found = await call(questionGet, { id: questionId });
         setRow(found);
         form.setFieldsValue(found as unknown as QuestionValues);
         await loadReports(questionId);
@@ -102,8 +103,8 @@ export function QuestionEditor({ questionId, setId, onSaved, onCancel }: Props) 
     }
     setSaving(true);
     try {
-      const body = { ...values, options: values.type === '4' ? [] : values.options, set_id: row?.set_id ?? setId, ...(questionId !== undefined ? { id: questionId } : {}) };
-      const { info } = await callWithInfo('question/save', body);
+      const body = { ...values, options: JSON.stringify(values.type === '4' ? [] : values.options), set_id: row?.set_id ?? setId, ...(questionId !== undefined ? { id: questionId } : {}) };
+      const { info } = await callWithInfo(questionSave, body);
       message.success(info);
       onSaved();
     } catch (error) {
@@ -115,7 +116,7 @@ export function QuestionEditor({ questionId, setId, onSaved, onCancel }: Props) 
 
   const markDone = async (report: ReportRow) => {
     try {
-      await call('report/mark', { id: report.id, done: report.handled_at === null ? '1' : '0' });
+      await call(reportMark, { id: report.id, done: report.handled_at === null ? '1' : '0' });
       if (questionId !== undefined) await loadReports(questionId);
     } catch (error) {
       message.error(error instanceof ConsoleError ? error.info : '操作失败');

@@ -1,10 +1,10 @@
 // One table of the service as a list with search and paging, a form to add and change a row, a
 // delete with a confirm, and up and down where the rows keep an order.
+import { TABLES, type TableKind } from './tables';
 import { ArrowDownOutlined, ArrowUpOutlined, DeleteOutlined, EditOutlined, PlusOutlined } from '@ant-design/icons';
 import { Alert, App, Button, Form, Input, Modal, Space, Table, Tooltip } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ListPage } from '../../contract/console';
 import { call, callWithInfo, ConsoleError } from './api';
 import { FormFields, type FieldSpec, type Row } from './RecordForm';
 import { RequestFailure } from './RequestFailure';
@@ -12,7 +12,7 @@ import { useRequest } from './useRequest';
 import styles from './console.module.css';
 
 export interface ResourceTableProps {
-  kind: string;
+  kind: TableKind;
   /** What one row is called: 章节, 题目… */
   label: string;
   columns: ColumnsType<Row>;
@@ -53,7 +53,7 @@ export function ResourceTable(props: ResourceTableProps) {
   const filterKey = JSON.stringify(filters);
   const { waitingFor } = props;
   const list = useRequest(
-    async () => (waitingFor ? { rows: [], total: 0 } : call<ListPage<Row>>(`${kind}/list`, { ...filters, q, p: page, size: PAGE_SIZE })),
+    async () => (waitingFor ? { rows: [], total: 0 } : call(TABLES[kind].list, { ...filters, q, p: page, size: PAGE_SIZE })),
     [kind, filterKey, q, page, waitingFor],
   );
 
@@ -65,7 +65,7 @@ export function ResourceTable(props: ResourceTableProps) {
       return;
     }
     try {
-      const full = await call<Row>(`${kind}/get`, { id: row.id });
+      const full = await call(TABLES[kind].get, { id: row.id });
       form.resetFields();
       form.setFieldsValue(props.toForm ? props.toForm(full) : full);
       setEditing(full);
@@ -97,7 +97,7 @@ export function ResourceTable(props: ResourceTableProps) {
     setSaving(true);
     try {
       const body = props.fromForm ? props.fromForm(values) : values;
-      const { info } = await callWithInfo(`${kind}/save`, { ...defaults, ...filters, ...body, ...(editing?.id !== undefined ? { id: editing.id } : {}) });
+      const { info } = await callWithInfo(TABLES[kind].save, { ...defaults, ...filters, ...body, ...(editing?.id !== undefined ? { id: editing.id } : {}) });
       message.success(info);
       saved();
     } catch (error) {
@@ -116,7 +116,7 @@ export function ResourceTable(props: ResourceTableProps) {
       cancelText: '取消',
       onOk: async () => {
         try {
-          await call(`${kind}/delete`, { id: row.id });
+          await call(TABLES[kind].remove, { id: row.id });
           message.success('已删除');
           list.reload();
         } catch (error) {
@@ -128,7 +128,7 @@ export function ResourceTable(props: ResourceTableProps) {
 
   const move = async (row: Row, direction: -1 | 1) => {
     try {
-      await call(`${kind}/move`, { id: row.id, direction });
+      await call(TABLES[kind].move!, { id: row.id, direction });
       list.reload();
     } catch (error) {
       message.error(error instanceof ConsoleError ? error.info : '操作失败');

@@ -1,5 +1,6 @@
 // The editor of articles, texts and explanations. It writes plain HTML (paragraphs, headings,
 // lists, quotes, links, pictures); the service keeps only an allow-list of it when saving.
+import { consolePictureUpload } from '../../contract/consoleEndpoints';
 import Image from '@tiptap/extension-image';
 import { EditorContent, useEditor, useEditorState } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
@@ -64,7 +65,7 @@ export function RichTextEditor({ id, value, onChange, label }: Props) {
 
   const addPicture = async (file: File) => {
     try {
-      const src = await upload<string>('picture/upload', file);
+      const src = await upload(consolePictureUpload, file);
       chain().setImage({ src, alt: file.name.replace(/\.[^.]+$/, '') }).run();
     } catch (error) {
       message.error(error instanceof ConsoleError ? error.info : '上传失败');

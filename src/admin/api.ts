@@ -2,8 +2,8 @@
 // (sent by the browser, never readable here) and the header value the sign-in gave.
 import type { Envelope } from '../../contract/records';
 import type { ConsoleSession } from '../../contract/console';
-
-export const CONSOLE_API = '/Api/AdminApi/';
+import type { Endpoint, ReplyData } from '../../contract/endpoint';
+import { consoleLogin, consoleSession } from '../../contract/consoleEndpoints';
 const TIMEOUT_MS = 30_000;
 
 let csrf = '';
@@ -32,9 +32,9 @@ export class ConsoleError extends Error {
 
 const NO_REPLY = '网络不给力，请检查网络后重试';
 
-async function send(action: string, body: BodyInit, headers: Record<string, string>): Promise<Response> {
+async function send(entry: Endpoint, body: BodyInit, headers: Record<string, string>): Promise<Response> {
   try {
-    return await fetch(CONSOLE_API + action, { method: 'POST', body, headers: { ...headers, 'X-CSRF-Token': csrf }, credentials: 'same-origin', signal: AbortSignal.timeout(TIMEOUT_MS) });
+    return await fetch(entry.path, { method: 'POST', body, headers: { ...headers, 'X-CSRF-Token': csrf }, credentials: 'same-origin', signal: AbortSignal.timeout(TIMEOUT_MS) });
   } catch {
     throw new ConsoleError(NO_REPLY);
   }
@@ -53,27 +53,28 @@ async function envelopeOf<T>(response: Response): Promise<T> {
 }
 
 /** The data of a successful reply; a refusal throws ConsoleError with the service's `info`. */
-export async function call<T>(action: string, body: object = {}): Promise<T> {
-  return envelopeOf<T>(await send(action, JSON.stringify(body), { 'Content-Type': 'application/json' }));
+export async function call<E extends Endpoint>(entry: E, body: object = {}): Promise<ReplyData<E>> {
+  return envelopeOf<ReplyData<E>>(await send(entry, JSON.stringify(body), { 'Content-Type': 'application/json' }));
 }
 
 /** Like `call`, with the reply's `info` (a save's "保存成功"). */
-export async function callWithInfo<T>(action: string, body: object = {}): Promise<{ data: T; info: string }> {
-  const response = await send(action, JSON.stringify(body), { 'Content-Type': 'application/json' });
+export async function callWithInfo<E extends Endpoint>(entry: E, body: object = {}): Promise<{ data: ReplyData<E>; info: string }> {
+  const response = await send(entry, JSON.stringify(body), { 'Content-Type': 'application/json' });
   const copy = response.clone();
-  const data = await envelopeOf<T>(response);
-  return { data, info: ((await copy.json()) as Envelope<T>).info };
+  const data = await envelopeOf<ReplyData<E>>(response);
+  return { data, info: ((await copy.json()) as Envelope<unknown>).info };
 }
 
-export async function upload<T>(action: string, file: File): Promise<T> {
+/** A multipart upload of one file, under the entry's file field. */
+export async function upload<E extends Endpoint>(entry: E, file: File): Promise<ReplyData<E>> {
   const form = new FormData();
-  form.append('file', file, file.name);
-  return envelopeOf<T>(await send(action, form, {}));
+  form.append(entry.files[0] ?? 'file', file, file.name);
+  return envelopeOf<ReplyData<E>>(await send(entry, form, {}));
 }
 
 /** A file the service sends (an export, the template), saved by the browser under its name. */
-export async function download(action: string, body: object = {}): Promise<void> {
-  const response = await send(action, JSON.stringify(body), { 'Content-Type': 'application/json' });
+export async function download(entry: Endpoint, body: object = {}): Promise<void> {
+  const response = await send(entry, JSON.stringify(body), { 'Content-Type': 'application/json' });
   if ((response.headers.get('content-type') ?? '').startsWith('application/json') && !response.headers.get('content-disposition')) {
     await envelopeOf<unknown>(response);
     return;
@@ -91,7 +92,7 @@ export async function download(action: string, body: object = {}): Promise<void>
 }
 
 export async function signIn(name: string, password: string): Promise<ConsoleSession> {
-  const session = await call<ConsoleSession>('login', { name, password });
+  const session = await call(consoleLogin, { name, password });
   setSession(session);
   return session;
 }
@@ -99,7 +100,7 @@ export async function signIn(name: string, password: string): Promise<ConsoleSes
 /** The session the cookie holds, or null when there is none. */
 export async function currentSession(): Promise<ConsoleSession | null> {
   try {
-    const session = await call<ConsoleSession>('session');
+    const session = await call(consoleSession);
     setSession(session);
     return session;
   } catch (error) {
