@@ -118,12 +118,16 @@ function Console() {
     currentSession().then(setCurrent, () => setError('网络不给力，请检查网络后重试'));
   }, [round]);
 
+  // A session that ends while the console is open (idle, signed out elsewhere, the operator
+  // disabled) brings back the sign-in, saying why.
   useEffect(
     () =>
       onSignedOut(() => {
         setSession(null);
-        setCurrent(null);
-        message.warning('登录已失效，请重新登录');
+        setCurrent((was) => {
+          if (was) message.warning('登录已失效，请重新登录');
+          return null;
+        });
       }),
     [message],
   );

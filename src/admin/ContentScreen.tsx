@@ -13,7 +13,9 @@ import { useOptions } from './useOptions';
 import { useRequest } from './useRequest';
 
 export function ArticlesScreen() {
-  const newsCategories = useOptions('newsCategory', {});
+  const [tab, setTab] = useState('articles');
+  // Asked again on coming back from the news categories, which may have changed there.
+  const newsCategories = useOptions('newsCategory', {}, undefined, tab);
   const examCategories = useOptions('examCategory', {});
   const [news, setNews] = useState<number | undefined>();
   const newsName = new Map(newsCategories.map((c) => [c.value, c.label]));
@@ -21,6 +23,8 @@ export function ArticlesScreen() {
   return (
     <Tabs
       destroyOnHidden
+      activeKey={tab}
+      onChange={setTab}
       items={[
         {
           key: 'articles',

@@ -61,10 +61,10 @@ export function UsersScreen() {
           pagination={{ current: page, pageSize: 20, total: list.data?.total ?? 0, onChange: setPage, showSizeChanger: false }}
           columns={[
             { title: '手机号', dataIndex: 'mobile', key: 'mobile', width: 130 },
-            { title: '昵称', dataIndex: 'nick_name', key: 'nick_name' },
-            { title: '注册时间', dataIndex: 'created_at', key: 'created_at', width: 150, render: formatTime },
-            { title: '最近活动', dataIndex: 'last_active_at', key: 'last_active_at', width: 150, render: formatTime },
-            { title: '成绩记录', dataIndex: 'records', key: 'records', width: 90 },
+            { title: '昵称', dataIndex: 'nick_name', key: 'nick_name', width: 140 },
+            { title: '注册时间', dataIndex: 'created_at', key: 'created_at', width: 160, render: formatTime },
+            { title: '最近活动', dataIndex: 'last_active_at', key: 'last_active_at', width: 160, render: formatTime },
+            { title: '成绩记录', dataIndex: 'records', key: 'records', width: 100 },
             { title: '错题', dataIndex: 'wrong', key: 'wrong', width: 70 },
             { title: '收藏', dataIndex: 'collections', key: 'collections', width: 70 },
             { title: '登录', dataIndex: 'sessions', key: 'sessions', width: 70 },

@@ -20,7 +20,7 @@ export function RichTextEditor({ id, value, onChange, label }: Props) {
   const { message } = App.useApp();
   const pictureInput = useRef<HTMLInputElement>(null);
   const editor = useEditor({
-    extensions: [StarterKit.configure({ link: { openOnClick: false, protocols: ['http', 'https', 'mailto', 'tel'] } }), Image],
+    extensions: [StarterKit.configure({ link: { openOnClick: false } }), Image],
     content: value ?? '',
     editorProps: { attributes: { 'aria-label': label, role: 'textbox', 'aria-multiline': 'true', class: styles.editorBody, ...(id ? { id } : {}) } },
     onUpdate: ({ editor: current }) => onChange?.(current.isEmpty ? '' : current.getHTML()),

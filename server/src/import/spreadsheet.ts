@@ -409,10 +409,11 @@ export const TEMPLATE_INSTRUCTIONS = [
   '一行只写考试分类到题目集而不写题目时，只新增或更新这些分类、章节和题目集。',
 ];
 
+// Keys of their own, so that a template imported as it is touches no bank already there.
 export const TEMPLATE_EXAMPLE: Partial<Record<ColumnId, string>>[] = [
-  { categoryKey: 'kuaiji', categoryName: '会计职称', libraryKey: 'kj-cj', libraryName: '初级会计实务', chapterKey: 'kj-cj-1', chapterName: '第一章 会计概述', setKey: 'kj-cj-1-1', setName: '会计概述（一）', questionKey: 'kj-cj-1-1-01', type: '单选', title: '会计的基本职能是（　）。', optionA: '核算与监督', optionB: '预测与决策', optionC: '计划与控制', answerLetters: 'A', explanation: '会计的基本职能是核算和监督。' },
-  { categoryKey: 'kuaiji', categoryName: '会计职称', libraryKey: 'kj-cj', libraryName: '初级会计实务', chapterKey: 'kj-cj-1', chapterName: '第一章 会计概述', setKey: 'kj-cj-1-1', setName: '会计概述（一）', questionKey: 'kj-cj-1-1-02', type: '多选', title: '下列属于会计要素的有（　）。', optionA: '资产', optionB: '负债', optionC: '利润', optionD: '预算', answerLetters: 'ABC' },
-  { categoryKey: 'kuaiji', categoryName: '会计职称', libraryKey: 'kj-cj', libraryName: '初级会计实务', setKey: 'kj-cj-2026', setName: '2026年模拟试卷', timeLimit: '30', questionKey: 'kj-cj-2026-01', type: '判断', title: '企业的会计期间分为年度和中期。', answerLetters: '对' },
+  { categoryKey: 'sample-exam', categoryName: '示例考试', libraryKey: 'sample-lib', libraryName: '示例科目', chapterKey: 'sample-ch-1', chapterName: '第一章 示例', setKey: 'sample-set-1', setName: '示例练习', questionKey: 'sample-q-001', type: '单选', title: '会计的基本职能是（　）。', optionA: '核算与监督', optionB: '预测与决策', optionC: '计划与控制', answerLetters: 'A', explanation: '会计的基本职能是核算和监督。' },
+  { categoryKey: 'sample-exam', categoryName: '示例考试', libraryKey: 'sample-lib', libraryName: '示例科目', chapterKey: 'sample-ch-1', chapterName: '第一章 示例', setKey: 'sample-set-1', setName: '示例练习', questionKey: 'sample-q-002', type: '多选', title: '下列属于会计要素的有（　）。', optionA: '资产', optionB: '负债', optionC: '利润', optionD: '预算', answerLetters: 'ABC' },
+  { categoryKey: 'sample-exam', categoryName: '示例考试', libraryKey: 'sample-lib', libraryName: '示例科目', setKey: 'sample-paper-1', setName: '示例试卷', timeLimit: '30', questionKey: 'sample-q-101', type: '判断', title: '企业的会计期间分为年度和中期。', answerLetters: '对' },
 ];
 
 export function templateRows(): string[][] {

@@ -11,7 +11,7 @@ import { toSetKind } from '../../common/values';
 import { useBackHandler, useNavigation, useRoute } from '../../navigation';
 import { appThemeColor, textSize } from '../../common/theme';
 import { useAppSelector } from '../../store';
-import { CollectButton, typeName, useCollectedFlags } from '../question-views';
+import { CollectButton, ReportButton, typeName, useCollectedFlags } from '../question-views';
 import { QuestionView } from '../question-views/QuestionViews';
 import styles from './answerSheet.module.css';
 import { AnswerCardPopup } from './AnswerCardPopup';
@@ -96,17 +96,20 @@ interface BottomBarProps {
   data: QuestionRecord[];
   isCollected: (question: QuestionRecord | undefined) => boolean;
   onCollect: (shownCollected: boolean) => void;
+  token: string;
+  onSignIn: () => void;
   onNext: () => void;
   /** Shown on the last page instead of "下一题". */
   children: ReactNode;
 }
 
-function BottomBar({ sheet, data, isCollected, onCollect, onNext, children }: BottomBarProps) {
+function BottomBar({ sheet, data, isCollected, onCollect, token, onSignIn, onNext, children }: BottomBarProps) {
   const { index, correct, wrong } = useSheetFigures(sheet);
   const isLast = index >= data.length - 1;
   return (
     <div className={styles.bottomBar}>
       <CollectButton isCollected={isCollected(data[index])} onPress={onCollect} />
+      <ReportButton token={token} questionId={data[index] ? String(data[index].id) : undefined} onSignIn={onSignIn} />
       <span className={styles.barLabel}>已做成绩</span>
       <Counter label="答对" glyph="exactness" color={appThemeColor} value={correct} />
       <Counter label="答错" glyph="error" color="#F05858" value={wrong} />
@@ -222,7 +225,7 @@ export default function AnswerCardScreen() {
           <SheetPager sheet={sheet} landing={controller.landing} count={data.length} onIndexChanged={controller.onIndexChanged} renderPage={renderPage} />
         </RequestView>
       </div>
-      <BottomBar sheet={sheet} data={data} isCollected={isCollected} onCollect={onCollect} onNext={controller.next}>
+      <BottomBar sheet={sheet} data={data} isCollected={isCollected} onCollect={onCollect} token={token} onSignIn={() => navigation.navigate('SignIn')} onNext={controller.next}>
         {kind === 1 && (
           <Button
             color="primary"
