@@ -205,6 +205,7 @@ test.describe('the console', () => {
     };
     await openSet();
     await expect(phone.getByText('会计的基本职能是核算与预测', { exact: true })).toBeVisible();
+    await screenshot(phone, 'console-report-button-in-app');
     await phone.getByRole('button', { name: '纠错' }).click();
     const report = phone.getByRole('dialog', { name: '题目纠错' });
     await report.getByLabel('纠错内容').fill('应为核算与监督');

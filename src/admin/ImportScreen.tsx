@@ -100,7 +100,7 @@ export function ImportScreen() {
           <input
             ref={input}
             type="file"
-            hidden
+            style={{ display: 'none' }}
             aria-label="选择要导入的文件"
             accept=".xlsx,.csv,.json"
             onChange={(event) => {

@@ -42,7 +42,7 @@ export function PictureField({ id, value, onChange, label }: Props) {
         ref={input}
         type="file"
         accept="image/png,image/jpeg,image/gif,image/webp"
-        hidden
+        style={{ display: 'none' }}
         aria-label={`选择${label}文件`}
         onChange={(event) => {
           const file = event.target.files?.[0];

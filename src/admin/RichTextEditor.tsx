@@ -91,7 +91,7 @@ export function RichTextEditor({ id, value, onChange, label }: Props) {
       <input
         ref={pictureInput}
         type="file"
-        hidden
+        style={{ display: 'none' }}
         accept="image/png,image/jpeg,image/gif,image/webp"
         aria-label="选择要插入的图片"
         onChange={(event) => {

@@ -50,7 +50,7 @@ export function ReportButton({ token, questionId, onSignIn }: Props) {
         <span className={styles.collectText}>纠错</span>
       </button>
       <Popup visible={open} onMaskClick={close} bodyClassName={styles.reportSheet} destroyOnClose>
-        <div ref={holdFocus} role="dialog" aria-modal="true" aria-labelledby="report-title">
+        <div ref={holdFocus} className={styles.reportBody} role="dialog" aria-modal="true" aria-labelledby="report-title">
           <h2 id="report-title" className={styles.reportTitle}>
             题目纠错
           </h2>
