@@ -17,12 +17,24 @@ describe('console sign-in', () => {
     expect(response.json()).toMatchObject({ status: 1, data: { name: operator.name, role: 'editor' } });
     const cookie = String(response.headers['set-cookie']);
     expect(cookie).toMatch(/^ventrel_console=[\w-]{43}; Path=\/Api\/AdminApi\/; HttpOnly; SameSite=Strict$/);
-    const behindTls = await t.app.inject({ method: 'POST', url: '/Api/AdminApi/login', headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' }, payload: JSON.stringify(operator) });
-    // Without TRUST_PROXY the forwarded header is not believed; the service's own TLS is what counts.
-    expect(String(behindTls.headers['set-cookie'])).not.toContain('Secure');
 
     const session = await t.app.inject({ method: 'POST', url: '/Api/AdminApi/session', headers: { 'content-type': 'application/json', cookie: cookie.split(';')[0]! }, payload: '{}' });
     expect(session.json()).toMatchObject({ status: 1, data: { name: operator.name, role: 'editor', csrf: response.json().data.csrf } });
+  });
+
+  it.each([
+    ['', 'https', false],
+    ['1', 'https', true],
+    ['1', 'http', false],
+  ])('with TRUST_PROXY "%s" and X-Forwarded-Proto %s, the cookie is Secure: %s', async (trust, proto, secure) => {
+    const behind = await buildTestApp({ scryptCost: CHEAP_SCRYPT, env: { TRUST_PROXY: trust } });
+    try {
+      const operator = await addOperator(behind.app, 'editor');
+      const response = await behind.app.inject({ method: 'POST', url: '/Api/AdminApi/login', headers: { 'content-type': 'application/json', 'x-forwarded-proto': proto }, payload: JSON.stringify(operator) });
+      expect(String(response.headers['set-cookie']).includes('; Secure')).toBe(secure);
+    } finally {
+      await behind.close();
+    }
   });
 
   it.each([
