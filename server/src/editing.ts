@@ -10,6 +10,8 @@ import { AppError } from './envelope.js';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = Kysely<any>;
 export type Row = Record<string, unknown>;
+/** A row as read back, with its id. */
+export type StoredRow = Row & { id: number };
 
 /** Writes an entry of the audit log inside the change's transaction. */
 export type Audit = (trx: Kysely<Database>, entry: { action: 'create' | 'update' | 'delete' | 'move' | 'import'; kind: string; target_id: number | null; summary: string; before?: Row; after?: Row }) => Promise<void>;
@@ -75,7 +77,7 @@ export class TableEditor {
     return db as unknown as Loose;
   }
 
-  async list(query: ListQuery): Promise<{ rows: Row[]; total: number }> {
+  async list(query: ListQuery): Promise<{ rows: StoredRow[]; total: number }> {
     const { spec } = this;
     let select = this.loose().selectFrom(spec.table);
     for (const name of spec.filters ?? []) {
@@ -90,19 +92,19 @@ export class TableEditor {
     const { n } = (await select.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()) as { n: number };
     let rows = select.select(['id', ...spec.listColumns]);
     rows = spec.order === 'position' ? rows.orderBy('sort').orderBy('id') : rows.orderBy('add_time', 'desc').orderBy('id', 'desc');
-    const found = (await rows.limit(query.size).offset((query.page - 1) * query.size).execute()) as Row[];
+    const found = (await rows.limit(query.size).offset((query.page - 1) * query.size).execute()) as StoredRow[];
     return { rows: found, total: Number(n) };
   }
 
-  async get(id: number, db: Kysely<Database> = this.db): Promise<Row> {
-    const row = (await this.loose(db).selectFrom(this.spec.table).selectAll().where('id', '=', id).executeTakeFirst()) as Row | undefined;
+  async get(id: number, db: Kysely<Database> = this.db): Promise<StoredRow> {
+    const row = (await this.loose(db).selectFrom(this.spec.table).selectAll().where('id', '=', id).executeTakeFirst()) as StoredRow | undefined;
     if (!row) throw new AppError(`${this.spec.label}不存在`);
     const { attached } = this.spec;
     return attached ? { ...row, [attached.field]: await attached.read(db, id) } : row;
   }
 
   /** Adds a row (no `id`) or changes one, from the form as read. */
-  async save(id: number | undefined, form: Row, audit: Audit): Promise<Row> {
+  async save(id: number | undefined, form: Row, audit: Audit): Promise<StoredRow> {
     const { spec } = this;
     const values: Row = {};
     for (const [name, absent] of Object.entries(spec.columns)) values[name] = form[name] === undefined ? absent : form[name];

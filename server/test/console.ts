@@ -5,7 +5,10 @@ import { hashPassword } from '../src/accounts/passwords.js';
 import { ConsoleRepository } from '../src/admin/repository.js';
 import type { OperatorRole } from '../src/admin/tables.js';
 import type { Envelope } from '../src/envelope.js';
-import { CHEAP_SCRYPT } from './helpers.js';
+import { validateBank } from '../src/import/format.js';
+import { importBank } from '../src/import/importBank.js';
+import { testBank } from './bank.js';
+import { buildTestApp, CHEAP_SCRYPT, type TestApp } from './helpers.js';
 
 export interface ConsoleClient {
   name: string;
@@ -53,4 +56,13 @@ export async function data<T = unknown>(app: FastifyInstance, client: ConsoleCli
   const reply = await call<T>(app, client, action, body);
   if (reply.status !== 1) throw new Error(`${action} refused: ${reply.info}`);
   return reply.data;
+}
+
+/** A test app holding the small test bank, with an editor and an admin signed in to the console. */
+export async function consoleTestApp(): Promise<{ t: TestApp; editor: ConsoleClient; admin: ConsoleClient }> {
+  const t = await buildTestApp({ scryptCost: CHEAP_SCRYPT });
+  const checked = validateBank(testBank());
+  if (!checked.ok) throw new Error('the test bank is invalid');
+  await importBank(t.app.db, checked.bank, t.clock.now());
+  return { t, editor: await consoleClient(t.app, 'editor'), admin: await consoleClient(t.app, 'admin') };
 }

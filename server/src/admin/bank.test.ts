@@ -1,21 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, CHEAP_SCRYPT, multipart, post, type TestApp } from '../../test/helpers.js';
-import { testBank } from '../../test/bank.js';
-import { call, callRaw, consoleClient, data, type ConsoleClient } from '../../test/console.js';
-import { validateBank } from '../import/format.js';
-import { importBank } from '../import/importBank.js';
+import { multipart, post, type TestApp } from '../../test/helpers.js';
+import { call, callRaw, consoleTestApp, data, type ConsoleClient } from '../../test/console.js';
 import { COLUMNS, readWorkbook, writeWorkbook } from '../import/spreadsheet.js';
 
 let t: TestApp;
 let editor: ConsoleClient;
 let admin: ConsoleClient;
 beforeAll(async () => {
-  t = await buildTestApp({ scryptCost: CHEAP_SCRYPT });
-  const checked = validateBank(testBank());
-  if (!checked.ok) throw new Error('bank');
-  await importBank(t.app.db, checked.bank, t.clock.now());
-  editor = await consoleClient(t.app, 'editor');
-  admin = await consoleClient(t.app, 'admin');
+  ({ t, editor, admin } = await consoleTestApp());
 });
 afterAll(async () => t.close());
 

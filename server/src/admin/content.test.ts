@@ -1,20 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, CHEAP_SCRYPT, post, signUp, type TestApp } from '../../test/helpers.js';
-import { testBank } from '../../test/bank.js';
-import { call, consoleClient, data, type ConsoleClient } from '../../test/console.js';
-import { importBank } from '../import/importBank.js';
-import { validateBank } from '../import/format.js';
+import { post, signUp, type TestApp } from '../../test/helpers.js';
+import { call, consoleTestApp, data, type ConsoleClient } from '../../test/console.js';
 
 let t: TestApp;
 let editor: ConsoleClient;
 let admin: ConsoleClient;
 beforeAll(async () => {
-  t = await buildTestApp({ scryptCost: CHEAP_SCRYPT });
-  const checked = validateBank(testBank());
-  if (!checked.ok) throw new Error('bank');
-  await importBank(t.app.db, checked.bank, t.clock.now());
-  editor = await consoleClient(t.app, 'editor');
-  admin = await consoleClient(t.app, 'admin');
+  ({ t, editor, admin } = await consoleTestApp());
 });
 afterAll(async () => t.close());
 

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import * as endpoints from '../../../contract/endpoints.js';
-import type { Endpoint } from '../../../contract/endpoint.js';
+import { CONSOLE_TABLES, type TableEntries, type TableKind } from '../../../contract/consoleTables.js';
 import { catalogueEditors } from '../catalogue/editing.js';
 import { contentEditors, saveSiteText, siteTexts } from '../content/editing.js';
 import type { Database } from '../db.js';
@@ -23,28 +23,14 @@ export function auditFor(operator: Pick<Operator, 'id' | 'name'>, now: number): 
   return (trx, entry) => new ConsoleRepository(trx).log(operator, entry, now);
 }
 
-type Kind = keyof ReturnType<typeof catalogueEditors> | keyof ReturnType<typeof contentEditors>;
-
-// Each editable table's entries in the endpoint table.
-const TABLES: Record<Kind, { list: Endpoint; get: Endpoint; save: Endpoint; remove: Endpoint; move?: Endpoint }> = {
-  examCategory: { list: endpoints.examCategoryList, get: endpoints.examCategoryGet, save: endpoints.examCategorySave, remove: endpoints.examCategoryDelete, move: endpoints.examCategoryMove },
-  library: { list: endpoints.libraryList, get: endpoints.libraryGet, save: endpoints.librarySave, remove: endpoints.libraryDelete, move: endpoints.libraryMove },
-  chapter: { list: endpoints.chapterList, get: endpoints.chapterGet, save: endpoints.chapterSave, remove: endpoints.chapterDelete, move: endpoints.chapterMove },
-  set: { list: endpoints.setList, get: endpoints.setGet, save: endpoints.setSave, remove: endpoints.setDelete, move: endpoints.setMove },
-  question: { list: endpoints.questionList, get: endpoints.questionGet, save: endpoints.questionSave, remove: endpoints.questionDelete, move: endpoints.questionMove },
-  newsCategory: { list: endpoints.newsCategoryList, get: endpoints.newsCategoryGet, save: endpoints.newsCategorySave, remove: endpoints.newsCategoryDelete, move: endpoints.newsCategoryMove },
-  article: { list: endpoints.articleList, get: endpoints.articleGet, save: endpoints.articleSave, remove: endpoints.articleDelete },
-  banner: { list: endpoints.bannerList, get: endpoints.bannerGet, save: endpoints.bannerSave, remove: endpoints.bannerDelete, move: endpoints.bannerMove },
-};
-
-function editorOf(db: Kysely<Database>, kind: Kind, now: number): TableEditor {
+function editorOf(db: Kysely<Database>, kind: TableKind, now: number): TableEditor {
   return { ...catalogueEditors(db, now), ...contentEditors(db, now) }[kind];
 }
 
 export async function consoleContentRoutes(app: FastifyInstance): Promise<void> {
   const { personal } = app.repos;
 
-  for (const [kind, entries] of Object.entries(TABLES) as [Kind, (typeof TABLES)[Kind]][]) {
+  for (const [kind, entries] of Object.entries(CONSOLE_TABLES) as [TableKind, TableEntries][]) {
     const editor = (now = app.now()) => editorOf(app.db, kind, now);
     route(app, entries.list, async ({ form }) => {
       const { q, p, size, ...filters } = form as { q?: string; p: number; size?: number } & Row;

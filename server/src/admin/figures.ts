@@ -1,20 +1,8 @@
 // Per question of a set, what the candidates' records say: how often it was answered, how often
 // right, and the wrong option chosen most. A record's `content` holds "questionId-optionIds"
 // pairs joined by ";" (option ids joined by ","), its `wrong` the ids answered wrong.
+import type { QuestionFigures } from '../../../contract/console.js';
 import type { QuestionRecord } from '../../../contract/records.js';
-
-export interface QuestionFigures {
-  id: number;
-  title: string;
-  type: string;
-  answers: number;
-  right: number;
-  wrong: number;
-  /** Right answers over answers, 0 to 1; null before any answer. */
-  share_right: number | null;
-  /** The wrong option chosen most often (its letter and count), or null. */
-  top_wrong: { letter: string; count: number } | null;
-}
 
 export function questionFigures(questions: QuestionRecord[], records: { content: string; wrong: string }[]): QuestionFigures[] {
   const byId = new Map(questions.map((q) => [Number(q.id), { answers: 0, wrong: 0, chosen: new Map<string, number>() }]));

@@ -1,6 +1,7 @@
 // Every query of the console module: operators, their sessions, the audit log and the pictures
 // uploaded in the console. The content the console edits is reached through its own modules.
 import type { Kysely } from 'kysely';
+import type { AuditRow } from '../../../contract/console.js';
 import type { Database } from '../db.js';
 import type { OperatorRole } from './tables.js';
 
@@ -19,14 +20,6 @@ export interface AuditEntry {
   summary: string;
   before?: unknown;
   after?: unknown;
-}
-
-export interface AuditRow extends Omit<AuditEntry, 'before' | 'after'> {
-  id: number;
-  operator_name: string;
-  before: unknown;
-  after: unknown;
-  created_at: number;
 }
 
 const json = (value: unknown) => (value === undefined ? null : JSON.stringify(value));

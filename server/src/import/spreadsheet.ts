@@ -3,6 +3,7 @@
 // file. Reading checks the whole sheet and names each problem by sheet, row and column; what it
 // builds is then checked by validateBank like any bank file, and its problems are named the same way.
 import ExcelJS from 'exceljs';
+import type { SheetProblem } from '../../../contract/console.js';
 import { LIMITS, validateBank, type BankCategory, type BankChapter, type BankFile, type BankLibrary, type BankProblem, type BankQuestion, type BankSet, type QuestionType } from './format.js';
 
 export const SHEET = '题目';
@@ -48,14 +49,7 @@ export const TYPE_NAMES: Record<QuestionType, string> = { '1': '判断', '2': '�
 const TRUE_FALSE = ['正确', '错误'];
 const TRUE_FALSE_ANSWERS: Record<string, string> = { 对: 'A', 正确: 'A', '√': 'A', 错: 'B', 错误: 'B', '×': 'B' };
 
-export interface SheetProblem {
-  sheet: string;
-  row: number;
-  /** The column's letter and header, when the problem is in one cell. */
-  column?: string;
-  field?: string;
-  info: string;
-}
+export type { SheetProblem };
 
 export type SheetRows = { sheet: string; rows: string[][] };
 

@@ -1,23 +1,9 @@
 // The personal module's tables: the users' feedback, their reports of wrong questions, and the
 // contact details the console keeps.
 import type { Kysely } from 'kysely';
+import type { InboxRow, ReportRow } from '../../../contract/console.js';
 import type { ContactRecord } from '../../../contract/records.js';
 import type { Database } from '../db.js';
-
-export interface InboxRow {
-  id: number;
-  user_id: number;
-  mobile: string;
-  content: string;
-  created_at: number;
-  /** Feedback: when first read; a report: when marked done. Null while new. */
-  handled_at: number | null;
-}
-
-export interface ReportRow extends InboxRow {
-  question_id: number;
-  question_title: string;
-}
 
 type Page = { limit: number; offset: number };
 
