@@ -1,11 +1,11 @@
 // The candidates' accounts and the audit log: 管理员 only.
 import { auditList, userDisable, userEndSessions, userList } from '../../contract/consoleEndpoints';
-import { App, Button, Input, Select, Space, Table, Tag, Typography } from 'antd';
+import { App, Button, Input, Select, Space, Tag, Typography } from 'antd';
 import { useState } from 'react';
 import type { AccountRow, AuditRow } from '../../contract/console';
 import { call, callWithInfo, ConsoleError } from './api';
 import { formatTime } from './format';
-import { RequestFailure } from './RequestFailure';
+import { PagedTable } from './PagedTable';
 import { useRequest } from './useRequest';
 import styles from './console.module.css';
 
@@ -50,49 +50,43 @@ export function UsersScreen() {
           }}
         />
       </div>
-      {list.error ? (
-        <RequestFailure error={list.error} onRetry={list.reload} />
-      ) : (
-        <Table<AccountRow>
-          rowKey="id"
-          loading={list.loading}
-          dataSource={list.data?.rows ?? []}
-          locale={{ emptyText: '暂无信息' }}
-          pagination={{ current: page, pageSize: 20, total: list.data?.total ?? 0, onChange: setPage, showSizeChanger: false }}
-          columns={[
-            { title: '手机号', dataIndex: 'mobile', key: 'mobile', width: 130 },
-            { title: '昵称', dataIndex: 'nick_name', key: 'nick_name', width: 140 },
-            { title: '注册时间', dataIndex: 'created_at', key: 'created_at', width: 160, render: formatTime },
-            { title: '最近活动', dataIndex: 'last_active_at', key: 'last_active_at', width: 160, render: formatTime },
-            { title: '成绩记录', dataIndex: 'records', key: 'records', width: 100 },
-            { title: '错题', dataIndex: 'wrong', key: 'wrong', width: 70 },
-            { title: '收藏', dataIndex: 'collections', key: 'collections', width: 70 },
-            { title: '登录', dataIndex: 'sessions', key: 'sessions', width: 70 },
-            { title: '状态', key: 'state', width: 80, render: (_, row) => (row.disabled_at === null ? <Tag color="green">正常</Tag> : <Tag color="red">已停用</Tag>) },
-            {
-              title: '操作',
-              key: 'actions',
-              width: 200,
-              render: (_, row) => (
-                <Space size={4}>
-                  {row.disabled_at === null ? (
-                    <Button size="small" danger onClick={() => act(row, 'disable')}>
-                      停用
-                    </Button>
-                  ) : (
-                    <Button size="small" onClick={() => act(row, 'enable')}>
-                      启用
-                    </Button>
-                  )}
-                  <Button size="small" disabled={row.sessions === 0} onClick={() => act(row, 'endSessions')}>
-                    结束登录
+      <PagedTable<AccountRow>
+        list={list}
+        page={page}
+        onPage={setPage}
+        columns={[
+          { title: '手机号', dataIndex: 'mobile', key: 'mobile', width: 130 },
+          { title: '昵称', dataIndex: 'nick_name', key: 'nick_name', width: 140 },
+          { title: '注册时间', dataIndex: 'created_at', key: 'created_at', width: 160, render: formatTime },
+          { title: '最近活动', dataIndex: 'last_active_at', key: 'last_active_at', width: 160, render: formatTime },
+          { title: '成绩记录', dataIndex: 'records', key: 'records', width: 100 },
+          { title: '错题', dataIndex: 'wrong', key: 'wrong', width: 70 },
+          { title: '收藏', dataIndex: 'collections', key: 'collections', width: 70 },
+          { title: '登录', dataIndex: 'sessions', key: 'sessions', width: 70 },
+          { title: '状态', key: 'state', width: 80, render: (_, row) => (row.disabled_at === null ? <Tag color="green">正常</Tag> : <Tag color="red">已停用</Tag>) },
+          {
+            title: '操作',
+            key: 'actions',
+            width: 200,
+            render: (_, row) => (
+              <Space size={4}>
+                {row.disabled_at === null ? (
+                  <Button size="small" danger onClick={() => act(row, 'disable')}>
+                    停用
                   </Button>
-                </Space>
-              ),
-            },
-          ]}
-        />
-      )}
+                ) : (
+                  <Button size="small" onClick={() => act(row, 'enable')}>
+                    启用
+                  </Button>
+                )}
+                <Button size="small" disabled={row.sessions === 0} onClick={() => act(row, 'endSessions')}>
+                  结束登录
+                </Button>
+              </Space>
+            ),
+          },
+        ]}
+      />
     </>
   );
 }
@@ -130,39 +124,33 @@ export function AuditScreen() {
       <div className={styles.toolbar}>
         <Select aria-label="按内容筛选" allowClear placeholder="全部内容" style={{ width: 180 }} options={KINDS} value={kind} onChange={(value) => (setKind(value), setPage(1))} />
       </div>
-      {list.error ? (
-        <RequestFailure error={list.error} onRetry={list.reload} />
-      ) : (
-        <Table<AuditRow>
-          rowKey="id"
-          loading={list.loading}
-          dataSource={list.data?.rows ?? []}
-          locale={{ emptyText: '暂无信息' }}
-          pagination={{ current: page, pageSize: 20, total: list.data?.total ?? 0, onChange: setPage, showSizeChanger: false }}
-          expandable={{
-            rowExpandable: (row) => row.before !== null || row.after !== null,
-            expandedRowRender: (row) => (
-              <Space align="start" style={{ width: '100%' }}>
-                <div style={{ width: 560 }}>
-                  <Typography.Text strong>修改前</Typography.Text>
-                  <Json value={row.before} />
-                </div>
-                <div style={{ width: 560 }}>
-                  <Typography.Text strong>修改后</Typography.Text>
-                  <Json value={row.after} />
-                </div>
-              </Space>
-            ),
-          }}
-          columns={[
-            { title: '时间', dataIndex: 'created_at', key: 'created_at', width: 160, render: formatTime },
-            { title: '操作员', dataIndex: 'operator_name', key: 'operator_name', width: 120 },
-            { title: '操作', dataIndex: 'action', key: 'action', width: 90, render: (action: string) => ACTIONS[action] ?? action },
-            { title: '内容', dataIndex: 'kind', key: 'kind', width: 110, render: (k: string) => KINDS.find((item) => item.value === k)?.label ?? k },
-            { title: '说明', dataIndex: 'summary', key: 'summary' },
-          ]}
-        />
-      )}
+      <PagedTable<AuditRow>
+        list={list}
+        page={page}
+        onPage={setPage}
+        expandable={{
+          rowExpandable: (row) => row.before !== null || row.after !== null,
+          expandedRowRender: (row) => (
+            <Space align="start" style={{ width: '100%' }}>
+              <div style={{ width: 560 }}>
+                <Typography.Text strong>修改前</Typography.Text>
+                <Json value={row.before} />
+              </div>
+              <div style={{ width: 560 }}>
+                <Typography.Text strong>修改后</Typography.Text>
+                <Json value={row.after} />
+              </div>
+            </Space>
+          ),
+        }}
+        columns={[
+          { title: '时间', dataIndex: 'created_at', key: 'created_at', width: 160, render: formatTime },
+          { title: '操作员', dataIndex: 'operator_name', key: 'operator_name', width: 120 },
+          { title: '操作', dataIndex: 'action', key: 'action', width: 90, render: (action: string) => ACTIONS[action] ?? action },
+          { title: '内容', dataIndex: 'kind', key: 'kind', width: 110, render: (k: string) => KINDS.find((item) => item.value === k)?.label ?? k },
+          { title: '说明', dataIndex: 'summary', key: 'summary' },
+        ]}
+      />
     </>
   );
 }

@@ -2,12 +2,12 @@
 // delete with a confirm, and up and down where the rows keep an order.
 import { TABLES, type TableKind } from './tables';
 import { ArrowDownOutlined, ArrowUpOutlined, DeleteOutlined, EditOutlined, PlusOutlined } from '@ant-design/icons';
-import { Alert, App, Button, Form, Input, Modal, Space, Table, Tooltip } from 'antd';
+import { Alert, App, Button, Form, Input, Modal, Space, Tooltip } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { useEffect, useState, type ReactNode } from 'react';
 import { call, callWithInfo, ConsoleError } from './api';
 import { FormFields, type FieldSpec, type Row } from './RecordForm';
-import { RequestFailure } from './RequestFailure';
+import { PagedTable, PAGE_SIZE } from './PagedTable';
 import { useRequest } from './useRequest';
 import styles from './console.module.css';
 
@@ -40,7 +40,6 @@ export interface ResourceTableProps {
   waitingFor?: string;
 }
 
-const PAGE_SIZE = 20;
 
 export function ResourceTable(props: ResourceTableProps) {
   const { kind, label, columns, fields, filters = {}, defaults = {}, movable, searchable = true, canAdd = true } = props;
@@ -185,18 +184,8 @@ export function ResourceTable(props: ResourceTableProps) {
       </div>
       {waitingFor ? (
         <Alert type="info" showIcon title={`请先选择${waitingFor}`} />
-      ) : list.error ? (
-        <RequestFailure error={list.error} onRetry={list.reload} />
       ) : (
-        <Table<Row>
-          rowKey="id"
-          size="middle"
-          loading={list.loading}
-          columns={[...columns, actionColumn]}
-          dataSource={list.data?.rows ?? []}
-          locale={{ emptyText: '暂无信息' }}
-          pagination={{ current: page, pageSize: PAGE_SIZE, total: list.data?.total ?? 0, showSizeChanger: false, onChange: setPage, showTotal: (total) => `共 ${total} 条` }}
-        />
+        <PagedTable<Row> list={list} page={page} onPage={setPage} size="middle" columns={[...columns, actionColumn]} />
       )}
       {props.editor ? (
         editing !== undefined ? props.editor({ row: editing, onSaved: saved, onCancel: close }) : null
