@@ -41,13 +41,13 @@ export function ReportButton({ token, questionId, onSignIn }: Props) {
     <>
       <button
         type="button"
-        className={styles.collect}
+        className={`tap-area ${styles.report}`}
         disabled={!questionId}
         onClick={() => (token ? setOpen(true) : onSignIn())}
         aria-haspopup="dialog"
       >
         <Icon name="error" size={18} color="var(--app-report-color, #F0A030)" />
-        <span className={styles.collectText}>纠错</span>
+        <span>纠错</span>
       </button>
       <Popup visible={open} onMaskClick={close} bodyClassName={styles.reportSheet} destroyOnClose>
         <div ref={holdFocus} className={styles.reportBody} role="dialog" aria-modal="true" aria-labelledby="report-title">
