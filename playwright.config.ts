@@ -22,6 +22,8 @@ function findChromium(): string {
 // Workers inherit the runner's environment, so the port and database chosen here hold for all.
 process.env.E2E_PORT ??= String(18000 + Math.floor(Math.random() * 2000));
 process.env.E2E_DB ??= join(tmpdir(), `ventrel-e2e-${Date.now()}.db`);
+// The app served from an origin of its own (e2e/split-origin.e2e.ts), which the service lets in.
+process.env.E2E_APP_PORT ??= String(Number(process.env.E2E_PORT) + 2000);
 const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
@@ -59,6 +61,7 @@ export default defineConfig({
       // Every journey signs its users up from this one address.
       SMS_PER_ADDRESS_DAY: '10000',
       DEMO_PASSWORD: 'demo-pass-2026',
+      CORS_ORIGINS: `http://localhost:${process.env.E2E_APP_PORT}`,
       // Lets several builds be tested side by side; `npm test` builds into dist/.
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
     },

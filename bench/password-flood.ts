@@ -60,6 +60,7 @@ async function measure(name: string, env: Record<string, string>, staticDir: str
     env: {
       ...process.env,
       NODE_ENV: 'production',
+      SMS_SENDER: 'console',
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_URL: join(dir, 'bench.db'),

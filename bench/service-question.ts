@@ -10,9 +10,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 import { AccountRepository } from '../server/src/accounts/repository.js';
 import { issueToken } from '../server/src/accounts/tokens.js';
 import { buildApp } from '../server/src/app.js';
@@ -23,12 +22,14 @@ import { importBank } from '../server/src/import/importBank.js';
 import { loadSettings } from '../server/src/settings.js';
 import { demoBank } from '../server/seed/bank.js';
 import * as endpoints from '../contract/endpoints.js';
+import { measure, portOf } from './service-load.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const WARMUP_SECONDS = 1;
+const LOAD = { seconds: SECONDS, warmupSeconds: WARMUP_SECONDS, workers: WORKERS, connections: CONNECTIONS };
 const TARGET_RATIO = 0.4;
 const MANY_READERS = 10_000;
 const resultsFile = fileURLToPath(new URL('./results/service.json', import.meta.url));
@@ -44,67 +45,6 @@ function paper(size: number): BankQuestion[] {
 const bank: BankFile = {
   categories: [{ key: 'bench', name: '基准', libraries: [{ key: 'bench-lib', name: '基准题库', papers: [{ key: 'bench-paper', name: '百题试卷', questions: paper(100) }] }] }],
 };
-
-// The load generator: plain JavaScript, evaluated in each worker thread.
-const loadScript = `
-const http = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const { port, path, bodies, connections, warmupMs, measureMs } = workerData;
-let next = Math.floor(Math.random() * bodies.length);
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-const start = Date.now();
-const measureFrom = start + warmupMs;
-const end = measureFrom + measureMs;
-let done = 0, errors = 0, bytes = 0, open = connections;
-function one() {
-  const body = bodies[next++ % bodies.length];
-  if (Date.now() >= end) { if (--open === 0) { agent.destroy(); parentPort.postMessage({ done, errors, bytes }); } return; }
-  const req = http.request({ host: '127.0.0.1', port, path, method: 'POST', agent,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
-    let size = 0;
-    res.on('data', (chunk) => { size += chunk.length; });
-    res.on('end', () => {
-      const counted = Date.now() >= measureFrom && Date.now() < end;
-      if (counted) { if (res.statusCode === 200) { done++; bytes += size; } else errors++; }
-      one();
-    });
-  });
-  req.on('error', () => { errors++; setTimeout(one, 10); });
-  req.end(body);
-}
-for (let i = 0; i < connections; i++) one();
-`;
-
-interface Round {
-  requests: number;
-  errors: number;
-  rate: number;
-  bytesPerReply: number;
-}
-
-async function load(port: number, urlPath: string, bodies: string[]): Promise<Round> {
-  const measureMs = SECONDS * 1000;
-  const results = await Promise.all(
-    Array.from({ length: WORKERS }, () => {
-      const worker = new Worker(loadScript, { eval: true, workerData: { port, path: urlPath, bodies, connections: CONNECTIONS, warmupMs: WARMUP_SECONDS * 1000, measureMs } });
-      return new Promise<{ done: number; errors: number; bytes: number }>((resolve, reject) => {
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      }).finally(() => worker.terminate());
-    }),
-  );
-  const requests = results.reduce((n, r) => n + r.done, 0);
-  const bytes = results.reduce((n, r) => n + r.bytes, 0);
-  return { requests, errors: results.reduce((n, r) => n + r.errors, 0), rate: requests / SECONDS, bytesPerReply: requests ? Math.round(bytes / requests) : 0 };
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-function portOf(app: FastifyInstance): number {
-  const address = app.server.address();
-  if (!address || typeof address !== 'object') throw new Error('not listening');
-  return address.port;
-}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'ventrel-bench-'));
@@ -160,16 +100,7 @@ async function main(): Promise<void> {
       if (reply.status !== 1 || reply.data.length !== 100 || reply.data.filter((q) => q.is_collection === 1).length !== marked) throw new Error('the question reply is not the 100-question paper');
     }
 
-    const rounds: Record<keyof typeof targets, Round[]> = { bare: [], question: [], questionWithSaved: [], questionManyReaders: [] };
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const name of Object.keys(targets) as (keyof typeof targets)[]) {
-        const target = targets[name];
-        const result = await load(target.port, target.path, target.bodies);
-        rounds[name].push(result);
-        console.log(`round ${round + 1} ${name}: ${result.rate.toFixed(0)} req/s (${result.errors} errors, ${result.bytesPerReply} bytes a reply)`);
-      }
-    }
-    const rates = Object.fromEntries(Object.entries(rounds).map(([name, list]) => [name, Math.round(median(list.map((r) => r.rate)))])) as Record<keyof typeof targets, number>;
+    const { rounds, rates } = await measure(targets, ROUNDS, LOAD);
     const ratio = rates.question / rates.bare;
     const ratioWithSaved = rates.questionWithSaved / rates.bare;
     const ratioManyReaders = rates.questionManyReaders / rates.bare;

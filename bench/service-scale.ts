@@ -202,6 +202,7 @@ async function main(): Promise<void> {
     const nginxPort = await freePort();
     const serviceEnv = (port: number) => ({
       NODE_ENV: 'production',
+      SMS_SENDER: 'console',
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_URL: databaseUrl,

@@ -4,7 +4,8 @@
 // named export, so a chunk of the app carries only the entries it calls. Every reply is the
 // envelope of records.ts with the `data` given here.
 import { endpoint, reply } from './endpoint.js';
-import { choice, count, decimal, freeText, id, idList, idsText, mobile, newPassword, optional, page, password, patterned, text } from './fields.js';
+import { choice, count, decimal, freeText, id, idList, idsText, MAX_TIME, mobile, newPassword, optional, page, password, patterned, text } from './fields.js';
+import { PULL_LIMIT } from './records.js';
 import type {
   AboutText,
   ArticleDetail,
@@ -13,6 +14,7 @@ import type {
   CategoryRecord,
   ChapterRow,
   CollectedSetRow,
+  CollectionState,
   ContactRecord,
   GradeRecord,
   GradeRow,
@@ -20,8 +22,11 @@ import type {
   NewsCategory,
   PageText,
   PaperRow,
+  PullReply,
+  PushReply,
   QuestionRecord,
   SignInRecord,
+  SittingReply,
   SmsTestCode,
   StoredRecord,
   UserRecord,
@@ -30,6 +35,15 @@ import type {
 
 const SET_KINDS = ['0', '1'] as const;
 const code = () => text('验证码', 6);
+/** A key the app makes for one submission or one request: 8 to 64 letters, digits, "-" or "_". */
+const KEY = '^[A-Za-z0-9_-]{8,64}$';
+const time = (title: string) => count(title, MAX_TIME);
+/**
+ * Every write the app's outbox sends takes a `request_key`: the same key again gets the first
+ * reply back and changes nothing; while the first still runs (here or on another instance) the
+ * reply is HTTP 409 with `REFUSALS.requestPending`, to be sent again later.
+ */
+const requestKey = () => optional(patterned('请求标识', KEY));
 
 // ---- accounts
 
@@ -47,7 +61,7 @@ export const register = endpoint({
   reply: reply<SignInRecord>(),
 });
 
-/** Sign-in; replies with a new token. */
+/** Sign-in; replies with a new token. Limited per client address and per account. */
 export const login = endpoint({
   path: '/Api/PublicApi/login',
   fields: { mobile: mobile(), password: password('密码') },
@@ -98,7 +112,7 @@ export const uploadImg = endpoint({ path: '/Api/UserApi/uploadimg', auth: 'requi
 /** The customer-service contacts. */
 export const contact = endpoint({ path: '/Api/UserApi/contact', auth: 'required', reply: reply<ContactRecord>() });
 
-/** Feedback of 1 to 500 characters. */
+/** Feedback of 1 to 500 characters; limited by the minute and by the day, per user and per client address. */
 export const feedback = endpoint({ path: '/Api/UserApi/feedback', auth: 'required', fields: { content: text('反馈内容', 500) }, reply: reply<null>() });
 
 /** A candidate's report of a wrong question (纠错), 1 to 200 characters; read in the console beside the question. */
@@ -147,7 +161,10 @@ export const question = endpoint({ path: '/Api/ExamApi/question', auth: 'optiona
 /**
  * Stores a finished set's record (grade). `content` and `wrong` are no longer than the set's
  * questions and options can make them; a `submission` key stores a submission sent again only
- * once and answers it with the first record's id.
+ * once and answers it with the first record. The reply carries the kept record's figures. When
+ * `submission` is the key of a timed sitting of the set, the hand-in is taken only while
+ * `handed_at` (default now) is at most HANDIN_GRACE_SECONDS past the deadline (else
+ * `REFUSALS.handInTooLate`); the kept record ends the sitting.
  */
 export const addRecord = endpoint({
   path: '/Api/ExamApi/addRecord',
@@ -161,13 +178,14 @@ export const addRecord = endpoint({
     wrong: optional(idsText('错题', 200_000)),
     type: choice('题目集类型', SET_KINDS),
     use_time: count('用时', 10_000_000),
-    submission: optional(patterned('提交标识', '^[A-Za-z0-9_-]{8,64}$')),
+    submission: optional(patterned('提交标识', KEY)),
+    handed_at: optional(time('交卷时间')),
   },
   reply: reply<StoredRecord>(),
 });
 
 /** Puts a wrongly answered question into the wrong-question book. */
-export const addError = endpoint({ path: '/Api/UserApi/addError', auth: 'required', fields: { id: id('题目') }, reply: reply<null>() });
+export const addError = endpoint({ path: '/Api/UserApi/addError', auth: 'required', fields: { id: id('题目'), request_key: requestKey() }, reply: reply<null>() });
 
 /** A page of a library category's sets holding the user's wrong questions. */
 export const errorSet = endpoint({
@@ -181,18 +199,23 @@ export const errorSet = endpoint({
 export const errorSetDetail = endpoint({ path: '/Api/UserApi/errorSetDetail', auth: 'required', fields: { id: id('题目集') }, reply: reply<QuestionRecord[]>() });
 
 /** Takes redone questions out of the wrong-question book; ids already out are no error, so a repeat is harmless. */
-export const saveError = endpoint({ path: '/Api/UserApi/saveError', auth: 'required', fields: { id: idList('错题') }, reply: reply<null>() });
+export const saveError = endpoint({ path: '/Api/UserApi/saveError', auth: 'required', fields: { id: idList('错题'), request_key: requestKey() }, reply: reply<null>() });
 
-/** Saves a question; `type` is the kind of its set. */
+/** Saves a question; `type` is the kind of its set. Replies with what the service now holds. */
 export const collection = endpoint({
   path: '/Api/PublicApi/collection',
   auth: 'required',
-  fields: { exam_id: id('题目'), type: optional(choice('题目集类型', SET_KINDS)) },
-  reply: reply<null>(),
+  fields: { exam_id: id('题目'), type: optional(choice('题目集类型', SET_KINDS)), request_key: requestKey() },
+  reply: reply<CollectionState>(),
 });
 
-/** Takes a question out of the saved ones. */
-export const delCollection = endpoint({ path: '/Api/PublicApi/delCollection', auth: 'required', fields: { exam_id: id('题目') }, reply: reply<null>() });
+/** Takes a question out of the saved ones. Replies with what the service now holds. */
+export const delCollection = endpoint({
+  path: '/Api/PublicApi/delCollection',
+  auth: 'required',
+  fields: { exam_id: id('题目'), request_key: requestKey() },
+  reply: reply<CollectionState>(),
+});
 
 /** A page of a library category's sets holding questions the user saved. */
 export const userCollection = endpoint({
@@ -212,7 +235,47 @@ export const examDo = endpoint({ path: '/Api/UserApi/examDo', auth: 'required', 
 export const examDoDetail = endpoint({ path: '/Api/UserApi/examDoDetail', auth: 'required', fields: { id: id('成绩记录') }, reply: reply<GradeRecord>() });
 
 /** Deletes a grade. */
-export const examDoDel = endpoint({ path: '/Api/UserApi/examDoDel', auth: 'required', fields: { id: id('成绩记录') }, reply: reply<null>() });
+export const examDoDel = endpoint({ path: '/Api/UserApi/examDoDel', auth: 'required', fields: { id: id('成绩记录'), request_key: requestKey() }, reply: reply<null>() });
+
+// ---- the account's copy of the progress store, and the sittings
+
+/**
+ * Every row of the user's copy changed since the cursor `since` (0 at first), oldest first, at
+ * most `limit` in all; with `more` the app pulls again at once from `cursor`. Without a change it
+ * is one read, whatever the account holds.
+ */
+export const syncPull = endpoint({
+  path: '/Api/SyncApi/pull',
+  auth: 'required',
+  fields: { since: count('同步位置', 999_999_999_999), limit: optional(count('数量', PULL_LIMIT)) },
+  reply: reply<PullReply>(),
+});
+
+/**
+ * `changes`: JSON text of `ProgressChanges`, at most MAX_CHANGES, laid over the copy by the rules
+ * of progressMerge.ts in one transaction. A change naming a question or set the bank does not
+ * hold is left out; a stamp later than the service's clock is taken as its now. `refused` lists
+ * the questions answered after their timed sitting's deadline, which are not kept.
+ */
+export const syncPush = endpoint({
+  path: '/Api/SyncApi/push',
+  auth: 'required',
+  fields: { changes: freeText('同步内容', 200_000), request_key: requestKey() },
+  reply: reply<PushReply>(),
+});
+
+/**
+ * Starts a sitting of a set with its submission `key` and `started_at` (never taken as later than
+ * the service's now), or gives back the set's open one, which the app then adopts. A past paper
+ * with a time limit gets its deadline from the start; an open one past its deadline and the
+ * grace is ended, and a new one starts.
+ */
+export const syncSitting = endpoint({
+  path: '/Api/SyncApi/sitting',
+  auth: 'required',
+  fields: { set_id: id('题目集'), key: patterned('提交标识', KEY), started_at: time('开始时间'), request_key: requestKey() },
+  reply: reply<SittingReply>(),
+});
 
 // ---- content
 
@@ -237,7 +300,7 @@ export const articleClassData = endpoint({ path: '/Api/ArticleApi/classData', re
 /** A page of a news category's articles. */
 export const articleData = endpoint({ path: '/Api/ArticleApi/data', fields: { cid: id('资讯分类'), p: page() }, reply: reply<ArticleRecord[]>() });
 
-/** One article; each reading counts as a view. */
+/** One article; a client's first reading of it in a day counts as a view. */
 export const articleDetail = endpoint({ path: '/Api/ArticleApi/detail', method: 'GET', fields: { id: id('文章') }, reply: reply<ArticleDetail>() });
 
 /** Text 1, the user agreement, or 2, the privacy policy. */

@@ -49,6 +49,8 @@ export type Numeral = number | string;
 // Row ids are 32-bit on PostgreSQL (serial): a larger number names no row and cannot even be
 // compared with one there.
 export const MAX_ID = 2_147_483_647;
+/** Milliseconds since the epoch, as the app reads the service's clock: up to the year 2286. */
+export const MAX_TIME = 9_999_999_999_999;
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 64;
 

@@ -95,9 +95,22 @@ export interface UserRecord {
   photo_path: string | null;
 }
 
-/** A set record just stored (addRecord). */
+/**
+ * The set record the service kept for an addRecord (the one just stored, or, for a submission
+ * sent again, the first one), with its figures as stored.
+ */
 export interface StoredRecord {
   id: number;
+  score: string;
+  wrong_number: number;
+  /** Seconds. */
+  use_time: number;
+  accuracy_rate: string;
+}
+
+/** What the service holds after a collection or delCollection: 1 when the question is saved. */
+export interface CollectionState {
+  is_collection: 0 | 1;
 }
 
 /** A set holding questions of the user's wrong-question book (errorSet). */
@@ -197,4 +210,92 @@ export interface ContactRecord {
 /** The test outbox's latest code of a number (browser journeys only). */
 export interface SmsTestCode {
   code: string;
+}
+
+// ---- The account's copy of the progress store (SyncApi). Stamps are milliseconds on the
+// service's clock; ids are texts, as the device's objects hold them.
+
+/** Rows one pull gives at most. */
+export const PULL_LIMIT = 2000;
+/** Changes one push carries at most, of all kinds together. */
+export const MAX_CHANGES = 500;
+
+/** A device `Question` object with the time of its answer. */
+export interface QuestionChange {
+  id: string;
+  subjectId: string;
+  userAnswer: string;
+  isCorrect: boolean;
+  score: number;
+  isFinished: boolean;
+  answeredAt: number;
+}
+
+/** A device `Set` object with its stamps. */
+export interface SetChange {
+  id: string;
+  currentIndex?: number;
+  hasAnswered: number;
+  time?: number;
+  isFinished: boolean;
+  /** When `currentIndex` and `hasAnswered` were last written. */
+  updatedAt: number;
+  /** When the set was last recorded (`isFinished` became true). */
+  recordedAt?: number;
+  /**
+   * When the set was last started again. Every state written after a restart carries it: a state
+   * without it could meet the restart later and be taken for one from before.
+   */
+  restartedAt?: number;
+}
+
+/** Starting a set again ("重做"): its state and answers from before `at` are gone. */
+export interface SetRestart {
+  setId: string;
+  at: number;
+}
+
+/** The `changes` of a push, as JSON text. */
+export interface ProgressChanges {
+  questions: QuestionChange[];
+  sets: SetChange[];
+  restarts: SetRestart[];
+}
+
+/** One attempt at one set; a timed paper's `deadline` is fixed by the service's clock. */
+export interface Sitting {
+  setId: string;
+  /** The submission key of the attempt's hand-in. */
+  key: string;
+  startedAt: number;
+  /** Null for a set without a time limit. */
+  deadline: number | null;
+  /** Null while the sitting is open. */
+  endedAt: number | null;
+  /** The record its hand-in kept, if any. */
+  recordId: number | null;
+}
+
+/** The reply of SyncApi/sitting: the sitting the app is to use, and the service's clock. */
+export interface SittingReply extends Sitting {
+  now: number;
+}
+
+/** The reply of SyncApi/pull: the user's rows changed since the cursor, oldest first. */
+export interface PullReply {
+  cursor: number;
+  /** More rows are waiting: pull again at once from `cursor`. */
+  more: boolean;
+  now: number;
+  questions: QuestionChange[];
+  sets: SetChange[];
+  sittings: Sitting[];
+}
+
+/** The reply of SyncApi/push. */
+export interface PushReply {
+  cursor: number;
+  now: number;
+  /** Ids of the questions whose answers came after their timed sitting's deadline: not kept. */
+  refused: string[];
 }

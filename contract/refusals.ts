@@ -6,6 +6,10 @@ import type { FieldSchema } from './fields.js';
 export const REFUSALS = {
   /** No sign-in, or one that has ended, on an endpoint that needs it. */
   signInFirst: '请先登录',
+  /** The same request_key is still being carried out (HTTP 409): send it again later. */
+  requestPending: '请求处理中，请稍后重试',
+  /** A timed sitting's hand-in stamped past its deadline and the grace: refused for good. */
+  handInTooLate: '考试已结束，交卷未被接受',
 } as const;
 
 /** The answers to one field, by the JSON Schema keyword that failed. */

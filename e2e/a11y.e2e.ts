@@ -26,7 +26,7 @@ const fixedColours: { rule: string; fg: string; bg: string; text: RegExp; what: 
     rule: 'color-contrast',
     fg: '#ffffff',
     bg: '#3dc998',
-    text: /^(Kolvana系统|会计职称|我的|登录|注册|个人资料|章节练习|答题卡|错题集|下一题|交卷|确定退出|\d{3}\*{4}\d{4}|剩余\d+:\d\d|用时\d+:\d\d|考试得分[\d.]+分)$/,
+    text: /^(Kolvana系统|会计职称|我的|登录|注册|个人资料|章节练习|答题卡|错题集|下一题|交卷|确定退出|\d{3}\*{4}\d{4}|剩余\d+:\d\d|用时\d+:\d\d|考试得分(?:[\d.]+分)?)$/,
     what: 'header titles, the clock, the signed-in number, primary buttons and the result band: white on the theme colour',
   },
   {

@@ -7,7 +7,7 @@ import { movePicturesIntoDatabase } from './accounts/profile.js';
 import { accountRoutes } from './accounts/routes.js';
 import { AccountRepository } from './accounts/repository.js';
 import { deleteIdleTokens } from './accounts/tokens.js';
-import { consoleSender, SmsOutbox, type SmsSender } from './accounts/sms.js';
+import { consoleSender, SmsOutbox, webhookSender, type SmsSender } from './accounts/sms.js';
 import { CatalogueRepository } from './catalogue/repository.js';
 import { catalogueRoutes } from './catalogue/routes.js';
 import { ContentRepository } from './content/repository.js';
@@ -16,6 +16,10 @@ import { createDb, isPostgres, type Database } from './db.js';
 import { MemoryCounterStore, PostgresCounterStore, type CounterStore } from './limits/counters.js';
 import { PersonalRepository } from './personal/repository.js';
 import { personalRoutes } from './personal/routes.js';
+import { ProgressRepository } from './progress/repository.js';
+import { REQUEST_KEY_DAYS } from './progress/requestKeys.js';
+import { progressRoutes } from './progress/routes.js';
+import { installCors } from './plugins/cors.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors.js';
 import { healthRoutes, installDraining } from './plugins/health.js';
 import { requestId } from './plugins/logging.js';
@@ -38,6 +42,7 @@ export interface Repositories {
   records: RecordRepository;
   content: ContentRepository;
   personal: PersonalRepository;
+  progress: ProgressRepository;
   console: ConsoleRepository;
 }
 
@@ -48,6 +53,7 @@ export function repositories(db: Kysely<Database>): Repositories {
     records: new RecordRepository(db),
     content: new ContentRepository(db),
     personal: new PersonalRepository(db),
+    progress: new ProgressRepository(db),
     console: new ConsoleRepository(db),
   };
 }
@@ -91,6 +97,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     logger: options.logger ?? false,
     genReqId: requestId,
     bodyLimit: settings.bodyLimit,
+    // A request that takes longer to arrive, headers and body, gets 408 and loses its connection:
+    // a client trickling a byte now and then holds no connection for long. Node takes the time-out
+    // when it makes the server (a later change is not seen), and looks once a second (by default
+    // every 30 s, which would stretch a short time-out).
+    requestTimeout: settings.bodyTimeoutMs,
+    http: { requestTimeout: settings.bodyTimeoutMs, connectionsCheckingInterval: 1000 },
     trustProxy: trustProxyOption(settings.trustProxy),
     ajv: ajvOptions,
     frameworkErrors,
@@ -99,7 +111,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   const ownsDb = !options.db;
   const db = options.db ?? createDb(settings);
-  const baseSender = options.smsSender ?? consoleSender();
+  const baseSender = options.smsSender ?? (settings.smsWebhook ? webhookSender(settings.smsWebhook, app.log) : consoleSender());
   const outbox = settings.smsTestOutbox ? new SmsOutbox(baseSender) : null;
   app.decorate('db', db);
   app.decorate('repos', repositories(db));
@@ -113,6 +125,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
   app.addHook('onReady', async () => {
     await deleteIdleTokens(app.repos.accounts, app.now(), settings.tokenIdleMs);
+    await app.repos.progress.deleteRequestKeysBefore(app.now() - REQUEST_KEY_DAYS * 24 * 60 * 60_000);
     const moved = await movePicturesIntoDatabase(app.repos.accounts, settings.uploadDir);
     if (moved > 0) app.log.info(`moved ${moved} pictures from ${settings.uploadDir} into the database`);
   });
@@ -120,7 +133,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installErrorHandler(app);
   installDraining(app);
   // config.json is read once here: a deployment that changes its domain restarts the service.
-  installSecurityHeaders(app, configuredServiceOrigin(settings.staticDir));
+  installSecurityHeaders(app, configuredServiceOrigin(settings.staticDir), settings.corsOrigins);
+  installCors(app, settings.corsOrigins);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await registerRateLimit(app);
 
@@ -129,6 +143,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(personalRoutes);
   await app.register(catalogueRoutes);
   await app.register(recordRoutes);
+  await app.register(progressRoutes);
   await app.register(contentRoutes);
   await app.register(consoleRoutes);
 

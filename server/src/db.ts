@@ -19,11 +19,12 @@ import type { RecordTables } from './records/tables.js';
 import type { ContentTables } from './content/tables.js';
 import type { LimitTables } from './limits/tables.js';
 import type { PersonalTables } from './personal/tables.js';
+import type { ProgressTables } from './progress/tables.js';
 import type { ConsoleTables } from './admin/tables.js';
 import type { Settings } from './settings.js';
 import { openSqlite } from './sqlite.js';
 
-export interface Database extends AccountTables, CatalogueTables, RecordTables, ContentTables, PersonalTables, LimitTables, ConsoleTables {}
+export interface Database extends AccountTables, CatalogueTables, RecordTables, ContentTables, PersonalTables, LimitTables, ProgressTables, ConsoleTables {}
 
 // Migrations and helpers work on whichever schema they are given, hence untyped.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -135,6 +136,15 @@ export async function migrateToLatest(db: AnyDb): Promise<MigrationResultSet> {
  */
 export async function takeStartupTurn(trx: AnyDb): Promise<void> {
   if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${STARTUP_LOCK})`.execute(trx);
+}
+
+/**
+ * Inside a transaction, waits for and then holds until it ends a lock of its own on `key`, so
+ * that a check and the write it allows run one at a time per key, across every instance on
+ * PostgreSQL. A SQLite transaction holds the database's write lock from its start already.
+ */
+export async function lockWithin(trx: AnyDb, key: string): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
 }
 
 /** Runs `work` in a transaction of its own, or in the one `db` already is (Kysely cannot nest them). */

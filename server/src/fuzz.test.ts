@@ -20,7 +20,7 @@ const GET_FIELDS = Object.fromEntries(entries.filter((entry) => entry.method ===
 const TABLES: (keyof Database)[] = [
   'users', 'user_tokens', 'sms_codes', 'user_uploads', 'feedback', 'exam_categories', 'library_categories', 'chapters',
   'question_sets', 'questions', 'question_options', 'wrong_questions', 'collections', 'set_records', 'banners',
-  'news_categories', 'articles', 'site_texts',
+  'news_categories', 'articles', 'site_texts', 'sync_cursors', 'progress_questions', 'progress_sets', 'sittings', 'request_keys',
 ];
 
 let t: TestApp;
@@ -51,8 +51,45 @@ const hostileText = fc.constantFrom(
   'undefined', 'NaN', 'Infinity', '-1', '0', '1e400', '0x1f', '99999999999999999999999', '1.5', ' 7 ', '１２３', '<script>alert(1)</script>',
   '${7*7}', '__proto__', 'constructor', '\ud800', '\u202e', 'a'.repeat(70), '1,2,,3', '1-1;2-', '0,1', 'x'.repeat(3000),
 );
+// Changes of a push near the shape the app sends, with ids of the bank (a fresh database numbers
+// its rows from 1) and odd values, so that some get past the checks into the merge.
+const oddValue = fc.oneof(fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.string({ maxLength: 6 }), fc.constant([]), fc.constant({}));
+const mostly = <T>(good: fc.Arbitrary<T>) => fc.oneof({ weight: 8, arbitrary: good }, { weight: 1, arbitrary: oddValue });
+const bankId = mostly(fc.integer({ min: 1, max: 12 }).map(String));
+const stamp = mostly(fc.integer({ min: 0, max: 2 ** 43 }));
+const changesText = fc
+  .record(
+    {
+      questions: fc.array(
+        fc.record(
+          {
+            id: bankId,
+            subjectId: bankId,
+            userAnswer: mostly(fc.constantFrom('1', '0', '', '1,2')),
+            isCorrect: mostly(fc.boolean()),
+            score: mostly(fc.constantFrom(0, 0.5, 2)),
+            isFinished: mostly(fc.boolean()),
+            answeredAt: stamp,
+          },
+          { requiredKeys: ['id', 'subjectId', 'userAnswer', 'isCorrect', 'score', 'isFinished', 'answeredAt'] },
+        ),
+        { maxLength: 3 },
+      ),
+      sets: fc.array(
+        fc.record(
+          { id: bankId, currentIndex: mostly(fc.nat(30)), hasAnswered: mostly(fc.nat(30)), time: mostly(fc.nat(9000)), isFinished: mostly(fc.boolean()), updatedAt: stamp, recordedAt: stamp, restartedAt: stamp },
+          { requiredKeys: ['id', 'hasAnswered', 'isFinished', 'updatedAt'] },
+        ),
+        { maxLength: 2 },
+      ),
+      restarts: mostly(fc.array(fc.record({ setId: bankId, at: stamp }), { maxLength: 2 })),
+    },
+    { requiredKeys: [] },
+  )
+  .map((changes) => JSON.stringify(changes));
 const anyText = fc.oneof(
   hostileText,
+  changesText,
   fc.string({ maxLength: 40 }),
   fc.string({ unit: 'binary', maxLength: 20 }),
   fc.integer({ min: -3, max: 2 ** 40 }).map(String),
@@ -157,6 +194,28 @@ describe('random and hostile requests on every path', () => {
         }
       }),
       { numRuns: 500 },
+    );
+  }, 120_000);
+
+  // The paths above share five hundred requests; a push's JSON gets a run of its own, signed in
+  // and with the rest of the form right, so that its values reach the checks and the merge.
+  it('a push of any changes answers the envelope, never a server error, and a refusal changes nothing', async () => {
+    const push = fc.record({ changes: fc.oneof({ weight: 4, arbitrary: changesText }, { weight: 1, arbitrary: anyText }), key: fc.option(fc.stringMatching(/^[a-z0-9]{8}$/), { freq: 2 }) });
+    await fc.assert(
+      fc.asyncProperty(push, async ({ changes, key }) => {
+        const before = await snapshot();
+        const response = await t.app.inject({
+          method: 'POST',
+          url: endpoints.syncPush.path,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ token: user.token, changes, ...(key === null ? {} : { request_key: key }) }).toString(),
+        });
+        expect(response.statusCode, response.body).toBeLessThan(500);
+        const reply = response.json<{ status: number; info: string }>();
+        expect(reply.info).toMatch(/\p{Script=Han}/u);
+        if (reply.status === 0) expect(await snapshot(), `refused with "${reply.info}" but changed the database`).toBe(before);
+      }),
+      { numRuns: 300 },
     );
   }, 120_000);
 });

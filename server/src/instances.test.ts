@@ -4,7 +4,7 @@ import { mkdirSync, existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, CHEAP_SCRYPT, multipart, post, postRaw, signUp, tinyPng, type TestApp } from '../test/helpers.js';
+import { buildTestApp, CHEAP_SCRYPT, freshMobile, multipart, post, postRaw, signUp, tinyPng, type TestApp } from '../test/helpers.js';
 import { isPostgresUrl } from './db.js';
 import { TOO_MANY_REQUESTS } from './plugins/rateLimit.js';
 import * as endpoints from '../../contract/endpoints.js';
@@ -24,9 +24,10 @@ describe.runIf(onPostgres)('two instances on one PostgreSQL database', () => {
     const user = await signUp(t, 'secret-pass-1', { address: '203.0.113.9' });
     const from = { address: '203.0.113.7' };
     const replies = [];
+    // Each try names another number: the budget of each account (one try each) stays out of the way.
     for (let i = 0; i < 21; i += 1) {
       const app = i % 2 === 0 ? t.app : second;
-      const response = await postRaw(app, endpoints.login.path, { mobile: user.mobile, password: 'wrong-password' }, from);
+      const response = await postRaw(app, endpoints.login.path, { mobile: freshMobile(), password: 'wrong-password' }, from);
       replies.push({ http: response.statusCode, info: response.json<{ info: string }>().info });
     }
     expect(replies.slice(0, 20).every((r) => r.info === '手机号或密码错误')).toBe(true);

@@ -114,7 +114,7 @@ describe('the service process', () => {
   }, 60_000);
 
   it('creates no demo account with the published password in production without DEMO_PASSWORD', async () => {
-    const started = await start({ NODE_ENV: 'production', DEMO_PASSWORD: undefined, DATABASE_URL: path.join(dir, 'production.db') });
+    const started = await start({ NODE_ENV: 'production', SMS_SENDER: 'console', DEMO_PASSWORD: undefined, DATABASE_URL: path.join(dir, 'production.db') });
     expect(started.output).toContain('Demo account: none');
     expect(started.output).not.toContain('ventrel-demo-2026');
     expect(await login(started.port, 'ventrel-demo-2026')).toMatchObject({ status: 0 });
@@ -122,17 +122,31 @@ describe('the service process', () => {
   }, 60_000);
 
   it('in production writes the same lines through its logger, and never the demo password', async () => {
-    const { output, port } = await start({ NODE_ENV: 'production', DATABASE_URL: path.join(dir, 'production-logged.db') });
-    const messages = output
+    const { output, port } = await start({ NODE_ENV: 'production', SMS_SENDER: 'console', DATABASE_URL: path.join(dir, 'production-logged.db') });
+    const lines = output
       .trim()
       .split('\n')
-      .map((line) => (JSON.parse(line) as { msg: string }).msg);
+      .map((line) => JSON.parse(line) as { msg: string; level: number });
+    const messages = lines.map((line) => line.msg);
     expect(messages).toContain(`Demo account: ${env.DEMO_MOBILE} (password: the DEMO_PASSWORD setting)`);
+    // The console sender, chosen by name, is taken with a warning (pino's level 40).
+    expect(lines.find((line) => line.msg.startsWith('SMS_SENDER=console'))?.level).toBe(40);
     expect(messages.some((message) => message.startsWith(`Question-bank service on http://localhost:${port}`))).toBe(true);
     expect(output).not.toContain(String(env.DEMO_PASSWORD));
     // The account is there all the same.
     expect(await login(port, String(env.DEMO_PASSWORD))).toMatchObject({ status: 1 });
     await stopAll();
+  }, 60_000);
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no SMS sender chosen', {}, 'SMS_SENDER must be chosen when NODE_ENV=production'],
+    ['the webhook sender without its address and secret', { SMS_SENDER: 'webhook' }, 'SMS_WEBHOOK_URL'],
+  ])('refuses a production start with %s, and says why', async (_name, overrides, message) => {
+    const { code, output } = await startFailing({ NODE_ENV: 'production', SMS_SENDER: undefined, DATABASE_URL: path.join(dir, 'production-sms.db'), ...overrides } as Record<string, string | undefined>);
+    expect(code).toBe(1);
+    expect(output).toMatch(/^Cannot start: setting/);
+    expect(output).toContain(message);
+    expect(output).not.toMatch(/\n\s+at /);
   }, 60_000);
 
   it('on SIGTERM lets a sign-in in progress finish, then exits 0 and takes no new connection', async () => {

@@ -35,16 +35,17 @@ function demoAccountLine(settings: Settings): string {
   return `Demo account: ${settings.demoMobile} / ${settings.demoPassword} (the DEMO_PASSWORD setting)`;
 }
 
+function smsLine(settings: Settings): string {
+  if (settings.smsWebhook) return `SMS codes: posted to the gateway at ${new URL(settings.smsWebhook.url).origin} (SMS_SENDER=webhook)`;
+  return settings.smsTestOutbox
+    ? `SMS codes: printed on this console, and readable at GET ${testSmsCode.path}?mobile=N (test outbox on)`
+    : 'SMS codes: printed on this console as "[sms] code for <mobile>: <code>"';
+}
+
 /** Where to open the app, the demo account and where SMS codes appear. */
 function startupLines(settings: Settings, port: number): string[] {
   const where = isPostgresUrl(settings.databaseUrl) ? 'PostgreSQL' : settings.databaseUrl;
-  return [
-    `Question-bank service on http://localhost:${port} (database: ${where})`,
-    demoAccountLine(settings),
-    settings.smsTestOutbox
-      ? `SMS codes: printed on this console, and readable at GET ${testSmsCode.path}?mobile=N (test outbox on)`
-      : 'SMS codes: printed on this console as "[sms] code for <mobile>: <code>"',
-  ];
+  return [`Question-bank service on http://localhost:${port} (database: ${where})`, demoAccountLine(settings), smsLine(settings)];
 }
 
 async function main(settings: Settings): Promise<void> {
@@ -79,6 +80,11 @@ async function main(settings: Settings): Promise<void> {
   for (const line of startupLines(settings, port)) {
     if (settings.production) app.log.info(line);
     else console.log(line);
+  }
+  // Chosen by name (a production start refuses it otherwise), but whoever reads this log can
+  // then sign up with any number and reset any account.
+  if (settings.production && settings.smsSender === 'console') {
+    app.log.warn('SMS_SENDER=console: SMS codes are printed on standard output, beside this log; point SMS_SENDER=webhook at an SMS gateway before the service faces the public');
   }
 }
 

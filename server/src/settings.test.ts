@@ -18,6 +18,7 @@ describe('loadSettings', () => {
       smsPerAddressDay: 50,
       codeTriesPerMobileDay: 10,
       recordsPerUserDay: 200,
+      handInGraceMs: 120_000,
       tokenIdleMs: 30 * 24 * 60 * 60_000,
       adminIdleMs: 60 * 60_000,
       hashConcurrency: 2,
@@ -44,15 +45,38 @@ describe('loadSettings', () => {
   });
 
   it.each([
-    [{ NODE_ENV: 'production' }, null],
-    [{ NODE_ENV: 'production', DEMO_PASSWORD: 'chosen-demo-pass' }, 'chosen-demo-pass'],
+    ['', []],
+    ['https://app.exam.example', ['https://app.exam.example']],
+    ['https://app.exam.example/, http://localhost:5173', ['https://app.exam.example', 'http://localhost:5173']],
+  ])('reads CORS_ORIGINS "%s" as %j', (raw, corsOrigins) => {
+    expect(loadSettings({ CORS_ORIGINS: raw }).corsOrigins).toEqual(corsOrigins);
+  });
+
+  it.each<[Record<string, string>, unknown]>([
+    [{}, { smsSender: 'console', smsWebhook: null }],
+    [{ NODE_ENV: 'production', SMS_SENDER: 'console' }, { smsSender: 'console', smsWebhook: null }],
+    [
+      { SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', SMS_WEBHOOK_SECRET: 's'.repeat(32) },
+      { smsSender: 'webhook', smsWebhook: { url: 'https://sms.example/send', secret: 's'.repeat(32), timeoutMs: 5000 } },
+    ],
+    [
+      { SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'http://127.0.0.1:9000/sms', SMS_WEBHOOK_SECRET: 's'.repeat(40), SMS_WEBHOOK_TIMEOUT_MS: '800' },
+      { smsSender: 'webhook', smsWebhook: { url: 'http://127.0.0.1:9000/sms', secret: 's'.repeat(40), timeoutMs: 800 } },
+    ],
+  ])('reads the SMS sender of %j', (env, expected) => {
+    expect(loadSettings(env)).toMatchObject(expected as object);
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production', SMS_SENDER: 'console' }, null],
+    [{ NODE_ENV: 'production', SMS_SENDER: 'console', DEMO_PASSWORD: 'chosen-demo-pass' }, 'chosen-demo-pass'],
     [{ NODE_ENV: 'development' }, 'ventrel-demo-2026'],
   ])('with %j the demo password is %j', (env, demoPassword) => {
     expect(loadSettings(env).demoPassword).toBe(demoPassword);
   });
 
   it.each([
-    [{ NODE_ENV: 'production', SMS_TEST_OUTBOX: '1' }, /SMS_TEST_OUTBOX/],
+    [{ NODE_ENV: 'production', SMS_SENDER: 'console', SMS_TEST_OUTBOX: '1' }, /SMS_TEST_OUTBOX/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY.*"yes"/],
     [{ TRUST_PROXY: '11' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY.*10\.0\.0\.0\/33/],
@@ -66,10 +90,21 @@ describe('loadSettings', () => {
     [{ RATE_LIMIT_MAX: '0' }, /RATE_LIMIT_MAX/],
     [{ SMS_TEST_OUTBOX: 'maybe' }, /SMS_TEST_OUTBOX/],
     [{ SMS_SENDER: 'carrier-pigeon' }, /SMS_SENDER/],
+    [{ NODE_ENV: 'production' }, /SMS_SENDER must be chosen when NODE_ENV=production/],
+    [{ SMS_SENDER: 'webhook' }, /SMS_WEBHOOK_URL[\s\S]*SMS_WEBHOOK_SECRET/],
+    [{ SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'http://sms.example/send', SMS_WEBHOOK_SECRET: 's'.repeat(32) }, /SMS_WEBHOOK_URL must be an https:\/\/ address/],
+    [{ SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', SMS_WEBHOOK_SECRET: 'short' }, /SMS_WEBHOOK_SECRET must have at least 32 characters/],
+    [{ SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', SMS_WEBHOOK_SECRET: 's'.repeat(32), SMS_WEBHOOK_TIMEOUT_MS: '20000' }, /SMS_WEBHOOK_TIMEOUT_MS/],
+    [{ CORS_ORIGINS: '*' }, /CORS_ORIGINS.*"\*"/],
+    [{ CORS_ORIGINS: 'https://app.exam.example/path' }, /CORS_ORIGINS/],
+    [{ CORS_ORIGINS: 'app.exam.example' }, /CORS_ORIGINS/],
+    [{ BODY_TIMEOUT_SECONDS: '0' }, /BODY_TIMEOUT_SECONDS/],
+    [{ FEEDBACK_PER_USER_DAY: '0' }, /FEEDBACK_PER_USER_DAY/],
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
     [{ DEMO_MOBILE: '12345' }, /DEMO_MOBILE/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL.*"loud"/],
     [{ SHUTDOWN_GRACE_SECONDS: '0' }, /SHUTDOWN_GRACE_SECONDS/],
+    [{ HANDIN_GRACE_SECONDS: '-1' }, /HANDIN_GRACE_SECONDS/],
     [{ DATABASE_URL: 'postgres://host:port/db' }, /DATABASE_URL is not a valid postgres:\/\/ address/],
     [{ DATABASE_URL: 'mysql://host/db' }, /DATABASE_URL.*"mysql:\/\/…"/],
   ])('refuses to start with %j', (env, message) => {

@@ -18,7 +18,11 @@ export interface Settings {
   databaseUrl: string;
   staticDir: string;
   uploadDir: string;
-  smsSender: 'console';
+  /** Origins of pages (the app on a host of its own) that may call the service from the browser. */
+  corsOrigins: string[];
+  smsSender: SmsSenderKind;
+  /** Where the webhook sender posts, with what secret, and how long it waits; null for the console. */
+  smsWebhook: SmsWebhookSettings | null;
   smsTestOutbox: boolean;
   /** Requests per minute and client on login, sendSms, register, forgetPassword and changePassword (there also per user). */
   rateLimitMax: number;
@@ -31,6 +35,8 @@ export interface Settings {
   codeTriesPerMobileDay: number;
   /** Set records stored per user in a day. */
   recordsPerUserDay: number;
+  /** How long after a timed sitting's deadline its hand-in is still taken (HANDIN_GRACE_SECONDS). */
+  handInGraceMs: number;
   /** A token unused this long no longer signs in; every use renews it. */
   tokenIdleMs: number;
   /** A console session unused this long ends (ADMIN_IDLE_MINUTES). */
@@ -40,6 +46,11 @@ export interface Settings {
   hashWaitMs: number;
   /** Largest form body in bytes (uploads have their own limit). */
   bodyLimit: number;
+  /** How long a request may take to arrive, headers and body. */
+  bodyTimeoutMs: number;
+  /** Feedback kept per user and per client address in a day. */
+  feedbackPerUserDay: number;
+  feedbackPerAddressDay: number;
   demoMobile: string;
   /** Null: no demo account is created. */
   demoPassword: string | null;
@@ -49,6 +60,15 @@ export interface Settings {
   logLevel: LogLevel;
   /** How long a stopping instance waits for the requests it has before it exits anyway (SHUTDOWN_GRACE_SECONDS). */
   shutdownGraceMs: number;
+}
+
+export type SmsSenderKind = 'console' | 'webhook';
+
+export interface SmsWebhookSettings {
+  url: string;
+  /** Signs each post (HMAC-SHA256), so the receiver knows it came from this service. */
+  secret: string;
+  timeoutMs: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -137,6 +157,69 @@ function readDatabaseUrl(env: Env): string {
   return url;
 }
 
+/** Origins written as the browser sends them (scheme, host, port); never `*`. */
+export function readCorsOrigins(env: Env): string[] {
+  const raw = (env.CORS_ORIGINS ?? '').trim();
+  if (raw === '') return [];
+  return raw.split(',').map((entry) => {
+    const given = entry.trim();
+    const written = given.replace(/\/$/, '');
+    let origin: string | undefined;
+    try {
+      const url = new URL(written);
+      if (url.protocol === 'http:' || url.protocol === 'https:') origin = url.origin;
+    } catch {
+      // not an address: named below
+    }
+    if (origin === undefined || origin !== written) {
+      throw new SettingsError(`CORS_ORIGINS must be a comma-separated list of origins such as https://exam.example.com (scheme, host and port only; never *); "${given}" is not one`);
+    }
+    return origin;
+  });
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The console sender prints codes into the log, where anyone who reads it could reset any
+ * account: a production start takes it only when chosen by name.
+ */
+function readSmsSender(env: Env, production: boolean, problems: string[]): { smsSender: SmsSenderKind; smsWebhook: SmsWebhookSettings | null } {
+  const raw = (env.SMS_SENDER ?? '').trim();
+  const none = { smsSender: 'console' as const, smsWebhook: null };
+  if (raw === '' && production) {
+    problems.push('SMS_SENDER must be chosen when NODE_ENV=production: webhook (with SMS_WEBHOOK_URL and SMS_WEBHOOK_SECRET), or console to print the codes on standard output');
+    return none;
+  }
+  if (raw === '' || raw === 'console') return none;
+  if (raw !== 'webhook') {
+    problems.push(`SMS_SENDER "${raw}" is not known (known: console, webhook)`);
+    return none;
+  }
+  const before = problems.length;
+  const url = (env.SMS_WEBHOOK_URL ?? '').trim();
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    problems.push('SMS_WEBHOOK_URL must be the address the codes are posted to');
+  }
+  // Codes travel in the body: only over TLS, unless the receiver is on this machine.
+  if (parsed && !(parsed.protocol === 'https:' || (parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname)))) {
+    problems.push('SMS_WEBHOOK_URL must be an https:// address (http:// only to localhost)');
+  }
+  const secret = env.SMS_WEBHOOK_SECRET ?? '';
+  if (secret.length < 32) problems.push('SMS_WEBHOOK_SECRET must have at least 32 characters');
+  let timeoutMs = 5000;
+  try {
+    timeoutMs = readInt(env, 'SMS_WEBHOOK_TIMEOUT_MS', 5000, 100, 9000);
+  } catch (error) {
+    problems.push((error as Error).message);
+  }
+  if (problems.length > before) return none;
+  return { smsSender: 'webhook', smsWebhook: { url, secret, timeoutMs } };
+}
+
 function readLogLevel(env: Env, production: boolean): LogLevel {
   const raw = readText(env, 'LOG_LEVEL', production ? 'info' : 'warn').trim().toLowerCase();
   if (!(LOG_LEVELS as readonly string[]).includes(raw)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL}"`);
@@ -149,8 +232,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const smsTestOutbox = read(() => readFlag(env, 'SMS_TEST_OUTBOX'), false);
   // The outbox hands out sign-up codes to anyone who asks; it is for browser journeys only.
   if (smsTestOutbox && production) problems.push('SMS_TEST_OUTBOX cannot be turned on when NODE_ENV=production');
-  const smsSender = readText(env, 'SMS_SENDER', 'console');
-  if (smsSender !== 'console') problems.push(`SMS_SENDER "${smsSender}" is not known (known: console)`);
+  const sms = readSmsSender(env, production, problems);
   const demoMobile = readText(env, 'DEMO_MOBILE', '13800000000');
   if (!/^1\d{10}$/.test(demoMobile)) problems.push('DEMO_MOBILE must be an 11-digit mobile number');
   // The demo default, whose password is published; a production start creates no demo account
@@ -164,7 +246,8 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: read(() => readDatabaseUrl(env), ''),
     staticDir: readText(env, 'STATIC_DIR', 'dist'),
     uploadDir: readText(env, 'UPLOAD_DIR', 'data/uploads'),
-    smsSender: 'console',
+    corsOrigins: read(() => readCorsOrigins(env), []),
+    ...sms,
     smsTestOutbox,
     rateLimitMax: int('RATE_LIMIT_MAX', 20, 1, 1_000_000),
     trustProxy: read(() => readTrustProxy(env), false),
@@ -172,11 +255,15 @@ export function loadSettings(env: Env = process.env): Settings {
     smsPerAddressDay: int('SMS_PER_ADDRESS_DAY', 50, 1, 1_000_000),
     codeTriesPerMobileDay: int('CODE_TRIES_PER_MOBILE_DAY', 10, 1, 1_000_000),
     recordsPerUserDay: int('RECORDS_PER_USER_DAY', 200, 1, 1_000_000),
+    handInGraceMs: int('HANDIN_GRACE_SECONDS', 120, 0, 3600) * 1000,
     tokenIdleMs: int('TOKEN_IDLE_DAYS', 30, 1, 3650) * 24 * 60 * 60_000,
     adminIdleMs: int('ADMIN_IDLE_MINUTES', 60, 1, 24 * 60) * 60_000,
     hashConcurrency: int('HASH_CONCURRENCY', 2, 1, 64),
     hashWaitMs: int('HASH_WAIT_MS', 5000, 1, 60_000),
     bodyLimit: int('BODY_LIMIT', 256 * 1024, 1024, 10 * 1024 * 1024),
+    bodyTimeoutMs: int('BODY_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
+    feedbackPerUserDay: int('FEEDBACK_PER_USER_DAY', 20, 1, 1_000_000),
+    feedbackPerAddressDay: int('FEEDBACK_PER_ADDRESS_DAY', 100, 1, 1_000_000),
     demoMobile,
     demoPassword,
     contact: {

@@ -56,6 +56,8 @@ export interface TestAppOptions {
   logger?: FastifyServerOptions['logger'];
   /** The PostgreSQL server to make the test database on, instead of TEST_DATABASE_URL's. */
   postgresAdminUrl?: string;
+  /** Sends codes with the sender SMS_SENDER names instead of recording them in `sms`. */
+  settingsSmsSender?: boolean;
 }
 
 /** A scrypt cost that hashes in a few milliseconds, for tests that hash a lot. */
@@ -103,7 +105,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const open = async (instanceSettings = settings) => {
     const db = createDb(instanceSettings);
     await migrateToLatest(db);
-    const app = await buildApp(instanceSettings, { db, now: clock.now, smsSender: sms, scryptCost: options.scryptCost, logger: options.logger });
+    const app = await buildApp(instanceSettings, { db, now: clock.now, smsSender: options.settingsSmsSender ? undefined : sms, scryptCost: options.scryptCost, logger: options.logger });
     app.addHook('onClose', async () => db.destroy());
     return app;
   };

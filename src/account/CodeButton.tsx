@@ -28,7 +28,7 @@ export function CodeButton({ idleLabel, sendStep, className, labelStyle }: Props
       aria-disabled={view.send}
       onClick={() => countdown.current?.press(sendStep)}
     >
-      {countdownLabel(view, idleLabel)}
+      <span className={styles.codeLabel}>{countdownLabel(view, idleLabel)}</span>
     </button>
   );
 }

@@ -1,5 +1,6 @@
 import type { AdvertState } from './useAdvert';
 import styles from './app.module.css';
+import { serviceUrl } from '../service/serviceAddress';
 
 type Props = Pick<AdvertState, 'banner' | 'cutdown' | 'showBanner' | 'onLoadBanner' | 'onBannerError' | 'closeBanner' | 'openAdvert'>;
 
@@ -9,7 +10,7 @@ export function AdvertLayer({ banner, cutdown, showBanner, onLoadBanner, onBanne
   return (
     <div className={styles.advert}>
       <button type="button" className={styles.advertPicture} onClick={openAdvert}>
-        <img src={banner} alt="广告" onLoad={onLoadBanner} onError={() => onBannerError()} />
+        <img src={serviceUrl(banner)} alt="广告" onLoad={onLoadBanner} onError={() => onBannerError()} />
       </button>
       <button type="button" className={styles.pill} onClick={closeBanner}>
         {cutdown}s后关闭

@@ -1,10 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
-import { appThemeColor } from '../common/theme';
 import { fetchAdvert } from './api';
 import { navigate } from './NavigationService';
 import { hideSplash } from './splash';
 import type { Advert } from './startup';
-import { setStatusBarColor } from './statusBar';
+import { followHeaderColor } from './statusBar';
 
 export const advertSeconds = 5;
 
@@ -21,7 +20,7 @@ export function useAdvert() {
     clearInterval(timer.current);
     timer.current = undefined;
     closed.current = true;
-    setStatusBarColor(appThemeColor);
+    followHeaderColor();
     hideSplash();
     setShowBanner(false);
   }, []);

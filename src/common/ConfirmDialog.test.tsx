@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useConfirmDialog, type ConfirmOptions } from './ConfirmDialog';
+import { colors } from './theme';
 
 /** A screen that owns one dialog and opens it with each option record in turn, one per press. */
 function Asker({ calls }: { calls: ConfirmOptions[] }) {
@@ -35,18 +36,19 @@ describe('useConfirmDialog', () => {
   });
 
   it.each([
-    { name: 'defaults when nothing was ever given', calls: [{ content: '内容' }], title: '提示', color: '#F05858' },
+    { name: 'defaults when nothing was ever given', calls: [{ content: '内容' }], title: '提示', color: colors.danger },
     {
       name: 'a title given once is kept by later calls without one',
-      calls: [{ title: '温馨提示', titleColor: '#000000' }, { content: '第二次' }],
+      calls: [{ title: '温馨提示', titleColor: colors.textStrong }, { content: '第二次' }],
       title: '温馨提示',
-      color: '#000000',
+      color: colors.textStrong,
     },
-    { name: 'a later title replaces an earlier one', calls: [{ title: '一' }, { title: '二' }], title: '二', color: '#F05858' },
+    { name: 'a later title replaces an earlier one', calls: [{ title: '一' }, { title: '二' }], title: '二', color: colors.danger },
   ])('title: $name', async ({ calls, title, color }) => {
     await openTimes(calls);
     const dialog = screen.getByRole('dialog', { name: title });
-    expect(within(dialog).getByText(title)).toHaveStyle({ color });
+    // The palette token the title is drawn in.
+    expect(within(dialog).getByText(title).style.color).toBe(color);
   });
 
   it('keeps the content and buttons of an earlier call that a later call leaves out', async () => {

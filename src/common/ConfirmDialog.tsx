@@ -1,8 +1,8 @@
-import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useCallback, useState, type ReactNode } from 'react';
 import { CloseCircleOutline } from 'antd-mobile-icons';
-import { useModalFocus } from '../platform/modalFocus';
-import { appThemeColor, textSize } from './theme';
+import { Dialog, DialogButton, DialogButtons, DialogTitle } from './Dialog';
+import { colors } from './theme';
+import styles from './dialog.module.css';
 
 export interface ConfirmButton {
   title: string;
@@ -11,6 +11,7 @@ export interface ConfirmButton {
 
 export interface ConfirmOptions {
   title?: string;
+  /** A colour of the palette (`colors`). */
   titleColor?: string;
   content?: ReactNode;
   /** The left button. */
@@ -28,18 +29,7 @@ export interface ConfirmDialog {
   dialog: ReactNode;
 }
 
-const initialOptions: ConfirmOptions = { title: '提示', titleColor: '#F05858' };
-
-const pill: CSSProperties = {
-  minWidth: 114,
-  minHeight: 30,
-  whiteSpace: 'nowrap',
-  borderRadius: 15,
-  border: 'none',
-  fontSize: textSize(14),
-  padding: 0,
-  cursor: 'pointer',
-};
+const initialOptions: ConfirmOptions = { title: '提示', titleColor: colors.danger };
 
 export function useConfirmDialog(): ConfirmDialog {
   const [visible, setVisible] = useState(false);
@@ -58,85 +48,33 @@ export function useConfirmDialog(): ConfirmDialog {
   };
 
   const { title, titleColor, content, confirm, cancel } = options;
-  // Escape is the close glyph: it hides the dialog and runs neither action.
-  const holdFocus = useModalFocus<HTMLDivElement>(visible, dismiss);
 
-  const dialog = visible
-    ? createPortal(
-        <div
-          ref={holdFocus}
-          style={{
-            position: 'fixed',
-            top: 0,
-            left: 0,
-            right: 0,
-            bottom: 0,
-            zIndex: 1000,
-            background: 'rgba(0, 0, 0, 0.5)',
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          <div
-            role="dialog"
-            aria-modal="true"
-            aria-label={title}
-            style={{
-              position: 'relative',
-              flex: 1,
-              margin: '0 30px',
-              background: '#fff',
-              borderRadius: 6,
-              overflow: 'hidden',
-            }}
-          >
-            <button
-              type="button"
-              aria-label="关闭"
-              className="tap-area"
-              onClick={dismiss}
-              style={{
-                position: 'absolute',
-                top: 8,
-                right: 8,
-                padding: 0,
-                border: 'none',
-                background: 'none',
-                lineHeight: 0,
-                cursor: 'pointer',
-              }}
-            >
-              <CloseCircleOutline fontSize={24} color={appThemeColor} />
-            </button>
-            <div style={{ padding: '30px 20px' }}>
-              <div style={{ fontSize: textSize(20), textAlign: 'center', color: titleColor }}>{title}</div>
-              <div style={{ fontSize: textSize(15), color: '#3E3E3E', textAlign: 'center', marginTop: 40 }}>{content}</div>
-            </div>
-            <div
-              style={{
-                height: 60,
-                background: '#f5f5f5',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'space-evenly',
-              }}
-            >
-              {confirm && (
-                <button type="button" className="tap-area" onClick={press(confirm)} style={{ ...pill, background: '#E8E8E8', color: '#333' }}>
-                  {confirm.title}
-                </button>
-              )}
-              {cancel && (
-                <button type="button" className="tap-area" onClick={press(cancel)} style={{ ...pill, background: appThemeColor, color: '#fff' }}>
-                  {cancel.title}
-                </button>
-              )}
-            </div>
-          </div>
-        </div>,
-        document.body,
-      )
-    : null;
+  // Escape is the close glyph: it hides the dialog and runs neither action.
+  const dialog = visible ? (
+    <Dialog onEscape={dismiss}>
+      <button type="button" aria-label="关闭" className={styles.close} onClick={dismiss}>
+        <CloseCircleOutline fontSize={24} style={{ color: colors.primary }} />
+      </button>
+      <div className={styles.confirmBody}>
+        <DialogTitle className={styles.confirmTitle} style={{ color: titleColor }}>
+          {title}
+        </DialogTitle>
+        <div className={styles.confirmContent}>{content}</div>
+      </div>
+      <DialogButtons className={styles.confirmButtons}>
+        {confirm && (
+          <DialogButton tone="plain" onClick={press(confirm)}>
+            {confirm.title}
+          </DialogButton>
+        )}
+        {cancel && (
+          <DialogButton tone="primary" onClick={press(cancel)}>
+            {cancel.title}
+          </DialogButton>
+        )}
+      </DialogButtons>
+    </Dialog>
+  ) : null;
 
   return { alert, dismiss, dialog };
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { appThemeColor, textSize } from './theme';
+import { colors, textSize } from './theme';
 
 export interface HeaderBarProps {
   title: string;
@@ -23,7 +23,7 @@ const slot: CSSProperties = {
 export function HeaderBar({ title, headerLeft, headerRight, style }: HeaderBarProps) {
   return (
     // Below it, room for the offline bar while it shows.
-    <header style={{ background: appThemeColor, paddingTop: 'env(safe-area-inset-top, 0px)', marginBottom: 'var(--offline-bar-height, 0px)' }}>
+    <header style={{ background: colors.header, paddingTop: 'env(safe-area-inset-top, 0px)', marginBottom: 'var(--offline-bar-height, 0px)' }}>
       <div style={{ height: 44, position: 'relative', ...style }}>
         <h1
           style={{
@@ -36,7 +36,7 @@ export function HeaderBar({ title, headerLeft, headerRight, style }: HeaderBarPr
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#fff',
+            color: colors.onHeader,
             fontWeight: 600,
             fontSize: textSize(17),
             whiteSpace: 'nowrap',

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { render } from '@testing-library/react';
 import { Icon } from './Icon';
 import { iconGlyphs, type IconName } from './iconGlyphs';
+import { colors } from './theme';
 
 /** Code points mapped by the font's format-4 cmap subtable. */
 function mappedCodePoints(font: Buffer): Set<number> {
@@ -38,10 +39,11 @@ describe('icon font', () => {
   });
 
   it.each(glyphs)('<Icon name="%s"> draws that glyph, hidden from assistive technology', (name, codePoint) => {
-    const { container } = render(<Icon name={name} size={22} color="#3DC998" />);
+    const { container } = render(<Icon name={name} size={22} color={colors.primary} />);
     const glyph = container.firstElementChild as HTMLElement;
     expect(glyph.textContent?.codePointAt(0)).toBe(codePoint);
     expect(glyph).toHaveAttribute('aria-hidden', 'true');
-    expect(glyph).toHaveStyle({ fontFamily: 'iconfont', fontSize: '22px', color: '#3DC998' });
+    expect(glyph).toHaveStyle({ fontFamily: 'iconfont', fontSize: '22px' });
+    expect(glyph.style.color).toBe(colors.primary);
   });
 });

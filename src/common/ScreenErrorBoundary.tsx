@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { Button } from 'antd-mobile';
-import { textSize } from './theme';
+import { colors, textSize } from './theme';
 
 export interface ScreenErrorBoundaryProps {
   /** "返回": leaves the screen; without it (the first tab) only "重试" is offered. */
@@ -34,7 +34,7 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Sta
     if (!this.state.failed) return this.props.children;
     const { onBack } = this.props;
     return (
-      <div role="alert" style={{ padding: '60px 20px', textAlign: 'center', color: '#3e3e3e', fontSize: textSize(16) }}>
+      <div role="alert" style={{ padding: '60px 20px', textAlign: 'center', color: colors.text, fontSize: textSize(16) }}>
         <p style={{ margin: '0 0 30px' }}>页面出错了，请重试</p>
         <div style={{ display: 'flex', justifyContent: 'center', gap: 20 }}>
           {onBack && (

@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { ActionSheet, Dialog } from 'antd-mobile';
 import { kitPopupLayer } from '../platform/modalFocus';
+import { colors } from './theme';
 
 export * from './toast';
 
@@ -9,6 +10,7 @@ export interface AlertButton {
   /** Drawn in the kit's warning colour. */
   danger?: boolean;
   bold?: boolean;
+  /** A colour of the palette (`colors`). */
   color?: string;
   onPress?: () => void;
 }
@@ -95,7 +97,7 @@ export function ShowActionSheet({
     const extra = createElement(
       'div',
       { style: { textAlign: 'center' } },
-      title ? createElement('div', { style: { fontWeight: 600, color: '#333' } }, title) : null,
+      title ? createElement('div', { style: { fontWeight: 600, color: colors.textStrong } }, title) : null,
       message ? createElement('div', { style: { marginTop: 4 } }, message) : null,
     );
     const layer = kitPopupLayer(() => handler.close());

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderScreen } from '../test/renderScreen';
 import { toasts } from '../test/toasts';
-import { failed, ok, serviceFake } from '../test/serviceFake';
+import { base, failed, ok, serviceFake } from '../test/serviceFake';
 import { NewsListPage } from './news/NewsListPage';
 import { LibraryPage } from './library/LibraryPage';
 import HomeScreen from './home/HomeScreen';
@@ -152,14 +152,14 @@ describe('library page', () => {
     serveLibrary(() => (bannerOk ? ok(banner) : failed()));
     const view = renderScreen(<LibraryPage library={library} categoryId={3} />, { name: 'Library' });
     const bannerButton = screen.getByRole('button', { name: '基础知识 横幅' });
-    await waitFor(() => expect(bannerButton.querySelector('img')).toHaveAttribute('src', '/b/31.png'));
+    await waitFor(() => expect(bannerButton.querySelector('img')).toHaveAttribute('src', `${base}/b/31.png`));
 
     bannerOk = false;
     view.blur();
     view.focus();
     await waitFor(() => expect(service.requests(endpoints.bannerBank.path)).toHaveLength(2));
     await service.idle();
-    expect(bannerButton.querySelector('img')).toHaveAttribute('src', '/b/31.png');
+    expect(bannerButton.querySelector('img')).toHaveAttribute('src', `${base}/b/31.png`);
 
     fireEvent.click(bannerButton);
     expect(view.top()).toMatchObject({ name: 'WebPage', params: { url: 'https://exam.example/notice' } });
@@ -235,10 +235,10 @@ describe('home tab', () => {
     const frames: FrameRequestCallback[] = [];
     const held = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     renderScreen(<HomeScreen />, { name: 'Home' });
-    expect((await screen.findAllByRole('img', { name: /横幅/ })).map((img) => img.getAttribute('src'))).toEqual(['/b/1.png']);
+    expect((await screen.findAllByRole('img', { name: /横幅/ })).map((img) => img.getAttribute('src'))).toEqual([`${base}/b/1.png`]);
     held.mockRestore();
     act(() => frames.forEach((callback) => callback(performance.now())));
-    await waitFor(() => expect(screen.getAllByRole('img', { name: /横幅/ }).map((img) => img.getAttribute('src'))).toEqual(['/b/1.png', '/b/2.png']));
+    await waitFor(() => expect(screen.getAllByRole('img', { name: /横幅/ }).map((img) => img.getAttribute('src'))).toEqual([`${base}/b/1.png`, `${base}/b/2.png`]));
   });
 
   it('opens WebPage with a banner url, else its webUrl', async () => {
@@ -255,6 +255,16 @@ describe('home tab', () => {
     expect(view.store.getState().category.currentCategory).toMatchObject({ id: 2, name: '会计' });
     expect(view.top().name).toBe('Library');
     await waitFor(() => expect(view.store.getState().category.libraryCategory).toEqual([{ id: 12, name: '分库' }]));
+  });
+
+  it('keeps the way to the news when its first load finds no network at all', async () => {
+    for (const entry of [endpoints.classList, endpoints.bannerIndex, endpoints.articleIndexData]) service.on(entry.path, () => 'network-error');
+    const view = renderScreen(<HomeScreen />, { name: 'Home' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('网络不给力，请检查网络后重试');
+    expect(screen.getByRole('button', { name: '重新加载' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '考试/报名' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '更多 >' }));
+    expect(view.top().name).toBe('News');
   });
 
   it('reloads banners and the first page of articles each time it gains focus', async () => {

@@ -56,13 +56,13 @@ describe('category drawer', () => {
     expect(service.sentTo(endpoints.classList.path)).toEqual([{ type: '0', parent_id: '2' }]);
   });
 
+  // The style sheet draws the row marked current in the theme colour.
   it.each([
-    ['no current category', {}, '#3E3E3E', '#3E3E3E'],
-    ['the second current', categories[1], '#3E3E3E', '#3DC998'],
-  ])('highlights the current row: %s', (_label, current, first, second) => {
+    ['no current category', {}, []],
+    ['the second current', categories[1], ['二级建造师']],
+  ])('marks the current row: %s', (_label, current, marked) => {
     setup(current);
-    expect(row('一级建造师')).toHaveStyle({ color: first });
-    expect(row('二级建造师')).toHaveStyle({ color: second });
+    expect(screen.getAllByRole('button').filter((b) => b.hasAttribute('aria-current')).map((b) => b.textContent)).toEqual(marked);
   });
 
   it('pressing the highlighted row still reloads its library', async () => {

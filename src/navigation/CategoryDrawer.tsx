@@ -1,4 +1,3 @@
-import { appThemeColor } from '../common/theme';
 import { getLibraryCategory, setCurrentCategory, useAppDispatch, useAppSelector, type CategoryRecord } from '../store';
 import { useNavigation } from './hooks';
 import styles from './navigation.module.css';
@@ -25,8 +24,7 @@ export function CategoryDrawer() {
           <button
             type="button"
             className={styles.categoryRow}
-            style={{ color: currentId !== undefined && entry.id === currentId ? appThemeColor : '#3E3E3E' }}
-            aria-current={entry.id === currentId || undefined}
+            aria-current={(currentId !== undefined && entry.id === currentId) || undefined}
             onClick={() => choose(entry)}
           >
             {entry.name}

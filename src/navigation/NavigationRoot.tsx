@@ -3,7 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { ScreenErrorBoundary } from '../common/ScreenErrorBoundary';
 import { useModalFocus } from '../platform/modalFocus';
-import { appThemeColor } from '../common/theme';
+import { colors } from '../common/theme';
 import { NavigatorContext, ScreenContext, type ScreenInfo } from './context';
 import { retryFailedScreens } from './lazyScreen';
 import { focusedKey, type Entry, type NavState } from './navState';
@@ -64,7 +64,7 @@ function ScreenScope({ entry, focused, onBack, children }: { entry: Entry; focus
 function Pending() {
   return (
     <div className={styles.pending}>
-      <SpinLoading color={appThemeColor} aria-label="加载中" />
+      <SpinLoading color={colors.primary} aria-label="加载中" />
     </div>
   );
 }
@@ -123,7 +123,6 @@ function BottomTabs({ state, tabs, navigation }: { state: NavState; tabs: TabCon
               role="tab"
               aria-selected={active}
               className={styles.tabButton}
-              style={{ color: active ? appThemeColor : '#767676' }}
               onClick={() => navigation.navigate(tab.name)}
             >
               <img src={active ? tab.activeIcon : tab.inactiveIcon} alt="" width={30} height={30} />

@@ -191,6 +191,20 @@ describe('browser back', () => {
     expect(depthOf(navigator.getState())).toBe(1);
   });
 
+  it('on the bottom screen closes nothing and keeps the app in the history', async () => {
+    // The page the app was opened from, then the app's own entry.
+    window.history.pushState({ page: 'before the app' }, '');
+    window.history.pushState(null, '');
+    setup();
+    await waitFor(() => expect(window.history.state?.navDepth).toBe(0));
+    const bottom = window.history.state as unknown;
+    for (let press = 0; press < 2; press += 1) {
+      await browserBack();
+      await waitFor(() => expect(window.history.state).toEqual(bottom));
+    }
+    expect(screen.getByText(/Home screen/)).toBeVisible();
+  });
+
   it('closes an open drawer before any screen', async () => {
     setup();
     await userEvent.click(screen.getByRole('button', { name: '菜单' }));

@@ -72,6 +72,11 @@ interface HistoryMark {
   navDepth: number;
 }
 
+// The entry below the bottom screen's. A back press on the bottom screen lands there, is handled
+// like any other (it closes nothing), and the bottom screen's entry is put back on top, so the
+// back gesture never leaves the app.
+const BELOW_BOTTOM = -1;
+
 /**
  * Keeps one browser history entry per open screen, so that the browser's (and the phone's)
  * back gesture acts as the hardware back button.
@@ -79,13 +84,13 @@ interface HistoryMark {
 export function connectHistory(navigator: Navigator, win: Window = window): () => void {
   const session = Math.random().toString(36).slice(2);
   const mark = (navDepth: number): HistoryMark => ({ navSession: session, navDepth });
-  let depth = 0;
+  let depth = BELOW_BOTTOM;
   let pendingGo = 0;
   let pendingTimer: ReturnType<typeof setTimeout> | undefined;
   let scheduled = false;
 
-  // A reload starts at Home, whatever entry the browser shows.
-  win.history.replaceState(mark(0), '');
+  // A reload starts at Home, whatever entry the browser shows; the first sync pushes Home's entry.
+  win.history.replaceState(mark(BELOW_BOTTOM), '');
 
   const sync = () => {
     scheduled = false;
@@ -114,7 +119,7 @@ export function connectHistory(navigator: Navigator, win: Window = window): () =
 
   const onPopState = (event: PopStateEvent) => {
     const state = event.state as Partial<HistoryMark> | null;
-    const arrived = state?.navSession === session && typeof state.navDepth === 'number' ? state.navDepth : 0;
+    const arrived = state?.navSession === session && typeof state.navDepth === 'number' ? state.navDepth : BELOW_BOTTOM;
     if (pendingGo > 0) {
       pendingGo -= 1;
       clearTimeout(pendingTimer);

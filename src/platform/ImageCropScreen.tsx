@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
+import { colors } from '../common/theme';
 import { useModalFocus } from './modalFocus';
 
 export interface CropScreenProps {
@@ -20,15 +21,15 @@ const bar: React.CSSProperties = {
   justifyContent: 'space-between',
   height: 52,
   padding: '0 16px',
-  color: '#fff',
-  background: '#000',
+  color: colors.onBackdrop,
+  background: colors.backdropOpaque,
 };
 
 const barButton: React.CSSProperties = {
   padding: '8px 4px',
   border: 'none',
   background: 'none',
-  color: '#fff',
+  color: colors.onBackdrop,
   fontSize: '1rem', // follows the browser's text-size setting
 };
 
@@ -45,7 +46,7 @@ export function ImageCropScreen({ image, aspect, round, title, confirmText, canc
       role="dialog"
       aria-modal="true"
       aria-label={title}
-      style={{ position: 'fixed', inset: 0, zIndex: 3000, display: 'flex', flexDirection: 'column', background: '#000' }}
+      style={{ position: 'fixed', inset: 0, zIndex: 3000, display: 'flex', flexDirection: 'column', background: colors.backdropOpaque }}
     >
       <div style={{ ...bar, justifyContent: 'center', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
         <h2 style={{ margin: 0, fontSize: '1.0625rem', fontWeight: 600 }}>{title}</h2>

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import WebView, { parseReportedHeight } from './WebView';
+import { setDomainForTest } from '../service/config';
 import { scriptScrollHeight } from './webContent';
 
 function frame(): HTMLIFrameElement {
@@ -89,6 +90,26 @@ describe('WebView', () => {
     render(<WebView html="<p>x</p>" style={{ height: 200 }} />);
     post('900', frame().contentWindow);
     expect(frame().style.height).toBe('200px');
+  });
+});
+
+describe('WebView of an app served apart from its service', () => {
+  beforeEach(() => setDomainForTest('https://api.exam.example'));
+  afterEach(() => setDomainForTest(''));
+  const page = '<p><img src="/static/wide.svg" alt="图"></p>';
+  const resolved = '<p><img src="https://api.exam.example/static/wide.svg" alt="图"></p>';
+
+  it('shows the service pictures of its HTML from the service', () => {
+    render(<WebView html={page} />);
+    expect(frame().getAttribute('srcdoc')).toBe(resolved);
+  });
+
+  it('sends the content frame the HTML with the service pictures resolved', () => {
+    render(<WebView html={page} runScripts />);
+    const own = frame().contentWindow!;
+    const sent = vi.spyOn(own, 'postMessage').mockImplementation(() => undefined);
+    post({ type: 'content-frame-ready' }, own);
+    expect(sent).toHaveBeenCalledWith({ type: 'content', html: resolved }, '*');
   });
 });
 

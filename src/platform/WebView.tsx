@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { withServiceUrls } from '../service/serviceAddress';
 import { scriptScrollHeight } from './webContent';
 
 export interface WebViewProps {
@@ -36,7 +37,9 @@ export const CONTENT_FRAME_PATH = '/content-frame.html';
 export default function WebView({ html, url, autoHeight = false, runScripts = false, title = '网页内容', style, className }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [height, setHeight] = useState<number | null>(null);
-  const fullHtml = html === undefined ? undefined : autoHeight ? html + scriptScrollHeight : html;
+  // The frame reads a path against the app's page: the service's own addresses are resolved first.
+  const page = useMemo(() => (html === undefined ? undefined : withServiceUrls(html)), [html]);
+  const fullHtml = page === undefined ? undefined : autoHeight ? page + scriptScrollHeight : page;
   const hosted = runScripts && fullHtml !== undefined;
 
   // A layout effect, so the answer to the frame's ready message is in place before it can arrive.

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toast } from 'antd-mobile';
+import { pictureColor } from '../common/theme';
 import type { Area } from 'react-easy-crop';
 import { ImageCropScreen } from './ImageCropScreen';
 
@@ -163,7 +164,7 @@ async function cropToSize(source: string, area: Area, width: number, height: num
   const context = canvas.getContext('2d');
   if (!context) throw new PickerError('failed', 'no canvas');
   // JPEG has no transparency; a white ground keeps transparent pictures from turning black.
-  context.fillStyle = '#fff';
+  context.fillStyle = pictureColor.ground;
   context.fillRect(0, 0, width, height);
   context.drawImage(image, area.x, area.y, area.width, area.height, 0, 0, width, height);
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));

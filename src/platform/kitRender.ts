@@ -2,8 +2,9 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 
 /** antd-mobile 5 renders its toasts, dialogs and pickers through this hook under React 19. */
+const roots = new Map<Element | DocumentFragment, Root>();
+
 export function installKitRender(): void {
-  const roots = new WeakMap<Element | DocumentFragment, Root>();
   unstableSetRender((node, container) => {
     const root = roots.get(container) ?? createRoot(container);
     roots.set(container, root);
@@ -15,4 +16,10 @@ export function installKitRender(): void {
       roots.delete(container);
     };
   });
+}
+
+/** For tests: takes every toast, dialog and picker of the kit off the page at once. */
+export function unmountKitRootsForTest(): void {
+  for (const root of roots.values()) root.unmount();
+  roots.clear();
 }

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import ErrorSetScreen from './error-set/ErrorSetScreen';
 import MyCollectionScreen from './collection/MyCollectionScreen';
 import MyGradeScreen from './grade/MyGradeScreen';
+import { colors } from '../common/theme';
 import { renderScreen, signedIn } from '../test/renderScreen';
 import { failed, ok, serviceFake } from '../test/serviceFake';
 import type { RouteName } from '../navigation';
@@ -155,7 +156,7 @@ describe('collection rows', () => {
     const view = renderScreen(<MyCollectionScreen />, { name: 'MyCollection', state: signedIn({ libraryCategory: [categories[0]] }) });
     await waitFor(() => expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['1、甲', '2、乙', '3、丙']));
     const dots = screen.getAllByRole('button').map((b) => (b.firstElementChild as HTMLElement).style.background);
-    expect(dots).toEqual(['rgb(255, 181, 80)', 'rgb(61, 201, 152)', 'rgb(61, 201, 152)']);
+    expect(dots).toEqual([colors.accent, colors.primary, colors.primary]);
     fireEvent.click(screen.getByRole('button', { name: '3、丙' }));
     expect(view.navigation.navigate).toHaveBeenCalledWith('MyCollectionDetail', { id: 3 });
   });

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { act, cleanup } from '@testing-library/react';
+import { afterAll, afterEach } from 'vitest';
 
 // As the app installs it at start-up; files that run under Node have no page to render into.
 if (typeof document !== 'undefined') {
@@ -10,3 +10,11 @@ if (typeof document !== 'undefined') {
 }
 
 afterEach(() => cleanup());
+
+// A popup of the kit still closing when a file ends would be drawn by React after the file's
+// page is gone: each file takes them off its page before it ends.
+afterAll(async () => {
+  if (typeof document === 'undefined') return;
+  const { unmountKitRootsForTest } = await import('../platform/kitRender');
+  act(() => unmountKitRootsForTest());
+});

@@ -145,3 +145,19 @@ describe('password changes', () => {
     expect(await change(user.token, '10.3.0.5', user.password)).toMatchObject({ status: 1 });
   });
 });
+
+describe('sign-in tries on one account', () => {
+  it('are limited per account, from any number of addresses at once, and leave other accounts alone', async () => {
+    const t = await appWith({ RATE_LIMIT_MAX: '3' });
+    const user = await signUp(t, 'secret-pass-1', { address: '10.4.1.1' });
+    const other = await signUp(t, 'secret-pass-2', { address: '10.4.1.2' });
+    const login = (mobile: string, password: string, address: string) => postFrom(t.app, endpoints.login.path, { mobile, password }, { address });
+    const tries = await Promise.all(Array.from({ length: 6 }, (_, i) => login(user.mobile, 'wrong-pass-1', `10.4.0.${i + 1}`)));
+    expect(tries.filter((reply) => reply.info === '手机号或密码错误')).toHaveLength(3);
+    expect(tries.filter((reply) => reply.http === 429 && reply.info === '操作过于频繁，请稍后再试')).toHaveLength(3);
+    expect(await login(user.mobile, user.password, '10.4.0.7')).toMatchObject({ http: 429 });
+    expect(await login(other.mobile, other.password, '10.4.0.1')).toMatchObject({ status: 1 });
+    t.clock.advance(60_000);
+    expect(await login(user.mobile, user.password, '10.4.0.7')).toMatchObject({ status: 1 });
+  });
+});

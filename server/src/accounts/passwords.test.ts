@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildTestApp, post, signUp, type TestApp } from '../../test/helpers.js';
-import { SERVICE_BUSY, type ScryptCost } from './passwords.js';
+import { hashPassword, PasswordHasher, SERVICE_BUSY, type ScryptCost } from './passwords.js';
 import * as endpoints from '../../../contract/endpoints.js';
 
 // Some 30 ms a hash: forty of them in a row take more than a second.
@@ -50,5 +50,33 @@ describe('the password hash queue', () => {
     const infos = (await wrongTries(t, user.token, 5)).map((reply) => reply.info).sort();
     expect(infos).toEqual([...Array<string>(4).fill(SERVICE_BUSY), '原密码错误'].sort());
     expect((await post(t.app, endpoints.login.path, { mobile: user.mobile, password: user.password })).status).toBe(1);
+  });
+});
+
+describe('the turns of the hash queue', () => {
+  it('go round the client addresses, so a flood from a few of them holds up a sign-in from elsewhere by one turn each', async () => {
+    const hasher = new PasswordHasher({ concurrency: 1, waitMs: 60_000, cost: SMALL_COST });
+    const stored = await hashPassword('right-pass', SMALL_COST);
+    const done: string[] = [];
+    const verify = (from: string) => hasher.verify('wrong-pass', stored, from).then(() => void done.push(from));
+    const flood = ['10.0.0.1', '10.0.0.2', '10.0.0.3'].flatMap((from) => Array.from({ length: 10 }, () => verify(from)));
+    await expect.poll(() => hasher.waiting).toBe(29);
+    const genuine = verify('192.0.2.50');
+    await Promise.all([...flood, genuine]);
+    // The first try was running already; then one turn of each flooding address, and the genuine one.
+    expect(done.indexOf('192.0.2.50')).toBeLessThanOrEqual(4);
+    expect(done.slice(0, 4).sort()).toEqual(['10.0.0.1', '10.0.0.1', '10.0.0.2', '10.0.0.3']);
+    expect(hasher.waiting).toBe(0);
+  });
+
+  it('leave nothing behind of the requests that waited too long', async () => {
+    const hasher = new PasswordHasher({ concurrency: 1, waitMs: 1, cost: SMALL_COST });
+    const stored = await hashPassword('right-pass', SMALL_COST);
+    const outcomes = await Promise.allSettled(['a', 'b', 'b', 'c'].map((from) => hasher.verify('wrong-pass', stored, from)));
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'rejected']);
+    expect(hasher.waiting).toBe(0);
+    // A turn handed to a request that has gone would never come back.
+    expect(await hasher.verify('right-pass', stored, 'b')).toBe(true);
+    expect(await hasher.verify('right-pass', stored, 'c')).toBe(true);
   });
 });

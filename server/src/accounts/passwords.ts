@@ -41,40 +41,47 @@ export const SERVICE_BUSY = '服务器繁忙，请稍后再试';
  * Hashing and checking passwords for requests. Each scrypt call takes one of libuv's four
  * threads and some 134 MB for a good part of a second, and static files are read on the same
  * threads: at most `concurrency` run at once, the rest wait their turn, and a request that has
- * waited `waitMs` is answered that the service is busy.
+ * waited `waitMs` is answered that the service is busy. The turns go round the client addresses
+ * that are waiting, one each, so a flood from a few addresses queues behind itself: a sign-in
+ * from anywhere else waits for one turn of each of them, not for their whole backlog.
  */
 export class PasswordHasher {
   private running = 0;
-  private readonly queue: (() => void)[] = [];
+  /** The requests waiting, by client address, each address's in the order they came. */
+  private readonly queues = new Map<string, (() => void)[]>();
+  /** The addresses with requests waiting, in the order their next turn comes. */
+  private readonly rotation: string[] = [];
+  private queued = 0;
 
   constructor(private readonly options: { concurrency: number; waitMs: number; cost?: ScryptCost }) {}
 
   /** Requests waiting for their turn. */
   get waiting(): number {
-    return this.queue.length;
+    return this.queued;
   }
 
-  hash(password: string): Promise<string> {
-    return this.inTurn(() => hashPassword(password, this.options.cost));
+  /** `from` is the client address the request came from. */
+  hash(password: string, from: string): Promise<string> {
+    return this.inTurn(from, () => hashPassword(password, this.options.cost));
   }
 
-  verify(password: string, stored: string): Promise<boolean> {
-    return this.inTurn(() => verifyPassword(password, stored));
+  verify(password: string, stored: string, from: string): Promise<boolean> {
+    return this.inTurn(from, () => verifyPassword(password, stored));
   }
 
-  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
-    await this.turn();
+  private async inTurn<T>(from: string, work: () => Promise<T>): Promise<T> {
+    await this.turn(from);
     try {
       return await work();
     } finally {
-      const next = this.queue.shift();
+      const next = this.takeNext();
       // The place passes straight to the next in line.
       if (next) next();
       else this.running -= 1;
     }
   }
 
-  private turn(): Promise<void> {
+  private turn(from: string): Promise<void> {
     if (this.running < this.options.concurrency) {
       this.running += 1;
       return Promise.resolve();
@@ -85,10 +92,39 @@ export class PasswordHasher {
         resolve();
       };
       const timer = setTimeout(() => {
-        this.queue.splice(this.queue.indexOf(start), 1);
+        this.remove(from, start);
         reject(new AppError(SERVICE_BUSY, 503));
       }, this.options.waitMs);
-      this.queue.push(start);
+      const queue = this.queues.get(from);
+      if (queue) queue.push(start);
+      else {
+        this.queues.set(from, [start]);
+        this.rotation.push(from);
+      }
+      this.queued += 1;
     });
+  }
+
+  /** The first waiting request of the address whose turn it is; that address goes to the back. */
+  private takeNext(): (() => void) | undefined {
+    const from = this.rotation.shift();
+    if (from === undefined) return undefined;
+    const queue = this.queues.get(from)!;
+    const next = queue.shift()!;
+    if (queue.length > 0) this.rotation.push(from);
+    else this.queues.delete(from);
+    this.queued -= 1;
+    return next;
+  }
+
+  private remove(from: string, start: () => void): void {
+    const queue = this.queues.get(from);
+    if (!queue) return;
+    queue.splice(queue.indexOf(start), 1);
+    this.queued -= 1;
+    if (queue.length === 0) {
+      this.queues.delete(from);
+      this.rotation.splice(this.rotation.indexOf(from), 1);
+    }
   }
 }

@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { uploadImg } from '../../../contract/endpoints.js';
 import type { UserRecord } from '../../../contract/records.js';
 import { AppError } from '../envelope.js';
+import type { RequestLimits } from '../limits/requestLimits.js';
 import { requireUser, SIGN_IN_FIRST, userOfToken, type SignedInUser } from './auth.js';
 import type { AccountRepository, ProfileChanges } from './repository.js';
 
@@ -64,7 +65,7 @@ export function imageKind(bytes: Buffer): ImageKind | null {
 
 const LIMIT_CODES = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
 
-async function readUpload(request: FastifyRequest): Promise<{ user: SignedInUser; file: Buffer | null }> {
+async function readUpload(request: FastifyRequest, limits: RequestLimits): Promise<{ user: SignedInUser; file: Buffer | null }> {
   if (!request.isMultipart()) {
     await requireUser(request);
     throw new AppError('请选择要上传的图片');
@@ -75,12 +76,14 @@ async function readUpload(request: FastifyRequest): Promise<{ user: SignedInUser
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         // A picture is read only for a signed-in user, so the token must come first (as the app
-        // sends it): nobody can make the service hold 5 MB bodies without signing in.
+        // sends it): nobody can make the service hold 5 MB bodies without signing in, nor past
+        // the upload rate of the account.
         if (!user) throw new AppError(SIGN_IN_FIRST);
         const bytes = await part.toBuffer();
         if (FILE_FIELDS.has(part.fieldname) && file === null) file = bytes;
       } else if (part.fieldname === 'token' && !user) {
         user = await userOfToken(request.server, part.value);
+        await limits.takeForUser(user.id);
       }
     }
   } catch (error) {
@@ -94,8 +97,8 @@ async function readUpload(request: FastifyRequest): Promise<{ user: SignedInUser
 }
 
 /** Stores the picture of a multipart upload under a random address and returns the address. */
-export async function uploadAvatar(request: FastifyRequest): Promise<string> {
-  const { user, file } = await readUpload(request);
+export async function uploadAvatar(request: FastifyRequest, limits: RequestLimits): Promise<string> {
+  const { user, file } = await readUpload(request, limits);
   if (!file || file.length === 0) throw new AppError('请选择要上传的图片');
   const kind = imageKind(file);
   if (!kind) throw new AppError('只能上传PNG、JPG、GIF或WEBP图片');

@@ -1,7 +1,7 @@
 // Every query of the accounts module: users, their sign-ins (tokens), SMS codes and uploads.
 import type { Kysely } from 'kysely';
 import type { UserRecord } from '../../../contract/records.js';
-import { inTransaction, type Database } from '../db.js';
+import { inTransaction, lockWithin, type Database } from '../db.js';
 import { repeatedQuery } from '../sqliteFastPath.js';
 
 export interface NewUser {
@@ -139,6 +139,11 @@ export class AccountRepository {
 
   // ---- SMS codes
 
+  /** Inside a transaction: the codes of a number are checked and changed by one request at a time. */
+  async lockCodesOf(mobile: string): Promise<void> {
+    await lockWithin(this.db, `sms-codes:${mobile}`);
+  }
+
   async lastCodeSentAt(mobile: string, purpose: number): Promise<number | undefined> {
     const row = await this.db
       .selectFrom('sms_codes')
@@ -151,10 +156,15 @@ export class AccountRepository {
     return row ? Number(row.created_at) : undefined;
   }
 
-  /** The newest code of a number and purpose; the older ones are deleted. */
-  async replaceCode(code: { mobile: string; purpose: number; code_hash: string; created_at: number; expires_at: number }): Promise<void> {
+  /** The newest code of a number and purpose, and its id; the older ones are deleted. */
+  async replaceCode(code: { mobile: string; purpose: number; code_hash: string; created_at: number; expires_at: number }): Promise<number> {
     await this.db.deleteFrom('sms_codes').where('mobile', '=', code.mobile).where('purpose', '=', code.purpose).execute();
-    await this.db.insertInto('sms_codes').values({ ...code, attempts: 0, used_at: null }).execute();
+    const row = await this.db.insertInto('sms_codes').values({ ...code, attempts: 0, used_at: null }).returning('id').executeTakeFirstOrThrow();
+    return Number(row.id);
+  }
+
+  async deleteCode(codeId: number): Promise<void> {
+    await this.db.deleteFrom('sms_codes').where('id', '=', codeId).execute();
   }
 
   async latestCode(mobile: string, purpose: number): Promise<StoredCode | undefined> {
@@ -168,8 +178,30 @@ export class AccountRepository {
       .executeTakeFirst();
   }
 
-  async setCodeAttempts(codeId: number, attempts: number): Promise<void> {
-    await this.db.updateTable('sms_codes').set({ attempts }).where('id', '=', codeId).execute();
+  /**
+   * Counts a try on an unused code with fewer than `max` tries, in one statement, so parallel
+   * tries cannot all pass; the count with this try, or undefined when the code takes no more.
+   */
+  async takeCodeTry(codeId: number, max: number): Promise<number | undefined> {
+    const row = await this.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', codeId)
+      .where('used_at', 'is', null)
+      .where('attempts', '<', max)
+      .returning('attempts')
+      .executeTakeFirst();
+    return row ? Number(row.attempts) : undefined;
+  }
+
+  /** Gives back a try that turned out right. */
+  async giveBackCodeTry(codeId: number): Promise<void> {
+    await this.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+      .where('id', '=', codeId)
+      .where('attempts', '>', 0)
+      .execute();
   }
 
   /** Marks a code used; false when another request used it first. */

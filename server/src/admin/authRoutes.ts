@@ -32,7 +32,7 @@ export async function consoleAuthRoutes(app: FastifyInstance): Promise<void> {
     await triesPerName.take(form.name, now);
     const operator = await consoleRepo.operatorByName(form.name);
     // The same answer for an unknown name, a wrong password and a disabled operator.
-    if (!operator || !(await app.passwords.verify(form.password, operator.password_hash)) || operator.disabled) throw new AppError(WRONG_SIGN_IN);
+    if (!operator || !(await app.passwords.verify(form.password, operator.password_hash, request.ip)) || operator.disabled) throw new AppError(WRONG_SIGN_IN);
     await consoleRepo.deleteSessionsUnusedSince(now - app.settings.adminIdleMs);
     const token = newSessionToken();
     await consoleRepo.addSession(operator.id, hashSessionToken(token), now);

@@ -243,6 +243,19 @@ export class CatalogueRepository {
     return { id: Number(question.id), setId: Number(question.set_id) };
   }
 
+  /** Those of the ids that name a question. */
+  async existingQuestionIds(ids: readonly number[]): Promise<Set<number>> {
+    if (ids.length === 0) return new Set();
+    const rows = await this.db.selectFrom('questions').select('id').where('id', 'in', [...new Set(ids)]).execute();
+    return new Set(rows.map((r) => Number(r.id)));
+  }
+
+  /** A set's time limit in minutes: null for none, undefined when there is no such set. */
+  async timeLimit(setId: number): Promise<number | null | undefined> {
+    const row = await this.db.selectFrom('question_sets').select('time_limit').where('id', '=', setId).executeTakeFirst();
+    return row && (row.time_limit === null ? null : Number(row.time_limit));
+  }
+
   /** Each question of a set with each of its options (null for a question without any). */
   async questionAndOptionIds(setId: number): Promise<{ question: number; option: number | null }[]> {
     const rows = await this.db

@@ -50,7 +50,7 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const get = async (app: FastifyInstance, url: string) => (await app.inject({ method: 'GET', url })).json();
+const get = async (app: FastifyInstance, url: string, remoteAddress?: string) => (await app.inject({ method: 'GET', url, remoteAddress })).json();
 
 describe('banners', () => {
   it('lists the Home banners in their order, with url and webUrl', async () => {
@@ -107,14 +107,28 @@ describe('article lists', () => {
 });
 
 describe('an article', () => {
-  it('counts each reading as a view and gives its HTML body as stored', async () => {
+  const read = async (id: number, address: string) => ((await get(t.app, `${endpoints.articleDetail.path}?id=${id}`, address)) as { data: { click_count: number } }).data.click_count;
+
+  it("counts a client's first reading of the day as a view and gives its HTML body as stored", async () => {
     const id = articleIds[4]!;
-    expect(await get(t.app, `${endpoints.articleDetail.path}?id=${id}`)).toEqual({
+    expect(await get(t.app, `${endpoints.articleDetail.path}?id=${id}`, '10.5.0.1')).toEqual({
       status: 1,
       info: '成功',
       data: { id, name: '文章4', photo_path: '/static/a4.svg', click_count: 5, add_time: 1_770_000_000 - 4 * 3600, content: '<p>正文4&nbsp;&lt;注意&gt;</p>' },
     });
-    expect((await get(t.app, `${endpoints.articleDetail.path}?id=${id}`)).data.click_count).toBe(6);
+    expect(await read(id, '10.5.0.1')).toBe(5);
+    expect(await read(id, '10.5.0.2')).toBe(6);
+    // Another article is another view.
+    expect(await read(articleIds[5]!, '10.5.0.1')).toBe(6);
+    t.clock.advance(24 * 60 * 60_000);
+    expect(await read(id, '10.5.0.1')).toBe(7);
+  });
+
+  it('counts two thousand readings from one client at once as one view', async () => {
+    const id = articleIds[6]!;
+    const before = await read(id, '10.5.1.1');
+    await Promise.all(Array.from({ length: 2000 }, () => read(id, '10.5.1.2')));
+    expect(await read(id, '10.5.1.1')).toBe(before + 1);
   });
 });
 

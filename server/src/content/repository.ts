@@ -1,7 +1,7 @@
 // Every query of the content module: banners, the advert, articles, news categories and texts.
 import type { Insertable, Kysely } from 'kysely';
 import type { ArticleDetail, ArticleRecord, BannerRecord, NewsCategory } from '../../../contract/records.js';
-import { inTransaction, type Database } from '../db.js';
+import type { Database } from '../db.js';
 import type { ArticlesTable, BannersTable } from './tables.js';
 
 export type BannerPlace = 'home' | 'advert' | 'bank';
@@ -36,18 +36,19 @@ export class ContentRepository {
     return rows.map(articleRecord);
   }
 
-  /** The article with its text, counting this reading as a view; undefined when there is none. */
-  async readArticle(id: number): Promise<ArticleDetail | undefined> {
-    return inTransaction(this.db, async (trx) => {
-      const counted = await trx
-        .updateTable('articles')
-        .set((eb) => ({ click_count: eb('click_count', '+', 1) }))
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (Number(counted.numUpdatedRows) === 0) return undefined;
-      const row = await trx.selectFrom('articles').select(['id', 'name', 'photo_path', 'click_count', 'add_time', 'content']).where('id', '=', id).executeTakeFirstOrThrow();
-      return { ...articleRecord(row), content: row.content };
-    });
+  /** The article with its text, or undefined when there is none; `countsAsView` decides whether this reading adds a view. */
+  async readArticle(id: number, countsAsView: () => Promise<boolean>): Promise<ArticleDetail | undefined> {
+    const row = await this.db.selectFrom('articles').select(['id', 'name', 'photo_path', 'click_count', 'add_time', 'content']).where('id', '=', id).executeTakeFirst();
+    if (!row) return undefined;
+    const article = { ...articleRecord(row), content: row.content };
+    if (!(await countsAsView())) return article;
+    const counted = await this.db
+      .updateTable('articles')
+      .set((eb) => ({ click_count: eb('click_count', '+', 1) }))
+      .where('id', '=', id)
+      .returning('click_count')
+      .executeTakeFirst();
+    return counted ? { ...article, click_count: Number(counted.click_count) } : article;
   }
 
   async newsCategories(): Promise<NewsCategory[]> {

@@ -5,6 +5,7 @@ import type { AboutText, PageText } from '../../../contract/records.js';
 import { AppError, ok } from '../envelope.js';
 import { route } from '../route.js';
 import type { ArticleList } from './repository.js';
+import { firstViewToday } from './views.js';
 
 export const ARTICLES_PER_PAGE = 10;
 
@@ -45,9 +46,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     return ok(await articles({ newsCategoryId: form.cid }, form.p));
   });
 
-  // Each reading counts as a view.
-  route(app, endpoints.articleDetail, async ({ form }) => {
-    const article = await content.readArticle(form.id);
+  route(app, endpoints.articleDetail, async ({ form }, request) => {
+    const article = await content.readArticle(form.id, () => firstViewToday(app, request, form.id));
     if (!article) throw new AppError('文章不存在');
     return ok(article);
   });

@@ -2,12 +2,20 @@
 import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../contract/endpoints.js';
 import { ok } from '../envelope.js';
+import { RequestLimits } from '../limits/requestLimits.js';
 import { route } from '../route.js';
 
 export const FEEDBACK_MAX = endpoints.feedback.fields.content.maxLength!;
 
 export async function personalRoutes(app: FastifyInstance): Promise<void> {
-  route(app, endpoints.feedback, async ({ form, user }) => {
+  // Each feedback is a row kept for good: a rate, and a cap on the rows a day.
+  const feedbackLimits = new RequestLimits(app, 'feedback', {
+    perMinute: app.settings.rateLimitMax,
+    perDay: { user: app.settings.feedbackPerUserDay, address: app.settings.feedbackPerAddressDay, info: '今日反馈次数已达上限，请明天再试' },
+  });
+
+  route(app, endpoints.feedback, async ({ form, user }, request) => {
+    await feedbackLimits.take(request, user.id);
     await app.repos.personal.addFeedback(user.id, form.content, app.now());
     return ok(null, '感谢您的反馈');
   });

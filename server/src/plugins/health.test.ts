@@ -1,6 +1,8 @@
 // What a load balancer sees: /healthz while the process runs, /readyz only while the database
 // answers and holds every migration.
 import { createServer, connect, type Server, type Socket } from 'node:net';
+import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 import { isPostgresUrl } from '../db.js';
@@ -29,6 +31,40 @@ describe('/healthz and /readyz', () => {
     await t.app.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '0004_shared_state' as never).execute();
     expect(await statusOf(t, '/readyz')).toMatchObject({ http: 503, body: { status: 'not ready' } });
     expect((await statusOf(t, '/healthz')).http).toBe(200);
+  });
+});
+
+/** Makes the test database refuse writes and reads go on, as on a full disk or a read-only standby; the returned function undoes it. */
+async function refuseWrites(t: TestApp): Promise<() => Promise<void>> {
+  if (!isPostgresUrl(t.settings.databaseUrl)) {
+    await sql`pragma query_only = 1`.execute(t.app.db);
+    return async () => void (await sql`pragma query_only = 0`.execute(t.app.db));
+  }
+  // New sessions of the database start read-only; the service's open ones are ended, so its pool opens new ones.
+  const name = new URL(t.settings.databaseUrl).pathname.slice(1);
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  const readOnly = async (on: boolean) => {
+    await admin.query(`alter database ${name} set default_transaction_read_only = ${on ? 'on' : 'off'}`);
+    await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [name]);
+  };
+  await readOnly(true);
+  return async () => {
+    await readOnly(false);
+    await admin.end();
+  };
+}
+
+describe('/readyz while the database takes no writes', () => {
+  it('says not ready, and ready again once it does', async () => {
+    const t = await buildTestApp();
+    apps.push(t);
+    const undo = await refuseWrites(t);
+    await expect.poll(async () => (await statusOf(t, '/readyz')).http, { interval: 50 }).toBe(503);
+    // Reads still work: this is what a balancer would otherwise keep sending sign-ins to.
+    expect((await t.app.inject({ method: 'POST', url: endpoints.classList.path })).json()).toMatchObject({ status: 1 });
+    await undo();
+    await expect.poll(async () => (await statusOf(t, '/readyz')).http, { interval: 50 }).toBe(200);
   });
 });
 

@@ -5,8 +5,12 @@ import type { FastifyInstance } from 'fastify';
 // its one inline script (the height report the app appends) is allowed by its hash.
 export const HEIGHT_SCRIPT_HASH = "'sha256-js/YcLIQa2uYpuJFo2nT1ALLErUcsnDpfkV0w5HcK7I='";
 
-/** The app's policy; `serviceOrigin` is the origin of a `domain` set in config.json, which its requests go to. */
-export function appPolicy(serviceOrigin?: string): string {
+/**
+ * The app's policy; `serviceOrigin` is the origin of a `domain` set in config.json, which its
+ * requests go to. The pages of this service (the app, and web pages under /static/) may be framed
+ * by the app on its own host too, one of `appOrigins` (CORS_ORIGINS), as its web page screen does.
+ */
+export function appPolicy(serviceOrigin?: string, appOrigins: readonly string[] = []): string {
   return [
     "default-src 'self'",
     `script-src 'self' ${HEIGHT_SCRIPT_HASH}`,
@@ -17,7 +21,7 @@ export function appPolicy(serviceOrigin?: string): string {
     serviceOrigin ? `connect-src 'self' ${serviceOrigin}` : "connect-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
-    "frame-ancestors 'self'",
+    ["frame-ancestors 'self'", ...appOrigins].join(' '),
     "form-action 'self'",
   ].join('; ');
 }
@@ -70,8 +74,8 @@ export const contentFrameHeaders = { 'Content-Security-Policy': contentFramePoli
 /** On every reply, also those written before any route runs (see plugins/errors.ts). */
 export const BASE_SECURITY_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'same-origin' } as const;
 
-export function installSecurityHeaders(app: FastifyInstance, serviceOrigin?: string): void {
-  const policy = appPolicy(serviceOrigin);
+export function installSecurityHeaders(app: FastifyInstance, serviceOrigin?: string, appOrigins: readonly string[] = []): void {
+  const policy = appPolicy(serviceOrigin, appOrigins);
   // A callback hook: it runs on every reply, and an async one costs a promise each time.
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(BASE_SECURITY_HEADERS);

@@ -78,14 +78,14 @@ describe('the wrong-question book', () => {
 describe('collections', () => {
   it('saves a question once, lists its set, gives the saved questions and removes one', async () => {
     const user = await signUp(t);
-    expect(await post(t.app, endpoints.collection.path, { token: user.token, exam_id: q('ex-2a-q2'), type: 0 })).toEqual({ status: 1, info: '收藏成功', data: null });
-    expect(await post(t.app, endpoints.collection.path, { token: user.token, exam_id: q('ex-2a-q2'), type: 0 })).toMatchObject({ status: 1, info: '已收藏' });
+    expect(await post(t.app, endpoints.collection.path, { token: user.token, exam_id: q('ex-2a-q2'), type: 0 })).toEqual({ status: 1, info: '收藏成功', data: { is_collection: 1 } });
+    expect(await post(t.app, endpoints.collection.path, { token: user.token, exam_id: q('ex-2a-q2'), type: 0 })).toEqual({ status: 1, info: '已收藏', data: { is_collection: 1 } });
     await post(t.app, endpoints.collection.path, { token: user.token, exam_id: q('ex-2a-q1') });
     expect((await post(t.app, endpoints.userCollection.path, { token: user.token, class_id: ids.libraryA, p: 1 })).data).toEqual([{ id: set('ex-2a'), name: '练习三', type: '0' }]);
     const saved = await post<QuestionRecord[]>(t.app, endpoints.collectionDetail.path, { token: user.token, class_id: set('ex-2a') });
     expect(saved.data.map((r) => [Number(r.id), r.is_collection])).toEqual([[q('ex-2a-q1'), 1], [q('ex-2a-q2'), 1]]);
 
-    expect(await post(t.app, endpoints.delCollection.path, { token: user.token, exam_id: q('ex-2a-q1') })).toEqual({ status: 1, info: '已取消收藏', data: null });
+    expect(await post(t.app, endpoints.delCollection.path, { token: user.token, exam_id: q('ex-2a-q1') })).toEqual({ status: 1, info: '已取消收藏', data: { is_collection: 0 } });
     expect(await post(t.app, endpoints.delCollection.path, { token: user.token, exam_id: q('ex-2a-q1') })).toMatchObject({ status: 0, info: '未收藏该题' });
     expect((await post<QuestionRecord[]>(t.app, endpoints.collectionDetail.path, { token: user.token, class_id: set('ex-2a') })).data.map((r) => Number(r.id))).toEqual([q('ex-2a-q2')]);
   }, 30_000);

@@ -3,7 +3,7 @@
 // here name them by id only.
 import type { Insertable, Kysely } from 'kysely';
 import type { SetKind } from '../../../contract/records.js';
-import { inTransaction, type Database } from '../db.js';
+import { inTransaction, lockWithin, type Database } from '../db.js';
 import { repeatedQuery } from '../sqliteFastPath.js';
 import type { SetRecordsTable } from './tables.js';
 
@@ -23,6 +23,13 @@ export interface StoredSetRecord {
   use_time: number;
   accuracy_rate: string;
   add_time: number;
+}
+
+/** A stored record's figures, as addRecord gives them back. */
+export type KeptRecord = Pick<StoredSetRecord, 'id' | 'score' | 'wrong_number' | 'use_time' | 'accuracy_rate'>;
+
+function keptRecord(r: KeptRecord): KeptRecord {
+  return { id: Number(r.id), score: r.score, wrong_number: Number(r.wrong_number), use_time: Number(r.use_time), accuracy_rate: r.accuracy_rate };
 }
 
 type QuestionList = 'wrong_questions' | 'collections';
@@ -81,13 +88,15 @@ export class RecordRepository {
   }
 
   /**
-   * Stores a set record unless the user stored `max` since `since` (seconds); its id, or null.
-   * A record whose submission key the user stored before is not stored again: the id of the
-   * first is given back, whatever the cap says now.
+   * Stores a set record unless the user stored `max` since `since` (seconds); the kept record, or
+   * null. A record whose submission key the user stored before is not stored again: the first is
+   * given back, whatever the cap says now.
    */
-  async addSetRecordUnderCap(record: NewSetRecord, cap: { since: number; max: number }): Promise<number | null> {
+  async addSetRecordUnderCap(record: NewSetRecord, cap: { since: number; max: number }): Promise<KeptRecord | null> {
     return inTransaction(this.db, async (trx) => {
-      const earlier = await this.submitted(trx, record);
+      // One count and insert at a time per user, or parallel records all count below the cap.
+      await lockWithin(trx, `set-records:${record.user_id}`);
+      const earlier = await this.submitted(trx, record.user_id, record.submission);
       if (earlier !== undefined) return earlier;
       const today = await trx
         .selectFrom('set_records')
@@ -104,19 +113,25 @@ export class RecordRepository {
         .onConflict((oc) => oc.columns(['user_id', 'submission']).doNothing())
         .returning('id')
         .executeTakeFirst();
-      return inserted ? Number(inserted.id) : ((await this.submitted(trx, record)) ?? null);
+      if (inserted) return keptRecord({ ...record, id: inserted.id });
+      return (await this.submitted(trx, record.user_id, record.submission)) ?? null;
     });
   }
 
-  private async submitted(db: Kysely<Database>, record: NewSetRecord): Promise<number | undefined> {
-    if (!record.submission) return undefined;
+  /** The record the user stored with a submission key, if any. */
+  recordOfSubmission(userId: number, submission: string): Promise<KeptRecord | undefined> {
+    return this.submitted(this.db, userId, submission);
+  }
+
+  private async submitted(db: Kysely<Database>, userId: number, submission: string | null | undefined): Promise<KeptRecord | undefined> {
+    if (!submission) return undefined;
     const row = await db
       .selectFrom('set_records')
-      .select('id')
-      .where('user_id', '=', record.user_id)
-      .where('submission', '=', record.submission)
+      .select(['id', 'score', 'wrong_number', 'use_time', 'accuracy_rate'])
+      .where('user_id', '=', userId)
+      .where('submission', '=', submission)
       .executeTakeFirst();
-    return row ? Number(row.id) : undefined;
+    return row && keptRecord(row);
   }
 
   /** A page of the user's records of the sets among `setIds`, newest first. */

@@ -2,9 +2,11 @@
 // user behind the token, so another user's rows are simply not found.
 import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../contract/endpoints.js';
-import type { CollectedSetRow, GradeRecord, GradeRow, QuestionRecord, WrongSetRow } from '../../../contract/records.js';
+import type { CollectedSetRow, CollectionState, GradeRecord, GradeRow, QuestionRecord, WrongSetRow } from '../../../contract/records.js';
 import { AppError, ok } from '../envelope.js';
 import { DAY, windowStartMs } from '../limits/counters.js';
+import { endHandedIn, sittingOfHandIn } from '../progress/handIn.js';
+import { withRequestKey } from '../progress/requestKeys.js';
 import { route } from '../route.js';
 
 export const RECORD_ROWS_PER_PAGE = 20;
@@ -36,11 +38,11 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- wrong book
 
-  route(app, endpoints.addError, async ({ form, user }) => {
+  route(app, endpoints.addError, withRequestKey(async ({ form, user }) => {
     const question = await catalogue.requireQuestion(form.id);
     await records.addQuestion('wrong_questions', { user_id: user.id, question_id: question.id, set_id: question.setId, created_at: app.now() });
     return ok(null, '已加入错题集');
-  });
+  }));
 
   route(app, endpoints.errorSet, async ({ form, user }) => {
     const sets = await setsWithQuestions('wrong_questions', user.id, form.class_id, form.p);
@@ -49,26 +51,26 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, endpoints.errorSetDetail, async ({ form, user }) => ok(await questionsOfSet(user.id, form.id, 'wrong_questions')));
 
-  route(app, endpoints.saveError, async ({ form, user }) => {
+  route(app, endpoints.saveError, withRequestKey(async ({ form, user }) => {
     // Removes those of the ids still in the user's own book. Ids already removed are no error, so a
     // redo sent again after a time-out (whose first request may have been carried out) succeeds.
     await records.removeQuestions('wrong_questions', user.id, form.id);
     return ok(null, '提交成功');
-  });
+  }));
 
   // ---- collections
 
-  route(app, endpoints.collection, async ({ form, user }) => {
+  route(app, endpoints.collection, withRequestKey(async ({ form, user }) => {
     const question = await catalogue.requireQuestion(form.exam_id);
     const added = await records.addQuestion('collections', { user_id: user.id, question_id: question.id, set_id: question.setId, created_at: app.now() });
-    return ok(null, added ? '收藏成功' : '已收藏');
-  });
+    return ok<CollectionState>({ is_collection: 1 }, added ? '收藏成功' : '已收藏');
+  }));
 
-  route(app, endpoints.delCollection, async ({ form, user }) => {
+  route(app, endpoints.delCollection, withRequestKey(async ({ form, user }) => {
     await catalogue.requireQuestion(form.exam_id);
     if ((await records.removeQuestions('collections', user.id, [form.exam_id])) === 0) throw new AppError('未收藏该题');
-    return ok(null, '已取消收藏');
-  });
+    return ok<CollectionState>({ is_collection: 0 }, '已取消收藏');
+  }));
 
   route(app, endpoints.userCollection, async ({ form, user }) => {
     const sets = await setsWithQuestions('collections', user.id, form.class_id, form.p);
@@ -108,7 +110,8 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     if (content.length > bounds.content) throw new AppError('答题记录与题目集不符');
     if (wrong.length > bounds.wrong) throw new AppError('错题与题目集不符');
     const now = app.now();
-    const id = await records.addSetRecordUnderCap(
+    const sitting = form.submission ? await sittingOfHandIn(app, user.id, set.id, form.submission, form.handed_at ?? now) : undefined;
+    const kept = await records.addSetRecordUnderCap(
       {
         user_id: user.id,
         set_id: set.id,
@@ -125,8 +128,9 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
       },
       { since: Math.floor(windowStartMs(DAY, now) / 1000), max: app.settings.recordsPerUserDay },
     );
-    if (id === null) throw new AppError('今日提交的成绩已达上限，请明天再试', 429);
-    return ok({ id }, '提交成功');
+    if (kept === null) throw new AppError('今日提交的成绩已达上限，请明天再试', 429);
+    if (sitting) await endHandedIn(app, user.id, sitting, kept.id);
+    return ok(kept, '提交成功');
   });
 
   route(app, endpoints.examDo, async ({ form, user }) => {
@@ -159,9 +163,9 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  route(app, endpoints.examDoDel, async ({ form, user }) => {
+  route(app, endpoints.examDoDel, withRequestKey(async ({ form, user }) => {
     await ownRecord(user.id, form.id);
     await records.deleteSetRecord(user.id, form.id);
     return ok(null, '删除成功');
-  });
+  }));
 }

@@ -1,6 +1,6 @@
 import { Icon } from '../../common/Icon';
 import { RequestView } from '../../common/RequestView';
-import { appThemeColor } from '../../common/theme';
+import { colors } from '../../common/theme';
 import { useRequest } from '../../common/useRequest';
 import { useRoute } from '../../navigation';
 import WebView from '../../platform/WebView';
@@ -28,7 +28,7 @@ export default function ArticleScreen() {
           <h2 className={styles.title}>{article.name ?? ''}</h2>
           <div className={styles.info}>
             <span className={styles.count}>
-              <Icon name="filetext1" size={12} color={appThemeColor} />
+              <Icon name="filetext1" size={12} color={colors.primary} />
               <span aria-label="浏览次数">{hasCount ? String(article.click_count) : ''}</span>
             </span>
             <span>{formatArticleDate(article.add_time)}</span>

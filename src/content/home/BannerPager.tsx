@@ -1,11 +1,12 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Swiper } from 'antd-mobile';
 import { useIsFocused } from '../../navigation';
-import { appThemeColor } from '../../common/theme';
+import { colors } from '../../common/theme';
 import type { BannerRecord } from '../../../contract/records';
 import styles from './home.module.css';
+import { serviceUrl } from '../../service/serviceAddress';
 
-const dotsStyle = { '--active-dot-color': appThemeColor } as CSSProperties;
+const dotsStyle = { '--active-dot-color': colors.primary } as CSSProperties;
 
 /** The Home banners in an autoplaying pager; nothing at all while there are none. */
 export function BannerPager({ banners, onOpen }: { banners: BannerRecord[]; onOpen: (banner: BannerRecord) => void }) {
@@ -31,7 +32,7 @@ export function BannerPager({ banners, onOpen }: { banners: BannerRecord[]; onOp
   if (!hasBanners) return null;
   const page = (banner: BannerRecord, index: number) => (
     <button type="button" className={styles.bannerButton} onClick={() => onOpen(banner)}>
-      <img className={styles.bannerPicture} src={banner.img} alt={`横幅 ${index + 1}`} />
+      <img className={styles.bannerPicture} src={serviceUrl(banner.img)} alt={`横幅 ${index + 1}`} />
     </button>
   );
   if (!pager) return page(banners[0], 0);

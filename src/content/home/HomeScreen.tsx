@@ -21,6 +21,7 @@ import { MenuButton } from '../list/MenuButton';
 import type { ArticleRecord, BannerRecord } from '../../../contract/records';
 import styles from './home.module.css';
 import shared from '../content.module.css';
+import { serviceUrl } from '../../service/serviceAddress';
 
 export default function HomeScreen() {
   const navigation = useNavigation();
@@ -87,6 +88,18 @@ export default function HomeScreen() {
     navigation.navigate('Library');
   };
 
+  // The way to the news stays whatever came: News loads on its own.
+  const headingRow = (
+    <div className={styles.headingRow}>
+      <h2 className={shared.heading} style={{ margin: 0 }}>
+        考试/报名
+      </h2>
+      <button type="button" className={styles.more} onClick={() => navigation.navigate('News')}>
+        更多 &gt;
+      </button>
+    </div>
+  );
+
   const header = (
     <>
       <div className={styles.banner}>
@@ -95,29 +108,23 @@ export default function HomeScreen() {
       <nav className={styles.grid} aria-label="分类快捷入口">
         {(categories ?? []).map((category) => (
           <button key={category.id} type="button" className={styles.cell} onClick={() => openCategory(category)}>
-            <img className={styles.cellPicture} src={category.img_src} alt="" />
+            <img className={styles.cellPicture} src={serviceUrl(category.img_src)} alt="" />
             <span className={styles.cellName}>{category.name}</span>
           </button>
         ))}
       </nav>
-      <div className={styles.headingRow}>
-        <h2 className={shared.heading} style={{ margin: 0 }}>
-          考试/报名
-        </h2>
-        <button type="button" className={styles.more} onClick={() => navigation.navigate('News')}>
-          更多 &gt;
-        </button>
-      </div>
+      {headingRow}
     </>
   );
 
-  // When nothing at all came, the failure stands alone rather than under an empty banner and grid.
+  // When nothing at all came, the failure stands under the heading row alone rather than under an
+  // empty banner and grid.
   const nothingCame = shownFor(articles, articles.rows.length > 0) === 'failed' && banners.length === 0 && !categories?.length;
 
   return (
     <div className={shared.screen}>
       <HeaderBar title="Kolvana系统" headerLeft={<MenuButton />} />
-      <ArticleList rows={articles.rows} state={articles} header={nothingCame ? null : header} onRefresh={pullToRefresh} onEndReached={() => void articles.loadMore()} label="首页列表" />
+      <ArticleList rows={articles.rows} state={articles} header={nothingCame ? <div className={styles.headingAlone}>{headingRow}</div> : header} onRefresh={pullToRefresh} onEndReached={() => void articles.loadMore()} label="首页列表" />
     </div>
   );
 }

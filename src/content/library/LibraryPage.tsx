@@ -11,6 +11,7 @@ import library2 from '../../assets/images/library_2.svg';
 import library3 from '../../assets/images/library_3.svg';
 import shared from '../content.module.css';
 import styles from './library.module.css';
+import { serviceUrl } from '../../service/serviceAddress';
 
 interface LibraryPageProps {
   library: LibraryTab;
@@ -53,7 +54,7 @@ export function LibraryPage({ library, categoryId }: LibraryPageProps) {
         aria-label={`${library.name} 横幅`}
         onClick={() => navigation.navigate('WebPage', { url: bannerTarget })}
       >
-        {bannerPicture ? <img className={styles.bannerPicture} src={bannerPicture} alt="" /> : null}
+        {bannerPicture ? <img className={styles.bannerPicture} src={serviceUrl(bannerPicture)} alt="" /> : null}
       </button>
       <div className={styles.cards}>
         <button type="button" className={styles.card} onClick={() => open('ChapterExercises')}>

@@ -3,11 +3,12 @@ import { useRoute } from '../../navigation';
 import WebView from '../../platform/WebView';
 import { safeWebAddress } from './safeWebAddress';
 import styles from './pages.module.css';
+import { serviceUrl } from '../../service/serviceAddress';
 
 export default function WebPageScreen() {
   const { params } = useRoute<'WebPage'>();
   // Taken once, when the screen is created; any scheme but http(s) leaves the page empty.
-  const [address] = useState(() => safeWebAddress(params?.url));
+  const [address] = useState(() => safeWebAddress(serviceUrl(params?.url)));
 
   if (!address) return <div className={styles.web} />;
   return (

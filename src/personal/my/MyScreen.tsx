@@ -7,7 +7,7 @@ import { useRequest } from '../../common/useRequest';
 import { ShowAlert } from '../../common/prompts';
 import { useFocusEffect, useNavigation, type RouteName } from '../../navigation';
 import { removeItem } from '../../platform/secureStorage';
-import { appThemeColor } from '../../common/theme';
+import { colors } from '../../common/theme';
 import { clearUserData, getUserData, setToken, useAppDispatch, useAppSelector } from '../../store';
 import avatar from '../../assets/images/avatar.svg';
 import my1 from '../../assets/images/my_1.svg';
@@ -20,6 +20,7 @@ import my8 from '../../assets/images/my_8.svg';
 import { signOut as endSignIn } from '../api';
 import { maskMobile } from './maskMobile';
 import styles from './my.module.css';
+import { serviceUrl } from '../../service/serviceAddress';
 
 const menu: { text: string; picture: string; route: RouteName }[] = [
   { text: '错题集', picture: my1, route: 'ErrorSet' },
@@ -64,15 +65,15 @@ export default function MyScreen() {
       title: '提示',
       content: '您确定要退出登录吗?',
       buttons: [
-        { text: '确定', color: appThemeColor, onPress: signOut },
-        { text: '取消', color: '#e94f4f' },
+        { text: '确定', color: colors.primary, onPress: signOut },
+        { text: '取消', color: colors.dismiss },
       ],
     });
   };
 
   // A picture that cannot be loaded leaves the avatar area empty.
   const photo = signedIn && photoPath ? photoPath : null;
-  const avatarSource = photo ?? avatar;
+  const avatarSource = photo ? serviceUrl(photo) : avatar;
   const photoBroken = photo !== null && brokenPhoto === photo;
 
   return (
@@ -95,7 +96,7 @@ export default function MyScreen() {
           {signedIn ? (
             <>
               <span className={styles.number}>{maskMobile(mobile)}</span>
-              <RightOutline fontSize={22} color="#fff" />
+              <RightOutline fontSize={22} style={{ color: colors.onPrimary }} />
             </>
           ) : (
             <span className={styles.signInBox}>登录/注册</span>
@@ -105,7 +106,7 @@ export default function MyScreen() {
           <button key={entry.text} type="button" className={styles.entry} onClick={() => open(entry.route)}>
             <img src={entry.picture} alt="" />
             <span className={styles.entryText}>{entry.text}</span>
-            <RightOutline className={styles.entryArrow} fontSize={20} color="#D0D0D0" />
+            <RightOutline className={styles.entryArrow} fontSize={20} style={{ color: colors.arrow }} />
           </button>
         ))}
         {signedIn ? (

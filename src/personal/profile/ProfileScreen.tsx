@@ -5,7 +5,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { ChangePortait } from '../../common/imageChooser';
 import { RequestView } from '../../common/RequestView';
 import { useRequest } from '../../common/useRequest';
-import { textSize } from '../../common/theme';
+import { colors, textSize } from '../../common/theme';
 import { kitPopupLayer } from '../../platform/modalFocus';
 import { useNavigation } from '../../navigation';
 import { changeArea, changeSex, getUserData, useAppDispatch, useAppSelector } from '../../store';
@@ -13,6 +13,7 @@ import regions from '../regions.json';
 import { hasUserRecord, joinAddress, regionPickerValue, sexOptions, sexText, type RegionOption } from './profileValues';
 import { saveAvatar } from './saveAvatar';
 import styles from './profile.module.css';
+import { serviceUrl } from '../../service/serviceAddress';
 
 const regionList = regions as RegionOption[];
 const itemStyle = { padding: 10, fontWeight: 'normal', fontSize: textSize(16) } as const;
@@ -27,7 +28,7 @@ function Row({ label, children, onPress }: { label: string; children: ReactNode;
     <button type="button" className={styles.row} onClick={onPress}>
       <span className={styles.rowLabel}>{label}</span>
       <span className={styles.rowValue}>{children}</span>
-      <RightOutline fontSize={16} color="#c7c7c7" />
+      <RightOutline fontSize={16} style={{ color: colors.arrowFaint }} />
     </button>
   );
 }
@@ -76,7 +77,7 @@ export default function ProfileScreen() {
     <div className={styles.screen}>
       <RequestView state={request} hasContent={loaded}>
         <Row label="头像" onPress={() => void changeAvatar()}>
-          {user.photo_path ? <img className={styles.photo} src={String(user.photo_path)} alt="头像" /> : null}
+          {user.photo_path ? <img className={styles.photo} src={serviceUrl(user.photo_path)} alt="头像" /> : null}
         </Row>
         <Row label="昵称" onPress={() => navigation.navigate('ChangeNickname')}>
           {asText(user.nick_name)}

@@ -9,7 +9,7 @@ import { useConfirmDialog } from '../../common/ConfirmDialog';
 import { showInfo } from '../../common/toast';
 import { toSetKind } from '../../common/values';
 import { useBackHandler, useNavigation, useRoute } from '../../navigation';
-import { appThemeColor, textSize } from '../../common/theme';
+import { colors, textSize } from '../../common/theme';
 import { useAppSelector } from '../../store';
 import { CollectButton, ReportButton, typeName, useCollectedFlags } from '../question-views';
 import { QuestionView } from '../question-views/QuestionViews';
@@ -25,7 +25,7 @@ import { limitSeconds } from './timeLimit';
 function LeftCount({ left }: { left: number }) {
   return (
     <span>
-      您还有<span style={{ fontWeight: 'bold', fontSize: textSize(20), color: appThemeColor }}>{left}</span>道题未做
+      您还有<span style={{ fontWeight: 'bold', fontSize: textSize(20), color: colors.primary }}>{left}</span>道题未做
     </span>
   );
 }
@@ -75,7 +75,7 @@ function PositionLine({ sheet, data, loaded, onOpenCard, cardButton }: PositionL
         {loaded && (
           <>
             <span>
-              <span style={{ color: appThemeColor }}>{index + 1}</span>/{data.length}
+              <span style={{ color: colors.primary }}>{index + 1}</span>/{data.length}
             </span>
             {shown && <span className={styles.typeName}>{typeName(shown.type)}</span>}
           </>
@@ -111,8 +111,8 @@ function BottomBar({ sheet, data, isCollected, onCollect, token, onSignIn, onNex
       <CollectButton isCollected={isCollected(data[index])} onPress={onCollect} />
       <ReportButton token={token} questionId={data[index] ? String(data[index].id) : undefined} onSignIn={onSignIn} />
       <span className={styles.barLabel}>已做成绩</span>
-      <Counter label="答对" glyph="exactness" color={appThemeColor} value={correct} />
-      <Counter label="答错" glyph="error" color="#F05858" value={wrong} />
+      <Counter label="答对" glyph="exactness" color={colors.primary} value={correct} />
+      <Counter label="答错" glyph="error" color={colors.danger} value={wrong} />
       <span className={styles.spacer} />
       {isLast ? children : <NextButton onPress={onNext} />}
     </div>
@@ -146,7 +146,7 @@ export default function AnswerCardScreen() {
     screen: {
       close: () => navigation.goBack(),
       openErrorSet: () => navigation.replace('ErrorSet'),
-      ask: ({ title, left, confirm, cancel }) => alert({ title, titleColor: '#333', content: <LeftCount left={left} />, confirm, cancel }),
+      ask: ({ title, left, confirm, cancel }) => alert({ title, titleColor: colors.textStrong, content: <LeftCount left={left} />, confirm, cancel }),
       dismiss,
       tell: showInfo,
     },
@@ -199,7 +199,7 @@ export default function AnswerCardScreen() {
         title="答题卡"
         headerLeft={
           <button type="button" className={styles.back} aria-label="返回" onClick={controller.goBack}>
-            <LeftOutline fontSize={20} color="#fff" />
+            <LeftOutline fontSize={20} style={{ color: colors.onHeader }} />
           </button>
         }
         headerRight={showTimer && clock ? <ClockView clock={clock} limit={controller.limit} reviewing={isFinished} /> : undefined}

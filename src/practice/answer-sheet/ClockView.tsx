@@ -1,11 +1,11 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
-import { textSize } from '../../common/theme';
+import { colors, textSize } from '../../common/theme';
 import type { Clock } from './clock';
 import { clockFace } from './timeLimit';
 
-const face: CSSProperties = { color: '#fff', margin: '0 10px', fontSize: textSize(14), fontVariantNumeric: 'tabular-nums' };
+const face: CSSProperties = { color: colors.onHeader, margin: '0 10px', fontSize: textSize(14), fontVariantNumeric: 'tabular-nums' };
 // The last five minutes: white on a deep red (5.6:1), which stands out from the green header.
-const warningFace: CSSProperties = { ...face, padding: '2px 8px', borderRadius: 12, background: '#C62828', fontWeight: 'bold' };
+const warningFace: CSSProperties = { ...face, padding: '2px 8px', borderRadius: 12, background: colors.clockWarning, fontWeight: 'bold' };
 
 /** The past-paper clock in the header: the time left of a timed paper, else 用时 and the seconds counted. */
 export function ClockView({ clock, limit, reviewing }: { clock: Clock; limit: number | null; reviewing: boolean }) {

@@ -1,4 +1,5 @@
 import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { colors } from '../../common/theme';
 import { afterNextPaint } from '../../platform/afterPaint';
 
 export interface PagerProps {
@@ -43,7 +44,7 @@ const PageSlot = memo(function PageSlot({ position, active, shift, render }: Slo
         width: '100%',
         left: `${position * 100}%`,
         transform: `translateX(${shift * 100}%)`,
-        background: '#fff',
+        background: colors.surface,
         contain: 'strict',
       }}
     >

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Icon } from '../../common/Icon';
-import { appThemeColor } from '../../common/theme';
+import { colors } from '../../common/theme';
 import styles from './questionViews.module.css';
 
 export interface CollectButtonProps {
@@ -20,7 +20,7 @@ export function CollectButton(props: CollectButtonProps) {
   const [pressed, setPressed] = useState<{ props: CollectButtonProps; shown: boolean } | null>(null);
   const fromHolder = props === firstProps.current ? false : isCollected;
   const shown = pressed && pressed.props === props ? pressed.shown : fromHolder;
-  const color = shown ? appThemeColor : '#B4B4B4';
+  const color = shown ? colors.primary : colors.inactive;
   return (
     <button
       type="button"

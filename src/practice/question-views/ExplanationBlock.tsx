@@ -2,7 +2,8 @@ import { useState } from 'react';
 import WebView from '../../platform/WebView';
 import styles from './questionViews.module.css';
 import { PictureViewer } from './PictureViewer';
-import { hasPicture, pictureAddress } from './pictureAddress';
+import { serviceUrl } from '../../service/serviceAddress';
+import { hasPicture } from './pictureAddress';
 
 export interface ExplanationBlockProps {
   /** The whole page the web view shows: the viewport element followed by the explanation. */
@@ -27,7 +28,7 @@ export function ExplanationBlock({ html, images = [], plainText }: ExplanationBl
         <div className={styles.explanationPictures}>
           {pictures.map((picture, i) => (
             <button key={`${i}-${picture}`} type="button" className={styles.pictureButton} aria-label={`查看解析图片${i + 1}`} onClick={() => setCurrentViewImage(picture)}>
-              <img className={styles.explanationPicture} src={pictureAddress(picture)} alt={`解析图片${i + 1}`} />
+              <img className={styles.explanationPicture} src={serviceUrl(picture)} alt={`解析图片${i + 1}`} />
             </button>
           ))}
         </div>

@@ -1,12 +1,14 @@
 import { memo, useEffect, useId, useRef, useState } from 'react';
 import { CheckCircleOutline } from 'antd-mobile-icons';
 import type { OptionRecord } from '../../../contract/records';
+import { colors } from '../../common/theme';
 import { isOne } from '../../common/values';
 import styles from './questionViews.module.css';
 import { optionMarks } from './optionMarks';
 import { optionLetter } from './question';
 import { PictureViewer } from './PictureViewer';
-import { hasPicture, pictureAddress } from './pictureAddress';
+import { serviceUrl } from '../../service/serviceAddress';
+import { hasPicture } from './pictureAddress';
 
 export interface OptionRowProps {
   data: OptionRecord;
@@ -46,7 +48,7 @@ function OptionRowView({ data, index, selected, selectable, visibleError, visibl
       >
         {marks.check ? (
           <span className={styles.marker}>
-            <CheckCircleOutline fontSize={24} color="red" />
+            <CheckCircleOutline fontSize={24} style={{ color: colors.alert }} />
           </span>
         ) : (
           <span className={styles.marker} style={{ background: marks.badge, color: marks.letter }}>
@@ -65,7 +67,7 @@ function OptionRowView({ data, index, selected, selectable, visibleError, visibl
       {hasPicture(data.img_src) && (
         <div className={styles.optionPicture}>
           <button type="button" className={styles.pictureButton} aria-label={`查看选项${letter}图片`} onClick={() => setViewing(true)}>
-            <img className={styles.stemPicture} src={pictureAddress(data.img_src)} alt={`选项${letter}图片`} />
+            <img className={styles.stemPicture} src={serviceUrl(data.img_src)} alt={`选项${letter}图片`} />
           </button>
           <PictureViewer image={viewing ? data.img_src : null} onClose={() => setViewing(false)} />
         </div>

@@ -1,7 +1,7 @@
 import { createPortal } from 'react-dom';
 import { useModalFocus } from '../../platform/modalFocus';
 import styles from './questionViews.module.css';
-import { pictureAddress } from './pictureAddress';
+import { serviceUrl } from '../../service/serviceAddress';
 
 export interface PictureViewerProps {
   /** The picture shown; nothing is shown while it is null. */
@@ -16,7 +16,7 @@ export function PictureViewer({ image, onClose }: PictureViewerProps) {
   // Rendered into the body: the pager moves its pages with transforms, which would trap a fixed layer.
   return createPortal(
     <button ref={holdFocus} type="button" className={styles.viewer} aria-label="关闭" onClick={onClose}>
-      <img className={styles.viewerPicture} src={pictureAddress(image)} alt="大图" />
+      <img className={styles.viewerPicture} src={serviceUrl(image)} alt="大图" />
     </button>,
     document.body,
   );

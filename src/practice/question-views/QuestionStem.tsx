@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import styles from './questionViews.module.css';
 import { PictureViewer } from './PictureViewer';
-import { hasPicture, pictureAddress } from './pictureAddress';
+import { serviceUrl } from '../../service/serviceAddress';
+import { hasPicture } from './pictureAddress';
 
 export interface QuestionStemProps {
   title: string;
@@ -16,7 +17,7 @@ export function QuestionStem({ title, image }: QuestionStemProps) {
       {hasPicture(image) && (
         <>
           <button type="button" className={styles.pictureButton} aria-label="查看题目图片" onClick={() => setViewing(true)}>
-            <img className={styles.stemPicture} src={pictureAddress(image)} alt="题目图片" />
+            <img className={styles.stemPicture} src={serviceUrl(image)} alt="题目图片" />
           </button>
           <PictureViewer image={viewing ? image : null} onClose={() => setViewing(false)} />
         </>

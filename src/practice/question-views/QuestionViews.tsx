@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Button } from 'antd-mobile';
 import type { OptionRecord, QuestionRecord } from '../../../contract/records';
-import { appThemeColor } from '../../common/theme';
+import { colors } from '../../common/theme';
 import { metaViewport } from '../../platform/webContent';
 import type { ProgressStore } from '../progress-store';
 import styles from './questionViews.module.css';
@@ -133,7 +133,7 @@ function ChoiceView(props: QuestionViewProps & { kind: ChoiceKind }) {
             <div className={styles.answerRow}>
               <span className={styles.rightLetters}>答案：{rightLetters(options)}</span>
               <span className={styles.yourChoice}>
-                您的选择：<span style={{ color: appThemeColor }}>{chosenLetters(options, choice.chosen)}</span>
+                您的选择：<span style={{ color: colors.primary }}>{chosenLetters(options, choice.chosen)}</span>
               </span>
             </div>
             <ExplanationBlock

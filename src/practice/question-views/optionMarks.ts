@@ -1,4 +1,4 @@
-import { appThemeColor } from '../../common/theme';
+import { colors } from '../../common/theme';
 
 export interface MarkInput {
   selected: boolean;
@@ -19,16 +19,14 @@ export interface Marks {
   said: '正确答案' | '选错了' | null;
 }
 
-export const wrongColor = '#F05858';
-
 /** Colours of an option row: right options are revealed once the explanation is open or in review. */
 export function optionMarks({ selected, right, visibleError, visibleAnalysis }: MarkInput): Marks {
   const revealed = (visibleError || visibleAnalysis) && right;
   const chosenWrong = selected && visibleError && !right;
-  const badge = selected ? (chosenWrong ? wrongColor : appThemeColor) : '#EAEAEA';
-  let text = '#3E3E3E';
-  if (revealed) text = 'red';
-  else if (selected) text = chosenWrong ? wrongColor : appThemeColor;
+  const badge = selected ? (chosenWrong ? colors.danger : colors.primary) : colors.badge;
+  let text: string = colors.text;
+  if (revealed) text = colors.alert;
+  else if (selected) text = chosenWrong ? colors.danger : colors.primary;
   const said = revealed ? '正确答案' : chosenWrong ? '选错了' : null;
-  return { check: revealed, badge, letter: selected ? '#fff' : '#747474', text, said };
+  return { check: revealed, badge, letter: selected ? colors.onPrimary : colors.textMuted, text, said };
 }

@@ -4,7 +4,7 @@ import { DownFill, UpOutline } from 'antd-mobile-icons';
 import { RequestView } from '../../common/RequestView';
 import { useRoute } from '../../navigation';
 import { fetchChapters } from '../api';
-import { appThemeColor } from '../../common/theme';
+import { colors } from '../../common/theme';
 import practicing from '../../assets/images/practicing.svg';
 import write from '../../assets/images/write.svg';
 import styles from './setLists.module.css';
@@ -30,7 +30,7 @@ export default function ChapterExercisesScreen() {
               <button type="button" className={styles.chapterHeader} aria-expanded={open} onClick={() => setActiveId((id) => nextActiveChapter(id, chapter.id))}>
                 <img src={practicing} alt="" width={13} height={14} />
                 <span className={styles.chapterName}>{chapter.name}</span>
-                {open ? <DownFill fontSize={12} color={appThemeColor} /> : <UpOutline fontSize={12} color="#D0D0D0" />}
+                {open ? <DownFill fontSize={12} style={{ color: colors.primary }} /> : <UpOutline fontSize={12} style={{ color: colors.arrow }} />}
               </button>
               {open &&
                 (chapter.data ?? []).filter(hasQuestions).map((exercise) => {
@@ -40,7 +40,7 @@ export default function ChapterExercisesScreen() {
                       <div className={styles.exerciseName}>{exercise.name}</div>
                       <div className={styles.progressLine}>
                         <span>
-                          <span style={{ color: appThemeColor }}>{answered}</span>/{exercise.count}
+                          <span style={{ color: colors.primary }}>{answered}</span>/{exercise.count}
                         </span>
                         <ProgressBar className={styles.bar} percent={answeredPercent(answered, exercise.count)} />
                         <img src={write} alt="" width={18} height={20} />

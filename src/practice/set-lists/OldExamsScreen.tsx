@@ -3,7 +3,7 @@ import { ProgressBar } from 'antd-mobile';
 import { RequestView } from '../../common/RequestView';
 import { useRoute } from '../../navigation';
 import { fetchPapers } from '../api';
-import { appThemeColor } from '../../common/theme';
+import { colors } from '../../common/theme';
 import real from '../../assets/images/real.svg';
 import styles from './setLists.module.css';
 import type { PaperRow } from '../../../contract/records';
@@ -31,7 +31,7 @@ export default function OldExamsScreen() {
                   {limit !== null && <span className={styles.paperLimit}>限时{limit}分钟</span>}
                   <span className={styles.paperLine}>
                     <span>
-                      <span style={{ color: appThemeColor }}>{answered}</span>/{paper.count}
+                      <span style={{ color: colors.primary }}>{answered}</span>/{paper.count}
                     </span>
                     <ProgressBar className={styles.bar} percent={answeredPercent(answered, paper.count)} />
                   </span>

@@ -65,6 +65,19 @@ describe('redo of a wrong-question set', () => {
     expect(view.navigation.replace).toHaveBeenCalledWith('ErrorSetDetail', { id: 50 });
   });
 
+  it('the result dialog is named by its title, takes the focus, and Escape leaves as "退出" does', async () => {
+    const view = await openRedo();
+    service.on('/Api/UserApi/saveError', () => ok(null));
+    await screen.findByText('1/3');
+    press('提交错题');
+    const result = await screen.findByRole('dialog', { name: '错题数' });
+    expect(result).toHaveFocus();
+    expect(result).toHaveTextContent('3');
+    fireEvent.keyDown(result, { key: 'Escape' });
+    expect(view.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(dialog()).not.toBeInTheDocument();
+  });
+
   it.each([
     ['a failure reply', () => failed('请先登录'), '请先登录'],
     ['a transport failure', () => 'network-error', /./],

@@ -1,5 +1,6 @@
 import { RightOutline } from 'antd-mobile-icons';
 import type { WrongSetRow } from '../../../contract/records';
+import { colors } from '../../common/theme';
 import { fetchWrongSets } from '../api';
 import { useNavigation } from '../../navigation';
 import type { LibraryTab } from '../../store';
@@ -29,7 +30,7 @@ function WrongSetList({ category }: { category: LibraryTab }) {
           <img src={setKindPicture(row.type)} alt={setKindLabel(row.type)} width={15} height={16} className={styles.wrongSetPicture} />
           <span className={styles.setName}>{row.name}</span>
           <span className={styles.wrongNumber}>{row.wrong_number}</span>
-          <RightOutline fontSize={20} color="#D0D0D0" aria-hidden />
+          <RightOutline fontSize={20} style={{ color: colors.arrow }} aria-hidden />
         </button>
       )}
     />

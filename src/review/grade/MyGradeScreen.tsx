@@ -1,5 +1,6 @@
 import { DeleteOutline } from 'antd-mobile-icons';
 import type { GradeRow } from '../../../contract/records';
+import { colors } from '../../common/theme';
 import { deleteGrade, fetchGrades } from '../api';
 import { ShowAlert } from '../../common/prompts';
 import { useNavigation } from '../../navigation';
@@ -53,7 +54,7 @@ function GradeList({ category }: { category: LibraryTab }) {
             </span>
           </button>
           <button type="button" aria-label="删除" className={styles.deleteButton} onClick={() => onDelete(row.id)}>
-            <DeleteOutline fontSize={24} color="red" aria-hidden />
+            <DeleteOutline fontSize={24} style={{ color: colors.alert }} aria-hidden />
           </button>
         </div>
       )}

@@ -1,4 +1,4 @@
-import { appThemeColor } from '../../common/theme';
+import { colors } from '../../common/theme';
 import { isOne } from '../../common/values';
 import practicing from '../../assets/images/practicing.svg';
 import real from '../../assets/images/real.svg';
@@ -10,7 +10,7 @@ export function setKindPicture(type: unknown): string {
 
 /** Dot colour of a saved-set row: orange for a past paper, the theme colour otherwise. */
 export function setKindDotColor(type: unknown): string {
-  return isOne(type) ? '#FFB550' : appThemeColor;
+  return isOne(type) ? colors.accent : colors.primary;
 }
 
 /** Text for the row picture: what kind of set the row is. */
