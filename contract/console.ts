@@ -81,6 +81,7 @@ export interface AuditRow {
   created_at: number;
 }
 
+/** A question's figures: from the set records (each handed-in sitting), and from the latest answers. */
 export interface QuestionFigures {
   id: number;
   title: string;
@@ -92,6 +93,8 @@ export interface QuestionFigures {
   share_right: number | null;
   /** The wrong option chosen most often, or null. */
   top_wrong: { letter: string; count: number } | null;
+  /** The candidates' latest judged answers (the account copies of their progress), sets not handed in included. */
+  latest: { answers: number; right: number };
 }
 
 export interface SetFigures {

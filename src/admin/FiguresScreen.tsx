@@ -76,6 +76,8 @@ export function FiguresScreen() {
               { title: '答错', dataIndex: 'wrong', key: 'wrong', width: 80, sorter: (a, b) => a.wrong - b.wrong, defaultSortOrder: 'descend' },
               { title: '正确率', dataIndex: 'share_right', key: 'share_right', width: 90, render: formatShare, sorter: (a, b) => (a.share_right ?? 2) - (b.share_right ?? 2) },
               { title: '最常选的错误选项', dataIndex: 'top_wrong', key: 'top_wrong', width: 150, render: (top: QuestionFigures['top_wrong']) => (top ? `${top.letter}（${top.count}次）` : '—') },
+              { title: '最新作答', key: 'latest', width: 90, render: (_, row) => row.latest.answers, sorter: (a, b) => a.latest.answers - b.latest.answers },
+              { title: '最新正确率', key: 'latestShare', width: 100, render: (_, row) => formatShare(row.latest.answers === 0 ? null : row.latest.right / row.latest.answers) },
             ]}
           />
         </Card>

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountMobile, endAccountSessions, findAccounts, setAccountDisabled } from '../accounts/administration.js';
 import { AppError, ok } from '../envelope.js';
+import { judgedAnswers } from '../progress/figures.js';
 import { recordCounts, setRecordAnswers, setSittings } from '../records/figures.js';
 import { maskMobile } from './contentRoutes.js';
 import { questionFigures } from './figures.js';
@@ -63,12 +64,13 @@ export async function consoleAdminRoutes(app: FastifyInstance): Promise<void> {
   route(app, endpoints.figuresSet, async ({ form: { set_id } }) => {
     const set = await catalogue.requireSet(set_id);
     const [questions, records] = await Promise.all([catalogue.questionRecords({ setId: set_id }), setRecordAnswers(app.db, set_id)]);
+    const latest = await judgedAnswers(app.db, questions.map((q) => Number(q.id)));
     const scores = records.map((r) => Number(r.score) || 0);
     return ok({
       set,
       sittings: records.length,
       average_score: scores.length === 0 ? null : scores.reduce((a, b) => a + b, 0) / scores.length,
-      questions: questionFigures(questions, records),
+      questions: questionFigures(questions, records, latest),
     });
   });
 

@@ -1,10 +1,14 @@
 // Per question of a set, what the candidates' records say: how often it was answered, how often
-// right, and the wrong option chosen most. A record's `content` holds "questionId-optionIds"
+// right, and the wrong option chosen most; beside it, the candidates' latest judged answers. A record's `content` holds "questionId-optionIds"
 // pairs joined by ";" (option ids joined by ","), its `wrong` the ids answered wrong.
 import type { QuestionFigures } from '../../../contract/console.js';
 import type { QuestionRecord } from '../../../contract/records.js';
 
-export function questionFigures(questions: QuestionRecord[], records: { content: string; wrong: string }[]): QuestionFigures[] {
+export function questionFigures(
+  questions: QuestionRecord[],
+  records: { content: string; wrong: string }[],
+  latest: ReadonlyMap<number, { answers: number; right: number }> = new Map(),
+): QuestionFigures[] {
   const byId = new Map(questions.map((q) => [Number(q.id), { answers: 0, wrong: 0, chosen: new Map<string, number>() }]));
   for (const record of records) {
     const wrong = new Set(record.wrong.split(',').filter(Boolean).map(Number));
@@ -28,6 +32,7 @@ export function questionFigures(questions: QuestionRecord[], records: { content:
       if (count > 0 && (!top || count > top.count)) top = { letter: String.fromCharCode(65 + i), count };
     });
     const right = tally.answers - tally.wrong;
-    return { id: Number(q.id), title: q.title, type: q.type, answers: tally.answers, right, wrong: tally.wrong, share_right: tally.answers === 0 ? null : right / tally.answers, top_wrong: top };
+    const now = latest.get(Number(q.id)) ?? { answers: 0, right: 0 };
+    return { id: Number(q.id), title: q.title, type: q.type, answers: tally.answers, right, wrong: tally.wrong, share_right: tally.answers === 0 ? null : right / tally.answers, top_wrong: top, latest: now };
   });
 }
