@@ -3,8 +3,12 @@
 // load only through dynamic imports, stay out). Compares builds, so that a change elsewhere in the
 // build (the console's entry) can be shown to leave Home as it was.
 //
-//   npx tsx bench/home-js.ts DIST [OTHER_DIST …]
-import { readFileSync } from 'node:fs';
+//   npx tsx bench/home-js.ts DIST [OTHER_DIST]      # with two: BEFORE AFTER, kept in results/home-js.json
+//
+// Build each tree the same way (the same folder depth and node_modules), since the bundler's
+// output follows the paths it is given: git archive REV | tar -x -C /tmp/rev, a link to
+// node_modules, and npx vite build --outDir /tmp/dist-rev there.
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -39,8 +43,14 @@ export function homeJs(dist: string): HomeJs {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const dist of process.argv.slice(2)) {
-    const home = homeJs(dist);
-    console.log(JSON.stringify({ dist, files: home.files.length, raw: home.raw, gzip: home.gzip, brotli: home.brotli, names: home.files }));
+  const dists = process.argv.slice(2);
+  const measured = dists.map((dist) => ({ dist, ...homeJs(dist) }));
+  for (const home of measured) console.log(JSON.stringify({ dist: home.dist, files: home.files.length, raw: home.raw, gzip: home.gzip, brotli: home.brotli }));
+  if (measured.length === 2) {
+    const [before, after] = measured as [HomeJs, HomeJs];
+    const growth = { raw: after.raw - before.raw, gzip: after.gzip - before.gzip, brotli: after.brotli - before.brotli, files: after.files.length - before.files.length };
+    console.log(JSON.stringify({ growth }));
+    const results = new URL('./results/home-js.json', import.meta.url);
+    writeFileSync(results, `${JSON.stringify({ when: new Date().toISOString(), before, after, growth }, null, 2)}\n`);
   }
 }

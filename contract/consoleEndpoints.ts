@@ -18,22 +18,45 @@ const KEY = '^([A-Za-z0-9][A-Za-z0-9_.-]{0,63})?$';
 const AN_ADDRESS = '/(?!/)[^\\s"\'<>]{0,254}|https?://[^\\s"\'<>]{1,247}';
 const ADDRESS = `^(|${AN_ADDRESS})$`;
 
+/* @__NO_SIDE_EFFECTS__ */
 const key = () => optional(patterned('代码', KEY));
+/* @__NO_SIDE_EFFECTS__ */
 const address = (title: string) => optional(patterned(title, ADDRESS));
+/* @__NO_SIDE_EFFECTS__ */
 const flag = (title: string) => optional(choice(title, ['0', '1'] as const));
+/* @__NO_SIDE_EFFECTS__ */
 const name = (max = 100) => text('名称', max);
 
-/** The endpoints of one table: a list (search, paging, the filters given), one row, a save, a delete and a move. */
-function table<F extends Fields, L extends Fields>(kind: string, fields: F, filters: L) {
-  const at = (action: string) => `${PREFIX}/${kind}/${action}`;
-  const rowId = { id: id('编号') };
-  return {
-    list: endpoint({ path: at('list'), auth: 'editor', fields: { ...filters, q: optional(freeText('搜索', 100)), p: page(), size: optional(count('每页条数', 100)) }, reply: reply<ListPage<ConsoleRow>>() }),
-    get: endpoint({ path: at('get'), auth: 'editor', fields: rowId, reply: reply<ConsoleRow>() }),
-    save: endpoint({ path: at('save'), auth: 'editor', fields: { id: optional(id('编号')), ...fields }, reply: reply<ConsoleRow>() }),
-    remove: endpoint({ path: at('delete'), auth: 'editor', fields: rowId, reply: reply<null>() }),
-    move: endpoint({ path: at('move'), auth: 'editor', fields: { ...rowId, direction: choice('方向', ['-1', '1'] as const) }, reply: reply<null>() }),
-  };
+// Every entry is made by a call the bundler may drop when nothing calls the entry: the app's
+// chunks, which share this table, carry none of the console's.
+
+/** A table's list: search, paging and the filters given. */
+/* @__NO_SIDE_EFFECTS__ */
+function listOf<L extends Fields>(kind: string, filters: L) {
+  return endpoint({ path: `${PREFIX}/${kind}/list`, auth: 'editor', fields: { ...filters, q: optional(freeText('搜索', 100)), p: page(), size: optional(count('每页条数', 100)) }, reply: reply<ListPage<ConsoleRow>>() });
+}
+
+/** One row of a table. */
+/* @__NO_SIDE_EFFECTS__ */
+function getOf(kind: string) {
+  return endpoint({ path: `${PREFIX}/${kind}/get`, auth: 'editor', fields: { id: id('编号') }, reply: reply<ConsoleRow>() });
+}
+
+/** Adds a row (no `id`) or changes one. */
+/* @__NO_SIDE_EFFECTS__ */
+function saveOf<F extends Fields>(kind: string, fields: F) {
+  return endpoint({ path: `${PREFIX}/${kind}/save`, auth: 'editor', fields: { id: optional(id('编号')), ...fields }, reply: reply<ConsoleRow>() });
+}
+
+/* @__NO_SIDE_EFFECTS__ */
+function deleteOf(kind: string) {
+  return endpoint({ path: `${PREFIX}/${kind}/delete`, auth: 'editor', fields: { id: id('编号') }, reply: reply<null>() });
+}
+
+/** Swaps a row with the one before (-1) or after (1) it among its siblings. */
+/* @__NO_SIDE_EFFECTS__ */
+function moveOf(kind: string) {
+  return endpoint({ path: `${PREFIX}/${kind}/move`, auth: 'editor', fields: { id: id('编号'), direction: choice('方向', ['-1', '1'] as const) }, reply: reply<null>() });
 }
 
 // ---- sign-in
@@ -48,35 +71,35 @@ export const consolePictureUpload = endpoint({ path: `${PREFIX}/picture/upload`,
 
 // ---- the question bank
 
-export const { list: examCategoryList, get: examCategoryGet, save: examCategorySave, remove: examCategoryDelete, move: examCategoryMove } = table(
-  'examCategory',
-  { ext_key: key(), name: name(), img_src: address('图片') },
-  {},
-);
+export const examCategoryList = listOf('examCategory', {});
+export const examCategoryGet = getOf('examCategory');
+export const examCategorySave = saveOf('examCategory', { ext_key: key(), name: name(), img_src: address('图片') });
+export const examCategoryDelete = deleteOf('examCategory');
+export const examCategoryMove = moveOf('examCategory');
 
-export const { list: libraryList, get: libraryGet, save: librarySave, remove: libraryDelete, move: libraryMove } = table(
-  'library',
-  { ext_key: key(), exam_category_id: id('考试分类'), name: name() },
-  { exam_category_id: optional(id('考试分类')) },
-);
+export const libraryList = listOf('library', { exam_category_id: optional(id('考试分类')) });
+export const libraryGet = getOf('library');
+export const librarySave = saveOf('library', { ext_key: key(), exam_category_id: id('考试分类'), name: name() });
+export const libraryDelete = deleteOf('library');
+export const libraryMove = moveOf('library');
 
-export const { list: chapterList, get: chapterGet, save: chapterSave, remove: chapterDelete, move: chapterMove } = table(
-  'chapter',
-  { ext_key: key(), library_category_id: id('题库分类'), name: name() },
-  { library_category_id: optional(id('题库分类')) },
-);
+export const chapterList = listOf('chapter', { library_category_id: optional(id('题库分类')) });
+export const chapterGet = getOf('chapter');
+export const chapterSave = saveOf('chapter', { ext_key: key(), library_category_id: id('题库分类'), name: name() });
+export const chapterDelete = deleteOf('chapter');
+export const chapterMove = moveOf('chapter');
 
 /** A chapter exercise (kind "0", in a chapter) or a past paper (kind "1", with a time limit or none). */
-export const { list: setList, get: setGet, save: setSave, remove: setDelete, move: setMove } = table(
-  'set',
-  { ext_key: key(), kind: choice('题目集类型', ['0', '1'] as const), library_category_id: id('题库分类'), chapter_id: optional(id('章节')), name: name(), time_limit: optional(count('限时', 600)) },
-  { library_category_id: optional(id('题库分类')), chapter_id: optional(id('章节')), kind: optional(choice('题目集类型', ['0', '1'] as const)) },
-);
+export const setList = listOf('set', { library_category_id: optional(id('题库分类')), chapter_id: optional(id('章节')), kind: optional(choice('题目集类型', ['0', '1'] as const)) });
+export const setGet = getOf('set');
+export const setSave = saveOf('set', { ext_key: key(), kind: choice('题目集类型', ['0', '1'] as const), library_category_id: id('题库分类'), chapter_id: optional(id('章节')), name: name(), time_limit: optional(count('限时', 600)) });
+export const setDelete = deleteOf('set');
+export const setMove = moveOf('set');
 
 /** `options`: the options as JSON text, a list of { title, img_src, is_right }. */
-export const { list: questionList, get: questionGet, save: questionSave, remove: questionDelete, move: questionMove } = table(
-  'question',
-  {
+export const questionList = listOf('question', { set_id: optional(id('题目集')), type: optional(choice('题型', ['1', '2', '3', '4'] as const)) });
+export const questionGet = getOf('question');
+export const questionSave = saveOf('question', {
     ext_key: key(),
     set_id: id('题目集'),
     type: choice('题型', ['1', '2', '3', '4'] as const),
@@ -87,31 +110,30 @@ export const { list: questionList, get: questionGet, save: questionSave, remove:
     two_img: address('解析图片二'),
     three_img: address('解析图片三'),
     options: optional(freeText('选项', 40000)),
-  },
-  { set_id: optional(id('题目集')), type: optional(choice('题型', ['1', '2', '3', '4'] as const)) },
-);
+  });
+export const questionDelete = deleteOf('question');
+export const questionMove = moveOf('question');
 
 // ---- content
 
-export const { list: newsCategoryList, get: newsCategoryGet, save: newsCategorySave, remove: newsCategoryDelete, move: newsCategoryMove } = table(
-  'newsCategory',
-  { name: name(64) },
-  {},
-);
+export const newsCategoryList = listOf('newsCategory', {});
+export const newsCategoryGet = getOf('newsCategory');
+export const newsCategorySave = saveOf('newsCategory', { name: name(64) });
+export const newsCategoryDelete = deleteOf('newsCategory');
+export const newsCategoryMove = moveOf('newsCategory');
 
 /** Home articles (`on_home`), study articles (`exam_category_id`) and news (`news_category_id`); `content` is sanitised on saving. */
-export const { list: articleList, get: articleGet, save: articleSave, remove: articleDelete } = table(
-  'article',
-  { name: text('标题', 200), photo_path: address('封面图片'), content: text('正文', 100_000), on_home: flag('首页显示'), exam_category_id: optional(id('考试分类')), news_category_id: optional(id('资讯分类')) },
-  { news_category_id: optional(id('资讯分类')), exam_category_id: optional(id('考试分类')), on_home: flag('首页显示') },
-);
+export const articleList = listOf('article', { news_category_id: optional(id('资讯分类')), exam_category_id: optional(id('考试分类')), on_home: flag('首页显示') });
+export const articleGet = getOf('article');
+export const articleSave = saveOf('article', { name: text('标题', 200), photo_path: address('封面图片'), content: text('正文', 100_000), on_home: flag('首页显示'), exam_category_id: optional(id('考试分类')), news_category_id: optional(id('资讯分类')) });
+export const articleDelete = deleteOf('article');
 
 /** Banners of Home and of a library category, and the start-up advert, each on or off. */
-export const { list: bannerList, get: bannerGet, save: bannerSave, remove: bannerDelete, move: bannerMove } = table(
-  'banner',
-  { place: choice('位置', ['home', 'bank', 'advert'] as const), library_category_id: optional(id('题库分类')), img: patterned('图片', `^(${AN_ADDRESS})$`), url: address('链接'), web_url: address('网页链接'), enabled: flag('启用') },
-  { place: optional(choice('位置', ['home', 'bank', 'advert'] as const)), library_category_id: optional(id('题库分类')) },
-);
+export const bannerList = listOf('banner', { place: optional(choice('位置', ['home', 'bank', 'advert'] as const)), library_category_id: optional(id('题库分类')) });
+export const bannerGet = getOf('banner');
+export const bannerSave = saveOf('banner', { place: choice('位置', ['home', 'bank', 'advert'] as const), library_category_id: optional(id('题库分类')), img: patterned('图片', `^(${AN_ADDRESS})$`), url: address('链接'), web_url: address('网页链接'), enabled: flag('启用') });
+export const bannerDelete = deleteOf('banner');
+export const bannerMove = moveOf('banner');
 
 export interface SiteText {
   key: 'agreement' | 'privacy' | 'about';

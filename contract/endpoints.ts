@@ -115,14 +115,6 @@ export const contact = endpoint({ path: '/Api/UserApi/contact', auth: 'required'
 /** Feedback of 1 to 500 characters; limited by the minute and by the day, per user and per client address. */
 export const feedback = endpoint({ path: '/Api/UserApi/feedback', auth: 'required', fields: { content: text('反馈内容', 500) }, reply: reply<null>() });
 
-/** A candidate's report of a wrong question (纠错), 1 to 200 characters; read in the console beside the question. */
-export const reportQuestion = endpoint({
-  path: '/Api/UserApi/reportQuestion',
-  auth: 'required',
-  fields: { question_id: id('题目'), content: text('纠错内容', 200) },
-  reply: reply<null>(),
-});
-
 // ---- catalogue
 
 /** Exam categories, or with `parent_id` the library categories of one. */
@@ -314,5 +306,7 @@ export const about = endpoint({ path: '/Api/BannerApi/about', reply: reply<About
 /** The latest code texted to a number; there only with the test outbox on. */
 export const testSmsCode = endpoint({ path: '/Api/TestApi/sms', method: 'GET', fields: { mobile: mobile() }, reply: reply<SmsTestCode>() });
 
-// The operator's console, under /Api/AdminApi/.
+// Entries in modules of their own, so that a chunk that calls none of them carries none of them:
+// the 纠错 report (the answer sheet's), and the operator's console, under /Api/AdminApi/.
+export * from './reportEndpoints.js';
 export * from './consoleEndpoints.js';

@@ -2,7 +2,7 @@
 import type { ChapterRow, PaperRow, QuestionRecord } from '../../contract/records';
 import type { SetKind } from '../common/values';
 import type { FormOf } from '../../contract/endpoint';
-import { addError, addRecord, chapter, chapterClass, collection, delCollection, question, questionClass, reportQuestion } from '../../contract/endpoints';
+import { addError, addRecord, chapter, chapterClass, collection, delCollection, question, questionClass } from '../../contract/endpoints';
 import { call } from '../service/call';
 import { asAccepted, asList, outcomeOf, type Outcome } from '../service/outcome';
 import { usableQuestions } from './question-views/usableQuestions';
@@ -32,11 +32,6 @@ export function collect(token: Token, questionId: Id, type?: '0' | '1'): Promise
 
 export function uncollect(token: Token, questionId: Id): Promise<Outcome<unknown>> {
   return outcomeOf(call(delCollection, { token, exam_id: questionId }), asAccepted());
-}
-
-/** A 纠错 report of a question; the reply's `info` is for the user. */
-export function sendQuestionReport(token: Token, questionId: Id, content: string): Promise<Outcome<unknown>> {
-  return outcomeOf(call(reportQuestion, { token, question_id: questionId, content }), asAccepted());
 }
 
 /** A page of a library category's chapters with their exercises. */

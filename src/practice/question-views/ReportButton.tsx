@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Icon } from '../../common/Icon';
 import { ShowToast, showReplyInfo } from '../../common/toast';
 import { useModalFocus } from '../../platform/modalFocus';
-import { sendQuestionReport } from '../api';
+import { sendQuestionReport } from './reporting';
 import styles from './questionViews.module.css';
 
 export const REPORT_LIMIT = 200;
