@@ -47,7 +47,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const measured = dists.map((dist) => ({ dist, ...homeJs(dist) }));
   for (const home of measured) console.log(JSON.stringify({ dist: home.dist, files: home.files.length, raw: home.raw, gzip: home.gzip, brotli: home.brotli }));
   if (measured.length === 2) {
-    const [before, after] = measured as [HomeJs, HomeJs];
+    const [before, after] = [measured[0]!, measured[1]!];
     const growth = { raw: after.raw - before.raw, gzip: after.gzip - before.gzip, brotli: after.brotli - before.brotli, files: after.files.length - before.files.length };
     console.log(JSON.stringify({ growth }));
     const results = new URL('./results/home-js.json', import.meta.url);

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db.js';
 import { TableEditor, type EditSpec, type Row } from '../editing.js';
 import { AppError } from '../envelope.js';
-import { LIMITS, type BankOption } from '../import/format.js';
+import { ADDRESS_SHAPE, LIMITS, type BankOption } from '../import/format.js';
 import { optionValues } from '../import/importBank.js';
 import { sanitizeHtmlFragment } from '../content/sanitize.js';
 import { CatalogueRepository } from './repository.js';
@@ -41,7 +41,7 @@ export function checkOptions(type: keyof typeof TYPE_NAMES, text: unknown): Bank
     if (typeof o.title !== 'string' || o.title.trim() === '') throw new AppError(`请填写选项${letter}`);
     if ([...o.title].length > LIMITS.optionTitle) throw new AppError(`选项${letter}不能超过${LIMITS.optionTitle}个字符`);
     const img = o.img_src === undefined || o.img_src === null ? '' : o.img_src;
-    if (typeof img !== 'string' || (img !== '' && !/^(\/(?!\/)[^\s"'<>]*|https?:\/\/[^\s"'<>]+)$/.test(img))) throw new AppError(`选项${letter}图片地址不正确`);
+    if (typeof img !== 'string' || (img !== '' && !ADDRESS_SHAPE.test(img))) throw new AppError(`选项${letter}图片地址不正确`);
     return { title: o.title, img_src: img, is_right: o.is_right === true || o.is_right === 1 || o.is_right === '1' };
   });
   const right = options.filter((o) => o.is_right).length;

@@ -79,7 +79,7 @@ export const LIMITS = {
   sort: 100_000,
 } as const;
 
-export const KEY_SHAPE = /^[A-Za-z0-9][A-Za-z0-9_.-]*$/;
+const KEY_SHAPE = /^[A-Za-z0-9][A-Za-z0-9_.-]*$/;
 // A picture is served by this service (root-relative) or lives at an http(s) address.
 export const ADDRESS_SHAPE = /^(\/(?!\/)[^\s"'<>]*|https?:\/\/[^\s"'<>]+)$/;
 
