@@ -49,7 +49,7 @@ function SetsTable({ scope, picker }: { scope: Scope; picker: React.ReactNode })
       movable
       columns={[
         { title: '名称', dataIndex: 'name', key: 'name' },
-        { title: '类型', dataIndex: 'kind', key: 'kind', width: 100, render: (kind: string) => (kind === '1' ? <Tag color="blue">试卷</Tag> : <Tag>章节练习</Tag>) },
+        { title: '类型', dataIndex: 'kind', key: 'kind', width: 100, render: (kind: string) => (kind === '1' ? <Tag color="processing">试卷</Tag> : <Tag>章节练习</Tag>) },
         { title: '章节', dataIndex: 'chapter_id', key: 'chapter_id', render: (id: number | null) => (id ? chapterName.get(id) ?? id : '—') },
         { title: '题数', dataIndex: 'question_count', key: 'question_count', width: 80 },
         { title: '限时', dataIndex: 'time_limit', key: 'time_limit', width: 100, render: (limit: number | null) => (limit ? `${limit}分钟` : '—') },

@@ -146,7 +146,7 @@ function Console() {
 
 export function ConsoleApp() {
   return (
-    <ConfigProvider locale={zhCN} theme={{ token: { colorPrimary: '#1f8a65' } }}>
+    <ConfigProvider locale={zhCN}>
       <App>
         <Console />
       </App>

@@ -44,9 +44,9 @@ export function ArticlesScreen() {
                   key: 'places',
                   render: (_, row) => (
                     <Space size={4} wrap>
-                      {Number(row.on_home) === 1 ? <Tag color="green">首页</Tag> : null}
+                      {Number(row.on_home) === 1 ? <Tag color="success">首页</Tag> : null}
                       {row.exam_category_id ? <Tag>学习：{examName.get(Number(row.exam_category_id))}</Tag> : null}
-                      {row.news_category_id ? <Tag color="blue">资讯：{newsName.get(Number(row.news_category_id))}</Tag> : null}
+                      {row.news_category_id ? <Tag color="processing">资讯：{newsName.get(Number(row.news_category_id))}</Tag> : null}
                     </Space>
                   ),
                 },
@@ -112,7 +112,7 @@ export function BannersScreen() {
       columns={[
         { title: '图片', dataIndex: 'img', key: 'img', width: 140, render: (src: string) => <Image src={src} alt="" width={120} height={50} style={{ objectFit: 'cover' }} /> },
         { title: '链接', key: 'link', render: (_, row) => String(row.url || row.web_url || '—') },
-        { title: '状态', dataIndex: 'enabled', key: 'enabled', width: 90, render: (on: number) => (Number(on) === 1 ? <Tag color="green">启用</Tag> : <Tag>停用</Tag>) },
+        { title: '状态', dataIndex: 'enabled', key: 'enabled', width: 90, render: (on: number) => (Number(on) === 1 ? <Tag color="success">启用</Tag> : <Tag>停用</Tag>) },
       ]}
       fields={[
         { name: 'img', label: '图片', kind: 'picture', required: true },

@@ -40,7 +40,7 @@ export function FiguresScreen() {
             rowClassName={(row) => (row.id === set ? 'ant-table-row-selected' : '')}
             columns={[
               { title: '名称', dataIndex: 'name', key: 'name' },
-              { title: '类型', dataIndex: 'kind', key: 'kind', width: 100, render: (kind: string) => (kind === '1' ? <Tag color="blue">试卷</Tag> : <Tag>章节练习</Tag>) },
+              { title: '类型', dataIndex: 'kind', key: 'kind', width: 100, render: (kind: string) => (kind === '1' ? <Tag color="processing">试卷</Tag> : <Tag>章节练习</Tag>) },
               { title: '作答次数', dataIndex: 'sittings', key: 'sittings', width: 100, sorter: (a, b) => a.sittings - b.sittings },
               { title: '平均分', dataIndex: 'average_score', key: 'average_score', width: 100, render: (v: number | null) => (v === null ? '—' : v.toFixed(1)), sorter: (a, b) => (a.average_score ?? -1) - (b.average_score ?? -1) },
               {

@@ -11,7 +11,7 @@ import { useOptions } from './useOptions';
 
 type Step = { kind: 'idle' } | { kind: 'checking' } | { kind: 'problems'; problems: SheetProblem[]; info: string } | { kind: 'preview'; preview: ImportPreview } | { kind: 'importing' } | { kind: 'done'; result: ImportPreview };
 
-const OUTCOMES = { inserted: <Tag color="green">新增</Tag>, updated: <Tag color="orange">修改</Tag> };
+const OUTCOMES = { inserted: <Tag color="success">新增</Tag>, updated: <Tag color="warning">修改</Tag> };
 
 export function ImportScreen() {
   const { message } = App.useApp();
@@ -120,7 +120,7 @@ export function ImportScreen() {
                 aria-label="问题列表"
                 columns={[
                   { title: '表', dataIndex: 'sheet', key: 'sheet', width: 80 },
-                  { title: '行', dataIndex: 'row', key: 'row', width: 80, render: (row: number) => `第${row}行` },
+                  { title: '行', dataIndex: 'row', key: 'row', width: 80, render: (row: number) => (row > 0 ? `第${row}行` : '—') },
                   { title: '列', key: 'column', width: 160, render: (_, p) => (p.column ? `${p.column}列（${p.field}）` : (p.field ?? '—')) },
                   { title: '问题', dataIndex: 'info', key: 'info' },
                 ]}

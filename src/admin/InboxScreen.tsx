@@ -78,7 +78,7 @@ function ReportsInbox() {
         page={page}
         onPage={setPage}
         columns={[
-          { title: '状态', key: 'state', width: 90, render: (_, row) => (row.handled_at === null ? <Tag color="red">未处理</Tag> : <Tag>已处理</Tag>) },
+          { title: '状态', key: 'state', width: 90, render: (_, row) => (row.handled_at === null ? <Tag color="error">未处理</Tag> : <Tag>已处理</Tag>) },
           { title: '题目', dataIndex: 'question_title', key: 'question_title', render: (title: string) => <span className={styles.clip} title={title}>{title}</span> },
           { title: '纠错内容', dataIndex: 'content', key: 'content' },
           { title: '手机号', dataIndex: 'mobile', key: 'mobile', width: 130 },

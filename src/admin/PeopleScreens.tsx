@@ -63,7 +63,7 @@ export function UsersScreen() {
           { title: '错题', dataIndex: 'wrong', key: 'wrong', width: 70 },
           { title: '收藏', dataIndex: 'collections', key: 'collections', width: 70 },
           { title: '登录', dataIndex: 'sessions', key: 'sessions', width: 70 },
-          { title: '状态', key: 'state', width: 80, render: (_, row) => (row.disabled_at === null ? <Tag color="green">正常</Tag> : <Tag color="red">已停用</Tag>) },
+          { title: '状态', key: 'state', width: 80, render: (_, row) => (row.disabled_at === null ? <Tag color="success">正常</Tag> : <Tag color="error">已停用</Tag>) },
           {
             title: '操作',
             key: 'actions',

@@ -142,7 +142,7 @@ export function QuestionEditor({ questionId, setId, onSaved, onCancel }: Props) 
                 ]}
               >
                 <Space>
-                  {report.handled_at === null ? <Tag color="red">未处理</Tag> : <Tag>已处理</Tag>}
+                  {report.handled_at === null ? <Tag color="error">未处理</Tag> : <Tag>已处理</Tag>}
                   <span>{report.content}</span>
                   <Typography.Text type="secondary">
                     {report.mobile} · {formatTime(report.created_at)}

@@ -61,6 +61,7 @@ describe('the bank from a spreadsheet', () => {
     ['a file of another kind', Buffer.from('hello'), 'notes.txt', '请上传 .xlsx、.csv 或 .json 文件'],
     ['a file named .xlsx that is not one', Buffer.from('not a zip'), 'bank.xlsx', '请上传 .xlsx、.csv 或 .json 文件'],
     ['a JSON file that is not JSON', Buffer.from('{'), 'bank.json', '发现1个问题，未导入'],
+    ['a CSV file that is not UTF-8', Buffer.from([0xbf, 0xbc, 0xca, 0xd4]), 'bank.csv', '发现1个问题，未导入'],
   ])('refuses %s', async (_, bytes, name, info) => {
     expect((await upload(editor, 'check', bytes, name)).json()).toMatchObject({ status: 0, info });
   });

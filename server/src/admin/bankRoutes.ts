@@ -40,7 +40,16 @@ async function readUpload(bytes: Buffer, name: string): Promise<Checked> {
     return checked.ok ? { ok: true, bank: checked.bank, name } : { ok: false, name, problems: checked.problems.map((p) => ({ sheet: 'JSON', row: 0, field: p.path, info: p.info })) };
   }
   let rows;
-  if (lower.endsWith('.csv')) rows = readCsv(bytes.toString('utf8'));
+  if (lower.endsWith('.csv')) {
+    // A sheet saved as CSV in another encoding (GBK) would read as nonsense: better said at once.
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return { ok: false, name, problems: [{ sheet: 'CSV', row: 1, info: 'CSV 文件须以 UTF-8 编码保存' }] };
+    }
+    rows = readCsv(text);
+  }
   else if (lower.endsWith('.xlsx') && bytes.subarray(0, 2).toString('latin1') === 'PK') {
     try {
       rows = await readWorkbook(bytes);

@@ -3,6 +3,7 @@
 import { Button, Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { Icon } from '../../common/Icon';
+import { colors } from '../../common/theme';
 import { ShowToast, showReplyInfo } from '../../common/toast';
 import { useModalFocus } from '../../platform/modalFocus';
 import { sendQuestionReport } from './reporting';
@@ -46,7 +47,7 @@ export function ReportButton({ token, questionId, onSignIn }: Props) {
         onClick={() => (token ? setOpen(true) : onSignIn())}
         aria-haspopup="dialog"
       >
-        <Icon name="error" size={18} color="var(--app-report-color, #F0A030)" />
+        <Icon name="error" size={18} color={colors.accent} />
         <span>纠错</span>
       </button>
       <Popup visible={open} onMaskClick={close} bodyClassName={styles.reportSheet} destroyOnClose>
