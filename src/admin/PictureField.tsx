@@ -11,9 +11,11 @@ interface Props {
   value?: string;
   onChange?: (value: string) => void;
   label: string;
+  /** Without the preview (a row of a list). */
+  compact?: boolean;
 }
 
-export function PictureField({ id, value, onChange, label }: Props) {
+export function PictureField({ id, value, onChange, label, compact }: Props) {
   const { message } = App.useApp();
   const input = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
@@ -34,8 +36,8 @@ export function PictureField({ id, value, onChange, label }: Props) {
     <Space orientation="vertical" style={{ width: '100%' }}>
       <Space.Compact style={{ width: '100%' }}>
         <Input id={id} value={value} onChange={(event) => onChange?.(event.target.value)} placeholder="/uploads/… 或 https://…" aria-label={`${label}地址`} />
-        <Button icon={<UploadOutlined />} loading={busy} onClick={() => input.current?.click()}>
-          上传{label}
+        <Button icon={<UploadOutlined />} loading={busy} onClick={() => input.current?.click()} aria-label={`上传${label}`}>
+          {compact ? null : `上传${label}`}
         </Button>
       </Space.Compact>
       <input
@@ -50,7 +52,7 @@ export function PictureField({ id, value, onChange, label }: Props) {
           if (file) void send(file);
         }}
       />
-      {value ? <Image src={value} alt={`${label}预览`} height={80} /> : null}
+      {value && !compact ? <Image src={value} alt={`${label}预览`} height={80} /> : null}
     </Space>
   );
 }

@@ -20,6 +20,7 @@ export const TYPE_OPTIONS = [
 
 interface OptionValue {
   title: string;
+  img_src?: string;
   is_right: boolean;
 }
 
@@ -191,8 +192,11 @@ export function QuestionEditor({ questionId, setId, onSaved, onCancel }: Props) 
                           {LETTERS[index]}
                         </Checkbox>
                       </Form.Item>
-                      <Form.Item name={[field.name, 'title']} rules={[{ required: true, whitespace: true, message: `请填写选项${LETTERS[index]}` }, { max: 1000, message: '选项不能超过1000个字符' }]} style={{ width: 640 }}>
+                      <Form.Item name={[field.name, 'title']} rules={[{ required: true, whitespace: true, message: `请填写选项${LETTERS[index]}` }, { max: 1000, message: '选项不能超过1000个字符' }]} style={{ width: 400 }}>
                         <Input aria-label={`选项${LETTERS[index]}`} disabled={type === '1'} />
+                      </Form.Item>
+                      <Form.Item name={[field.name, 'img_src']} rules={rulesOf({ name: 'img_src', label: `选项${LETTERS[index]}图片`, kind: 'picture' })} style={{ width: 300 }}>
+                        <PictureField label={`选项${LETTERS[index]}图片`} compact />
                       </Form.Item>
                       {type !== '1' && fields.length > 2 ? <Button aria-label={`删除选项${LETTERS[index]}`} icon={<DeleteOutlined />} onClick={() => remove(field.name)} /> : null}
                     </Space>
