@@ -27,6 +27,8 @@ import { registerRateLimit } from './plugins/rateLimit.js';
 import { installSecurityHeaders } from './plugins/security.js';
 import { configuredServiceOrigin, registerStatic } from './plugins/static.js';
 import { RecordRepository } from './records/repository.js';
+import { ConsoleRepository } from './admin/repository.js';
+import { consoleRoutes } from './admin/routes.js';
 import { recordRoutes } from './records/routes.js';
 import { answerFeed, type AnswerFeed } from './stats/feed.js';
 import { StatsRepository } from './stats/repository.js';
@@ -45,6 +47,7 @@ export interface Repositories {
   personal: PersonalRepository;
   progress: ProgressRepository;
   stats: StatsRepository;
+  console: ConsoleRepository;
 }
 
 export function repositories(db: Kysely<Database>): Repositories {
@@ -56,6 +59,7 @@ export function repositories(db: Kysely<Database>): Repositories {
     personal: new PersonalRepository(db),
     progress: new ProgressRepository(db),
     stats: new StatsRepository(db),
+    console: new ConsoleRepository(db),
   };
 }
 
@@ -150,6 +154,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(progressRoutes);
   await app.register(statsRoutes);
   await app.register(contentRoutes);
+  await app.register(consoleRoutes);
 
   await registerStatic(app, settings);
   return app;
