@@ -11,7 +11,7 @@ const canDraw = () => typeof window.matchMedia === 'function' && typeof ResizeOb
 
 /** A palette token's value, for the canvas, which takes no `var(…)`. */
 function tokenColor(token: string): string {
-  return getComputedStyle(document.documentElement).getPropertyValue(token).trim() || '#888';
+  return getComputedStyle(document.documentElement).getPropertyValue(token).trim();
 }
 
 /**

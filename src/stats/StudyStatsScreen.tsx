@@ -59,6 +59,31 @@ function Figures({ stats }: { stats: StudyStats }) {
   );
 }
 
+/** Answers and accuracy, a row for each chapter or day: what a chart shows, in words. */
+function CountsTable({ caption, heading, rows }: { caption?: string; heading: string; rows: { key: string; name: string; answered: number; correct: number }[] }) {
+  return (
+    <table className={styles.table}>
+      {caption && <caption className={styles.hidden}>{caption}</caption>}
+      <thead>
+        <tr>
+          <th scope="col">{heading}</th>
+          <th scope="col">做题数</th>
+          <th scope="col">正确率</th>
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={row.key}>
+            <th scope="row">{row.name}</th>
+            <td>{row.answered}</td>
+            <td>{rateText(row.correct, row.answered)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
 function ChapterSection({ chapters }: { chapters: ChapterFigures[] }) {
   const chart = useMemo(() => chaptersChart(chapters), [chapters]);
   return (
@@ -71,25 +96,7 @@ function ChapterSection({ chapters }: { chapters: ChapterFigures[] }) {
       ) : (
         <>
           <StatsChart options={chart.options} data={chart.data} height={chapters.length > 4 ? 200 : 170} />
-          <table className={styles.table}>
-            <caption className={styles.hidden}>各章节做题数与正确率</caption>
-            <thead>
-              <tr>
-                <th scope="col">章节</th>
-                <th scope="col">做题数</th>
-                <th scope="col">正确率</th>
-              </tr>
-            </thead>
-            <tbody>
-              {chapters.map((c) => (
-                <tr key={c.id}>
-                  <th scope="row">{c.name}</th>
-                  <td>{c.answered}</td>
-                  <td>{rateText(c.correct, c.answered)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <CountsTable caption="各章节做题数与正确率" heading="章节" rows={chapters.map((c) => ({ key: String(c.id), name: c.name, answered: c.answered, correct: c.correct }))} />
         </>
       )}
     </section>
@@ -107,26 +114,7 @@ function DaysSection({ stats }: { stats: StudyStats }) {
       <p className={styles.note}>{daysSummary(stats.days, stats.last_30_days)}</p>
       <details className={styles.details}>
         <summary>每日数据</summary>
-        <table className={styles.table}>
-          <thead>
-            <tr>
-              <th scope="col">日期</th>
-              <th scope="col">做题数</th>
-              <th scope="col">正确率</th>
-            </tr>
-          </thead>
-          <tbody>
-            {stats.days
-              .filter((d) => d.answered > 0)
-              .map((d) => (
-                <tr key={d.day}>
-                  <th scope="row">{dayLabel(d.day)}</th>
-                  <td>{d.answered}</td>
-                  <td>{rateText(d.correct, d.answered)}</td>
-                </tr>
-              ))}
-          </tbody>
-        </table>
+        <CountsTable heading="日期" rows={stats.days.filter((d) => d.answered > 0).map((d) => ({ key: d.day, name: dayLabel(d.day), answered: d.answered, correct: d.correct }))} />
       </details>
     </section>
   );
