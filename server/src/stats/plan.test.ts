@@ -68,6 +68,8 @@ describe("today's plan", () => {
     const made = (await plan()).data;
     // 12 answerable questions in the bank, one answered: 11 unanswered over 4 days, 3 today.
     expect(made).toMatchObject({ days_left: 4, plan: { due: 1, weak: 0, unseen: 3, total: 4, done: 0 } });
+    const [, month, day] = dayText(t.clock.now()).split('-').map(Number);
+    expect(made.plan!.name).toBe(`今日计划 ${month}月${day}日`);
     const listed = (await post<QuestionRecord[]>(t.app, endpoints.chapter.path, { token: user.token, class_id: made.plan!.id })).data;
     expect(listed.map((q) => q.id)[0]).toBe(single.id);
     expect(listed).toHaveLength(4);

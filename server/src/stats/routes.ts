@@ -51,6 +51,9 @@ class KeptReplies {
   }
 }
 
+/** "3月5日" of "2026-03-05". */
+const dateWords = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`;
+
 export async function statsRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue, stats } = app.repos;
 
@@ -123,7 +126,7 @@ export async function statsRoutes(app: FastifyInstance): Promise<void> {
       }
     }
     const size = planSize(examDay - today, due.length, weak.length, unseen.length);
-    const setId = await catalogue.practiceSet(`plan:${categoryId}:${dayText(today)}`, library.id, `今日计划 ${dayText(today).slice(5).replace('-', '月')}日`, app.now());
+    const setId = await catalogue.practiceSet(`plan:${categoryId}:${dayText(today)}`, library.id, `今日计划 ${dateWords(dayText(today))}`, app.now());
     await stats.setPracticeQuestions(userId, setId, [...due, ...weak.slice(0, size.weak), ...unseen.slice(0, size.unseen)]);
     const plan = { setId, due: size.due, weak: size.weak, unseen: size.unseen };
     await stats.putPlanDay(userId, categoryId, today, plan);
