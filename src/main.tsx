@@ -1,11 +1,14 @@
 import { registerComponent, runApplication } from './app/appRegistry';
 import { Ventrel } from './app/Ventrel';
 import { splashHidden } from './app/splash';
-import { applyTheme } from './common/theme';
+import { applyTheme, followReading } from './common/theme';
+import { settingsStore } from './personal';
 import { installKitRender } from './platform/kitRender';
 import { registerServiceWorker, renewPageOnStalePolicy } from './platform/serviceWorker';
 import { loadConfig } from './service/config';
 
+// The saved choices first, so the root keeps the palette and text size the page was first drawn with.
+followReading(settingsStore.settings);
 applyTheme();
 installKitRender();
 

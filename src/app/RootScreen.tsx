@@ -1,18 +1,22 @@
 import { useEffect, useRef } from 'react';
+import { useStore } from 'react-redux';
 import { getItem } from '../platform/secureStorage';
 import { upgradeProgressStore } from '../practice/progress-store/upgrade';
 import { PendingReports } from '../practice/wrong-answers/PendingReports';
-import { getUserData, setToken, setUserId, useAppDispatch } from '../store';
+import { settingsStore } from '../personal';
+import { getUserData, setToken, setUserId, useAppDispatch, type RootState } from '../store';
 import { AdvertLayer } from './AdvertLayer';
 import { AppNavigator } from './AppNavigator';
 import { OfflineBar } from './OfflineBar';
 import { setTopLevelNavigator } from './NavigationService';
+import { followSignedInUser } from './settingsUser';
 import { initApp } from './startup';
 import { useAdvert } from './useAdvert';
 
 /** Holds the navigation tree and runs start-up once: restore the sign-in, upgrade, advert. */
 export function RootScreen() {
   const dispatch = useAppDispatch();
+  const users = useStore<RootState>();
   const advert = useAdvert();
   const { getBanner } = advert;
   const started = useRef(false);
@@ -27,10 +31,13 @@ export function RootScreen() {
         dispatch(setUserId(userId));
         void dispatch(getUserData());
       },
+      signInRead: () => {
+        followSignedInUser(users, settingsStore);
+      },
       migrationsDataBase: upgradeProgressStore,
       getBanner: () => void getBanner(),
     });
-  }, [dispatch, getBanner]);
+  }, [dispatch, getBanner, users]);
 
   return (
     <>
