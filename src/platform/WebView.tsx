@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useObservable } from '../common/observable';
+import { NIGHT_PALETTE, palette, textScale, tokenValue } from '../common/theme';
 import { withServiceUrls } from '../service/serviceAddress';
-import { scriptScrollHeight } from './webContent';
+import { readingStyle, scriptScrollHeight } from './webContent';
 
 export interface WebViewProps {
   /** A full HTML text, shown through `srcdoc`. */
@@ -37,8 +39,15 @@ export const CONTENT_FRAME_PATH = '/content-frame.html';
 export default function WebView({ html, url, autoHeight = false, runScripts = false, title = '网页内容', style, className }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [height, setHeight] = useState<number | null>(null);
+  const shownPalette = useObservable(palette);
+  const scale = useObservable(textScale);
+  // The frame cannot read the app's palette: its colours go in as values, taken once the root shows them.
+  const reading = useMemo(() => {
+    const night = shownPalette === NIGHT_PALETTE ? { text: tokenValue('--color-text'), link: tokenValue('--color-primary'), rule: tokenValue('--color-divider') } : null;
+    return readingStyle(night, scale);
+  }, [shownPalette, scale]);
   // The frame reads a path against the app's page: the service's own addresses are resolved first.
-  const page = useMemo(() => (html === undefined ? undefined : withServiceUrls(html)), [html]);
+  const page = useMemo(() => (html === undefined ? undefined : reading + withServiceUrls(html)), [html, reading]);
   const fullHtml = page === undefined ? undefined : autoHeight ? page + scriptScrollHeight : page;
   const hosted = runScripts && fullHtml !== undefined;
 
