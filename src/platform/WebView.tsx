@@ -43,8 +43,13 @@ export default function WebView({ html, url, autoHeight = false, runScripts = fa
   const scale = useObservable(textScale);
   // The frame cannot read the app's palette: its colours go in as values, taken once the root shows them.
   const reading = useMemo(() => {
-    const night = shownPalette === NIGHT_PALETTE ? { text: tokenValue('--color-text'), link: tokenValue('--color-primary'), rule: tokenValue('--color-divider') } : null;
-    return readingStyle(night, scale);
+    const night = shownPalette === NIGHT_PALETTE && {
+      ground: tokenValue('--color-surface'),
+      text: tokenValue('--color-text'),
+      link: tokenValue('--color-primary'),
+      rule: tokenValue('--color-divider'),
+    };
+    return readingStyle(night || null, scale);
   }, [shownPalette, scale]);
   // The frame reads a path against the app's page: the service's own addresses are resolved first.
   const page = useMemo(() => (html === undefined ? undefined : reading + withServiceUrls(html)), [html, reading]);
