@@ -169,5 +169,80 @@ test.describe('night mode', () => {
 
     expect(found).toEqual([]);
     expect(await lightFrames(page)).toEqual([]);
+    // The browser's bar takes the night header's colour.
+    const header = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--color-header').trim());
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', header);
+  });
+
+  test("the other screens, the drawer, a toast and the kit's sheets and pickers are dark and readable too", async ({ page, request }) => {
+    test.setTimeout(150_000);
+    const user = await createUser(request);
+    await page.addInitScript((record) => localStorage.setItem('ventrel.settings', record), JSON.stringify({ version: 1, user: null, choices: { '': { nightMode: 'on' } } }));
+    await page.addInitScript(recordGrounds);
+    const found: string[] = [];
+    const back = () => page.getByRole('button', { name: '返回' }).click();
+
+    await page.goto('/');
+    const home = page.getByRole('tabpanel', { name: '首页' });
+    await home.getByRole('button', { name: '菜单' }).click();
+    await expect(page.getByRole('navigation', { name: '考试分类' })).toBeVisible();
+    await audit(page, 'drawer', found);
+    await page.keyboard.press('Escape');
+    await home.getByRole('button', { name: '更多 >' }).click();
+    await expect(page.getByRole('heading', { name: '考试/报名' })).toBeVisible();
+    await audit(page, 'news', found);
+    await back();
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '登录/注册' }).click();
+    await page.getByRole('button', { name: '马上创建账号' }).click();
+    await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
+    await audit(page, 'sign-up', found);
+    await back();
+    await page.getByLabel('手机号').fill(user.mobile);
+    await page.getByLabel('密码').fill('not-the-password-1');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    // The kit's toast as drawn (its words are read out from a live region of their own).
+    await expect(page.locator('.adm-toast-main').filter({ hasText: /密码/ })).toBeVisible();
+    await audit(page, 'toast', found);
+    await signIn(page, user);
+
+    await page.getByRole('button', { name: '个人资料' }).click();
+    await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
+    await audit(page, 'profile', found);
+    await page.getByRole('button', { name: /头像/ }).click();
+    await expect(page.getByRole('button', { name: '拍照' })).toBeVisible();
+    await audit(page, 'action sheet', found);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: '拍照' })).toBeHidden();
+    await page.getByRole('button', { name: /地区/ }).click();
+    await expect(page.getByRole('button', { name: '确定' })).toBeVisible();
+    await audit(page, 'picker', found);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: '确定' })).toBeHidden();
+    await back();
+
+    for (const [entry, heading] of [
+      ['我的收藏', '我的收藏'],
+      ['我的成绩', '我的成绩'],
+      ['密码修改', '修改密码'],
+      ['错题反馈', '错题反馈'],
+      ['客服咨询', '客服咨询'],
+      ['关于我们', '关于我们'],
+    ]) {
+      await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: entry }).click();
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await audit(page, heading!, found);
+      await back();
+    }
+
+    await page.getByRole('tab', { name: '题库' }).click();
+    await page.getByRole('tabpanel', { name: '题库' }).getByRole('button', { name: '章节练习' }).click();
+    await page.getByRole('button', { name: '第一章 会计概述' }).click();
+    await expect(page.getByRole('button', { name: /会计概述（一）/ })).toBeVisible();
+    await audit(page, 'chapter list', found);
+
+    expect(found).toEqual([]);
+    expect(await lightFrames(page)).toEqual([]);
   });
 });
