@@ -107,7 +107,8 @@ export function tokenValue(token: `--color-${string}`, root: HTMLElement = docum
 
 /**
  * A text size given in px for the browser's default text size of 16 px, as rem: it then follows
- * the reader's own text-size setting. The style sheets get the same at build time.
+ * the reader's own text-size setting, and the app's text scale on top of it. The style sheets get
+ * the same at build time.
  */
 export function textSize(px: number): string {
   return `${px / 16}rem`;
