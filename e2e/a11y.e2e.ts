@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, createUser, firstPaper, isRight, optionName, screenshot, settled, shownPage, signIn } from './support';
-import * as endpoints from '../contract/endpoints';
+import { axeViolations, createUser, firstPaper, isRight, noAdvert, optionName, screenshot, settled, shownPage, signIn } from './support';
 
 /**
  * Contrast failures that the app's fixed colours make, each by its rule, its two colours and the
@@ -87,7 +86,7 @@ test.describe('accessibility', () => {
 
   test.beforeEach(async ({ page }) => {
     // The start-up advert would only cover the screens audited here.
-    await page.route(`**${endpoints.advertising.path}`, (route) => route.fulfill({ json: { status: 0, info: '暂无广告', data: null } }));
+    await noAdvert(page);
   });
 
   test('axe finds nothing serious on the main screens but what the fixed colours cause, and every control is big enough to press', async ({ page, request }) => {

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import * as endpoints from '../contract/endpoints';
-import { axeViolations, createUser, firstPaper, optionName, isRight, screenshot, settled, shownPage, signIn } from './support';
+import { answerWrongAndExplain, axeViolations, createUser, firstPaper, noAdvert, screenshot, settled, signIn } from './support';
 
 interface Drawn {
   theme: string | null;
@@ -81,7 +80,7 @@ test.describe('night mode', () => {
 
   test.beforeEach(async ({ page }) => {
     // The start-up advert would only cover the screens looked at here.
-    await page.route(`**${endpoints.advertising.path}`, (route) => route.fulfill({ json: { status: 0, info: '暂无广告', data: null } }));
+    await noAdvert(page);
   });
 
   test('chosen in 设置, it is drawn from the first frame, on every screen and in every frame, with no white between them', async ({ page, request }) => {
@@ -138,13 +137,7 @@ test.describe('night mode', () => {
     await screenshot(page, 'night-my');
     await audit(page, 'My', found);
 
-    await page.getByRole('tab', { name: '题库' }).click();
-    await page.getByRole('tabpanel', { name: '题库' }).getByRole('button', { name: '历年真题' }).click();
-    await page.getByRole('button', { name: new RegExp(paper.name) }).click();
-    await expect(page.getByRole('heading', { name: '答题卡' })).toBeVisible();
-    await shownPage(page).getByRole('button', { name: optionName(questions[0]!, (option) => !isRight(option)), exact: true }).click();
-    await shownPage(page).getByRole('button', { name: '答案解析' }).click();
-    await expect(page.frameLocator('iframe[title="参考解析"]').first().locator('body')).not.toBeEmpty();
+    await answerWrongAndExplain(page, paper, questions[0]!);
     await screenshot(page, 'night-answer-sheet');
     await audit(page, 'answer sheet', found);
 

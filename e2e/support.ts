@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test';
 import type { Endpoint, FormOf, ReplyData } from '../contract/endpoint';
-import { classList, question, questionClass, register, sendSms, testSmsCode } from '../contract/endpoints';
+import { advertising, classList, question, questionClass, register, sendSms, testSmsCode } from '../contract/endpoints';
 import type { CategoryRecord, Envelope, LibraryCategory, OptionRecord, QuestionRecord, SetRow } from '../contract/records';
 
 export type { Envelope };
@@ -107,6 +107,22 @@ export async function signIn(page: Page, user: { mobile: string; password: strin
 
 // Stacked screens below the shown one stay in the page, hidden from assistive tech.
 export const shownPage = (page: Page) => page.locator('[aria-hidden="false"]');
+
+/** Starts without the start-up advert, which would only cover the screens a journey looks at. */
+export function noAdvert(page: Page) {
+  return page.route(`**${advertising.path}`, (route) => route.fulfill({ json: { status: 0, info: '暂无广告', data: null } }));
+}
+
+/** Opens a past paper from the Library tab, chooses a wrong option of its first question and opens the explanation. */
+export async function answerWrongAndExplain(page: Page, paper: Pick<SetRow, 'name'>, first: QuestionRecord) {
+  await page.getByRole('tab', { name: '题库' }).click();
+  await page.getByRole('tabpanel', { name: '题库' }).getByRole('button', { name: '历年真题' }).click();
+  await page.getByRole('button', { name: new RegExp(paper.name) }).click();
+  await expect(page.getByRole('heading', { name: '答题卡' })).toBeVisible();
+  await shownPage(page).getByRole('button', { name: optionName(first, (option) => !isRight(option)), exact: true }).click();
+  await shownPage(page).getByRole('button', { name: '答案解析' }).click();
+  await expect(page.frameLocator('iframe[title="参考解析"]').first().locator('body')).not.toBeEmpty();
+}
 
 /** Signs in from the Library tab's first card; the app then goes back to the Library tab. */
 export async function signInFromLibrary(page: Page, user: { mobile: string; password: string }) {

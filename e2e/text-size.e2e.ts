@@ -1,6 +1,5 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import * as endpoints from '../contract/endpoints';
-import { createUser, firstPaper, isRight, optionName, screenshot, settled, shownPage, signIn } from './support';
+import { answerWrongAndExplain, createUser, firstPaper, noAdvert, screenshot, settled, signIn } from './support';
 
 /**
  * Texts on the screen that are cut or drawn over one another: a text whose box clips it (more than
@@ -72,7 +71,7 @@ test.describe('text size', () => {
   test.use({ viewport: { width: 360, height: 780 } });
 
   test.beforeEach(async ({ page }) => {
-    await page.route(`**${endpoints.advertising.path}`, (route) => route.fulfill({ json: { status: 0, info: '暂无广告', data: null } }));
+    await noAdvert(page);
   });
 
   test('at 超大 on a 360 px screen nothing is cut or overlaps: My, an article, the answer sheet, its card and the result dialog', async ({ page, request }) => {
@@ -112,14 +111,7 @@ test.describe('text size', () => {
     found.push(...(await frameFaults(articleFrame, 'article', 1.5)));
     await page.getByRole('button', { name: '返回' }).click();
 
-    await page.getByRole('tab', { name: '题库' }).click();
-    await page.getByRole('tabpanel', { name: '题库' }).getByRole('button', { name: '历年真题' }).click();
-    await page.getByRole('button', { name: new RegExp(paper.name) }).click();
-    await expect(page.getByRole('heading', { name: '答题卡' })).toBeVisible();
-    await shownPage(page).getByRole('button', { name: optionName(questions[0]!, (option) => !isRight(option)), exact: true }).click();
-    await shownPage(page).getByRole('button', { name: '答案解析' }).click();
-    const explanation = page.frameLocator('iframe[title="参考解析"]').first();
-    await expect(explanation.locator('body')).not.toBeEmpty();
+    await answerWrongAndExplain(page, paper, questions[0]!);
     await screenshot(page, 'largest-answer-sheet');
     await check('answer sheet');
     const explanationFrame = page.frames().find((frame) => frame !== page.mainFrame())!;

@@ -86,7 +86,7 @@ export function followReading(source: ReadingSource, view: Pick<Window, 'matchMe
   const show = () => {
     const { nightMode, textSize } = source.get();
     setPalette(paletteFor(nightMode, system?.matches ?? false));
-    textScale.set(textScales[textSize] ?? 1);
+    textScale.set(textScales[textSize]);
   };
   show();
   const stop = source.subscribe(show);
