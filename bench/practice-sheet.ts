@@ -2,6 +2,7 @@
 // progress store. Measures the time from the question-list reply to the first question shown, the
 // main-thread time of an option press, of a page change, and of the answer card's opening and jump.
 // Run: npx tsx bench/practice-sheet.ts   (BENCH_DIST=<folder> skips the build; BENCH_RUNS=n, default 5)
+// The build it makes keeps the app's probe marks (VITE_BENCH_PROBE=1); one given by BENCH_DIST must too.
 import { execSync, spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +25,11 @@ const EMPTY_PRESSES = 6;
 const CARD_OPENS = 6;
 // A jump goes two rows of the card further: a cell in sight when the card opens.
 const JUMP_BY = 12;
+// The longest any one wait of a run may take before the run goes on without what it waited for.
+const WAIT_MS = 30_000;
+// How long the long tasks of the card's build are gathered: buffered entries arrive at once, and
+// none at all means the build fitted in tasks under 50 ms.
+const LONG_TASKS_MS = 2000;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = new URL('..', import.meta.url).pathname;
 const demo = { mobile: '13800000000', password: 'bench-demo-pass' };
@@ -102,6 +108,27 @@ const markShown = `
   })();
 `;
 
+/**
+ * Waits for `what`, at most `ms`. On a time-out (its own or the Playwright wait's) it says what it
+ * waited for and resolves to undefined, so the run goes on and only the figures that needed it are
+ * left out.
+ */
+async function waited<T>(what: string, work: Promise<T>, ms = WAIT_MS): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeOut = new Promise<'timed out'>((resolve) => (timer = setTimeout(() => resolve('timed out'), ms)));
+  try {
+    const outcome = await Promise.race([work, timeOut]);
+    if (outcome !== 'timed out') return outcome;
+    console.warn(`  gave up waiting ${ms / 1000} s for ${what}`);
+  } catch (error) {
+    console.warn(`  no ${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+  work.catch(() => undefined);
+  return undefined;
+}
+
 async function seedProgress(page: Page, userId: string, paperId: number, questionIds: string[]) {
   await page.evaluate(
     async ({ userId, paperId, questionIds, total, inPaper }) => {
@@ -157,6 +184,9 @@ interface PressCost {
   /** Every main-thread task from the finger's landing (pointerdown) to the click's, while it is down. */
   landingMs: number;
 }
+
+/** A press that could not be made or read: every figure of it is left out of the medians. */
+const unmeasured: PressCost = { clickTaskMs: NaN, toFrameMs: NaN, untilIdleMs: NaN, longestTaskMs: NaN, landingMs: NaN };
 
 const within = (e: TraceEvent, task: TraceEvent) => e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0);
 
@@ -218,9 +248,9 @@ function pressCost(events: TraceEvent[]): PressCost {
  * while the hover events of a mouse travelling from the last press (out, over, move) would
  * otherwise be counted with the press.
  */
-async function tracedClick(browser: Browser, page: Page, target: Locator): Promise<PressCost> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to click');
+async function tracedClick(browser: Browser, page: Page, target: Locator, what: string): Promise<PressCost | undefined> {
+  const box = await waited(what, target.boundingBox({ timeout: WAIT_MS }));
+  if (!box) return undefined;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(300);
   await browser.startTracing(page, { categories: (process.env.BENCH_TRACE ?? 'toplevel,devtools.timeline').split(',') });
@@ -231,13 +261,24 @@ async function tracedClick(browser: Browser, page: Page, target: Locator): Promi
   // Let the frame, the passive effects and the queued store write run.
   await page.waitForTimeout(400);
   const parsed = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-  return pressCost(parsed.traceEvents);
+  try {
+    return pressCost(parsed.traceEvents);
+  } catch (error) {
+    console.warn(`  no figure for ${what}: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
 }
 
+/** NaN for no figure at all; figures that could not be measured are left out. */
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+function worst(values: number[]): number {
+  const measured = values.filter((value) => !Number.isNaN(value));
+  return measured.length > 0 ? Math.max(...measured) : NaN;
 }
 const round = (ms: number) => Math.round(ms * 100) / 100;
 
@@ -250,31 +291,54 @@ async function measureOnce(browser: Browser, context: BrowserContext, base: stri
     await page.getByRole('tabpanel', { name: '题库' }).getByRole('button', { name: '历年真题' }).click();
     const row = page.getByRole('button', { name: /千题模拟卷/ });
     // The list has read the progress store: the user sees the answered count before pressing.
-    await expect(row).toContainText(`${ANSWERED_IN_PAPER}/${QUESTIONS}`, { timeout: 30_000 });
+    await waited('the paper list to show its answered count', expect(row).toContainText(`${ANSWERED_IN_PAPER}/${QUESTIONS}`, { timeout: WAIT_MS }));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     await row.click();
-    await page.waitForFunction(() => (window as unknown as { __sheetShown?: number }).__sheetShown !== undefined, null, { timeout: 60_000 });
-    const opening = await page.evaluate((questionPath) => {
-      const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => new URL(e.name).pathname === questionPath);
-      const shown = (window as unknown as { __sheetShown: number }).__sheetShown;
-      const [handled] = performance.getEntriesByName('answer-sheet:reply');
-      return { replyEnd: reply?.responseEnd ?? NaN, replyHandled: handled?.startTime ?? NaN, shown };
-    }, endpoints.question.path);
-    // The answer card is built, closed, once the sheet is idle: its cost is the longest task from
-    // the first question until it is there.
-    await page.locator('[role="dialog"][aria-labelledby="answer-card-title"]').waitFor({ state: 'attached', timeout: 30_000 });
-    await page.waitForTimeout(500);
-    const cardBuildMs = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) =>
-          new PerformanceObserver((list) => {
-            const shown = (window as unknown as { __sheetShown: number }).__sheetShown;
-            resolve(Math.max(0, ...list.getEntries().filter((e) => e.startTime >= shown).map((e) => e.duration)));
-          }).observe({ type: 'longtask', buffered: true }),
-        ),
+    const shown = await waited(
+      'the first question of the paper',
+      page.waitForFunction(() => (window as unknown as { __sheetShown?: number }).__sheetShown !== undefined, null, { timeout: 2 * WAIT_MS }),
+      2 * WAIT_MS,
     );
+    const opening = shown
+      ? await page.evaluate((questionPath) => {
+          const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => new URL(e.name).pathname === questionPath);
+          const shownAt = (window as unknown as { __sheetShown: number }).__sheetShown;
+          const [handled] = performance.getEntriesByName('answer-sheet:reply');
+          return { replyEnd: reply?.responseEnd ?? NaN, replyHandled: handled?.startTime ?? NaN, shown: shownAt };
+        }, endpoints.question.path)
+      : { replyEnd: NaN, replyHandled: NaN, shown: NaN };
+    if (shown && Number.isNaN(opening.replyHandled)) console.warn('  no answer-sheet:reply mark: was the build made with VITE_BENCH_PROBE=1?');
+    // The answer card is built, closed, once the sheet is idle: its cost is the longest task from
+    // the first question until it is there. On a quiet machine the build may take no long task at
+    // all (none of 50 ms or more): then there is no figure.
+    const built = await waited(
+      'the closed answer card to be built',
+      page.locator('[role="dialog"][aria-labelledby="answer-card-title"]').waitFor({ state: 'attached', timeout: WAIT_MS }).then(() => true),
+    );
+    let cardBuildMs = NaN;
+    if (built) {
+      await page.waitForTimeout(500);
+      const longest = await page.evaluate(
+        (gatherMs) =>
+          new Promise<number | null>((resolve) => {
+            const shownAt = (window as unknown as { __sheetShown: number }).__sheetShown;
+            let found: number | null = null;
+            const observer = new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) if (entry.startTime >= shownAt) found = Math.max(found ?? 0, entry.duration);
+            });
+            observer.observe({ type: 'longtask', buffered: true });
+            setTimeout(() => {
+              observer.disconnect();
+              resolve(found);
+            }, gatherMs);
+          }),
+        LONG_TASKS_MS,
+      );
+      if (longest === null) console.warn(`  no long task while the card was built (every task under 50 ms): no figure for its build`);
+      else cardBuildMs = longest;
+    }
 
     const presses: (PressCost & { storedMs: number })[] = [];
     const changes: PressCost[] = [];
@@ -283,31 +347,31 @@ async function measureOnce(browser: Browser, context: BrowserContext, base: stri
       // Short answers have no options to press.
       if (presses.length < PRESSES && (await option.count()) > 0) {
         await page.evaluate(() => ((window as unknown as { __storedAt?: number }).__storedAt = undefined));
-        const cost = await tracedClick(browser, page, option);
+        const cost = await tracedClick(browser, page, option, 'an option to press');
         const storedMs = await page.evaluate(() => {
           const marks = window as unknown as { __storedAt?: number; __clickAt: number };
           return marks.__storedAt === undefined ? NaN : marks.__storedAt - marks.__clickAt;
         });
-        presses.push({ storedMs, ...cost });
+        presses.push({ storedMs, ...(cost ?? unmeasured) });
       }
-      if (changes.length < PAGE_CHANGES) changes.push(await tracedClick(browser, page, page.getByRole('button', { name: '下一题' })));
+      if (changes.length < PAGE_CHANGES) changes.push((await tracedClick(browser, page, page.getByRole('button', { name: '下一题' }), '下一题')) ?? unmeasured);
     }
     // The answer card: opened from the position line, then a cell pressed (a jump is a page change
     // to a page not yet built).
     const card = page.getByRole('dialog', { name: '答题卡' });
     const opens: PressCost[] = [];
     const jumps: PressCost[] = [];
-    let at = Number((await page.getByRole('status', { name: '答题进度' }).textContent())?.split('/')[0]);
-    for (let i = 0; i < CARD_OPENS; i += 1) {
-      opens.push(await tracedClick(browser, page, page.getByRole('button', { name: '答题卡' })));
-      await card.waitFor();
+    let at = Number((await waited('the position line', page.getByRole('status', { name: '答题进度' }).textContent({ timeout: WAIT_MS })))?.split('/')[0]);
+    for (let i = 0; i < CARD_OPENS && !Number.isNaN(at); i += 1) {
+      opens.push((await tracedClick(browser, page, page.getByRole('button', { name: '答题卡' }), 'the position line')) ?? unmeasured);
+      if (!(await waited('the answer card to open', card.waitFor({ timeout: WAIT_MS }).then(() => true)))) break;
       at += JUMP_BY;
-      jumps.push(await tracedClick(browser, page, card.getByRole('button', { name: new RegExp(`^第${at}题`) })));
-      await card.waitFor({ state: 'hidden' });
+      jumps.push((await tracedClick(browser, page, card.getByRole('button', { name: new RegExp(`^第${at}题`) }), `the cell of question ${at}`)) ?? unmeasured);
+      if (!(await waited('the answer card to close', card.waitFor({ state: 'hidden', timeout: WAIT_MS }).then(() => true)))) break;
     }
     // The floor under all: a press on the bar's label, which changes nothing, in the same conditions.
     const idle: PressCost[] = [];
-    for (let i = 0; i < EMPTY_PRESSES; i += 1) idle.push(await tracedClick(browser, page, page.getByText('已做成绩')));
+    for (let i = 0; i < EMPTY_PRESSES; i += 1) idle.push((await tracedClick(browser, page, page.getByText('已做成绩'), 'the bar\'s label')) ?? unmeasured);
     const med = <T,>(rows: T[], key: keyof T) => median(rows.map((r) => Number(r[key])));
     return {
       replyToShownMs: opening.shown - opening.replyEnd,
@@ -318,12 +382,12 @@ async function measureOnce(browser: Browser, context: BrowserContext, base: stri
       pressUntilIdleMs: med(presses, 'untilIdleMs'),
       pageChangeClickTaskMs: med(changes, 'clickTaskMs'),
       pageChangeToFrameMs: med(changes, 'toFrameMs'),
-      pageChangeWorstToFrameMs: Math.max(...changes.map((c) => c.toFrameMs)),
+      pageChangeWorstToFrameMs: worst(changes.map((c) => c.toFrameMs)),
       pageChangeUntilIdleMs: med(changes, 'untilIdleMs'),
       pageChangeLongestTaskMs: med(changes, 'longestTaskMs'),
       cardOpenToFrameMs: med(opens, 'toFrameMs'),
       // The first opening after the card was built while idle, and what building it took then.
-      cardFirstOpenToFrameMs: opens[0].toFrameMs,
+      cardFirstOpenToFrameMs: opens[0]?.toFrameMs ?? NaN,
       cardBuildLongestTaskMs: cardBuildMs,
       cardOpenUntilIdleMs: med(opens, 'untilIdleMs'),
       cardJumpToFrameMs: med(jumps, 'toFrameMs'),
@@ -341,7 +405,7 @@ async function main() {
   let dist = process.env.BENCH_DIST;
   if (!dist) {
     dist = join(tmpdir(), 'dist-bench-practice');
-    execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit' });
+    execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_BENCH_PROBE: '1' } });
   }
   const port = await freePort();
   const database = join(tmpdir(), `bench-practice-${Date.now()}.db`);
@@ -385,7 +449,14 @@ async function main() {
       await seeding.goto(base + '/config.json');
       await seedProgress(seeding, String(signIn.id), paper.id, questions.map((q) => String(q.id)));
       await seeding.close();
-      const result = await measureOnce(browser, context, base);
+      let result: Awaited<ReturnType<typeof measureOnce>>;
+      try {
+        result = await measureOnce(browser, context, base);
+      } catch (error) {
+        // A run that cannot get as far as the paper measures nothing; the next one may.
+        console.warn(`run ${i + 1} stopped: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        continue;
+      }
       console.log(
         `run ${i + 1}: reply→first question ${result.replyToShownMs.toFixed(1)} ms; press→stored ${result.pressStoredMs.toFixed(2)} ms ` +
           `(to frame ${result.pressToFrameMs.toFixed(2)}); page change to frame ${result.pageChangeToFrameMs.toFixed(2)} ms ` +

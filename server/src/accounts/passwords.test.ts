@@ -2,7 +2,7 @@
 // service. A small cost here: the tests look at who waits for whom, never at the real cost's time.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, post, signUp, type TestApp } from '../../test/helpers.js';
 import { hashPassword, PasswordHasher, SERVICE_BUSY, type ScryptCost } from './passwords.js';
 import * as endpoints from '../../../contract/endpoints.js';
@@ -11,7 +11,10 @@ import * as endpoints from '../../../contract/endpoints.js';
 const SMALL_COST: ScryptCost = { N: 2 ** 13, r: 8, p: 1 };
 
 const apps: TestApp[] = [];
-afterAll(async () => Promise.all(apps.map((t) => t.close())));
+// Each test's apps close with it: a file's open pools would take a PostgreSQL server's connections.
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((t) => t.close()));
+});
 
 async function appWith(env: Record<string, string>): Promise<TestApp> {
   const t = await buildTestApp({ env, scryptCost: SMALL_COST });

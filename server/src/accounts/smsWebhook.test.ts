@@ -2,7 +2,7 @@
 // SMS gateway: what it posts and signs, and what the user is told when the gateway fails.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, CHEAP_SCRYPT, freshMobile, post, type TestApp } from '../../test/helpers.js';
 import { loggerOptions } from '../plugins/logging.js';
 import { SIGNATURE_HEADER, SMS_SEND_FAILED, TIMESTAMP_HEADER, webhookSignature } from './sms.js';
@@ -44,7 +44,10 @@ beforeEach(() => {
 });
 
 const apps: TestApp[] = [];
-afterAll(async () => Promise.all(apps.map((t) => t.close())));
+// Each test's apps close with it: a file's open pools would take a PostgreSQL server's connections.
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((t) => t.close()));
+});
 
 const lines: string[] = [];
 async function appWith(env: Record<string, string> = {}, url = `http://127.0.0.1:${port}/sms`): Promise<TestApp> {

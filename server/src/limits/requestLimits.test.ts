@@ -1,23 +1,28 @@
 // Feedback and uploads from one account or one address, all at once: a rate per minute for both,
 // and for feedback, which is kept for good, a cap per day.
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, CHEAP_SCRYPT, multipart, post, signUp, tinyPng, type TestApp, type TestUser } from '../../test/helpers.js';
 import { DAY } from './counters.js';
 import * as endpoints from '../../../contract/endpoints.js';
 
 const apps: TestApp[] = [];
-afterAll(async () => Promise.all(apps.map((t) => t.close())));
+let appsMade = 0;
+// Each test's apps close with it: a file's open pools would take a PostgreSQL server's connections.
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((t) => t.close()));
+});
 
 async function appWith(env: Record<string, string>): Promise<TestApp> {
   const t = await buildTestApp({ env, scryptCost: CHEAP_SCRYPT });
   apps.push(t);
+  appsMade += 1;
   return t;
 }
 
 /** `count` users, each signed up from an address of its own. */
 async function users(t: TestApp, count: number): Promise<TestUser[]> {
   const made: TestUser[] = [];
-  for (let i = 0; i < count; i += 1) made.push(await signUp(t, 'secret-pass-1', { address: `10.9.${apps.length}.${i + 1}` }));
+  for (let i = 0; i < count; i += 1) made.push(await signUp(t, 'secret-pass-1', { address: `10.9.${appsMade}.${i + 1}` }));
   return made;
 }
 

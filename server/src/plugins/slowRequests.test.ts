@@ -1,11 +1,14 @@
 // A client that sends its body a byte now and then: timed out, and never holding up a stop.
 import { connect, type AddressInfo } from 'node:net';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import * as endpoints from '../../../contract/endpoints.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 
 const apps: TestApp[] = [];
-afterAll(async () => Promise.all(apps.map((t) => t.close())));
+// Each test's apps close with it: a file's open pools would take a PostgreSQL server's connections.
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((t) => t.close()));
+});
 
 async function listening(env: Record<string, string>): Promise<{ t: TestApp; port: number }> {
   const t = await buildTestApp({ env });

@@ -1,4 +1,4 @@
-import { Blob as NodeBlob } from 'node:buffer';
+import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { waitFor } from '@testing-library/react';
 import { timeoutReply } from '../../service/client';
 import { serviceFake, type Reply } from '../../test/serviceFake';
@@ -11,10 +11,12 @@ const service = serviceFake();
 const shown = toasts();
 
 // A file part on its way from jsdom's FormData into Node's fetch loses its name, which a
-// browser's keeps: the page gets Node's own Blob and FormData here.
+// browser's keeps: the page gets Node's own Blob, File and FormData here (Node's reader of a
+// multipart body makes its parts with the File it finds).
 const NodeFormData = (await new Response('', { headers: { 'content-type': 'application/x-www-form-urlencoded' } }).formData()).constructor;
 beforeAll(() => {
   vi.stubGlobal('Blob', NodeBlob);
+  vi.stubGlobal('File', NodeFile);
   vi.stubGlobal('FormData', NodeFormData);
 });
 afterAll(() => vi.unstubAllGlobals());

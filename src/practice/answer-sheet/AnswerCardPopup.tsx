@@ -1,13 +1,14 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type PointerEvent, type SyntheticEvent, type RefObject, type UIEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type SyntheticEvent, type RefObject, type UIEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Button } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
+import { useObservable } from '../../common/observable';
 import { afterNextPaint } from '../../platform/afterPaint';
 import { whenIdle } from '../../platform/idle';
 import { holdFocus } from '../../platform/modalFocus';
 import styles from './answerCard.module.css';
-import { cellLabel, cellStateName, legendStates, type CellState } from './answerCardCells';
-import type { AnswerSheetController, CardSnapshot } from './sheetController';
+import { cellLabel, cellStateName, legendStates, type CardSnapshot, type CellState } from './answerCardCells';
+import type { AnswerSheet } from './sheetRunner';
 
 // A cell is 44 high (a finger's target) with 12 between rows.
 const ROW_HEIGHT = 56;
@@ -186,7 +187,7 @@ interface SubmitButton {
 }
 
 export interface AnswerCardPopupProps {
-  controller: AnswerSheetController;
+  sheet: AnswerSheet;
   /** The list and the stored answers are there: the card can be built. */
   ready: boolean;
   /** The set's name, when the list that opened the sheet gave it. */
@@ -223,16 +224,27 @@ function useViewport(): Viewport {
  * to date whenever the sheet has moved on: an opening only switches a class, and the slide runs
  * on the compositor.
  */
-export function AnswerCardPopup({ controller, ready, name, reviewing, submit, opener, behind }: AnswerCardPopupProps) {
-  const { snapshot, visible } = useSyncExternalStore(controller.answerCard.subscribe, controller.answerCard.get);
+export function AnswerCardPopup({ sheet, ready, name, reviewing, submit, opener, behind }: AnswerCardPopupProps) {
+  const snapshot = useObservable(sheet.state, (state) => state.card.snapshot);
+  const visible = useObservable(sheet.state, (state) => state.card.visible);
+  const { dispatch } = sheet;
+  const send = useMemo(
+    () => ({
+      prepare: () => dispatch({ type: 'cardPrepared' }),
+      close: () => dispatch({ type: 'cardClosed' }),
+      land: (position: number) => dispatch({ type: 'cardLanded', position }),
+      jump: (position: number) => dispatch({ type: 'cardJumped', position }),
+    }),
+    [dispatch],
+  );
   const box = useRef<HTMLDivElement>(null);
   const attach = useCallback(
     (card: HTMLDivElement | null) => {
       // Built closed, the card is out of reach until it opens.
-      if (card && !controller.answerCard.value.visible) card.inert = true;
+      if (card && !sheet.state.get().card.visible) card.inert = true;
       box.current = card;
     },
-    [controller],
+    [sheet],
   );
   const viewport = useViewport();
 
@@ -241,16 +253,20 @@ export function AnswerCardPopup({ controller, ready, name, reviewing, submit, op
   // a page change need not redraw the card.
   useEffect(() => {
     if (!ready || visible) return undefined;
-    let cancel = whenIdle(controller.prepareCard, PREPARE_AFTER_MS);
-    const stop = controller.sheet.figures.subscribe(() => {
+    let cancel = whenIdle(send.prepare, PREPARE_AFTER_MS);
+    let figures = sheet.state.get().figures;
+    const stop = sheet.state.subscribe(() => {
+      const moved = sheet.state.get().figures;
+      if (moved === figures) return;
+      figures = moved;
       cancel();
-      cancel = whenIdle(controller.prepareCard, PREPARE_AFTER_MS);
+      cancel = whenIdle(send.prepare, PREPARE_AFTER_MS);
     });
     return () => {
       stop();
       cancel();
     };
-  }, [ready, visible, reviewing, controller]);
+  }, [ready, visible, reviewing, sheet, send]);
 
   // While the card is open the sheet behind is out of reach and the focus is held in the card, on
   // the shown question's cell; once it closes the card is out of reach and the focus goes back to
@@ -268,21 +284,21 @@ export function AnswerCardPopup({ controller, ready, name, reviewing, submit, op
       release.current?.();
       release.current = null;
       if (visible && card) {
-        release.current = holdFocus(card, controller.closeCard);
+        release.current = holdFocus(card, send.close);
         card.querySelector<HTMLElement>('[aria-current]')?.focus({ preventScroll: true });
         return;
       }
       const focused = document.activeElement;
       if (!focused || focused === document.body || card?.contains(focused)) opener.current?.focus({ preventScroll: true });
     });
-  }, [visible, behind, opener, controller]);
+  }, [visible, behind, opener, send]);
   // A sheet left with the card open lets go of the focus.
   useEffect(() => () => release.current?.(), []);
 
   if (!snapshot) return null;
   return createPortal(
     <>
-      <div className={`${styles.mask} ${visible ? styles.open : ''}`} aria-hidden onClick={controller.closeCard} />
+      <div className={`${styles.mask} ${visible ? styles.open : ''}`} aria-hidden onClick={send.close} />
       <div
         ref={attach}
         role="dialog"
@@ -295,10 +311,10 @@ export function AnswerCardPopup({ controller, ready, name, reviewing, submit, op
         onKeyDown={(event: KeyboardEvent) => {
           if (event.key !== 'Escape') return;
           event.stopPropagation();
-          controller.closeCard();
+          send.close();
         }}
       >
-        <CardContent viewport={viewport} snapshot={snapshot} name={name} reviewing={reviewing} submit={submit} onLand={controller.land} onJump={controller.jump} onClose={controller.closeCard} />
+        <CardContent viewport={viewport} snapshot={snapshot} name={name} reviewing={reviewing} submit={submit} onLand={send.land} onJump={send.jump} onClose={send.close} />
       </div>
     </>,
     document.body,

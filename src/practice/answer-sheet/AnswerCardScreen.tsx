@@ -1,25 +1,27 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Button } from 'antd-mobile';
 import { AppstoreOutline, LeftOutline } from 'antd-mobile-icons';
-import type { QuestionRecord } from '../../../contract/records';
+import type { OptionRecord, QuestionRecord } from '../../../contract/records';
 import { HeaderBar } from '../../common/HeaderBar';
+import { useObservable } from '../../common/observable';
 import { RequestView, type LoadState } from '../../common/RequestView';
 import { Icon, type IconName } from '../../common/Icon';
 import { useConfirmDialog } from '../../common/ConfirmDialog';
 import { showInfo } from '../../common/toast';
-import { toSetKind } from '../../common/values';
+import { isOne, toSetKind } from '../../common/values';
 import { useBackHandler, useNavigation, useRoute } from '../../navigation';
 import { colors, textSize } from '../../common/theme';
+import { probe } from '../../platform/probe';
 import { useAppSelector } from '../../store';
-import { CollectButton, typeName, useCollectedFlags } from '../question-views';
+import { CollectButton, typeName } from '../question-views';
 import { QuestionView } from '../question-views/QuestionViews';
 import styles from './answerSheet.module.css';
 import { AnswerCardPopup } from './AnswerCardPopup';
 import { ClockView } from './ClockView';
 import { Pager, type PagerProps } from './Pager';
 import { ResultDialog } from './ResultDialog';
-import { AnswerSheetController, type SheetOptions } from './sheetController';
-import { useSheetFigures, useSheetPage, type Channel, type SheetPositionStore } from './sheetPosition';
+import { AnswerSheet, type SheetOptions } from './sheetRunner';
+import { viewAt } from './sheetState';
 import { limitSeconds } from './timeLimit';
 
 function LeftCount({ left }: { left: number }) {
@@ -51,7 +53,7 @@ const NextButton = memo(function NextButton({ onPress }: { onPress: () => void }
 });
 
 interface PositionLineProps {
-  sheet: SheetPositionStore;
+  sheet: AnswerSheet;
   data: QuestionRecord[];
   /** The reply has come (it may have brought no list). */
   loaded: boolean;
@@ -62,7 +64,7 @@ interface PositionLineProps {
 // The whole line opens the answer card; the position and the type name lie over the button.
 function PositionLine({ sheet, data, loaded, onOpenCard, cardButton }: PositionLineProps) {
   // While a resumed list is being laid out the position may briefly run ahead of the list.
-  const index = Math.min(useSheetFigures(sheet).index, Math.max(0, data.length - 1));
+  const index = Math.min(useObservable(sheet.state, (state) => state.figures.index), Math.max(0, data.length - 1));
   const shown = data[index];
   return (
     <div className={styles.positionLine}>
@@ -85,28 +87,61 @@ function PositionLine({ sheet, data, loaded, onOpenCard, cardButton }: PositionL
   );
 }
 
-function SheetPager({ sheet, landing, ...props }: Omit<PagerProps, 'index' | 'ahead'> & { sheet: SheetPositionStore; landing: Channel<number | null> }) {
-  const index = useSheetPage(sheet);
-  const ahead = useSyncExternalStore(landing.subscribe, landing.get);
+function SheetPager({ sheet, ...props }: Omit<PagerProps, 'index' | 'ahead'> & { sheet: AnswerSheet }) {
+  const index = useObservable(sheet.state, (state) => state.position.index);
+  const ahead = useObservable(sheet.state, (state) => state.card.landing);
   return <Pager {...props} index={index} ahead={ahead} />;
 }
 
+interface SheetPageProps {
+  sheet: AnswerSheet;
+  position: number;
+  question: QuestionRecord;
+  reviewing: boolean;
+}
+
+/** A page of the pager: its question drawn from the sheet, its presses sent to it. */
+function SheetPage({ sheet, position, question, reviewing }: SheetPageProps) {
+  const view = useObservable(sheet.state, (state) => viewAt(state, position));
+  // Read on every drawing, not listened to: judging the page left must not redraw it in the press
+  // that moves on. The page is drawn anew whenever it is pressed or opens its explanation.
+  const judged = sheet.state.get().progress.answers[position]?.isFinished === true;
+  const questionId = String(question.id);
+  const { dispatch } = sheet;
+  const onPress = useCallback((option: OptionRecord) => dispatch({ type: 'optionPressed', questionId, optionId: String(option.id) }), [dispatch, questionId]);
+  const onToggleAnalysis = useCallback(() => dispatch({ type: 'analysisToggled', position }), [dispatch, position]);
+  return (
+    <QuestionView
+      data={question}
+      reviewing={reviewing}
+      chosen={view.choice.chosen}
+      selectable={!judged}
+      analysisOpen={view.analysisOpen}
+      onPress={onPress}
+      onToggleAnalysis={onToggleAnalysis}
+    />
+  );
+}
+
 interface BottomBarProps {
-  sheet: SheetPositionStore;
+  sheet: AnswerSheet;
   data: QuestionRecord[];
-  isCollected: (question: QuestionRecord | undefined) => boolean;
   onCollect: (shownCollected: boolean) => void;
   onNext: () => void;
   /** Shown on the last page instead of "下一题". */
   children: ReactNode;
 }
 
-function BottomBar({ sheet, data, isCollected, onCollect, onNext, children }: BottomBarProps) {
-  const { index, correct, wrong } = useSheetFigures(sheet);
+function BottomBar({ sheet, data, onCollect, onNext, children }: BottomBarProps) {
+  const { index, correct, wrong } = useObservable(sheet.state, (state) => state.figures);
+  // The loaded flag until the service has answered a press, then what the service holds.
+  const collected = useObservable(sheet.state, (state) => state.collected);
+  const question = data[index];
+  const isCollected = question ? (collected[String(question.id)] ?? isOne(question.is_collection)) : false;
   const isLast = index >= data.length - 1;
   return (
     <div className={styles.bottomBar}>
-      <CollectButton isCollected={isCollected(data[index])} onPress={onCollect} />
+      <CollectButton isCollected={isCollected} onPress={onCollect} />
       <span className={styles.barLabel}>已做成绩</span>
       <Counter label="答对" glyph="exactness" color={colors.primary} value={correct} />
       <Counter label="答错" glyph="error" color={colors.danger} value={wrong} />
@@ -116,14 +151,14 @@ function BottomBar({ sheet, data, isCollected, onCollect, onNext, children }: Bo
   );
 }
 
-/** The sheet's controller for as long as the screen is shown. */
-function useAnswerSheet(options: SheetOptions) {
-  const [controller] = useState(() => new AnswerSheetController(options));
+/** The sheet for as long as the screen is shown. */
+function useAnswerSheet(options: SheetOptions): AnswerSheet {
+  const [sheet] = useState(() => new AnswerSheet(options));
   useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  return { controller, state: useSyncExternalStore(controller.subscribe, controller.getState) };
+    sheet.start();
+    return () => sheet.dispose();
+  }, [sheet]);
+  return sheet;
 }
 
 /** The answer sheet: one set worked through page by page, judged on leaving each page. */
@@ -134,7 +169,7 @@ export default function AnswerCardScreen() {
   const token = useAppSelector((state) => state.user.token) ?? '';
   const userId = useAppSelector((state) => state.user.userId) ?? '';
   const { alert, dismiss, dialog } = useConfirmDialog();
-  const { controller, state } = useAnswerSheet({
+  const sheet = useAnswerSheet({
     setId: String(params.id),
     kind,
     limit: limitSeconds(params.timeLimit),
@@ -148,45 +183,48 @@ export default function AnswerCardScreen() {
       tell: showInfo,
     },
   });
-  const { data, listStatus, listFailure, isFinished, showTimer, clock, store, sending, result } = state;
-  const { sheet } = controller;
-  const { isCollected, settle } = useCollectedFlags();
+  const { state, dispatch } = sheet;
+  const data = useObservable(state, (s) => s.data);
+  const list = useObservable(state, (s) => s.list);
+  const reviewing = useObservable(state, (s) => s.reviewing);
+  const showTimer = useObservable(state, (s) => s.showTimer);
+  const hasClock = useObservable(state, (s) => s.clock !== null);
+  const storeOpen = useObservable(state, (s) => s.storeOpen);
+  const sending = useObservable(state, (s) => s.submission.status === 'sending');
+  const result = useObservable(state, (s) => s.result);
+  const limit = useObservable(state, (s) => s.limit);
   const cardButton = useRef<HTMLButtonElement>(null);
   const screenBox = useRef<HTMLDivElement>(null);
 
+  // What the screen's controls send; made once, so the parts drawn with them need not redraw.
+  const send = useMemo(
+    () => ({
+      back: () => dispatch({ type: 'backPressed' }),
+      next: () => dispatch({ type: 'nextPressed' }),
+      submit: () => dispatch({ type: 'submitPressed' }),
+      submitFromCard: () => dispatch({ type: 'cardSubmitPressed' }),
+      openCard: () => dispatch({ type: 'cardOpened' }),
+      reload: () => dispatch({ type: 'reloadPressed' }),
+      pageChanged: (position: number) => dispatch({ type: 'pageChanged', position }),
+      collect: (shownCollected: boolean) => dispatch({ type: 'collectPressed', shownCollected }),
+      errorSet: () => dispatch({ type: 'resultLeft', toErrorSet: true }),
+      exit: () => dispatch({ type: 'resultLeft', toErrorSet: false }),
+    }),
+    [dispatch],
+  );
+
   useLayoutEffect(() => {
-    // Read by bench/practice-sheet.ts.
-    if (data.length > 0) performance.mark('answer-sheet:first-question');
+    if (data.length > 0) probe('answer-sheet:first-question');
   }, [data]);
 
   useBackHandler(() => {
-    controller.goBack();
+    send.back();
     return true;
   });
 
-  const onCollect = (shownCollected: boolean) => {
-    void controller.collect(shownCollected).then((settled) => {
-      if (settled) settle(settled.questionId, settled.collected);
-    });
-  };
-
   const renderPage = useCallback(
-    (position: number) => {
-      const question = data[position];
-      return (
-        <QuestionView
-          subjectId={String(params.id)}
-          id={String(question.id)}
-          data={question}
-          isFinished={isFinished}
-          store={store}
-          stored={controller.storedAnswer(question.id)}
-          memory={controller.memory}
-          memoryKey={String(position)}
-        />
-      );
-    },
-    [data, isFinished, store, params.id, controller],
+    (position: number) => <SheetPage sheet={sheet} position={position} question={data[position]} reviewing={reviewing} />,
+    [sheet, data, reviewing],
   );
 
   // The header does not change with the page shown, so a page change leaves it alone.
@@ -195,52 +233,52 @@ export default function AnswerCardScreen() {
       <HeaderBar
         title="答题卡"
         headerLeft={
-          <button type="button" className={styles.back} aria-label="返回" onClick={controller.goBack}>
+          <button type="button" className={styles.back} aria-label="返回" onClick={send.back}>
             <LeftOutline fontSize={20} style={{ color: colors.onHeader }} />
           </button>
         }
-        headerRight={showTimer && clock ? <ClockView clock={clock} limit={controller.limit} reviewing={isFinished} /> : undefined}
+        headerRight={showTimer && hasClock ? <ClockView sheet={sheet} limit={limit} reviewing={reviewing} /> : undefined}
       />
     ),
-    [controller, showTimer, clock, isFinished],
+    [sheet, send, showTimer, hasClock, limit, reviewing],
   );
 
   // Until the list is there: its loading mark or, without a network, the failure and 重新加载.
-  const listState = useMemo<LoadState>(() => ({ status: listStatus, failure: listFailure, reload: controller.loadList }), [listStatus, listFailure, controller]);
+  const listState = useMemo<LoadState>(() => ({ ...list, reload: send.reload }), [list, send]);
 
   const submit = useMemo(
-    () => (kind === 1 ? { disabled: !showTimer || isFinished, loading: sending, onPress: controller.submitFromCard } : null),
-    [kind, showTimer, isFinished, sending, controller],
+    () => (kind === 1 ? { disabled: !showTimer || reviewing, loading: sending, onPress: send.submitFromCard } : null),
+    [kind, showTimer, reviewing, sending, send],
   );
 
   return (
     <div ref={screenBox} className={styles.screen}>
       <div className={styles.headerSlot}>{header}</div>
-      <PositionLine sheet={sheet} data={data} loaded={showTimer} onOpenCard={controller.openCard} cardButton={cardButton} />
+      <PositionLine sheet={sheet} data={data} loaded={showTimer} onOpenCard={send.openCard} cardButton={cardButton} />
       <div className={styles.pagerSlot}>
         <RequestView state={listState} hasContent={data.length > 0} empty={null}>
-          <SheetPager sheet={sheet} landing={controller.landing} count={data.length} onIndexChanged={controller.onIndexChanged} renderPage={renderPage} />
+          <SheetPager sheet={sheet} count={data.length} onIndexChanged={send.pageChanged} renderPage={renderPage} />
         </RequestView>
       </div>
-      <BottomBar sheet={sheet} data={data} isCollected={isCollected} onCollect={onCollect} onNext={controller.next}>
+      <BottomBar sheet={sheet} data={data} onCollect={send.collect} onNext={send.next}>
         {kind === 1 && (
           <Button
             color="primary"
             shape="rounded"
             size="small"
             className={`tap-area ${styles.barButton}`}
-            disabled={!showTimer || isFinished}
+            disabled={!showTimer || reviewing}
             loading={sending}
             loadingText="交卷"
-            onClick={controller.submitConfirm}
+            onClick={send.submit}
           >
             交卷
           </Button>
         )}
       </BottomBar>
-      <AnswerCardPopup controller={controller} ready={data.length > 0 && store !== null} name={params.name ?? ''} reviewing={isFinished} submit={submit} opener={cardButton} behind={screenBox} />
+      <AnswerCardPopup sheet={sheet} ready={data.length > 0 && storeOpen} name={params.name ?? ''} reviewing={reviewing} submit={submit} opener={cardButton} behind={screenBox} />
       {dialog}
-      {result && <ResultDialog figures={result} onErrorSet={() => controller.leaveResult(true)} onExit={() => controller.leaveResult(false)} />}
+      {result && <ResultDialog figures={result} onErrorSet={send.errorSet} onExit={send.exit} />}
     </div>
   );
 }

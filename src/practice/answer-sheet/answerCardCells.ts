@@ -58,3 +58,43 @@ export function legendStates(reviewing: boolean, hasShortAnswers: boolean): Cell
   const states: CellState[] = reviewing ? ['unanswered', 'right', 'wrong'] : ['unanswered', 'answered', 'right', 'wrong'];
   return hasShortAnswers ? [...states, 'short'] : states;
 }
+
+/** The answer card as it stands when opened: each question's cell and the counts. */
+export interface CardSnapshot {
+  cells: CellState[];
+  counts: CardCount[];
+  /** The position shown. */
+  current: number;
+}
+
+/**
+ * The card over the set as it stands. What did not change is taken from the last snapshot, so
+ * the parts of the card drawn from it are not drawn again; nothing changed gives the last itself.
+ */
+export function cardSnapshot(
+  last: CardSnapshot | null,
+  sheet: {
+    data: readonly Pick<QuestionRecord, 'type'>[];
+    /** Per position, the question's stored answer, or null. */
+    answers: readonly (Pick<QuestionObject, 'isCorrect' | 'isFinished'> | null)[];
+    reviewing: boolean;
+    /** The set's answers, right and wrong ones. */
+    answered: number;
+    right: number;
+    wrong: number;
+    current: number;
+  },
+): CardSnapshot {
+  const { data, answers, reviewing, current } = sheet;
+  let cells = data.map((question, position) => cellState(question, answers[position] ?? undefined, reviewing));
+  if (last && sameItems(last.cells, cells)) cells = last.cells;
+  const figures = { G: cells.filter((cell) => cell !== 'short').length, A: sheet.answered, right: sheet.right, wrong: sheet.wrong };
+  let counts = cardCounts(figures, reviewing);
+  if (last && sameItems(last.counts, counts, (a, b) => a.label === b.label && a.value === b.value)) counts = last.counts;
+  if (last && last.cells === cells && last.counts === counts && last.current === current) return last;
+  return { cells, counts, current };
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean = Object.is): boolean {
+  return a.length === b.length && a.every((item, i) => same(item, b[i]));
+}

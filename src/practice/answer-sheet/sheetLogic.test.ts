@@ -31,8 +31,7 @@ describe('set record', () => {
     { withUnanswered: true, wrong: 'q2,q3,q5' },
   ])('writes every field, with unanswered ids appended: $withUnanswered', async ({ withUnanswered, wrong }) => {
     const figures = setFigures(list, await mixedSet(), 'S');
-    expect(buildSetRecord({ token: 't', setId: 'S', kind: 1, figures, withUnanswered, useTime: 125.7 })).toEqual({
-      token: 't',
+    expect(buildSetRecord({ setId: 'S', kind: 1, figures, withUnanswered, useTime: 125.7 })).toEqual({
       exam_id: 'S',
       wrong_number: '4',
       accuracy_rate: '0.2',
@@ -48,7 +47,7 @@ describe('set record', () => {
     const store = await openProgressStore(freshUserId());
     const figures = setFigures([q('a', '4'), q('b', '4')], store, 'S');
     expect(figures.G).toBe(0);
-    expect(buildSetRecord({ token: 't', setId: 'S', kind: 0, figures, withUnanswered: false, useTime: 0 })).toMatchObject({
+    expect(buildSetRecord({ setId: 'S', kind: 0, figures, withUnanswered: false, useTime: 0 })).toMatchObject({
       wrong_number: '0',
       accuracy_rate: '0',
       score: '0',
@@ -67,7 +66,7 @@ describe('set record', () => {
     const store = await openProgressStore(freshUserId());
     const questions = Array.from({ length: gradable }, (_, i) => q(`g${i}`, '2'));
     scores.forEach((value, i) => store.upsertQuestion({ id: `g${i}`, subjectId: 'S', userAnswer: 'x', isCorrect: i < right, score: value }));
-    const record = buildSetRecord({ token: 't', setId: 'S', kind: 0, figures: setFigures(questions, store, 'S'), withUnanswered: false, useTime: 0 });
+    const record = buildSetRecord({ setId: 'S', kind: 0, figures: setFigures(questions, store, 'S'), withUnanswered: false, useTime: 0 });
     expect(Number(record.accuracy_rate)).toBe(right / gradable);
     expect(record.accuracy_rate).toBe(String(right / gradable));
     expect(record.score).toBe(score);

@@ -40,9 +40,8 @@ export function setFigures(list: QuestionRecord[], store: Reader, setId: string)
   };
 }
 
-/** The form sent to addRecord, each figure as the text the app computed. */
-export interface SetRecord extends FormOf<typeof addRecord> {
-  token: string;
+/** The form sent to addRecord, each figure as the text the app computed; the sign-in is added as it is sent. */
+export interface SetRecord extends Omit<FormOf<typeof addRecord>, 'token'> {
   exam_id: string;
   wrong_number: string;
   accuracy_rate: string;
@@ -54,7 +53,6 @@ export interface SetRecord extends FormOf<typeof addRecord> {
 }
 
 export function buildSetRecord(options: {
-  token: string;
   setId: string;
   kind: SetKind;
   figures: SetFigures;
@@ -62,11 +60,10 @@ export function buildSetRecord(options: {
   withUnanswered: boolean;
   useTime: number;
 }): SetRecord {
-  const { token, setId, kind, figures, withUnanswered, useTime } = options;
+  const { setId, kind, figures, withUnanswered, useTime } = options;
   const { G, R, W, S, M, content } = figures;
   // String() of a number is the shortest text that reads back as the same double.
   return {
-    token,
     exam_id: setId,
     wrong_number: String(G - R.length),
     accuracy_rate: String(G === 0 ? 0 : R.length / G),

@@ -1,5 +1,9 @@
 import { clockDigits, clockText } from './sheetLogic';
 
+/** Told when a timed paper reaches five minutes left, and when it was handed in at its end. */
+export const FIVE_MINUTES_LEFT = '距离考试结束还有5分钟';
+export const HANDED_IN_AT_TIME = '考试时间到，已自动交卷';
+
 /** The last five minutes of a timed paper: its clock turns to the warning colour. */
 export const WARNING_SECONDS = 5 * 60;
 

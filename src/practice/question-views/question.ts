@@ -44,6 +44,11 @@ export function trueFalseOptions(question: Pick<QuestionRecord, 'option'>): Opti
   ];
 }
 
+/** The options a question shows: a true/false question's two of our own, any other's as delivered. */
+export function shownOptions(question: Pick<QuestionRecord, 'type' | 'option'>): OptionRecord[] {
+  return String(question.type) === '1' ? trueFalseOptions(question) : (question.option ?? []);
+}
+
 /** Questions as the collection detail shows them: true/false ones with our two options. */
 export function withTrueFalseOptions<Q extends Pick<QuestionRecord, 'type' | 'option'>>(questions: Q[]): Q[] {
   return questions.map((question) => (isOne(question.type) ? { ...question, option: trueFalseOptions(question) } : question));

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { OptionRecord } from '../../../contract/records';
 import { received } from '../../test/received';
 import { rightLetters, trueFalseOptions } from './question';
-import { multipleChoiceAnswer, multipleChoiceOutcome, restoreMultipleChoice, singleChoiceOutcome, toggleOption, trueFalseOutcome, type MultipleChoice } from './scoring';
+import type { QuestionRecord } from '../../../contract/records';
+import { multipleChoiceAnswer, multipleChoiceOutcome, pressOption, restoreMultipleChoice, singleChoiceOutcome, toggleOption, trueFalseOutcome, type MultipleChoice } from './scoring';
 
 // Right options A and C.
 const options = received<OptionRecord[]>([
@@ -96,5 +97,28 @@ describe('single choice', () => {
       { userAnswer: '2', isCorrect: false, score: 0 },
       { userAnswer: '3', isCorrect: true, score: 1 },
     ]);
+  });
+});
+
+describe('a press on an option, by question type', () => {
+  const question = (type: unknown) => received<QuestionRecord>({ id: 'q', type, option: options });
+  const held: MultipleChoice = { order: ['31'], chosen: ['31'] };
+  it.each([
+    { what: 'true/false takes one of its own two options', type: '1', option: '0', choice: ['0'], outcome: { userAnswer: '0', isCorrect: false, score: 0 } },
+    { what: 'true/false as a number code too', type: 1, option: '1', choice: ['1'], outcome: { userAnswer: '1', isCorrect: true, score: 2 } },
+    { what: 'single choice replaces what was held', type: '2', option: '33', choice: ['33'], outcome: { userAnswer: '33', isCorrect: true, score: 1 } },
+    { what: 'multiple choice toggles onto what was held', type: '3', option: '33', choice: ['31', '33'], outcome: { userAnswer: '31,33', isCorrect: true, score: 2 } },
+    { what: 'multiple choice takes back a choice held', type: '3', option: '31', choice: [], outcome: { userAnswer: '', isCorrect: false, score: 0 } },
+  ])('$what', ({ type, option, choice, outcome }) => {
+    expect(pressOption(question(type), held, option)).toEqual({ choice: expect.objectContaining({ chosen: choice }), outcome });
+  });
+
+  it.each([
+    { what: 'a short answer', type: '4', option: '31' },
+    { what: 'a type the app does not know', type: '9', option: '31' },
+    { what: 'an id none of the options has', type: '2', option: '99' },
+    { what: "a delivered option's id on a true/false question", type: '1', option: '31' },
+  ])('takes nothing from $what', ({ type, option }) => {
+    expect(pressOption(question(type), held, option)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
-import type { OptionRecord } from '../../../contract/records';
-import { allRightChosen, answerParts, isRightChoice, tallyChoices } from './question';
+import type { OptionRecord, QuestionRecord } from '../../../contract/records';
+import { allRightChosen, answerParts, isRightChoice, shownOptions, tallyChoices } from './question';
 
 /** What a choice view writes on a press. */
 export interface Outcome {
@@ -59,4 +59,27 @@ export function multipleChoiceOutcome(options: readonly Option[], state: Multipl
   if (tally.wrongChosen) return { userAnswer, isCorrect: false, score: 0 };
   if (allRightChosen(tally)) return { userAnswer, isCorrect: true, score: 2 };
   return { userAnswer, isCorrect: false, score: tally.rightChosen * 0.5 };
+}
+
+/**
+ * A press on an option of a choice question: the choice it then holds (a multiple choice toggles,
+ * the others replace) and what is stored. Null for an id that is none of the options it shows, and
+ * for a question that takes no answer (short answers, types the app does not know).
+ */
+export function pressOption(question: Pick<QuestionRecord, 'type' | 'option'>, held: MultipleChoice, optionId: string): { choice: MultipleChoice; outcome: Outcome } | null {
+  const options = shownOptions(question);
+  const option = options.find((candidate) => String(candidate.id) === optionId);
+  if (!option) return null;
+  switch (String(question.type)) {
+    case '1':
+      return { choice: { order: [optionId], chosen: [optionId] }, outcome: trueFalseOutcome(option) };
+    case '2':
+      return { choice: { order: [optionId], chosen: [optionId] }, outcome: singleChoiceOutcome(option) };
+    case '3': {
+      const choice = toggleOption(held, optionId);
+      return { choice, outcome: multipleChoiceOutcome(options, choice) };
+    }
+    default:
+      return null;
+  }
 }

@@ -1,12 +1,15 @@
-// The answer sheet's behaviour, driven without drawing it: the real progress store (on
+// The answer sheet's rules carried out, driven without drawing it: the real progress store (on
 // fake-indexeddb), the service faked at the HTTP boundary, the screen's part recorded.
 import type { QuestionRecord } from '../../../contract/records';
 import * as endpoints from '../../../contract/endpoints';
 import { received } from '../../test/received';
 import { serviceFake } from '../../test/serviceFake';
-import { openProgressStore, type ProgressStore } from '../progress-store';
+import { openProgressStore } from '../progress-store';
 import { freshUserId } from '../progress-store/testFiles';
-import { AnswerSheetController, FIVE_MINUTES_LEFT, HANDED_IN_AT_TIME, type SheetQuestion } from './sheetController';
+import { AnswerSheet, type SheetQuestion } from './sheetRunner';
+import { viewAt } from './sheetState';
+import type { SheetEvent } from './sheetTransition';
+import { FIVE_MINUTES_LEFT, HANDED_IN_AT_TIME } from './timeLimit';
 
 const service = serviceFake();
 const ok = (data: unknown, info = '') => ({ status: 1, info, data });
@@ -39,7 +42,7 @@ async function openSet(
   const asked: SheetQuestion[] = [];
   const told: string[] = [];
   const moves: string[] = [];
-  const controller = new AnswerSheetController({
+  const sheet = new AnswerSheet({
     setId,
     kind,
     limit,
@@ -53,41 +56,46 @@ async function openSet(
       tell: (info) => told.push(info),
     },
   });
-  controller.start();
-  if (questions !== 'offline') await vi.waitFor(() => expect(controller.getState().showTimer).toBe(true));
+  sheet.start();
+  if (questions !== 'offline') await vi.waitFor(() => expect(sheet.state.get().showTimer).toBe(true));
   else await vi.waitFor(() => expect(service.sentTo(endpoints.question.path).length + service.sentTo(endpoints.chapter.path).length).toBe(1));
-  const figures = () => controller.sheet.get();
-  return { controller, store, setId, asked, told, moves, figures };
+  const state = () => sheet.state.get();
+  const figures = () => state().position;
+  const send = (...events: SheetEvent['type'][]) => events.forEach((type) => sheet.dispatch({ type } as SheetEvent));
+  const goTo = (position: number) => sheet.dispatch({ type: 'cardJumped', position });
+  // Option 0 is the right one; a true/false question's own options are "1" (right here) and "0".
+  const press = (id: string, isCorrect: boolean) => {
+    const trueFalse = paper.find((q) => q.id === id)?.type === '1';
+    sheet.dispatch({ type: 'optionPressed', questionId: id, optionId: trueFalse ? (isCorrect ? '1' : '0') : `${id}${isCorrect ? 0 : 1}` });
+  };
+  return { sheet, state, store, setId, asked, told, moves, figures, send, goTo, press };
 }
-
-const answer = (store: ProgressStore, setId: string, id: string, isCorrect: boolean) =>
-  store.upsertQuestion({ id, subjectId: setId, userAnswer: `${id}${isCorrect ? 0 : 1}`, isCorrect, score: isCorrect ? 1 : 0 });
 
 describe('loading', () => {
   it.each([
     { kind: 0 as const, path: endpoints.chapter.path },
     { kind: 1 as const, path: endpoints.question.path },
   ])('asks $path for the set and counts its stored answers', async ({ kind, path }) => {
-    const { controller, figures } = await openSet(kind, { answers: [['a', true], ['b', false], ['d', false]] });
+    const { figures, state } = await openSet(kind, { answers: [['a', true], ['b', false], ['d', false]] });
     expect(service.sentTo(path)).toEqual([{ token: 'tok-1', class_id: 'S1' }]);
-    expect(controller.getState().data.map((q) => q.id)).toEqual(['a', 'b', 'c', 'd']);
+    expect(state().data.map((q) => q.id)).toEqual(['a', 'b', 'c', 'd']);
     expect(figures()).toMatchObject({ index: 0, correct: 1, wrong: 2 });
-    expect(controller.getState().clock !== null).toBe(kind === 1);
+    expect(state().clock !== null).toBe(kind === 1);
   });
 
   it('a reply without a list leaves the list empty, and leaving only closes', async () => {
-    const { controller, moves } = await openSet(0, { questions: 'no list' });
-    expect(controller.getState()).toMatchObject({ data: [], showTimer: true });
-    controller.goBack();
+    const { moves, state, send } = await openSet(0, { questions: 'no list' });
+    expect(state()).toMatchObject({ data: [], showTimer: true });
+    send('backPressed');
     expect(moves).toEqual(['close']);
     expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
   });
 
   it('a transport failure changes nothing: no list, no clock, and 交卷 does nothing', async () => {
-    const { controller } = await openSet(1, { questions: 'offline' });
+    const { state, send } = await openSet(1, { questions: 'offline' });
     await service.idle();
-    expect(controller.getState()).toMatchObject({ data: [], showTimer: false, clock: null });
-    controller.submitConfirm();
+    expect(state()).toMatchObject({ data: [], showTimer: false, clock: null });
+    send('submitPressed');
     await service.idle();
     expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
   });
@@ -100,53 +108,55 @@ describe('resuming', () => {
     { what: 'a set that shrank since', set: { currentIndex: 9, hasAnswered: 1 }, index: 3, reviewing: false },
     { what: 'a finished set', set: { currentIndex: 2, hasAnswered: 4, time: 95, isFinished: true }, index: 0, reviewing: true },
   ])('opens $what at $index', async ({ set, index, reviewing }) => {
-    const { controller, figures } = await openSet(1, { set });
+    const { figures, state } = await openSet(1, { set });
     expect(figures().index).toBe(index);
-    expect(controller.getState().isFinished).toBe(reviewing);
-    expect(controller.getState().clock?.get()).toBe(set?.time ?? 0);
+    expect(state().reviewing).toBe(reviewing);
+    expect(state().elapsed).toBe(set?.time ?? 0);
   });
 
-  it('hands each question view its stored answer as read when the list loaded', async () => {
-    const { controller, store, setId } = await openSet(0, { answers: [['a', true, true]] });
-    answer(store, setId, 'b', true);
-    expect(controller.storedAnswer('a')).toEqual({ userAnswer: 'a0', isFinished: true });
-    expect(controller.storedAnswer('b')).toBeNull();
+  it('starts each page from its stored answer as read when the list loaded', async () => {
+    const { store, setId, state } = await openSet(0, { answers: [['a', true, true]] });
+    store.upsertQuestion({ id: 'b', subjectId: setId, userAnswer: 'b0', isCorrect: true, score: 1 });
+    expect([0, 1].map((position) => viewAt(state(), position).choice.chosen)).toEqual([['a0'], []]);
+    expect(state().progress.answers.slice(0, 2)).toEqual([expect.objectContaining({ userAnswer: 'a0', isFinished: true }), null]);
   });
 });
 
 describe('judging on a page change', () => {
   it('judges the question left, reports it once when wrong, and counts it', async () => {
-    const { controller, store, setId, figures } = await openSet(0);
-    answer(store, setId, 'a', false);
-    controller.next();
+    const { store, figures, send, goTo, press } = await openSet(0);
+    press('a', false);
+    expect(store.getQuestion('a')).toMatchObject({ subjectId: 'S1', userAnswer: 'a1', isCorrect: false, score: 0, isFinished: false });
+    send('nextPressed');
     expect(store.getQuestion('a')).toMatchObject({ isFinished: true, userAnswer: 'a1' });
     expect(figures()).toMatchObject({ index: 1, wrong: 1, correct: 0 });
     await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a' }]));
-    // Changed after its judging and left again: counted anew, not reported again.
-    answer(store, setId, 'a', true);
-    controller.goTo(0);
-    controller.next();
-    expect(figures()).toMatchObject({ correct: 1, wrong: 0 });
+    // Judged, it takes no other answer, and left again it is not judged or reported again.
+    goTo(0);
+    press('a', true);
+    send('nextPressed');
+    expect(store.getQuestion('a')).toMatchObject({ userAnswer: 'a1', isFinished: true });
+    expect(figures()).toMatchObject({ correct: 0, wrong: 1 });
     // Reports go out one after the other, in the order of judging: the next wrong one marks the end.
-    answer(store, setId, 'b', false);
-    controller.next();
+    press('b', false);
+    send('nextPressed');
     await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path).map((form) => form.id)).toContain('b'));
     expect(service.sentTo(endpoints.addError.path).map((form) => form.id)).toEqual(['a', 'b']);
   });
 
   it('leaves an unanswered or right question unreported, and goes nowhere past the ends', async () => {
-    const { controller, store, setId, figures } = await openSet(0);
-    controller.next();
+    const { store, figures, send, goTo, press } = await openSet(0);
+    send('nextPressed');
     expect(store.getQuestion('a')).toBeUndefined();
-    answer(store, setId, 'b', true);
-    controller.goTo(3);
+    press('b', true);
+    goTo(3);
     expect(store.getQuestion('b')).toMatchObject({ isFinished: true });
-    controller.next();
-    controller.goTo(-1);
+    send('nextPressed');
+    goTo(-1);
     expect(figures().index).toBe(3);
     // Reports go out one after the other, in the order of judging: the next wrong one marks the end.
-    answer(store, setId, 'd', false);
-    controller.goTo(2);
+    press('d', false);
+    goTo(2);
     await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path)).not.toEqual([]));
     expect(service.sentTo(endpoints.addError.path).map((form) => form.id)).toEqual(['d']);
   });
@@ -154,53 +164,56 @@ describe('judging on a page change', () => {
 
 describe('submitting a past paper', () => {
   it('records a paper with every question answered and shows its result; the set is finished', async () => {
-    const { controller, store, setId, asked } = await openSet(1, { answers: [['a', true], ['b', false], ['d', true]] });
-    controller.submitConfirm();
+    const { store, setId, asked, state, send } = await openSet(1, { answers: [['a', true], ['b', false], ['d', true]] });
+    send('submitPressed');
     expect(asked).toEqual([]);
-    await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
+    await vi.waitFor(() => expect(state().result).not.toBeNull());
     expect(service.sentTo(endpoints.addRecord.path)).toEqual([
       expect.objectContaining({ exam_id: setId, type: '1', wrong_number: '1', score: '2', wrong: 'b', use_time: '0' }),
     ]);
-    expect(controller.getState().result).toEqual({ score: '2', wrong_number: '1', use_time: '0', accuracy_rate: String(2 / 3) });
+    expect(state().result).toEqual({ score: '2', wrong_number: '1', use_time: '0', accuracy_rate: String(2 / 3) });
     expect(store.getSet(setId)).toMatchObject({ hasAnswered: 4, time: 0, isFinished: true });
     // The record has been taken: another press sends nothing.
-    controller.submitConfirm();
+    send('submitPressed');
     expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1);
   });
 
   it('asks first with questions left; "交卷" then sends the unanswered ids after the wrong ones', async () => {
-    const { controller, asked } = await openSet(1, { answers: [['b', false]] });
-    controller.submitConfirm();
+    const { asked, state, send } = await openSet(1, { answers: [['b', false]] });
+    send('submitPressed');
     expect(asked.map(({ title, left, confirm, cancel }) => [title, left, confirm.title, cancel.title])).toEqual([['是否要交卷？', 2, '继续做', '交卷']]);
-    asked[0].confirm.onPress?.();
+    asked[0].confirm.onPress();
+    await service.idle();
     expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
-    asked[0].cancel.onPress?.();
-    asked[0].cancel.onPress?.();
-    await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
+    send('submitPressed');
+    expect(asked).toHaveLength(2);
+    asked[1].cancel.onPress();
+    asked[1].cancel.onPress();
+    await vi.waitFor(() => expect(state().result).not.toBeNull());
     expect(service.sentTo(endpoints.addRecord.path).map((form) => form.wrong)).toEqual(['b,a,d']);
   });
 
   it('a refused record is told, and the set stays unfinished with 交卷 usable again', async () => {
-    const { controller, store, setId, told } = await openSet(1, { answers: [['a', true], ['b', true], ['d', true]], record: { status: 0, info: '请先登录', data: null } });
-    controller.submitConfirm();
-    expect(controller.getState().sending).toBe(true);
+    const { store, setId, told, state, send } = await openSet(1, { answers: [['a', true], ['b', true], ['d', true]], record: { status: 0, info: '请先登录', data: null } });
+    send('submitPressed');
+    expect(state().submission.status).toBe('sending');
     await vi.waitFor(() => expect(told).toEqual(['请先登录']));
-    expect(controller.getState()).toMatchObject({ sending: false, result: null });
+    expect(state()).toMatchObject({ submission: { status: 'idle' }, result: null });
     expect(store.getSet(setId)?.isFinished ?? false).toBe(false);
   });
 
   it('a record sent again after its reply was lost carries the same key; another answer makes another', async () => {
-    const { controller, store, setId, asked } = await openSet(1, { answers: [['a', true], ['b', true]], record: 'network-error' });
-    for (const press of [0, 1]) {
-      controller.submitConfirm();
-      asked[press].cancel.onPress?.();
-      await vi.waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(press + 1));
-      await vi.waitFor(() => expect(controller.getState().sending).toBe(false));
+    const { asked, state, send, press } = await openSet(1, { answers: [['a', true], ['b', true]], record: 'network-error' });
+    for (const attempt of [0, 1]) {
+      send('submitPressed');
+      asked[attempt].cancel.onPress();
+      await vi.waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(attempt + 1));
+      await vi.waitFor(() => expect(state().submission.status).toBe('idle'));
     }
-    answer(store, setId, 'd', true);
+    press('d', true);
     service.on(endpoints.addRecord.path, () => ok({ id: 1 }));
-    controller.submitConfirm();
-    await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
+    send('submitPressed');
+    await vi.waitFor(() => expect(state().result).not.toBeNull());
     const [first, again, changed] = service.sentTo(endpoints.addRecord.path).map((form) => form.submission);
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect([again, changed === first]).toEqual([first, false]);
@@ -208,22 +221,22 @@ describe('submitting a past paper', () => {
 
   it('the clock counts from the stored time and gives the record its seconds; "错题集" replaces the sheet', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const { controller, moves } = await openSet(1, { set: { hasAnswered: 3, time: 60 }, answers: [['a', true], ['b', true], ['d', true]] });
+    const { moves, sheet, state, send } = await openSet(1, { set: { hasAnswered: 3, time: 60 }, answers: [['a', true], ['b', true], ['d', true]] });
     vi.advanceTimersByTime(5_000);
-    expect(controller.getState().clock?.get()).toBe(65);
-    controller.submitConfirm();
-    await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
+    expect(state().elapsed).toBe(65);
+    send('submitPressed');
+    await vi.waitFor(() => expect(state().result).not.toBeNull());
     expect(service.sentTo(endpoints.addRecord.path)[0].use_time).toBe('65');
-    controller.leaveResult(true);
-    expect([moves, controller.getState().result]).toEqual([['errorSet'], null]);
+    sheet.dispatch({ type: 'resultLeft', toErrorSet: true });
+    expect([moves, state().result]).toEqual([['errorSet'], null]);
   });
 
   it('a reviewed paper has a clock standing still, and 交卷 sends nothing', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const { controller, moves } = await openSet(1, { set: { hasAnswered: 4, time: 95, isFinished: true }, answers: [['a', true]] });
+    const { moves, state, send } = await openSet(1, { set: { hasAnswered: 4, time: 95, isFinished: true }, answers: [['a', true]] });
     vi.advanceTimersByTime(5_000);
-    expect(controller.getState().clock?.get()).toBe(95);
-    controller.goBack();
+    expect(state().elapsed).toBe(95);
+    send('backPressed');
     expect(moves).toEqual(['close']);
     expect(service.sentTo(endpoints.addRecord.path)).toEqual([]);
   });
@@ -257,7 +270,7 @@ describe('leaving', () => {
     },
   ])('$what', async ({ kind, answers, moves, asked, set }) => {
     const opened = await openSet(kind, { answers });
-    opened.controller.goBack();
+    opened.send('backPressed');
     expect(opened.moves).toEqual(moves);
     expect(opened.asked.map((q) => [q.title, q.left])).toEqual(asked);
     if (kind === 0 && asked.length === 0) await vi.waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1));
@@ -266,53 +279,54 @@ describe('leaving', () => {
   });
 
   it('"保存进度" keeps the shown position and the answers; "继续做" stays', async () => {
-    const { controller, store, setId, asked, moves } = await openSet(0, { answers: [['a', true]] });
-    controller.goTo(1);
-    controller.goBack();
-    asked[0].cancel.onPress?.();
+    const { store, setId, asked, moves, send, goTo } = await openSet(0, { answers: [['a', true]] });
+    goTo(1);
+    send('backPressed');
+    asked[0].cancel.onPress();
     expect(moves).toEqual([]);
-    controller.goBack();
-    asked[1].confirm.onPress?.();
+    send('backPressed');
+    asked[1].confirm.onPress();
     expect(moves).toEqual(['close']);
     expect(store.getSet(setId)).toEqual({ id: setId, currentIndex: 1, hasAnswered: 1, time: 0, isFinished: false });
   });
 
   it('stays while a record is on its way', async () => {
     let answerRecord: (value: unknown) => void = () => undefined;
-    const { controller, moves } = await openSet(1, { answers: [['a', true], ['b', true], ['d', true]], record: new Promise((resolve) => (answerRecord = resolve)) });
-    controller.submitConfirm();
-    controller.goBack();
+    const { moves, state, send } = await openSet(1, { answers: [['a', true], ['b', true], ['d', true]], record: new Promise((resolve) => (answerRecord = resolve)) });
+    send('submitPressed');
+    send('backPressed');
     expect(moves).toEqual([]);
     answerRecord(ok({ id: 1 }));
-    await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
+    await vi.waitFor(() => expect(state().result).not.toBeNull());
   });
 });
 
 describe('the answer card', () => {
   it('shows each question as it stands and the counts of the set; back closes only the card', async () => {
-    const { controller, store, setId, asked } = await openSet(1, { answers: [['a', true, true], ['b', false]] });
-    controller.openCard();
-    expect(controller.answerCard.get()).toEqual({
+    const { store, setId, asked, state, send } = await openSet(1, { answers: [['a', true, true], ['b', false]] });
+    send('cardOpened');
+    const { visible, snapshot } = state().card;
+    expect({ visible, snapshot }).toEqual({
       visible: true,
       snapshot: { cells: ['right', 'answered', 'short', 'unanswered'], counts: [{ label: '已答', value: 2 }, { label: '未答', value: 1 }], current: 0 },
     });
-    controller.goBack();
-    expect(controller.answerCard.get().visible).toBe(false);
+    send('backPressed');
+    expect(state().card.visible).toBe(false);
     expect(asked).toEqual([]);
     expect(store.getSet(setId)).toBeUndefined();
   });
 
   it('a jump judges the question left and no other, and reports it once', async () => {
-    const { controller, store, setId, figures } = await openSet(1);
-    for (const id of ['a', 'b', 'd']) answer(store, setId, id, false);
-    controller.openCard();
-    controller.jump(3);
-    expect(controller.answerCard.get().visible).toBe(false);
+    const { store, figures, state, send, goTo, press } = await openSet(1);
+    for (const id of ['a', 'b', 'd']) press(id, false);
+    send('cardOpened');
+    goTo(3);
+    expect(state().card.visible).toBe(false);
     expect(figures()).toMatchObject({ index: 3, wrong: 3 });
     expect(['a', 'b', 'd'].map((id) => store.getQuestion(id)?.isFinished)).toEqual([true, false, false]);
     await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a' }]));
-    controller.openCard();
-    expect(controller.answerCard.get().snapshot).toMatchObject({ cells: ['wrong', 'answered', 'short', 'answered'], current: 3 });
+    send('cardOpened');
+    expect(state().card.snapshot).toMatchObject({ cells: ['wrong', 'answered', 'short', 'answered'], current: 3 });
   });
 
   it.each([
@@ -320,12 +334,12 @@ describe('the answer card', () => {
     { what: 'with questions left asks first', answers: [['a', true]] as Answer[], asked: [['是否要交卷？', 2]] },
   ])('its 交卷 $what, as the bar\'s does', async ({ answers, asked }) => {
     const opened = await openSet(1, { answers });
-    opened.controller.openCard();
-    opened.controller.submitFromCard();
-    expect(opened.controller.answerCard.get().visible).toBe(false);
+    opened.send('cardOpened');
+    opened.send('cardSubmitPressed');
+    expect(opened.state().card.visible).toBe(false);
     expect(opened.asked.map((q) => [q.title, q.left])).toEqual(asked);
-    opened.asked[0]?.cancel.onPress?.();
-    await vi.waitFor(() => expect(opened.controller.getState().result).not.toBeNull());
+    opened.asked[0]?.cancel.onPress();
+    await vi.waitFor(() => expect(opened.state().result).not.toBeNull());
     expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1);
   });
 });
@@ -335,49 +349,49 @@ describe('a timed paper', () => {
   const minutes = (n: number) => vi.advanceTimersByTime(n * 60_000);
 
   it('warns once at five minutes left and at its end hands itself in: one record, its limit as the time used', async () => {
-    const { controller, store, setId, told, asked, moves } = await openSet(1, { limit: 1800, answers: [['a', true], ['b', false]] });
+    const { store, setId, told, asked, moves, state, send } = await openSet(1, { limit: 1800, answers: [['a', true], ['b', false]] });
     minutes(25);
     expect(told).toEqual([FIVE_MINUTES_LEFT]);
     // A question open at the end is put away: the paper goes in without asking.
-    controller.submitConfirm();
+    send('submitPressed');
     minutes(5);
     expect(moves).toEqual(['dismiss']);
-    await vi.waitFor(() => expect(controller.getState().result).not.toBeNull());
+    await vi.waitFor(() => expect(state().result).not.toBeNull());
     expect(service.sentTo(endpoints.addRecord.path)).toEqual([expect.objectContaining({ use_time: '1800', wrong: 'b,d', wrong_number: '2' })]);
     expect(told).toEqual([FIVE_MINUTES_LEFT, HANDED_IN_AT_TIME]);
     expect(asked).toHaveLength(1);
     expect(store.getSet(setId)).toMatchObject({ time: 1800, isFinished: true });
     minutes(10);
     expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1);
-    expect(controller.getState().clock?.get()).toBe(1800);
+    expect(state().elapsed).toBe(1800);
   });
 
   it('with its answer card open at the end closes the card for the result', async () => {
-    const { controller } = await openSet(1, { limit: 60 });
-    controller.openCard();
+    const { state, send } = await openSet(1, { limit: 60 });
+    send('cardOpened');
     minutes(1);
-    expect(controller.answerCard.get().visible).toBe(false);
-    await vi.waitFor(() => expect(controller.getState().result).toMatchObject({ use_time: '60' }));
+    expect(state().card.visible).toBe(false);
+    await vi.waitFor(() => expect(state().result).toMatchObject({ use_time: '60' }));
   });
 
   it('handed in by hand stops its clock and says nothing more', async () => {
-    const { controller, told } = await openSet(1, { limit: 600, answers: [['a', true], ['b', true], ['d', true]] });
+    const { told, state, send } = await openSet(1, { limit: 600, answers: [['a', true], ['b', true], ['d', true]] });
     minutes(2);
-    controller.submitConfirm();
-    await vi.waitFor(() => expect(controller.getState().result).toMatchObject({ use_time: '120' }));
+    send('submitPressed');
+    await vi.waitFor(() => expect(state().result).toMatchObject({ use_time: '120' }));
     minutes(10);
-    expect([controller.getState().clock?.get(), told, service.sentTo(endpoints.addRecord.path).length]).toEqual([120, [], 1]);
+    expect([state().elapsed, told, service.sentTo(endpoints.addRecord.path).length]).toEqual([120, [], 1]);
   });
 
   it('resumes with the time it had left, counting only while the page is shown, and keeps it when hidden or closed', async () => {
-    const { controller, store, setId } = await openSet(1, { limit: 1800, set: { currentIndex: 1, hasAnswered: 1, time: 1200 }, answers: [['a', true]] });
-    expect(controller.getState().clock?.get()).toBe(1200);
+    const { store, setId, state } = await openSet(1, { limit: 1800, set: { currentIndex: 1, hasAnswered: 1, time: 1200 }, answers: [['a', true]] });
+    expect(state().elapsed).toBe(1200);
     minutes(1);
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     document.dispatchEvent(new Event('visibilitychange'));
     expect(store.getSet(setId)).toEqual({ id: setId, currentIndex: 1, hasAnswered: 1, time: 1260, isFinished: false });
     minutes(3);
-    expect(controller.getState().clock?.get()).toBe(1260);
+    expect(state().elapsed).toBe(1260);
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
     minutes(1);
@@ -387,18 +401,18 @@ describe('a timed paper', () => {
   });
 
   it('whose time ran out while it was closed is handed in as it opens', async () => {
-    const { controller, told } = await openSet(1, { limit: 600, set: { currentIndex: 2, hasAnswered: 1, time: 600 }, answers: [['a', true]] });
-    await vi.waitFor(() => expect(controller.getState().result).toMatchObject({ use_time: '600' }));
+    const { told, state } = await openSet(1, { limit: 600, set: { currentIndex: 2, hasAnswered: 1, time: 600 }, answers: [['a', true]] });
+    await vi.waitFor(() => expect(state().result).toMatchObject({ use_time: '600' }));
     expect(service.sentTo(endpoints.addRecord.path)).toEqual([expect.objectContaining({ use_time: '600', wrong: 'b,d' })]);
     expect(told).toEqual([HANDED_IN_AT_TIME]);
   });
 
   it('whose record was refused at its end stays unfinished with its time used up, and 交卷 sends it again without asking', async () => {
-    const { controller, store, setId, told, asked } = await openSet(1, { limit: 60, record: { status: 0, info: '服务器繁忙', data: null } });
+    const { store, setId, told, asked, send } = await openSet(1, { limit: 60, record: { status: 0, info: '服务器繁忙', data: null } });
     minutes(1);
     await vi.waitFor(() => expect(told).toEqual(['服务器繁忙']));
     expect(store.getSet(setId)).toMatchObject({ time: 60, isFinished: false });
-    controller.submitConfirm();
+    send('submitPressed');
     await vi.waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(2));
     expect(asked).toEqual([]);
   });

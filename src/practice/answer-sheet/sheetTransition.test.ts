@@ -1,0 +1,458 @@
+// The answer sheet's rules as a table: a sheet opened on a small set, a sequence of events, and
+// the state and the effects they lead to. Nothing is drawn, stored or sent.
+import type { QuestionRecord } from '../../../contract/records';
+import type { Outcome } from '../../service/outcome';
+import { received } from '../../test/received';
+import type { QuestionObject, SetObject } from '../progress-store';
+import { initialSheetState, viewAt, type SheetState } from './sheetState';
+import { transition, type SheetEffect, type SheetEvent } from './sheetTransition';
+import { FIVE_MINUTES_LEFT, HANDED_IN_AT_TIME } from './timeLimit';
+
+// Option 0 of each question is its right one; b is a true/false question, whose options are "1" and "0".
+const question = (id: string, type: '1' | '2' | '3' | '4') =>
+  received<QuestionRecord>({ id, type, title: id, option: type === '4' ? [] : [0, 1].map((i) => ({ id: `${id}${i}`, title: `${i}`, is_right: i === 0 ? '1' : '0' })) });
+const paper = [question('a', '2'), question('b', '1'), question('c', '4'), question('d', '3')];
+
+/** A stored answer of set S: right or wrong, judged or not, or given in another set. */
+const stored = (id: string, isCorrect: boolean, more: Partial<QuestionObject> = {}): QuestionObject => ({
+  id,
+  subjectId: 'S',
+  userAnswer: id === 'b' ? (isCorrect ? '1' : '0') : `${id}${isCorrect ? 0 : 1}`,
+  isCorrect,
+  score: isCorrect ? 1 : 0,
+  isFinished: false,
+  ...more,
+});
+
+const ok = <T,>(data: T): Outcome<T> => ({ kind: 'ok', data, info: '' });
+const press = (questionId: string, optionId: string): SheetEvent => ({ type: 'optionPressed', questionId, optionId });
+const is = (type: SheetEvent['type']) => ({ type }) as SheetEvent;
+const answered = (button: 'confirm' | 'cancel'): SheetEvent => ({ type: 'dialogAnswered', button });
+const jump = (position: number): SheetEvent => ({ type: 'cardJumped', position });
+const record = (outcome: Outcome<unknown>): SheetEvent => ({ type: 'recordReplied', outcome });
+const taken = record(ok({ id: 1 }));
+const ticks = (n: number) => Array.from({ length: n }, () => is('tick'));
+
+function run(state: SheetState, events: SheetEvent[]) {
+  const effects: SheetEffect[] = [];
+  for (const event of events) {
+    const step = transition(state, event);
+    state = step.state;
+    effects.push(...step.effects);
+  }
+  return { state, effects };
+}
+
+interface Opening {
+  list?: QuestionRecord[];
+  /** The set's stored answers, in the store's order. */
+  own?: QuestionObject[];
+  /** Answers to questions of the list given in other sets. */
+  elsewhere?: QuestionObject[];
+  set?: Partial<SetObject>;
+  limit?: number;
+}
+
+/** A sheet whose list and stored answers are there, and the effects of what follows. */
+function after(kind: 0 | 1, opening: Opening, events: SheetEvent[]) {
+  const { list = paper, own = [], elsewhere = [], set, limit } = opening;
+  const known = [...own, ...elsewhere];
+  const read = {
+    set: set && { id: 'S', hasAnswered: 0, isFinished: false, ...set },
+    own,
+    listed: list.map((q) => known.find((answer) => answer.id === q.id)),
+  };
+  const opened = run(initialSheetState({ setId: 'S', kind, limit }), [
+    { type: 'started', hidden: false },
+    { type: 'storeOpened' },
+    { type: 'listReplied', outcome: ok(list) },
+    { type: 'progressRead', read },
+  ]);
+  return { opened: opened.state, ...run(opened.state, events) };
+}
+
+const sendRecord = (fields: Record<string, string>, reportsFirst: string[] = []) => ({
+  type: 'sendRecord',
+  record: expect.objectContaining(fields),
+  reportsFirst,
+});
+
+describe('loading', () => {
+  it('opens the store and asks for the list, and applies the list once the answers to it are read, whichever came first', () => {
+    const started = run(initialSheetState({ setId: 'S', kind: 1 }), [{ type: 'started', hidden: false }]);
+    expect(started.effects).toEqual([{ type: 'openStore' }, { type: 'fetchList' }]);
+    expect(started.state.list.status).toBe('loading');
+    const read = { set: undefined, own: [stored('a', true)], listed: [] };
+    // The store first: the counters at once, the list once it is there.
+    const storeFirst = run(started.state, [{ type: 'storeOpened' }, { type: 'progressRead', read }, { type: 'listReplied', outcome: ok(paper) }]);
+    expect(storeFirst.effects).toEqual([{ type: 'readProgress', questionIds: [] }, { type: 'readProgress', questionIds: ['a', 'b', 'c', 'd'] }]);
+    expect(storeFirst.state).toMatchObject({ showTimer: false, figures: { correct: 1, wrong: 0 }, pending: paper });
+    // The list first: nothing read until the store is open.
+    const listFirst = run(started.state, [{ type: 'listReplied', outcome: ok(paper) }]);
+    expect(listFirst.effects).toEqual([]);
+    expect(run(listFirst.state, [{ type: 'storeOpened' }]).effects).toEqual([{ type: 'readProgress', questionIds: ['a', 'b', 'c', 'd'] }]);
+  });
+
+  it.each([
+    { what: 'no reply', outcome: { kind: 'unreachable', message: 'offline' } as const },
+    { what: 'the time-out', outcome: { kind: 'timeout', info: '请求超时' } as const },
+  ])('after $what: no list, no clock, 交卷 and back do nothing but close, and 重新加载 asks again once', ({ outcome }) => {
+    const failed = run(initialSheetState({ setId: 'S', kind: 1 }), [{ type: 'started', hidden: false }, { type: 'storeOpened' }, { type: 'listReplied', outcome }]);
+    expect(failed.state).toMatchObject({ list: { status: 'failed', failure: outcome }, showTimer: false, clock: null, data: [] });
+    expect(run(failed.state, [is('submitPressed')]).effects).toEqual([]);
+    expect(run(failed.state, [is('backPressed')]).effects).toEqual([{ type: 'close' }]);
+    expect(run(failed.state, [is('reloadPressed'), is('reloadPressed')]).effects).toEqual([{ type: 'fetchList' }]);
+  });
+
+  it('a reply without a list leaves it empty: the clock shows, and nothing is recorded or judged', () => {
+    const { state, effects } = after(0, { list: [] }, [is('nextPressed'), is('submitPressed'), is('cardOpened'), is('backPressed')]);
+    expect(state).toMatchObject({ list: { status: 'empty' }, showTimer: true, data: [], card: { visible: false } });
+    expect(effects).toEqual([{ type: 'close' }]);
+  });
+
+  it.each([
+    { what: 'a new set', kind: 1 as const, set: undefined, index: 0, reviewing: false, elapsed: 0, clock: { frozen: false, running: true } },
+    { what: 'a paper in progress', kind: 1 as const, set: { currentIndex: 2, time: 30 }, index: 2, reviewing: false, elapsed: 30, clock: { frozen: false, running: true } },
+    { what: 'a paper that shrank since', kind: 1 as const, set: { currentIndex: 9 }, index: 3, reviewing: false, elapsed: 0, clock: { frozen: false, running: true } },
+    { what: 'a finished paper, for review', kind: 1 as const, set: { currentIndex: 2, time: 95, isFinished: true }, index: 0, reviewing: true, elapsed: 95, clock: { frozen: true, running: false } },
+    { what: 'a chapter exercise, which has no clock', kind: 0 as const, set: { currentIndex: 1, time: 40 }, index: 1, reviewing: false, elapsed: 0, clock: null },
+  ])('resumes $what at $index', ({ kind, set, index, reviewing, elapsed, clock }) => {
+    const { opened } = after(kind, { set }, []);
+    expect(opened).toMatchObject({ position: { index }, figures: { index }, reviewing, elapsed, clock, showTimer: true });
+    expect(paper.every((_, position) => viewAt(opened, position).analysisOpen === reviewing)).toBe(true);
+  });
+});
+
+describe('answering', () => {
+  it.each([
+    { what: 'a wrong single choice', events: [press('a', 'a1')], answer: { id: 'a', userAnswer: 'a1', isCorrect: false, score: 0 } },
+    { what: 'a right true/false', events: [press('b', '1')], answer: { id: 'b', userAnswer: '1', isCorrect: true, score: 2 } },
+    { what: 'a multiple choice toggled on and off', events: [press('d', 'd0'), press('d', 'd1'), press('d', 'd1')], answer: { id: 'd', userAnswer: 'd0', isCorrect: true, score: 2 } },
+  ])('stores $what at the press, and counts it only once the page is left', ({ events, answer }) => {
+    const { state, effects } = after(0, {}, events);
+    expect(effects.at(-1)).toEqual({ type: 'storeAnswer', answer: { ...answer, subjectId: 'S' } });
+    expect(viewAt(state, paper.findIndex((q) => q.id === answer.id)).choice.chosen).toEqual([answer.userAnswer]);
+    expect(state.progress.answered).toBe(1);
+    expect(state.figures).toEqual({ index: 0, correct: 0, wrong: 0 });
+  });
+
+  it.each([
+    { what: 'a judged question', kind: 0 as const, opening: { own: [stored('a', false, { isFinished: true })] }, event: press('a', 'a0') },
+    { what: 'a question judged in another set', kind: 0 as const, opening: { elsewhere: [stored('a', false, { isFinished: true, subjectId: 'T' })] }, event: press('a', 'a0') },
+    { what: 'a set in review', kind: 1 as const, opening: { set: { isFinished: true } }, event: press('a', 'a0') },
+    { what: 'a short answer', kind: 0 as const, opening: {}, event: press('c', 'c0') },
+    { what: 'an option the question does not show', kind: 0 as const, opening: {}, event: press('b', 'b0') },
+  ])('takes no press on $what', ({ kind, opening, event }) => {
+    const { opened, state, effects } = after(kind, opening, [event]);
+    expect([state, effects]).toEqual([opened, []]);
+  });
+
+  it('an answer given in another set moves into this one: its counts rise and the record lists it last', () => {
+    const { state, effects } = after(1, { own: [stored('d', true)], elsewhere: [stored('a', true, { subjectId: 'T' })] }, [press('a', 'a1'), is('submitPressed'), answered('cancel')]);
+    expect(state.progress).toMatchObject({ answered: 2, right: 1, wrong: 1, order: ['d', 'a'] });
+    expect(effects).toContainEqual(sendRecord({ content: 'd-d0;a-a1', wrong: 'a,b' }, ['a']));
+  });
+
+  it('keeps the explanation open or shut for each page', () => {
+    const { state } = after(0, {}, [{ type: 'analysisToggled', position: 1 }, { type: 'analysisToggled', position: 3 }, { type: 'analysisToggled', position: 3 }]);
+    expect(paper.map((_, position) => viewAt(state, position).analysisOpen)).toEqual([false, true, false, false]);
+  });
+});
+
+describe('moving on', () => {
+  it.each([
+    { what: 'a wrong answer is judged and reported', own: [stored('a', false)], effects: [{ type: 'judge', questionId: 'a' }, { type: 'reportWrong', questionId: 'a' }], counts: { correct: 0, wrong: 1 } },
+    { what: 'a right answer is judged', own: [stored('a', true)], effects: [{ type: 'judge', questionId: 'a' }], counts: { correct: 1, wrong: 0 } },
+    { what: 'an unanswered question is left as it is', own: [], effects: [], counts: { correct: 0, wrong: 0 } },
+    { what: 'a judged answer is not judged again', own: [stored('a', false, { isFinished: true })], effects: [], counts: { correct: 0, wrong: 1 } },
+    // Every choice taken back: counted wrong, never judged or reported.
+    { what: 'an empty multiple choice is counted but not judged', own: [stored('a', false, { userAnswer: '' })], effects: [], counts: { correct: 0, wrong: 1 } },
+  ])('下一题: $what', ({ own, effects, counts }) => {
+    const next = after(0, { own }, [is('nextPressed')]);
+    expect(next.effects).toEqual([...effects, { type: 'showFiguresAfterPaint' }]);
+    expect(next.state.position).toEqual({ index: 1, ...counts });
+    // The position line and the bar follow once the frame showing the slide has been painted.
+    expect(next.state.figures).toEqual(next.opened.figures);
+    expect(run(next.state, [is('figuresShown')]).state.figures).toEqual({ index: 1, ...counts });
+  });
+
+  it('goes nowhere past the ends; a swipe and a jump judge the page left and no other', () => {
+    const own = [stored('a', false), stored('b', false), stored('d', false)];
+    expect(after(0, { set: { currentIndex: 3 }, own }, [is('nextPressed'), jump(-1), jump(4), jump(3)]).effects).toEqual([]);
+    const { state, effects } = after(0, { own }, [jump(3), { type: 'pageChanged', position: 2 }]);
+    expect(effects.filter((effect) => effect.type === 'judge')).toEqual([{ type: 'judge', questionId: 'a' }, { type: 'judge', questionId: 'd' }]);
+    expect(state.progress.answers.map((answer) => answer?.isFinished)).toEqual([true, false, undefined, true]);
+    expect(state.position.index).toBe(2);
+    // Two page changes in a frame: the figures follow once, to the last.
+    expect(effects.filter((effect) => effect.type === 'showFiguresAfterPaint')).toHaveLength(1);
+  });
+});
+
+describe('leaving', () => {
+  const all = [stored('a', true), stored('b', true), stored('d', false)];
+  it.each([
+    {
+      what: 'a chapter exercise with every question answered is recorded and closed at once',
+      kind: 0 as const,
+      opening: { own: all },
+      effects: [{ type: 'judge', questionId: 'a' }, sendRecord({ exam_id: 'S', type: '0', use_time: '0', wrong: 'd', wrong_number: '1' }), { type: 'close' }],
+    },
+    {
+      what: 'a chapter exercise opened for review is recorded again',
+      kind: 0 as const,
+      opening: { own: all.map((answer) => ({ ...answer, isFinished: true })), set: { isFinished: true } },
+      effects: [sendRecord({ exam_id: 'S' }), { type: 'close' }],
+    },
+    {
+      what: 'a past paper with every question answered keeps its progress without a record',
+      kind: 1 as const,
+      opening: { own: all, set: { time: 40 } },
+      effects: [{ type: 'storeSet', set: { id: 'S', hasAnswered: 4, time: 40, isFinished: false }, flush: false }, { type: 'close' }],
+    },
+    { what: 'a past paper in review closes untouched', kind: 1 as const, opening: { set: { isFinished: true } }, effects: [{ type: 'close' }] },
+    {
+      what: 'a set with questions left asks whether to save',
+      kind: 0 as const,
+      opening: { own: [stored('a', true)] },
+      effects: [{ type: 'ask', title: '要保存当前进度?', left: 2, confirm: '保存进度', cancel: '继续做' }],
+    },
+  ])('$what', ({ kind, opening, effects }) => {
+    expect(after(kind, opening, [is('backPressed')]).effects).toEqual(effects);
+  });
+
+  it.each([
+    { what: 'a chapter exercise', kind: 0 as const, time: 0 },
+    { what: 'a past paper, with its time', kind: 1 as const, time: 33 },
+  ])('"保存进度" on $what keeps the position and the answers as they stood when asked; "继续做" stays', ({ kind, time }) => {
+    const { state, effects } = after(kind, { own: [stored('a', true)], set: { time: 30 } }, [
+      is('nextPressed'),
+      ...(kind === 1 ? ticks(3) : []),
+      is('backPressed'),
+      answered('cancel'),
+      is('backPressed'),
+      press('b', '1'),
+      answered('confirm'),
+    ]);
+    const stays = effects.filter((effect) => ['storeSet', 'close'].includes(effect.type));
+    expect(stays).toEqual([{ type: 'storeSet', set: { id: 'S', currentIndex: 1, hasAnswered: 1, time, isFinished: false }, flush: false }, { type: 'close' }]);
+    expect(state.asking).toBeNull();
+  });
+
+  it.each([
+    { what: 'a record on its way', events: [is('submitPressed'), is('backPressed')] },
+    { what: 'the result shown', events: [is('submitPressed'), taken, is('backPressed')] },
+  ])('stays with $what', ({ events }) => {
+    const { effects } = after(1, { own: [stored('a', true), stored('b', true), stored('d', true)] }, events);
+    expect(effects.filter((effect) => effect.type === 'close' || effect.type === 'ask')).toEqual([]);
+  });
+
+  it('a chapter record not taken after leaving keeps the set as progress where it was left', () => {
+    const { effects } = after(0, { own: [stored('a', true), stored('b', true), stored('d', true)], set: { currentIndex: 1 } }, [
+      is('backPressed'),
+      record({ kind: 'refused', info: '请先登录' }),
+    ]);
+    expect(effects.slice(-2)).toEqual([{ type: 'toast', text: '请先登录' }, { type: 'storeSet', set: { id: 'S', currentIndex: 1, hasAnswered: 3, time: 0, isFinished: false }, flush: false }]);
+  });
+});
+
+describe('交卷', () => {
+  it('with every question answered sends the record at once, judging the first and the shown question, and shows what it carried', () => {
+    const own = [stored('a', false), stored('b', true), stored('d', false)];
+    const { state, effects } = after(1, { own, set: { currentIndex: 3, time: 125 } }, [is('submitPressed'), taken]);
+    expect(effects).toEqual([
+      { type: 'judge', questionId: 'a' },
+      { type: 'judge', questionId: 'd' },
+      sendRecord({ score: '1', wrong_number: '2', accuracy_rate: String(1 / 3), use_time: '125', wrong: 'a,d', content: 'a-a1;b-1;d-d1', type: '1' }, ['a', 'd']),
+      { type: 'storeSet', set: { id: 'S', hasAnswered: 4, time: 125, isFinished: true }, flush: false },
+    ]);
+    expect(state).toMatchObject({ result: { score: '1', wrong_number: '2', use_time: '125', accuracy_rate: String(1 / 3) }, submission: { status: 'recorded' } });
+    // The record has been taken: 交卷 again sends nothing.
+    expect(run(state, [is('submitPressed')]).effects).toEqual([]);
+  });
+
+  it('with questions left asks first; "交卷" sends the figures of the moment it was pressed, the unanswered ids after the wrong ones', () => {
+    const asked = after(1, { own: [stored('b', false)] }, [is('submitPressed')]);
+    expect(asked.effects).toEqual([{ type: 'ask', title: '是否要交卷？', left: 2, confirm: '继续做', cancel: '交卷' }]);
+    expect(run(asked.state, [answered('confirm')]).effects).toEqual([]);
+    const sent = run(asked.state, [press('a', 'a0'), answered('cancel'), answered('cancel')]);
+    expect(sent.effects.filter((effect) => effect.type === 'sendRecord')).toEqual([sendRecord({ wrong: 'b,a,d', wrong_number: '3', content: 'b-0' })]);
+  });
+
+  it.each([
+    { what: 'a failure reply is told', outcome: { kind: 'refused', info: '请先登录' } as const, told: [{ type: 'toast', text: '请先登录' }] },
+    { what: 'the time-out reply is told', outcome: { kind: 'timeout', info: '请求超时' } as const, told: [{ type: 'toast', text: '请求超时' }] },
+    { what: 'no reply says nothing', outcome: { kind: 'unreachable', message: 'offline' } as const, told: [] },
+  ])('a record not taken: $what, the set stays unfinished, and 交卷 sends it again', ({ outcome, told }) => {
+    const { state, effects } = after(1, { own: [stored('a', true), stored('b', true), stored('d', true)] }, [is('submitPressed'), record(outcome)]);
+    expect(effects.filter((effect) => effect.type === 'toast')).toEqual(told);
+    expect(effects.some((effect) => effect.type === 'storeSet')).toBe(false);
+    expect(state).toMatchObject({ result: null, submission: { status: 'idle' } });
+    expect(run(state, [is('submitPressed')]).effects).toEqual([sendRecord({ wrong: '' })]);
+  });
+
+  it.each([
+    { button: true, effect: 'openErrorSet' },
+    { button: false, effect: 'close' },
+  ])('the result dialog leaves: to the wrong-question book $button', ({ button, effect }) => {
+    const { state, effects } = after(1, { own: [stored('a', true), stored('b', true), stored('d', true)] }, [is('submitPressed'), taken, { type: 'resultLeft', toErrorSet: button }]);
+    expect([state.result, effects.at(-1)]).toEqual([null, { type: effect }]);
+  });
+
+  it('a chapter exercise that closed before its record was taken stores the set without showing anything', () => {
+    const { state, effects } = after(0, { own: [stored('a', true), stored('b', true), stored('d', true)] }, [is('backPressed'), is('closed'), taken]);
+    expect(state.result).toBeNull();
+    expect(effects.at(-1)).toEqual({ type: 'storeSet', set: { id: 'S', hasAnswered: 4, time: 0, isFinished: true }, flush: false });
+  });
+});
+
+describe('a timed paper', () => {
+  const minutes = (n: number) => ticks(n * 60);
+  const toasts = (effects: SheetEffect[]) => effects.filter((effect) => effect.type === 'toast');
+
+  it('warns once at five minutes left and at its end hands itself in without asking, its limit as the time used', () => {
+    const { state, effects } = after(1, { limit: 1800, own: [stored('a', true), stored('b', false)] }, [
+      ...minutes(25),
+      is('submitPressed'),
+      is('cardOpened'),
+      ...minutes(5),
+      ...minutes(1),
+      taken,
+    ]);
+    expect(toasts(effects)).toEqual([{ type: 'toast', text: FIVE_MINUTES_LEFT }, { type: 'toast', text: HANDED_IN_AT_TIME }]);
+    const end = effects.findIndex((effect) => effect.type === 'dismiss');
+    expect(effects.slice(end - 1, end + 4)).toEqual([
+      { type: 'stopClock' },
+      { type: 'dismiss' },
+      { type: 'storeSet', set: { id: 'S', currentIndex: 0, hasAnswered: 2, time: 1800, isFinished: false }, flush: false },
+      { type: 'judge', questionId: 'a' },
+      sendRecord({ use_time: '1800', wrong: 'b,d', wrong_number: '2' }),
+    ]);
+    expect(state).toMatchObject({ elapsed: 1800, asking: null, card: { visible: false }, result: { use_time: '1800' }, clock: { running: false } });
+  });
+
+  it.each([
+    { what: 'with its time used up', time: 600, handedIn: true },
+    { what: 'with more than its time stored (its limit was cut since)', time: 900, handedIn: true },
+    { what: 'with time left', time: 540, handedIn: false },
+  ])('opened $what', ({ time, handedIn }) => {
+    const { opened, effects } = after(1, { limit: 600, set: { currentIndex: 2, time }, own: [stored('a', true)] }, []);
+    expect(opened.clock).toEqual({ frozen: handedIn, running: !handedIn });
+    expect(effects).toEqual([]);
+    const { effects: opening } = run(initialSheetState({ setId: 'S', kind: 1, limit: 600 }), [
+      { type: 'started', hidden: false },
+      { type: 'storeOpened' },
+      { type: 'listReplied', outcome: ok(paper) },
+      { type: 'progressRead', read: { set: { id: 'S', hasAnswered: 1, isFinished: false, currentIndex: 2, time }, own: [stored('a', true)], listed: [stored('a', true)] } },
+    ]);
+    expect(opening.some((effect) => effect.type === 'sendRecord')).toBe(handedIn);
+    if (handedIn) expect(opening).toContainEqual(sendRecord({ use_time: '600', wrong: 'b,d' }));
+  });
+
+  it('counts only while the page is shown, and keeps its time when hidden or put away', () => {
+    const { state, effects } = after(1, { limit: 1800, set: { currentIndex: 1, time: 1200 }, own: [stored('a', true)] }, [
+      ...minutes(1),
+      is('pageHidden'),
+      ...minutes(3),
+      is('pageShown'),
+      ...minutes(1),
+      is('pageLeaving'),
+    ]);
+    expect(effects.filter((effect) => effect.type !== 'toast')).toEqual([
+      { type: 'storeSet', set: { id: 'S', currentIndex: 1, hasAnswered: 1, time: 1260, isFinished: false }, flush: true },
+      { type: 'stopClock' },
+      { type: 'startClock' },
+      { type: 'storeSet', set: { id: 'S', currentIndex: 1, hasAnswered: 1, time: 1320, isFinished: false }, flush: true },
+    ]);
+    expect(state.elapsed).toBe(1320);
+  });
+
+  it('opened while the page is hidden waits for it to be shown', () => {
+    const opened = run(initialSheetState({ setId: 'S', kind: 1, limit: 600 }), [
+      { type: 'started', hidden: true },
+      { type: 'storeOpened' },
+      { type: 'listReplied', outcome: ok(paper) },
+      { type: 'progressRead', read: { set: undefined, own: [], listed: [] } },
+    ]);
+    expect(opened.effects.some((effect) => effect.type === 'startClock')).toBe(false);
+    expect(run(opened.state, [is('pageShown')]).effects).toEqual([{ type: 'startClock' }]);
+  });
+
+  it('whose record was refused at its end stays unfinished with its time used up; 交卷 sends it again without asking, and the clock stays', () => {
+    const { state, effects } = after(1, { limit: 60 }, [...minutes(1), record({ kind: 'refused', info: '服务器繁忙' }), is('pageHidden'), is('pageShown'), is('submitPressed')]);
+    expect(state).toMatchObject({ elapsed: 60, clock: { running: false }, asking: null });
+    expect(effects.filter((effect) => ['sendRecord', 'startClock', 'ask'].includes(effect.type))).toEqual([sendRecord({ use_time: '60' }), sendRecord({ use_time: '60' })]);
+  });
+
+  it('handed in by hand stops its clock and says nothing more', () => {
+    const { state, effects } = after(1, { limit: 600, own: [stored('a', true), stored('b', true), stored('d', true)] }, [...minutes(2), is('submitPressed'), taken, ...minutes(10)]);
+    expect(effects.filter((effect) => effect.type === 'stopClock' || effect.type === 'toast')).toEqual([{ type: 'stopClock' }]);
+    expect([state.elapsed, state.result?.use_time]).toEqual([120, '120']);
+  });
+
+  it('a paper without a limit counts on and never hands itself in', () => {
+    const { state, effects } = after(1, {}, [...minutes(700), is('pageHidden')]);
+    expect([state.elapsed, effects]).toEqual([42_000, []]);
+  });
+});
+
+describe('the answer card', () => {
+  it('opens on the set as it stands, keeps its cells while nothing is answered, and back closes only the card', () => {
+    const { state } = after(1, { own: [stored('a', true, { isFinished: true }), stored('b', false)] }, [is('cardOpened')]);
+    expect(state.card).toMatchObject({
+      visible: true,
+      snapshot: { cells: ['right', 'answered', 'short', 'unanswered'], counts: [{ label: '已答', value: 2 }, { label: '未答', value: 1 }], current: 0 },
+    });
+    // The question left was judged before: nothing changed but the position.
+    const reopened = run(state, [is('cardClosed'), jump(2), is('cardOpened')]).state.card.snapshot;
+    expect(reopened?.cells).toBe(state.card.snapshot?.cells);
+    expect(reopened?.current).toBe(2);
+    const back = run(state, [is('backPressed')]);
+    expect([back.state.card.visible, back.effects]).toEqual([false, []]);
+  });
+
+  it('is brought up to date while closed, and only then', () => {
+    const { opened, state } = after(0, {}, [is('cardPrepared'), press('a', 'a0'), is('cardPrepared')]);
+    expect(state.card).toMatchObject({ visible: false, snapshot: { cells: ['answered', 'unanswered', 'short', 'unanswered'] } });
+    expect(run(opened, [is('cardOpened'), press('a', 'a0'), is('cardPrepared')]).state.card.snapshot?.cells[0]).toBe('unanswered');
+  });
+
+  it('builds the page a finger lands on, not the shown one, and forgets it when the card closes', () => {
+    const landed = (position: number) => after(0, {}, [is('cardOpened'), { type: 'cardLanded', position }]).state.card.landing;
+    expect([landed(3), landed(0), landed(4)]).toEqual([3, null, null]);
+    expect(after(0, {}, [is('cardOpened'), { type: 'cardLanded', position: 3 }, is('cardClosed')]).state.card.landing).toBeNull();
+  });
+
+  it("its 交卷 closes it first and does what the bar's does", () => {
+    const { state, effects } = after(1, { own: [stored('a', true)] }, [is('cardOpened'), is('cardSubmitPressed')]);
+    expect(state.card.visible).toBe(false);
+    expect(effects).toEqual([{ type: 'ask', title: '是否要交卷？', left: 2, confirm: '继续做', cancel: '交卷' }]);
+  });
+
+  it('in review counts right and wrong too', () => {
+    const { state } = after(1, { set: { isFinished: true }, own: [stored('a', true, { isFinished: true }), stored('b', false)] }, [is('cardOpened')]);
+    expect(state.card.snapshot?.counts.map(({ label, value }) => `${label}${value}`).join('')).toBe('已答2未答1答对1答错1');
+  });
+});
+
+describe('collecting', () => {
+  it('saves or removes the question shown, and shows what the service then holds', () => {
+    const { state, effects } = after(1, {}, [
+      is('nextPressed'),
+      { type: 'collectPressed', shownCollected: true },
+      { type: 'collectReplied', questionId: 'b', collected: true },
+    ]);
+    expect(effects.at(-1)).toEqual({ type: 'collect', questionId: 'b', shownCollected: true });
+    expect(state.collected).toEqual({ b: true });
+    // The same answer again is a new value: the button shows it, even where it showed it already.
+    expect(run(state, [{ type: 'collectReplied', questionId: 'b', collected: true }]).state.collected).not.toBe(state.collected);
+    expect(after(1, { list: [] }, [{ type: 'collectPressed', shownCollected: false }]).effects).toEqual([]);
+  });
+});
+
+describe('once closed', () => {
+  it('takes no list and stops its clock', () => {
+    const started = run(initialSheetState({ setId: 'S', kind: 1 }), [{ type: 'started', hidden: false }, is('closed'), { type: 'listReplied', outcome: ok(paper) }, { type: 'storeOpened' }]);
+    expect([started.state.pending, started.state.storeOpen, started.effects.slice(2)]).toEqual([null, false, []]);
+    expect(after(1, {}, [is('closed')]).effects).toEqual([{ type: 'stopClock' }]);
+  });
+});

@@ -1,0 +1,479 @@
+import type { QuestionRecord } from '../../../contract/records';
+import type { Outcome } from '../../service/outcome';
+import type { QuestionObject, QuestionPatch, SetPatch } from '../progress-store';
+import { pressOption } from '../question-views/scoring';
+import { cardSnapshot } from './answerCardCells';
+import { buildSetRecord, leavingRule, recordOutcome, resumePosition, submitRule, type SetRecord } from './sheetLogic';
+import {
+  figuresOf,
+  positionsOf,
+  progressOf,
+  viewAt,
+  withAnswer,
+  type ProgressRead,
+  type SheetPosition,
+  type SheetState,
+} from './sheetState';
+import { expiredOnOpening, FIVE_MINUTES_LEFT, HANDED_IN_AT_TIME, tickRule } from './timeLimit';
+
+/** What happens to the sheet: the user's presses, and what the page, the clock and the I/O report. */
+export type SheetEvent =
+  /** The screen is shown: `hidden` is whether the page is. */
+  | { type: 'started'; hidden: boolean }
+  /** 重新加载, after the list failed for want of a network. */
+  | { type: 'reloadPressed' }
+  | { type: 'listReplied'; outcome: Outcome<QuestionRecord[]> }
+  | { type: 'storeOpened' }
+  /** What the store holds for the set (and for the questions of the list, once there). */
+  | { type: 'progressRead'; read: ProgressRead }
+  | { type: 'optionPressed'; questionId: string; optionId: string }
+  | { type: 'analysisToggled'; position: number }
+  /** The pager shows another page (a swipe). */
+  | { type: 'pageChanged'; position: number }
+  | { type: 'nextPressed' }
+  /** The header's back button or the back gesture. */
+  | { type: 'backPressed' }
+  /** 交卷 of a past paper. */
+  | { type: 'submitPressed' }
+  /** A button of the confirm dialog: `confirm` the left one, `cancel` the right one. */
+  | { type: 'dialogAnswered'; button: 'confirm' | 'cancel' }
+  /** The collect button, with the state it showed. */
+  | { type: 'collectPressed'; shownCollected: boolean }
+  | { type: 'collectReplied'; questionId: string; collected: boolean }
+  /** A second of the clock. */
+  | { type: 'tick' }
+  | { type: 'pageHidden' }
+  | { type: 'pageShown' }
+  /** The page is being put away or closed (`pagehide`). */
+  | { type: 'pageLeaving' }
+  | { type: 'recordReplied'; outcome: Outcome<unknown> }
+  /** The result dialog's buttons: "错题集" or "确定退出". */
+  | { type: 'resultLeft'; toErrorSet: boolean }
+  | { type: 'cardOpened' }
+  /** The sheet has been idle a while: the closed card is brought up to date. */
+  | { type: 'cardPrepared' }
+  | { type: 'cardClosed' }
+  /** A finger has come down on a cell. */
+  | { type: 'cardLanded'; position: number }
+  | { type: 'cardJumped'; position: number }
+  | { type: 'cardSubmitPressed' }
+  /** The frame showing a page change has been painted. */
+  | { type: 'figuresShown' }
+  | { type: 'closed' };
+
+/** What the sheet has done, as plain data; the runner carries it out. */
+export type SheetEffect =
+  | { type: 'openStore' }
+  | { type: 'fetchList' }
+  /** Read the set's answers and those of these questions; answered by `progressRead`. */
+  | { type: 'readProgress'; questionIds: string[] }
+  | { type: 'storeAnswer'; answer: QuestionPatch }
+  /** Mark a question judged. */
+  | { type: 'judge'; questionId: string }
+  /** `flush`: written through to the database now, as the page may be closed without another word. */
+  | { type: 'storeSet'; set: SetPatch; flush: boolean }
+  /** Report a wrong answer, once the frame showing the press has been painted. */
+  | { type: 'reportWrong'; questionId: string }
+  /** Send the set record once the wrong answers judged with it have been reported; answered by `recordReplied`. */
+  | { type: 'sendRecord'; record: SetRecord; reportsFirst: string[] }
+  /** Answered by `collectReplied`. */
+  | { type: 'collect'; questionId: string; shownCollected: boolean }
+  | { type: 'startClock' }
+  | { type: 'stopClock' }
+  /** Answered by `figuresShown` once the next frame has been painted. */
+  | { type: 'showFiguresAfterPaint' }
+  | { type: 'toast'; text: string }
+  /** The confirm dialog; its buttons answer with `dialogAnswered`. */
+  | { type: 'ask'; title: string; left: number; confirm: string; cancel: string }
+  /** Close the question asked, if it is still open. */
+  | { type: 'dismiss' }
+  /** Back one screen. */
+  | { type: 'close' }
+  /** The wrong-question book in place of the sheet. */
+  | { type: 'openErrorSet' };
+
+export interface Step {
+  state: SheetState;
+  effects: SheetEffect[];
+}
+
+/**
+ * The answer sheet's rules: what an event makes of the sheet, and what is to be done about it. It
+ * reads nothing and does nothing itself; an event it has nothing to do with gives back the state
+ * it was given.
+ */
+export function transition(state: SheetState, event: SheetEvent): Step {
+  const effects: SheetEffect[] = [];
+  return { state: apply(state, event, effects), effects };
+}
+
+type Out = SheetEffect[];
+
+function apply(s: SheetState, event: SheetEvent, out: Out): SheetState {
+  switch (event.type) {
+    case 'started':
+      out.push({ type: 'openStore' });
+      return requestList({ ...s, hidden: event.hidden }, out);
+    case 'reloadPressed':
+      return requestList(s, out);
+    case 'listReplied':
+      return listReplied(s, event.outcome, out);
+    case 'storeOpened':
+      if (s.closed) return s;
+      out.push({ type: 'readProgress', questionIds: (s.pending ?? []).map((question) => String(question.id)) });
+      return { ...s, storeOpen: true };
+    case 'progressRead':
+      return progressRead(s, event.read, out);
+    case 'optionPressed':
+      return optionPressed(s, event.questionId, event.optionId, out);
+    case 'analysisToggled': {
+      if (event.position < 0 || event.position >= s.data.length) return s;
+      const view = viewAt(s, event.position);
+      const views = s.views.slice();
+      views[event.position] = { ...view, analysisOpen: !view.analysisOpen };
+      return { ...s, views };
+    }
+    case 'pageChanged':
+      return turnTo(s, event.position, out);
+    case 'nextPressed':
+      // The bar follows the page a frame later, so a second press may come from the last page.
+      return goTo(s, s.position.index + 1, out);
+    case 'backPressed':
+      return goBack(s, out);
+    case 'submitPressed':
+      return submitPressed(s, out);
+    case 'dialogAnswered':
+      return dialogAnswered(s, event.button, out);
+    case 'collectPressed': {
+      const question = s.data[s.position.index];
+      if (question) out.push({ type: 'collect', questionId: String(question.id), shownCollected: event.shownCollected });
+      return s;
+    }
+    case 'collectReplied':
+      // A new record even for the flag it had: the button shows it again, also after a refusal.
+      return { ...s, collected: { ...s.collected, [event.questionId]: event.collected } };
+    case 'tick':
+      return tick(s, out);
+    case 'pageHidden':
+      // A timed paper counts only the time it is on screen: hidden, it keeps its time (the page
+      // may be closed without another word) and its clock waits.
+      if (s.limit === null) return { ...s, hidden: true };
+      return stopClock(keepTime({ ...s, hidden: true }, out), out);
+    case 'pageShown':
+      if (s.limit === null) return { ...s, hidden: false };
+      return runTimedClock({ ...s, hidden: false }, out);
+    case 'pageLeaving':
+      return s.limit === null ? s : keepTime(s, out);
+    case 'recordReplied':
+      return recordReplied(s, event.outcome, out);
+    case 'resultLeft':
+      out.push({ type: event.toErrorSet ? 'openErrorSet' : 'close' });
+      return { ...s, result: null };
+    case 'cardOpened': {
+      const card = cardNow(s);
+      return card ? { ...s, card: { ...s.card, ...card, visible: true } } : s;
+    }
+    case 'cardPrepared': {
+      if (s.card.visible) return s;
+      const card = cardNow(s);
+      return card && (card.snapshot !== s.card.snapshot || card.basis !== s.card.basis) ? { ...s, card: { ...s.card, ...card } } : s;
+    }
+    case 'cardClosed':
+      return closeCard(s);
+    case 'cardLanded': {
+      const { position } = event;
+      const landing = position >= 0 && position < s.data.length && position !== s.position.index ? position : null;
+      return landing === s.card.landing ? s : { ...s, card: { ...s.card, landing } };
+    }
+    case 'cardJumped':
+      return goTo(closeCard(s), event.position, out);
+    case 'cardSubmitPressed':
+      return submitPressed(closeCard(s), out);
+    case 'figuresShown':
+      return s.figures === s.position && !s.figuresWaiting ? s : { ...s, figures: s.position, figuresWaiting: false };
+    case 'closed':
+      return stopClock({ ...s, closed: true }, out);
+  }
+}
+
+/** Asks for the question list, unless it is on its way or loaded. */
+function requestList(s: SheetState, out: Out): SheetState {
+  if (s.list.status === 'loading' || s.showTimer) return s;
+  out.push({ type: 'fetchList' });
+  return { ...s, list: { ...s.list, status: 'loading' } };
+}
+
+function listReplied(s: SheetState, outcome: Outcome<QuestionRecord[]>, out: Out): SheetState {
+  if (s.closed) return s;
+  // No reply or the time-out: no list, no clock, 交卷 stays disabled, the sheet offers 重新加载.
+  if (outcome.kind === 'unreachable' || outcome.kind === 'timeout') return { ...s, list: { status: 'failed', failure: outcome } };
+  // A reply without a list leaves the list empty. It is applied once the store's answers to it are read.
+  const pending = outcome.kind === 'ok' ? outcome.data : [];
+  if (s.storeOpen) out.push({ type: 'readProgress', questionIds: pending.map((question) => String(question.id)) });
+  return { ...s, pending };
+}
+
+function progressRead(s: SheetState, read: ProgressRead, out: Out): SheetState {
+  const list = s.pending;
+  if (list === null) {
+    const progress = progressOf([], read);
+    return show({ ...s, progress }, { correct: progress.right, wrong: progress.wrong });
+  }
+  const { set } = read;
+  const reviewing = set?.isFinished === true;
+  const progress = progressOf(list, read);
+  const start = set?.time ?? 0;
+  const expired = expiredOnOpening(s.limit, start, reviewing);
+  let next: SheetState = {
+    ...s,
+    pending: null,
+    data: list,
+    list: { status: list.length > 0 ? 'ready' : 'empty', failure: undefined },
+    reviewing,
+    showTimer: true,
+    progress,
+    loaded: progress.answers,
+    views: new Array<undefined>(list.length),
+    elapsed: s.kind === 1 ? start : 0,
+    clock: s.kind === 1 ? { frozen: reviewing || expired, running: false } : null,
+  };
+  next = show(next, { index: resumePosition(set, list.length), correct: progress.right, wrong: progress.wrong });
+  // Its time ran out before it could be handed in (closed at the end, or its record not taken).
+  if (expired) return expire(next, out);
+  return next.limit === null ? startClock(next, out) : runTimedClock(next, out);
+}
+
+function optionPressed(s: SheetState, questionId: string, optionId: string, out: Out): SheetState {
+  const positions = positionsOf(s.progress, questionId);
+  if (positions.length === 0 || s.reviewing) return s;
+  const first = positions[0];
+  const stored = s.progress.answers[first];
+  // Judged since it was shown (the candidate moved on from it), or before: the answer stands.
+  if (stored?.isFinished) return s;
+  const pressed = pressOption(s.data[first], viewAt(s, first).choice, optionId);
+  if (!pressed) return s;
+  const answer = { id: questionId, subjectId: s.setId, ...pressed.outcome };
+  const views = s.views.slice();
+  for (const position of positions) views[position] = { ...viewAt(s, position), choice: pressed.choice };
+  out.push({ type: 'storeAnswer', answer });
+  return { ...s, views, progress: withAnswer(s.progress, s.setId, { ...answer, isFinished: false }) };
+}
+
+/**
+ * Judges the question at a position: an answer not judged yet is marked judged, and a wrong one
+ * is reported (at once after the frame, or with the record when `reports` gathers them).
+ */
+function judgeAt(s: SheetState, position: number, out: Out, reports?: string[]): SheetState {
+  const found = s.progress.answers[position];
+  if (!found || !found.userAnswer || found.isFinished) return s;
+  const judged: QuestionObject = { ...found, isFinished: true };
+  out.push({ type: 'judge', questionId: found.id });
+  if (!found.isCorrect) {
+    if (reports) reports.push(found.id);
+    else out.push({ type: 'reportWrong', questionId: found.id });
+  }
+  return { ...s, progress: withAnswer(s.progress, s.setId, judged) };
+}
+
+const samePosition = (a: SheetPosition, b: SheetPosition) => a.index === b.index && a.correct === b.correct && a.wrong === b.wrong;
+
+/** Shown everywhere at once: the sheet opening, a recount. */
+function show(s: SheetState, patch: Partial<SheetPosition>): SheetState {
+  const candidate = { ...s.position, ...patch };
+  const position = samePosition(candidate, s.position) ? s.position : candidate;
+  const figures = samePosition(position, s.figures) ? s.figures : position;
+  return position === s.position && figures === s.figures ? s : { ...s, position, figures };
+}
+
+/**
+ * A page change: the pager at once, the figures (position line, counters, collect button,
+ * 下一题/交卷) once the frame showing the slide has been painted, so that frame holds nothing but
+ * the start of the slide.
+ */
+function turn(s: SheetState, patch: Partial<SheetPosition>, out: Out): SheetState {
+  const position = { ...s.position, ...patch };
+  if (samePosition(position, s.position)) return s;
+  if (s.figuresWaiting) return { ...s, position };
+  out.push({ type: 'showFiguresAfterPaint' });
+  return { ...s, position, figuresWaiting: true };
+}
+
+/** Another page is shown: the one left is judged, then counted. */
+function turnTo(s: SheetState, position: number, out: Out): SheetState {
+  const judged = judgeAt(s, s.position.index, out);
+  return turn(judged, { index: position, correct: judged.progress.right, wrong: judged.progress.wrong }, out);
+}
+
+/** Moves to any position of the list, as a page change does. */
+function goTo(s: SheetState, position: number, out: Out): SheetState {
+  if (position === s.position.index || position < 0 || position >= s.data.length) return s;
+  return turnTo(s, position, out);
+}
+
+function closeCard(s: SheetState): SheetState {
+  if (!s.card.visible && s.card.landing === null) return s;
+  return { ...s, card: { ...s.card, visible: false, landing: null } };
+}
+
+/** The card as the sheet stands; nothing to show before the list and the store are there. */
+function cardNow(s: SheetState): Pick<SheetState['card'], 'snapshot' | 'basis'> | null {
+  if (!s.storeOpen || s.data.length === 0) return null;
+  const last = s.card.snapshot;
+  const current = s.position.index;
+  const { answers, answered, right, wrong } = s.progress;
+  // Cells and counts follow the stored answers alone: with none changed, only the position can have.
+  if (last && s.card.basis === answers) return { snapshot: last.current === current ? last : { ...last, current }, basis: answers };
+  return { snapshot: cardSnapshot(last, { data: s.data, answers, reviewing: s.reviewing, answered, right, wrong, current }), basis: answers };
+}
+
+function recordNow(s: SheetState, withUnanswered: boolean): SetRecord {
+  return buildSetRecord({ setId: s.setId, kind: s.kind, figures: figuresOf(s), withUnanswered, useTime: usedTime(s) });
+}
+
+const usedTime = (s: SheetState) => (s.kind === 1 ? s.elapsed : 0);
+const timeUp = (s: SheetState) => s.limit !== null && s.elapsed >= s.limit;
+
+// One record per visit: a second press while one is on its way, or after it was taken, does nothing.
+function submit(s: SheetState, record: SetRecord, showResult: boolean, notice: string | null, out: Out): SheetState {
+  if (s.submission.status !== 'idle') return s;
+  const position = s.position.index;
+  const reports: string[] = [];
+  // The first question and the shown one (the one not left) are judged; their wrong answers go out before the record.
+  let next: SheetState = { ...s, submission: { status: 'sending', record, showResult, notice, position } };
+  next = judgeAt(next, 0, out, reports);
+  next = judgeAt(next, position, out, reports);
+  out.push({ type: 'sendRecord', record, reportsFirst: reports });
+  return next;
+}
+
+function recordReplied(s: SheetState, outcome: Outcome<unknown>, out: Out): SheetState {
+  const sent = s.submission;
+  if (sent.status !== 'sending') return s;
+  const { record, showResult, notice } = sent;
+  const result = recordOutcome(outcome);
+  if (result.action === 'finished') {
+    let next: SheetState = { ...s, submission: { status: 'recorded' } };
+    // A timed paper's clock has nothing more to count down.
+    if (s.limit !== null) next = stopClock(next, out);
+    if (showResult && !s.closed) {
+      if (notice) out.push({ type: 'toast', text: notice });
+      next = { ...next, result: { score: record.score, wrong_number: record.wrong_number, use_time: record.use_time, accuracy_rate: record.accuracy_rate } };
+    }
+    // Written even when the screen has closed meanwhile.
+    out.push({ type: 'storeSet', set: { id: s.setId, hasAnswered: s.data.length, time: Number(record.use_time), isFinished: true }, flush: false });
+    return next;
+  }
+  // Not taken: the set stays unfinished with every answer, and 交卷 can be pressed again.
+  if (result.action === 'refused') out.push({ type: 'toast', text: result.info });
+  // A chapter exercise has closed already: keep its place as progress, unless it was finished before.
+  if (!showResult && !s.reviewing) {
+    out.push({ type: 'storeSet', set: { id: s.setId, currentIndex: sent.position, hasAnswered: s.progress.answered, time: 0, isFinished: false }, flush: false });
+  }
+  return { ...s, submission: { status: 'idle' } };
+}
+
+/** Leaving; with the answer card open, it only closes the card. */
+function goBack(s: SheetState, out: Out): SheetState {
+  if (s.card.visible) return closeCard(s);
+  if (!s.storeOpen) {
+    out.push({ type: 'close' });
+    return s;
+  }
+  const { G, A } = figuresOf(s);
+  const rule = leavingRule({ kind: s.kind, reviewing: s.reviewing, G, A, listEmpty: s.data.length === 0, submission: s.submission.status });
+  switch (rule.action) {
+    case 'stay':
+      return s;
+    case 'record': {
+      const next = submit(s, recordNow(s, false), false, null, out);
+      out.push({ type: 'close' });
+      return next;
+    }
+    case 'close':
+      out.push({ type: 'close' });
+      return s;
+    case 'saveComplete':
+      out.push({ type: 'storeSet', set: { id: s.setId, hasAnswered: s.data.length, time: usedTime(s), isFinished: false }, flush: false }, { type: 'close' });
+      return s;
+    case 'ask':
+      out.push({ type: 'ask', title: '要保存当前进度?', left: rule.left, confirm: '保存进度', cancel: '继续做' });
+      return { ...s, asking: { purpose: 'save', position: s.position.index, answered: A, time: usedTime(s) } };
+  }
+}
+
+/** "交卷" of a past paper; the figures are those of the moment it was pressed. */
+function submitPressed(s: SheetState, out: Out): SheetState {
+  if (!s.storeOpen) return s;
+  const counted = show(s, { correct: s.progress.right, wrong: s.progress.wrong });
+  const { G, A } = figuresOf(counted);
+  const rule = submitRule({ listEmpty: s.data.length === 0, G, A, submission: s.submission.status });
+  if (rule.action === 'none') return counted;
+  // Once the time is up there is nothing to go on with: a record that was not taken goes again at once.
+  if (timeUp(counted)) return submit(counted, recordNow(counted, true), true, null, out);
+  if (rule.action === 'submit') return submit(counted, recordNow(counted, false), true, null, out);
+  out.push({ type: 'ask', title: '是否要交卷？', left: rule.left, confirm: '继续做', cancel: '交卷' });
+  return { ...counted, asking: { purpose: 'submit', record: recordNow(counted, true) } };
+}
+
+function dialogAnswered(s: SheetState, button: 'confirm' | 'cancel', out: Out): SheetState {
+  const asked = s.asking;
+  if (!asked) return s;
+  const next = { ...s, asking: null };
+  if (asked.purpose === 'save') {
+    if (button === 'cancel') return next;
+    const set = { id: s.setId, currentIndex: asked.position, hasAnswered: asked.answered, time: asked.time, isFinished: false };
+    out.push({ type: 'storeSet', set, flush: false }, { type: 'close' });
+    return next;
+  }
+  return button === 'cancel' ? submit(next, asked.record, true, null, out) : next;
+}
+
+function startClock(s: SheetState, out: Out): SheetState {
+  if (!s.clock || s.clock.frozen || s.clock.running) return s;
+  out.push({ type: 'startClock' });
+  return { ...s, clock: { ...s.clock, running: true } };
+}
+
+function stopClock(s: SheetState, out: Out): SheetState {
+  if (!s.clock?.running) return s;
+  out.push({ type: 'stopClock' });
+  return { ...s, clock: { ...s.clock, running: false } };
+}
+
+function runTimedClock(s: SheetState, out: Out): SheetState {
+  return !s.hidden && s.submission.status !== 'recorded' && !timeUp(s) ? startClock(s, out) : s;
+}
+
+function tick(s: SheetState, out: Out): SheetState {
+  if (!s.clock?.running) return s;
+  const next = { ...s, elapsed: s.elapsed + 1 };
+  const rule = tickRule(s.limit, s.elapsed, next.elapsed);
+  if (rule.action === 'warn') out.push({ type: 'toast', text: FIVE_MINUTES_LEFT });
+  return rule.action === 'expire' ? expire(next, out) : next;
+}
+
+/** Stores where a set being answered stands, as "保存进度" does. */
+function keepProgress(s: SheetState, flush: boolean, out: Out): void {
+  const set = { id: s.setId, currentIndex: s.position.index, hasAnswered: s.progress.answered, time: usedTime(s), isFinished: false };
+  out.push({ type: 'storeSet', set, flush });
+}
+
+function keepTime(s: SheetState, out: Out): SheetState {
+  if (!s.storeOpen || s.data.length === 0 || s.reviewing || s.submission.status !== 'idle') return s;
+  keepProgress(s, true, out);
+  return s;
+}
+
+/** A timed paper's time is up: it is handed in without asking, with every question left counted wrong. */
+function expire(s: SheetState, out: Out): SheetState {
+  let next = stopClock(s, out);
+  if (next.limit === null || !next.storeOpen || next.reviewing || next.data.length === 0 || next.closed) return next;
+  next = { ...next, elapsed: next.limit };
+  if (next.submission.status !== 'idle') return next;
+  // A question the sheet was asking is moot now, and the card would cover the result.
+  out.push({ type: 'dismiss' });
+  next = closeCard({ ...next, asking: null });
+  // Kept first: if the record does not get through, the paper is handed in when next opened.
+  keepProgress(next, false, out);
+  return submit(next, recordNow(next, true), true, HANDED_IN_AT_TIME, out);
+}
