@@ -170,7 +170,11 @@ test.describe('night mode', () => {
   test("the other screens, the drawer, a toast and the kit's sheets and pickers are dark and readable too", async ({ page, request }) => {
     test.setTimeout(150_000);
     const user = await createUser(request);
-    await page.addInitScript((record) => localStorage.setItem('ventrel.settings', record), JSON.stringify({ version: 1, user: null, choices: { '': { nightMode: 'on' } } }));
+    // As the settings store leaves them once 开 is chosen signed out: the settings, and the choices shown.
+    await page.addInitScript(() => {
+      localStorage.setItem('ventrel.settings', JSON.stringify({ version: 1, user: null, choices: { '': { nightMode: 'on', textSize: 'standard' } } }));
+      localStorage.setItem('ventrel.reading', JSON.stringify({ nightMode: 'on', textSize: 'standard' }));
+    });
     await page.addInitScript(recordGrounds);
     const found: string[] = [];
     const back = () => page.getByRole('button', { name: '返回' }).click();

@@ -1,14 +1,14 @@
 import { registerComponent, runApplication } from './app/appRegistry';
 import { Ventrel } from './app/Ventrel';
 import { splashHidden } from './app/splash';
-import { applyTheme, followReading } from './common/theme';
-import { settingsStore } from './personal';
+import { applyTheme, keepFirstPalette } from './common/theme';
 import { installKitRender } from './platform/kitRender';
 import { registerServiceWorker, renewPageOnStalePolicy } from './platform/serviceWorker';
 import { loadConfig } from './service/config';
 
-// The saved choices first, so the root keeps the palette and text size the page was first drawn with.
-followReading(settingsStore.settings);
+// The root keeps the palette and text size it was first drawn with; the settings, loaded once the
+// sign-in is read, take over from there.
+keepFirstPalette();
 applyTheme();
 installKitRender();
 

@@ -3,13 +3,11 @@ import { useStore } from 'react-redux';
 import { getItem } from '../platform/secureStorage';
 import { upgradeProgressStore } from '../practice/progress-store/upgrade';
 import { PendingReports } from '../practice/wrong-answers/PendingReports';
-import { settingsStore } from '../personal';
 import { getUserData, setToken, setUserId, useAppDispatch, type RootState } from '../store';
 import { AdvertLayer } from './AdvertLayer';
 import { AppNavigator } from './AppNavigator';
 import { OfflineBar } from './OfflineBar';
 import { setTopLevelNavigator } from './NavigationService';
-import { followSignedInUser } from './settingsUser';
 import { initApp } from './startup';
 import { useAdvert } from './useAdvert';
 
@@ -31,9 +29,11 @@ export function RootScreen() {
         dispatch(setUserId(userId));
         void dispatch(getUserData());
       },
-      signInRead: () => {
-        followSignedInUser(users, settingsStore);
-      },
+      signInRead: () =>
+        void import('./settingsUser')
+          .then(({ followSignedInUser }) => followSignedInUser(users))
+          // Not loaded (the network gone at that moment): the page keeps the settings it was drawn with.
+          .catch(() => undefined),
       migrationsDataBase: upgradeProgressStore,
       getBanner: () => void getBanner(),
     });

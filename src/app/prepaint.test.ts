@@ -1,10 +1,10 @@
-import { SETTINGS_KEY } from '../personal/settings/settingsRecord';
+import { SHOWN_READING_KEY } from '../common/theme/reading';
 
 // The script as the page runs it, once per start: a fresh module each time.
 async function start(stored: string | null, systemDark = false) {
   vi.resetModules();
   localStorage.clear();
-  if (stored !== null) localStorage.setItem(SETTINGS_KEY, stored);
+  if (stored !== null) localStorage.setItem(SHOWN_READING_KEY, stored);
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: systemDark && query.includes('dark') }));
   const root = document.documentElement;
   root.removeAttribute('data-theme');
@@ -12,8 +12,6 @@ async function start(stored: string | null, systemDark = false) {
   await import('./prepaint');
   return { theme: root.dataset.theme, fontSize: root.style.fontSize };
 }
-
-const saved = (user: string | null, choices: Record<string, unknown>) => JSON.stringify({ version: 1, user, choices });
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -24,20 +22,20 @@ describe('before the first paint', () => {
   it.each([
     { name: 'a fresh install', stored: null, dark: false, shown: { theme: 'light', fontSize: '' } },
     { name: 'a fresh install on a dark system', stored: null, dark: true, shown: { theme: 'dark', fontSize: '' } },
-    { name: 'broken data', stored: '{"version":', dark: true, shown: { theme: 'dark', fontSize: '' } },
-    {
-      name: "the choices of the user shown last, not nobody's",
-      stored: saved('7', { '': { nightMode: 'off', textSize: 'standard' }, 7: { nightMode: 'on', textSize: 'largest' } }),
-      dark: false,
-      shown: { theme: 'dark', fontSize: '150%' },
-    },
-    {
-      name: "nobody's choices once signed out",
-      stored: saved(null, { '': { nightMode: 'off', textSize: 'large' }, 7: { nightMode: 'on', textSize: 'largest' } }),
-      dark: true,
-      shown: { theme: 'light', fontSize: '115%' },
-    },
-  ])('$name: the root is marked from the saved record', async ({ stored, dark, shown }) => {
+    { name: 'broken data', stored: '{"nightMode":', dark: true, shown: { theme: 'dark', fontSize: '' } },
+    { name: 'JSON null', stored: 'null', dark: false, shown: { theme: 'light', fontSize: '' } },
+    { name: 'unknown values', stored: '{"nightMode":"dim","textSize":2}', dark: false, shown: { theme: 'light', fontSize: '' } },
+    { name: 'night mode on, at 超大', stored: '{"nightMode":"on","textSize":"largest"}', dark: false, shown: { theme: 'dark', fontSize: '150%' } },
+    { name: 'night mode off on a dark system, at 大', stored: '{"nightMode":"off","textSize":"large"}', dark: true, shown: { theme: 'light', fontSize: '115%' } },
+  ])('$name: the root is marked from the choices shown last', async ({ stored, dark, shown }) => {
     expect(await start(stored, dark)).toEqual(shown);
+  });
+
+  it('marks the defaults where storage cannot be read', async () => {
+    const read = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('SecurityError');
+    });
+    expect(await start('{"nightMode":"on","textSize":"largest"}')).toEqual({ theme: 'light', fontSize: '' });
+    read.mockRestore();
   });
 });

@@ -1,8 +1,9 @@
 // Runs as a classic script in the page's head, before anything is drawn: the first frame, the
-// splash included, already has the saved palette and text size. The app's own script takes over
-// the choices later (src/main.tsx). Kept to the two small modules it imports.
-import { markRoot, paletteFor, systemIsDark, textScales } from '../common/theme/reading';
-import { savedSettings } from '../personal/settings/settingsRecord';
+// splash included, already has the palette and text size shown last. The app's settings take
+// over once loaded. Kept to the two small modules it imports.
+import { paletteFor, readShownReading, systemIsDark, textScales } from '../common/theme/reading';
+import { markTextScale } from '../common/theme/rootMarks';
 
-const { nightMode, textSize } = savedSettings();
-markRoot(document.documentElement, paletteFor(nightMode, systemIsDark()), textScales[textSize]);
+const { nightMode, textSize } = readShownReading(() => localStorage);
+document.documentElement.setAttribute('data-theme', paletteFor(nightMode, systemIsDark()));
+markTextScale(document.documentElement, textScales[textSize]);

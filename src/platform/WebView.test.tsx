@@ -4,7 +4,9 @@ import { setDomainForTest } from '../service/config';
 import { scriptScrollHeight } from './webContent';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { applyTheme, NIGHT_PALETTE, setPalette, textScale } from '../common/theme';
+import { applyTheme, setPalette } from '../common/theme';
+import { NIGHT_PALETTE } from '../common/theme/reading';
+import { setTextScale } from '../common/theme/textScale';
 
 function frame(): HTMLIFrameElement {
   return screen.getByTitle('网页内容') as HTMLIFrameElement;
@@ -143,7 +145,7 @@ describe('WebView under the reader\'s choices', () => {
   afterEach(() => {
     act(() => {
       setPalette('light');
-      textScale.set(1);
+      setTextScale(1);
     });
     stop();
     document.head.replaceChildren();
@@ -153,7 +155,7 @@ describe('WebView under the reader\'s choices', () => {
     render(<WebView html="<p style='color:black'>body</p>" />);
     act(() => {
       setPalette(NIGHT_PALETTE);
-      textScale.set(1.3);
+      setTextScale(1.3);
     });
     const night = frame().getAttribute('srcdoc')!;
     expect(night).toMatch(/^<style>.*<\/style><p style='color:black'>body<\/p>$/);
@@ -164,13 +166,13 @@ describe('WebView under the reader\'s choices', () => {
 
     act(() => {
       setPalette('light');
-      textScale.set(1);
+      setTextScale(1);
     });
     expect(frame().getAttribute('srcdoc')).toBe("<p style='color:black'>body</p>");
   });
 
   it('sends the content frame the HTML with its style', () => {
-    act(() => textScale.set(1.5));
+    act(() => setTextScale(1.5));
     render(<WebView html="<p>body</p>" runScripts />);
     const own = frame().contentWindow!;
     const sent = vi.spyOn(own, 'postMessage').mockImplementation(() => undefined);

@@ -1,8 +1,10 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useObservable } from '../common/observable';
-import { NIGHT_PALETTE, palette, textScale, tokenValue } from '../common/theme';
+import { palette, tokenValue } from '../common/theme';
+import { NIGHT_PALETTE } from '../common/theme/reading';
+import { textScale } from '../common/theme/textScale';
 import { withServiceUrls } from '../service/serviceAddress';
-import { readingStyle, scriptScrollHeight } from './webContent';
+import { scriptScrollHeight } from './webContent';
 
 export interface WebViewProps {
   /** A full HTML text, shown through `srcdoc`. */
@@ -20,6 +22,38 @@ export interface WebViewProps {
   title?: string;
   style?: CSSProperties;
   className?: string;
+}
+
+/** The palette colours server HTML is drawn in at night. */
+interface NightColours {
+  /** The ground of the screens the frames sit on. */
+  ground: string;
+  text: string;
+  link: string;
+  rule: string;
+}
+
+/**
+ * Put in front of server HTML so that it reads as the app does: scaled by the app's text size, and
+ * at night in the palette's colours. Server HTML often carries colours of its own, inline black
+ * text and white boxes among them: at night every text takes the palette's and every box lets the
+ * dark ground through, which the page paints itself rather than leave to the frame. `zoom` scales
+ * the sizes the HTML writes in px too. Empty when there is nothing to change (the light palette at
+ * the standard size).
+ */
+function readingStyle(night: NightColours | null, scale: number): string {
+  const rules: string[] = [];
+  if (scale !== 1) rules.push(`body{zoom:${scale}}`);
+  if (night) {
+    rules.push(
+      ':root{color-scheme:dark}',
+      `html{background:${night.ground}!important}`,
+      `body{background:transparent!important;color:${night.text}!important}`,
+      `:root body *{color:inherit!important;background-color:transparent!important;border-color:${night.rule}!important}`,
+      `:root body a,:root body a *{color:${night.link}!important}`,
+    );
+  }
+  return rules.length ? `<style>${rules.join('')}</style>` : '';
 }
 
 // Scripts run, but without allow-same-origin the frame gets an opaque origin: server HTML can

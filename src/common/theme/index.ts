@@ -1,7 +1,4 @@
 import { Observable } from '../observable';
-import { markRoot, paletteFor, SYSTEM_DARK_QUERY, textScales, type ReadingChoices } from './reading';
-
-export * from './reading';
 
 /**
  * The app's theme colour, as the configuration record gives it: the light palette's
@@ -57,44 +54,22 @@ export function setPalette(name: PaletteName): void {
   palette.set(name);
 }
 
-/** The app's own text scale (1 is the browser's text size), on top of the browser's setting. */
-export const textScale = new Observable<number>(1);
-
 /**
- * Marks the document root with the palette and text scale shown, now and on every switch; called
- * once at start, before the first drawing, so the first frame already has the palette's colours.
+ * Marks the document root with the palette shown, now and on every switch; called once at start,
+ * before the first drawing, so the first frame already has the palette's colours.
  */
 export function applyTheme(root: HTMLElement = document.documentElement): () => void {
-  const mark = () => markRoot(root, palette.get(), textScale.get());
+  const mark = () => root.setAttribute('data-theme', palette.get());
   mark();
-  const stops = [palette.subscribe(mark), textScale.subscribe(mark)];
-  return () => stops.forEach((stop) => stop());
-}
-
-/** What `followReading` reads the choices from: the settings store, or a test's stand-in. */
-export interface ReadingSource {
-  get(): ReadingChoices;
-  subscribe(listener: () => void): () => void;
+  return palette.subscribe(mark);
 }
 
 /**
- * Shows the reader's choices and keeps showing them: on every change of the choices, and, while
- * night mode follows the system, on every change of the system's colour scheme.
+ * Takes the palette the page was first drawn with, which the pre-paint script marked on the root
+ * from the choices shown last: the app shows it until the settings take over.
  */
-export function followReading(source: ReadingSource, view: Pick<Window, 'matchMedia'> = window): () => void {
-  const system = typeof view.matchMedia === 'function' ? view.matchMedia(SYSTEM_DARK_QUERY) : null;
-  const show = () => {
-    const { nightMode, textSize } = source.get();
-    setPalette(paletteFor(nightMode, system?.matches ?? false));
-    textScale.set(textScales[textSize]);
-  };
-  show();
-  const stop = source.subscribe(show);
-  system?.addEventListener('change', show);
-  return () => {
-    stop();
-    system?.removeEventListener('change', show);
-  };
+export function keepFirstPalette(root: HTMLElement = document.documentElement): void {
+  setPalette(root.getAttribute('data-theme') || 'light');
 }
 
 /**

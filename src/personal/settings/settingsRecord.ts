@@ -1,8 +1,8 @@
-// The settings as the device keeps them: one small localStorage record holding every user's
-// choices and naming whose were shown last. They are no secret, and the page reads them
-// synchronously before its first paint (src/app/prepaint.ts), which secure storage cannot do.
-// No React here: the pre-paint script bundles this file.
-import { nightModes, textSizeNames } from '../../common/theme/reading';
+// The settings as the device keeps them: one localStorage record holding every user's choices and
+// naming whose were shown last. They are no secret, and a start must read them synchronously
+// before its first paint (src/app/prepaint.ts, from a record of the choices shown), which secure
+// storage cannot do.
+import { nightModes, readingDefaults, textSizeNames } from '../../common/theme/reading';
 
 interface Choice<T> {
   /** Every value the choice can take; a stored value outside them counts as none. */
@@ -17,8 +17,8 @@ function choice<const T extends string | number | boolean>(values: readonly T[],
 
 /** Every setting: a new one is one entry here and one row on the settings screen. */
 export const settingChoices = {
-  nightMode: choice(nightModes, 'system'),
-  textSize: choice(textSizeNames, 'standard'),
+  nightMode: choice(nightModes, readingDefaults.nightMode),
+  textSize: choice(textSizeNames, readingDefaults.textSize),
 };
 
 export type SettingKey = keyof typeof settingChoices;
@@ -109,10 +109,4 @@ export function localStorageOrNull(): SettingsStorage | null {
   } catch {
     return null;
   }
-}
-
-/** The settings the next start shows first: those of the user whose choices were shown last. */
-export function savedSettings(storage: SettingsStorage | null = localStorageOrNull()): Settings {
-  const record = readRecord(storage);
-  return settingsOf(record, record.user);
 }

@@ -1,4 +1,7 @@
-import { applyTheme, followReading, palette, setPalette, textScale } from '../../common/theme';
+import { applyTheme, palette, setPalette } from '../../common/theme';
+import { followReading } from '../../common/theme/followReading';
+import { setTextScale } from '../../common/theme/textScale';
+import { SHOWN_READING_KEY } from '../../common/theme/reading';
 import { SETTINGS_KEY, type SettingsStorage } from './settingsRecord';
 import { createSettingsStore } from './settingsStore';
 
@@ -25,7 +28,7 @@ function systemScheme(dark: boolean) {
   };
 }
 
-const stored = (storage: { data: Map<string, string> }) => JSON.parse(storage.data.get(SETTINGS_KEY) ?? 'null');
+const stored = (storage: { data: Map<string, string> }, key = SETTINGS_KEY) => JSON.parse(storage.data.get(key) ?? 'null');
 
 describe('the settings store', () => {
   it('stores each change with its version, for the user shown, who is also the next start’s', () => {
@@ -42,8 +45,11 @@ describe('the settings store', () => {
       choices: { '': { nightMode: 'on', textSize: 'standard' }, 7: { nightMode: 'on', textSize: 'large' } },
     });
 
+    // What the next start draws its first frame with: the choices shown now.
+    expect(stored(storage, SHOWN_READING_KEY)).toEqual({ nightMode: 'on', textSize: 'large' });
     store.switchUser(null);
     expect(store.settings.get()).toEqual({ nightMode: 'on', textSize: 'standard' });
+    expect(stored(storage, SHOWN_READING_KEY)).toEqual({ nightMode: 'on', textSize: 'standard' });
     // A new store over the same storage is the app's next start.
     expect(createSettingsStore(storage).settings.get()).toEqual({ nightMode: 'on', textSize: 'standard' });
   });
@@ -89,7 +95,7 @@ describe('the settings shown on the document', () => {
     stops.forEach((stop) => stop());
     stops = [];
     setPalette('light');
-    textScale.set(1);
+    setTextScale(1);
   });
 
   function show(storage: SettingsStorage, dark: boolean) {

@@ -1,4 +1,6 @@
 import { Observable, useObservable } from '../../common/observable';
+import { followReading } from '../../common/theme/followReading';
+import { writeShownReading } from '../../common/theme/reading';
 import {
   localStorageOrNull,
   readRecord,
@@ -28,9 +30,13 @@ export interface SettingsStore {
 export function createSettingsStore(storage: SettingsStorage | null): SettingsStore {
   let record = readRecord(storage);
   const settings = new Observable<Settings>(settingsOf(record, record.user), sameSettings);
+  const show = () => {
+    settings.set(settingsOf(record, record.user));
+    writeShownReading(storage, settings.get());
+  };
   const save = () => {
     writeRecord(storage, record);
-    settings.set(settingsOf(record, record.user));
+    show();
   };
   return {
     settings,
@@ -46,7 +52,7 @@ export function createSettingsStore(storage: SettingsStorage | null): SettingsSt
     reload() {
       // This tab keeps its own user; the other tab may have changed anyone's choices.
       record = { ...readRecord(storage), user: record.user };
-      settings.set(settingsOf(record, record.user));
+      show();
     },
   };
 }
@@ -54,7 +60,9 @@ export function createSettingsStore(storage: SettingsStorage | null): SettingsSt
 /** The app's settings, kept in this device's localStorage. */
 export const settingsStore = createSettingsStore(localStorageOrNull());
 
+// Once loaded (by start-up, or by the settings screen first), the store's settings are the page's.
 if (typeof window !== 'undefined') {
+  followReading(settingsStore.settings);
   window.addEventListener('storage', (event) => {
     if (event.key === SETTINGS_KEY) settingsStore.reload();
   });
