@@ -1,7 +1,7 @@
 // The settings as the device keeps them: one localStorage record holding every user's choices and
-// naming whose were shown last. They are no secret, and a start must read them synchronously
-// before its first paint (src/app/prepaint.ts, from a record of the choices shown), which secure
-// storage cannot do.
+// naming whose were shown last. They are no secret; the choices shown also go into a small record
+// of their own, which the next start reads synchronously before its first paint
+// (src/app/prepaint.ts), as secure storage could not.
 import { nightModes, readingDefaults, textSizeNames } from '../../common/theme/reading';
 
 interface Choice<T> {

@@ -38,6 +38,8 @@ export function createSettingsStore(storage: SettingsStorage | null): SettingsSt
     writeRecord(storage, record);
     show();
   };
+  // The next start's first frame, as the settings have it now, should a write have failed before.
+  writeShownReading(storage, settings.get());
   return {
     settings,
     set(key, value) {
