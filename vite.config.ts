@@ -3,7 +3,7 @@ process.env.TZ = 'Asia/Shanghai';
 
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -12,13 +12,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 // The service sends these .br/.gz files beside the originals, so a phone on a slow network
 // downloads the compressed app without the service compressing on every request.
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = 'dist';
   return {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir;
+      outDir = resolve(config.root, config.build.outDir);
     },
     // After the service worker is written, so that it gets its copies too.
     closeBundle: {
@@ -114,7 +114,9 @@ function serviceWorker() {
       globPatterns: ['**/*.{html,js,css,ttf,svg,png,webmanifest}'],
       navigateFallback: 'index.html',
       // What the service answers itself, as it does for the addresses that are no app route.
-      navigateFallbackDenylist: [/^\/(Api|uploads|static)(\/|$)/, /^\/(healthz|readyz)$/, /^[^?]*\.[A-Za-z0-9]+(\?|$)/],
+      // The console (/admin/) is a page of its own that the service serves; this worker keeps none of it.
+      navigateFallbackDenylist: [/^\/(Api|uploads|static|admin)(\/|$)/, /^\/(healthz|readyz)$/, /^[^?]*\.[A-Za-z0-9]+(\?|$)/],
+      globIgnores: ['admin/**'],
       clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: [
@@ -143,7 +145,7 @@ function serviceWorker() {
 // Text sizes are written in px, as drawn for the browser's default text size of 16 px; they are
 // built as rem, so that the reader's own text-size setting scales them (px would ignore it). The
 // controls kit's own sizes (its --adm-font-size-* properties and its style sheets) go the same way.
-function textSizesInRem() {
+export function textSizesInRem() {
   const inRem = (value: string) => value.replace(/(\d*\.?\d+)px\b/g, (_, size: string) => `${Number(size) / 16}rem`);
   return {
     postcssPlugin: 'text-sizes-in-rem',

@@ -305,3 +305,8 @@ export const about = endpoint({ path: '/Api/BannerApi/about', reply: reply<About
 
 /** The latest code texted to a number; there only with the test outbox on. */
 export const testSmsCode = endpoint({ path: '/Api/TestApi/sms', method: 'GET', fields: { mobile: mobile() }, reply: reply<SmsTestCode>() });
+
+// Entries in modules of their own, so that a chunk that calls none of them carries none of them:
+// the 纠错 report (the answer sheet's), and the operator's console, under /Api/AdminApi/.
+export * from './reportEndpoints.js';
+export * from './consoleEndpoints.js';

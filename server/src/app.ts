@@ -27,6 +27,8 @@ import { registerRateLimit } from './plugins/rateLimit.js';
 import { installSecurityHeaders } from './plugins/security.js';
 import { configuredServiceOrigin, registerStatic } from './plugins/static.js';
 import { RecordRepository } from './records/repository.js';
+import { ConsoleRepository } from './admin/repository.js';
+import { consoleRoutes } from './admin/routes.js';
 import { recordRoutes } from './records/routes.js';
 import { ajvOptions } from './route.js';
 import type { Settings } from './settings.js';
@@ -41,6 +43,7 @@ export interface Repositories {
   content: ContentRepository;
   personal: PersonalRepository;
   progress: ProgressRepository;
+  console: ConsoleRepository;
 }
 
 export function repositories(db: Kysely<Database>): Repositories {
@@ -51,6 +54,7 @@ export function repositories(db: Kysely<Database>): Repositories {
     content: new ContentRepository(db),
     personal: new PersonalRepository(db),
     progress: new ProgressRepository(db),
+    console: new ConsoleRepository(db),
   };
 }
 
@@ -141,6 +145,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(recordRoutes);
   await app.register(progressRoutes);
   await app.register(contentRoutes);
+  await app.register(consoleRoutes);
 
   await registerStatic(app, settings);
   return app;

@@ -1,6 +1,6 @@
 // Every query of the catalogue module: exam and library categories, chapters, question sets, and
 // questions with their options. Other modules reach these tables only through this class.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { CategoryRecord, ChapterRow, LibraryCategory, OptionRecord, PaperRow, QuestionRecord, QuestionType, SetKind, SetRow } from '../../../contract/records.js';
 import type { Database } from '../db.js';
 import { AppError } from '../envelope.js';
@@ -19,6 +19,8 @@ export type KeyedTable = 'exam_categories' | 'library_categories' | 'chapters' |
 export interface KeyedWrite {
   id: number;
   outcome: 'inserted' | 'updated' | 'unchanged';
+  /** An updated row's columns as they were. */
+  before?: Record<string, unknown>;
 }
 
 /** An option of a question as a bank file gives it, in its place. */
@@ -59,7 +61,17 @@ export class CatalogueRepository {
     const id = Number(row.id);
     if (!differs(row, values)) return { id, outcome: 'unchanged' };
     await t.updateTable(table).set(values).where('id', '=', id).execute();
-    return { id, outcome: 'updated' };
+    const { id: _id, ...before } = row;
+    return { id, outcome: 'updated', before };
+  }
+
+  /** The import keys and places of the rows of `table` whose columns have the given values (a parent's children). */
+  async placesUnder(table: KeyedTable, parent: Record<string, unknown>): Promise<{ ext_key: string | null; sort: number }[]> {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    let query = (this.db as unknown as Kysely<any>).selectFrom(table).select(['ext_key', 'sort']);
+    for (const [column, value] of Object.entries(parent)) query = query.where(column, '=', value);
+    const rows = (await query.execute()) as { ext_key: string | null; sort: number }[];
+    return rows.map((r) => ({ ext_key: r.ext_key, sort: Number(r.sort) }));
   }
 
   /** The set that holds the question of that import key now; undefined for a new question. */
@@ -91,14 +103,18 @@ export class CatalogueRepository {
     return changed;
   }
 
-  /** Counts a set's questions again and moves its version. */
-  async recountSet(setId: number, now: number): Promise<void> {
+  /**
+   * Counts a set's questions again and moves its version to `now`; `onwards` moves it on even when
+   * a change within the same millisecond set it already, so a kept list is always rebuilt.
+   */
+  async recountSet(setId: number, now: number, onwards = false): Promise<void> {
     const { n } = await this.db
       .selectFrom('questions')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('set_id', '=', setId)
       .executeTakeFirstOrThrow();
-    await this.db.updateTable('question_sets').set({ question_count: Number(n), updated_at: now }).where('id', '=', setId).execute();
+    const updatedAt = onwards ? sql<number>`case when updated_at >= ${now} then updated_at + 1 else ${now} end` : now;
+    await this.db.updateTable('question_sets').set({ question_count: Number(n), updated_at: updatedAt }).where('id', '=', setId).execute();
   }
 
   /** Every row of these categories with its import key. */
