@@ -30,6 +30,7 @@ export const stackRoutes: Record<StackRouteName, StackRoute> = {
   Feedback: { title: '错题反馈', screen: lazyScreen(() => import('../personal/account-pages/FeedbackScreen')) },
   CustomerService: { title: '客服咨询', screen: lazyScreen(() => import('../personal/account-pages/CustomerServiceScreen')) },
   AboutUs: { title: '关于我们', screen: lazyScreen(() => import('../content/pages/AboutUsScreen')) },
+  Settings: { title: '设置', screen: lazyScreen(() => import('../personal/settings/SettingsScreen')) },
   WebPage: { title: '', screen: lazyScreen(() => import('../content/pages/WebPageScreen')) },
 };
 

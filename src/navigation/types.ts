@@ -29,6 +29,7 @@ export interface RouteParams {
   Feedback: undefined;
   CustomerService: undefined;
   AboutUs: undefined;
+  Settings: undefined;
   WebPage: { url?: string | null };
   BottomTab: undefined;
   Home: undefined;

@@ -18,12 +18,14 @@ import my5 from '../../assets/images/my_5.svg';
 import my6 from '../../assets/images/my_6.svg';
 import my7 from '../../assets/images/my_7.svg';
 import my8 from '../../assets/images/my_8.svg';
+import my9 from '../../assets/images/my_9.svg';
 import { signOut as endSignIn } from '../api';
 import { maskMobile } from './maskMobile';
 import styles from './my.module.css';
 import { serviceUrl } from '../../service/serviceAddress';
 
-const menu: { text: string; picture: string; route: RouteName }[] = [
+// Settings are kept for nobody signed in too, so 设置 opens without a sign-in.
+const menu: { text: string; picture: string; route: RouteName; signedOutToo?: boolean }[] = [
   { text: '错题集', picture: my1, route: 'ErrorSet' },
   { text: '我的收藏', picture: my2, route: 'MyCollection' },
   { text: '我的成绩', picture: my3, route: 'MyGrade' },
@@ -32,6 +34,7 @@ const menu: { text: string; picture: string; route: RouteName }[] = [
   { text: '错题反馈', picture: my6, route: 'Feedback' },
   { text: '客服咨询', picture: my7, route: 'CustomerService' },
   { text: '关于我们', picture: my8, route: 'AboutUs' },
+  { text: '设置', picture: my9, route: 'Settings', signedOutToo: true },
 ];
 
 export default function MyScreen() {
@@ -48,9 +51,9 @@ export default function MyScreen() {
   // The menu is shown whatever the record's load brings; a signed-in user is told it failed.
   useFailureToast(userRecord.failure, signedIn);
 
-  const open = (route: RouteName) => {
-    // Every entry, "关于我们" included, needs a signed-in user.
-    (navigation.navigate as (name: RouteName) => void)(signedIn ? route : 'SignIn');
+  const open = ({ route, signedOutToo }: (typeof menu)[number]) => {
+    // Every entry but 设置, "关于我们" included, needs a signed-in user.
+    (navigation.navigate as (name: RouteName) => void)(signedIn || signedOutToo ? route : 'SignIn');
   };
 
   const signOut = () => {
@@ -105,7 +108,7 @@ export default function MyScreen() {
           )}
         </button>
         {menu.map((entry) => (
-          <button key={entry.text} type="button" className={styles.entry} onClick={() => open(entry.route)}>
+          <button key={entry.text} type="button" className={styles.entry} onClick={() => open(entry)}>
             <img src={entry.picture} alt="" />
             <span className={styles.entryText}>{entry.text}</span>
             <RightOutline className={styles.entryArrow} fontSize={20} style={{ color: colors.arrow }} />
