@@ -162,11 +162,14 @@ test.describe('study statistics', () => {
     expect((await api(request, endpoints.addError, { token: user.token, id: question.id })).status).toBe(1);
 
     await signIn(page, user);
-    await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '错题集' }).click();
-    const rule = page.getByLabel('移出规则');
-    await expect(rule).toBeEnabled();
-    await rule.selectOption({ label: '连续答对2次移出' });
-    await expect(page.getByText('每次答对须在不同的日子')).toBeVisible();
+    const my = page.getByRole('tabpanel', { name: '我的' });
+    await my.getByRole('button', { name: '设置' }).click();
+    const twice = page.getByRole('radio', { name: '连续答对2次移出' });
+    await expect(twice).toBeEnabled();
+    await twice.check();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await my.getByRole('button', { name: '错题集' }).click();
     const row = page.getByRole('tabpanel', { name: '初级会计实务' }).getByRole('button', { name: new RegExp(set!.name) });
     await expect(row).toContainText('1');
     await row.click();
@@ -177,8 +180,8 @@ test.describe('study statistics', () => {
     await expect(row).toContainText('1');
     // The service keeps the choice for the account.
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '错题集' }).click();
-    await expect(page.getByLabel('移出规则')).toHaveValue('2');
+    await my.getByRole('button', { name: '设置' }).click();
+    await expect(page.getByRole('radio', { name: '连续答对2次移出' })).toBeChecked();
   });
 
   test('an exam date brings the countdown and today’s plan to Home', async ({ page, request }) => {

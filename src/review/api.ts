@@ -1,6 +1,6 @@
 // The review feature's calls of the service.
-import type { CollectedSetRow, GradeRecord, GradeRow, QuestionRecord, WrongBookRule, WrongSetRow } from '../../contract/records';
-import { collectionDetail, errorRule, errorSet, errorSetDetail, examDo, examDoDel, examDoDetail, saveError, saveErrorRule, userCollection } from '../../contract/endpoints';
+import type { CollectedSetRow, GradeRecord, GradeRow, QuestionRecord, WrongSetRow } from '../../contract/records';
+import { collectionDetail, errorSet, errorSetDetail, examDo, examDoDel, examDoDetail, saveError, userCollection } from '../../contract/endpoints';
 import { call } from '../service/call';
 import { isSuccess, type Envelope } from '../service/client';
 import { asAccepted, asList, asRecord, outcomeOf, type Outcome } from '../service/outcome';
@@ -30,15 +30,6 @@ export function fetchWrongQuestions(token: Token, setId: Id): Promise<Outcome<Qu
  */
 export function clearWrongQuestions(token: Token, ids: string, wrong = ''): Promise<Outcome<unknown>> {
   return outcomeOf(call(saveError, wrong ? { token, id: ids, wrong } : { token, id: ids }), asAccepted());
-}
-
-/** How many right answers in a row take a question out of the user's book. */
-export function fetchWrongBookRule(token: Token): Promise<Outcome<WrongBookRule>> {
-  return outcomeOf(call(errorRule, { token }), asAccepted<WrongBookRule>());
-}
-
-export function saveWrongBookRule(token: Token, runs: WrongBookRule['runs']): Promise<Outcome<WrongBookRule>> {
-  return outcomeOf(call(saveErrorRule, { token, runs: String(runs) as '1' | '2' | '3' }), asAccepted<WrongBookRule>());
 }
 
 /** A page of a library category's sets holding questions the user saved. */

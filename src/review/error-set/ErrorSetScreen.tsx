@@ -9,7 +9,6 @@ import { ReviewList } from '../shared/ReviewList';
 import { useTabList } from '../shared/useTabList';
 import { setKindLabel, setKindPicture } from '../shared/setKind';
 import styles from '../shared/review.module.css';
-import { MasteryChoice } from './MasteryChoice';
 
 function WrongSetList({ category }: { category: LibraryTab }) {
   const navigation = useNavigation();
@@ -39,12 +38,5 @@ function WrongSetList({ category }: { category: LibraryTab }) {
 }
 
 export default function ErrorSetScreen() {
-  return (
-    <div className={styles.book}>
-      <MasteryChoice />
-      <div className={styles.bookLists}>
-        <ReviewTabs renderList={(category) => <WrongSetList key={String(category.id)} category={category} />} />
-      </div>
-    </div>
-  );
+  return <ReviewTabs renderList={(category) => <WrongSetList key={String(category.id)} category={category} />} />;
 }
