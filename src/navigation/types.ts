@@ -24,6 +24,7 @@ export interface RouteParams {
   MyCollectionDetail: { id: Id };
   MyGrade: undefined;
   MyGradeDetail: { id: Id };
+  StudyStats: undefined;
   ModifyPassword: undefined;
   Feedback: undefined;
   CustomerService: undefined;

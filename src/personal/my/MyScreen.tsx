@@ -13,6 +13,7 @@ import avatar from '../../assets/images/avatar.svg';
 import my1 from '../../assets/images/my_1.svg';
 import my2 from '../../assets/images/my_2.svg';
 import my3 from '../../assets/images/my_3.svg';
+import my4 from '../../assets/images/my_4.svg';
 import my5 from '../../assets/images/my_5.svg';
 import my6 from '../../assets/images/my_6.svg';
 import my7 from '../../assets/images/my_7.svg';
@@ -28,6 +29,7 @@ const menu: { text: string; picture: string; route: RouteName; signedOutToo?: bo
   { text: '错题集', picture: my1, route: 'ErrorSet' },
   { text: '我的收藏', picture: my2, route: 'MyCollection' },
   { text: '我的成绩', picture: my3, route: 'MyGrade' },
+  { text: '学习统计', picture: my4, route: 'StudyStats' },
   { text: '密码修改', picture: my5, route: 'ModifyPassword' },
   { text: '错题反馈', picture: my6, route: 'Feedback' },
   { text: '客服咨询', picture: my7, route: 'CustomerService' },

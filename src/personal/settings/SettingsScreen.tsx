@@ -1,6 +1,7 @@
 import { settingChoices, type SettingKey, type Settings } from './settingsRecord';
 import { useSetting } from './settingsStore';
 import styles from './settings.module.css';
+import { WrongBookRuleRow } from './WrongBookRuleRow';
 
 interface Row<K extends SettingKey> {
   key: K;
@@ -57,6 +58,7 @@ export default function SettingsScreen() {
       {rows.map((row) => (
         <ChoiceRow key={row.key} row={row as Row<SettingKey>} />
       ))}
+      <WrongBookRuleRow />
     </div>
   );
 }
