@@ -287,12 +287,13 @@ describe('a sitting', () => {
       expect((await flag(user, 'ex-1a', 'flagged-001', [], now - 10)).data).toMatchObject({ flags: [], flagsAt: now - 10 });
     });
 
-    it('keep only questions of the set, and a flag sent again under its key changes nothing more', async () => {
+    it('keep only questions of the bank, each once, and a flag sent again under its key changes nothing more', async () => {
       const user = await signUp(t);
       const now = t.clock.now();
       await sitting(user, 'ex-1a', 'flagged-002', now);
       const form = { request_key: 'flags-request-1' };
-      expect((await flag(user, 'ex-1a', 'flagged-002', ['ex-1a-q2', 'ex-1b-q1', 'ex-1a-q2'], now, form)).data.flags).toEqual([q('ex-1a-q2')]);
+      const sent = { token: user.token, set_id: set('ex-1a'), key: 'flagged-002', flags: `${q('ex-1a-q2')},999999,${q('ex-1a-q2')}`, at: now, ...form };
+      expect((await post<SittingReply>(t.app, endpoints.syncFlags.path, sent)).data.flags).toEqual([q('ex-1a-q2')]);
       const { data: first } = await pull(user);
       expect((await flag(user, 'ex-1a', 'flagged-002', ['ex-1a-q2', 'ex-1b-q1'], now, form)).data.flags).toEqual([q('ex-1a-q2')]);
       expect((await pull(user, first.cursor)).data.sittings).toEqual([]);

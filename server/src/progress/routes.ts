@@ -36,7 +36,7 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
     withClock(
       withRequestKey(async ({ form, user }) => {
         const now = app.now();
-        return ok(await applyPush(progress, catalogue, user.id, readChanges(form.changes, now), now));
+        return ok(await applyPush(progress, catalogue, app.answerFeed, user.id, readChanges(form.changes, now), now));
       }),
     ),
   );
@@ -73,9 +73,10 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
     endpoints.syncFlags,
     withClock(
       withRequestKey(async ({ form, user }) => {
-        // A flag is kept only for a question of the set; ids the list does not hold are left out.
-        const held = new Set((await catalogue.questionAndOptionIds(form.set_id)).map((row) => String(row.question)));
-        const flags = [...new Set(form.flags.split(',').map((id) => id.trim()).filter((id) => held.has(id)))];
+        // A flag is kept only for a question of the bank, each once.
+        const asked = [...new Set(form.flags.split(',').map((id) => id.trim()).filter((id) => id !== ''))];
+        const held = await catalogue.existingQuestionIds(asked.map(Number));
+        const flags = asked.filter((id) => held.has(Number(id)));
         const at = Math.min(form.at, app.now());
         const kept = await progress.transaction(user.id, async (tx, stamps) => {
           const found = await tx.sittingByKey(user.id, form.key);

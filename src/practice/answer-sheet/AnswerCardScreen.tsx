@@ -14,7 +14,8 @@ import { useBackHandler, useNavigation, useRoute } from '../../navigation';
 import { colors, textSize } from '../../common/theme';
 import { probe } from '../../platform/probe';
 import { useAppSelector } from '../../store';
-import { CollectButton, typeName } from '../question-views';
+import { settingsStore, useSetting } from '../../personal';
+import { CollectButton, ReportButton, typeName } from '../question-views';
 import { QuestionView } from '../question-views/QuestionViews';
 import styles from './answerSheet.module.css';
 import { AnswerCardPopup } from './AnswerCardPopup';
@@ -181,12 +182,14 @@ interface BottomBarProps {
   sheet: AnswerSheet;
   data: QuestionRecord[];
   onCollect: (shownCollected: boolean) => void;
+  token: string;
+  onSignIn: () => void;
   onNext: () => void;
   /** Shown on the last page instead of "下一题". */
   children: ReactNode;
 }
 
-function BottomBar({ sheet, data, onCollect, onNext, children }: BottomBarProps) {
+function BottomBar({ sheet, data, onCollect, token, onSignIn, onNext, children }: BottomBarProps) {
   const { index, correct, wrong } = useObservable(sheet.state, (state) => state.figures);
   // 考试 tells nothing of right and wrong until it is handed in.
   const hideMarks = useObservable(sheet.state, marksHidden);
@@ -198,6 +201,7 @@ function BottomBar({ sheet, data, onCollect, onNext, children }: BottomBarProps)
   return (
     <div className={styles.bottomBar}>
       <CollectButton isCollected={isCollected} onPress={onCollect} />
+      <ReportButton token={token} questionId={question ? String(question.id) : undefined} onSignIn={onSignIn} />
       {!hideMarks && (
         <>
           <span className={styles.barLabel}>已做成绩</span>
@@ -238,12 +242,6 @@ function SheetNotices({ sheet, userId, setId, onTakeOver }: { sheet: AnswerSheet
   );
 }
 
-// TEMPORARY until the settings store is merged in.
-function useExerciseMode(): [SheetMode, (mode: SheetMode) => void] {
-  const [mode, setMode] = useState<SheetMode>('practice');
-  return [mode, setMode];
-}
-
 /** The sheet for as long as the screen is shown. */
 function useAnswerSheet(options: SheetOptions): AnswerSheet {
   const [sheet] = useState(() => new AnswerSheet(options));
@@ -262,7 +260,8 @@ export default function AnswerCardScreen() {
   const token = useAppSelector((state) => state.user.token) ?? '';
   const userId = useAppSelector((state) => state.user.userId) ?? '';
   const { alert, dismiss, dialog } = useConfirmDialog();
-  const [chosenMode, onModeChosen] = useExerciseMode();
+  // Read as the sheet opens; a choice made on the sheet is the next exercise's too.
+  const [chosenMode] = useSetting('exerciseMode');
   const sheet = useAnswerSheet({
     setId: String(params.id),
     kind,
@@ -309,7 +308,7 @@ export default function AnswerCardScreen() {
       takeOver: () => dispatch({ type: 'takeOverPressed' }),
       chooseMode: (mode: SheetMode) => {
         dispatch({ type: 'modeChosen', mode });
-        onModeChosen(mode);
+        settingsStore.set('exerciseMode', mode);
       },
     }),
     [dispatch],
@@ -365,7 +364,7 @@ export default function AnswerCardScreen() {
         </RequestView>
       </div>
       <SheetNotices sheet={sheet} userId={userId} setId={String(params.id)} onTakeOver={send.takeOver} />
-      <BottomBar sheet={sheet} data={data} onCollect={send.collect} onNext={send.next}>
+      <BottomBar sheet={sheet} data={data} onCollect={send.collect} token={token} onSignIn={() => navigation.navigate('SignIn')} onNext={send.next}>
         {submits && (
           <Button
             color="primary"
