@@ -345,7 +345,12 @@ function sittingKnown(s: SheetState, sitting: SheetSitting, now: number, out: Ou
   if (s.closed || s.reviewing) return s;
   let next: SheetState = { ...s, sitting, handInWaiting: s.handInWaiting || (sitting.handedIn && s.submission.status === 'idle') };
   // Flags set later than those shown (on another device, or before a reload) are taken.
-  if ((sitting.flagsAt ?? 0) > s.flagsAt) next = { ...next, flags: new Set(sitting.flags ?? []), flagsAt: sitting.flagsAt ?? 0 };
+  if ((sitting.flagsAt ?? 0) > s.flagsAt) {
+    next = { ...next, flags: new Set(sitting.flags ?? []), flagsAt: sitting.flagsAt ?? 0 };
+    // An open card shows them at once; a closed one is brought up to date before it opens.
+    const card = next.card.visible ? cardNow(next) : null;
+    if (card) next = { ...next, card: { ...next.card, ...card } };
+  }
   if (next.limit === null || sitting.deadline === null) return next;
   next = { ...next, elapsed: elapsedAt(next.limit, sitting.deadline, now) };
   if (now >= sitting.deadline) return expire(next, out);
