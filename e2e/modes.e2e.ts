@@ -181,6 +181,18 @@ test.describe('the modes of a chapter exercise', () => {
     // The one sitting is the 练习 visit's; 背题 began none.
     expect(copy.sittings.filter((s) => s.setId === setId)).toHaveLength(1);
     expect(copy.questions.filter((q) => q.subjectId === setId)).toEqual([]);
+
+    // The choice made on the sheet is the one 设置 shows, and one made there opens the next set.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '设置' }).click();
+    const modes = page.getByRole('group', { name: '章节练习模式' });
+    await expect(modes.getByRole('radio', { name: '背题' })).toBeChecked();
+    await modes.getByRole('radio', { name: '考试' }).check();
+    await screenshot(page, 'modes-settings');
+    await page.getByRole('button', { name: '返回' }).click();
+    await openExercise(page, '背题练习');
+    await expect(modeSwitch(page)).toHaveValue('exam');
   });
 
   test('考试: no mark or explanation before 交卷, then the result and the past paper review', async ({ page }) => {

@@ -151,10 +151,10 @@ const CardFilters = memo(function CardFilters({ reviewing, filter, onFilter }: {
   );
 });
 
-const CardLegend = memo(function CardLegend({ reviewing, hasShortAnswers }: { reviewing: boolean; hasShortAnswers: boolean }) {
+const CardLegend = memo(function CardLegend({ reviewing, hasShortAnswers, marksHidden }: { reviewing: boolean; hasShortAnswers: boolean; marksHidden: boolean }) {
   return (
     <ul className={styles.legend} aria-label="图例">
-      {legendStates(reviewing, hasShortAnswers).map((state) => (
+      {legendStates(reviewing, hasShortAnswers, marksHidden).map((state) => (
         <li key={state}>
           <span className={`${styles.sample} ${styles[state]}`} aria-hidden />
           {cellStateName[state]}
@@ -194,7 +194,7 @@ const CardContent = memo(function CardContent({ viewport, snapshot, name, review
       <CardHeader onClose={onClose} />
       {name && <div className={styles.name}>{name}</div>}
       <CardCounts counts={snapshot.counts} />
-      <CardLegend reviewing={reviewing} hasShortAnswers={snapshot.cells.includes('short')} />
+      <CardLegend reviewing={reviewing} hasShortAnswers={snapshot.cells.includes('short')} marksHidden={snapshot.marksHidden === true} />
       <CardFilters reviewing={reviewing} filter={shownFilter} onFilter={setFilter} />
       <CardGrid snapshot={snapshot} positions={positions} viewport={viewport} onLand={onLand} onJump={onJump} />
       {submit && (
