@@ -96,6 +96,7 @@ const CardGrid = memo(function CardGrid({ snapshot, positions, viewport, onLand,
     if (position !== undefined) onJump(Number(position));
   };
 
+  if (count === 0) return <p className={styles.noneFiltered}>没有符合的题目</p>;
   const from = Math.max(0, firstRow - OVERSCAN_ROWS) * columns;
   const to = Math.min(count, (firstRow + Math.ceil(height / ROW_HEIGHT) + 1 + OVERSCAN_ROWS) * columns);
   const shown = [];
@@ -103,7 +104,6 @@ const CardGrid = memo(function CardGrid({ snapshot, positions, viewport, onLand,
     const position = positions ? positions[slot] : slot;
     shown.push(<Cell key={position} position={position} slot={slot} state={cells[position]} flagged={flagged[position]} current={position === current} columns={columns} />);
   }
-  if (count === 0) return <p className={styles.noneFiltered}>没有符合的题目</p>;
   return (
     <div ref={scroller} className={styles.grid} style={{ height }} onScroll={onScroll} onPointerDown={onPointerDown} onClick={onClick}>
       <div role="group" aria-label="题号" className={styles.cells} style={{ height: rows * ROW_HEIGHT }}>
