@@ -10,6 +10,8 @@ export const REFUSALS = {
   requestPending: '请求处理中，请稍后重试',
   /** A timed sitting's hand-in stamped past its deadline and the grace: refused for good. */
   handInTooLate: '考试已结束，交卷未被接受',
+  /** delCollection of a question that is not saved: the service holds what was asked. */
+  notCollected: '未收藏该题',
 } as const;
 
 /** The answers to one field, by the JSON Schema keyword that failed. */

@@ -6,6 +6,8 @@ import { expect, request as requestContext, test, type APIRequestContext, type P
 import type { BankFile, BankQuestion } from '../server/src/import/format';
 import { freePort, waitForService } from '../bench/service';
 import { createUser, screenshot } from './support';
+import type { Endpoint } from '../contract/endpoint';
+import type { PaperRow } from '../contract/records';
 import * as endpoints from '../contract/endpoints';
 
 // Papers of their own, imported with the import command into a database of this journey's own, so
@@ -72,6 +74,21 @@ test.describe('exam mode', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByRole('tabpanel', { name: '题库' }).getByRole('button', { name: '历年真题' }).click();
     await expect(page.getByRole('heading', { name: '历年真题' })).toBeVisible();
+    return user;
+  }
+
+  /** An entry of the endpoint table called on this journey's service; its data once it says yes. */
+  async function post<T = unknown>(entry: Endpoint, form: Record<string, string | number>): Promise<T> {
+    const reply = (await (await api.post(entry.path, { form })).json()) as { status: number; info: string; data: T };
+    if (!reply.status) throw new Error(`${entry.path}: ${reply.info}`);
+    return reply.data;
+  }
+
+  /** The imported library, the only one of the imported category. */
+  async function libraryId(): Promise<number> {
+    const categories = await post<{ id: number; name: string }[]>(endpoints.classList, { type: 0 });
+    const category = categories.find((c) => c.name === '限时模考')!;
+    return (await post<{ id: number }[]>(endpoints.classList, { type: 0, parent_id: category.id }))[0]!.id;
   }
 
   const shownPage = (page: Page) => page.locator('[aria-hidden="false"]');
@@ -113,20 +130,21 @@ test.describe('exam mode', () => {
   });
 
   test('a paper with a one-minute limit hands itself in when its time is up', async ({ page }) => {
-    // The page's clock drives the sheet's timer: a minute passes at once.
-    await page.clock.install();
-    await openPapers(page);
+    const user = await openPapers(page);
     const row = page.getByRole('button', { name: /一分钟小测/ });
     await expect(row).toContainText('限时1分钟');
+    // Begun 55 seconds ago on another device: the deadline is the service's, and five seconds are left.
+    const papers = await post<PaperRow[]>(endpoints.questionClass, { token: user.token, cid: await libraryId(), p: 1 });
+    const paper = papers.find((p) => p.name === '一分钟小测')!;
+    await post(endpoints.syncSitting, { token: user.token, set_id: paper.id, key: 'begun-elsewhere-1', started_at: Date.now() - 55_000 });
     await row.click();
     const clock = page.getByRole('timer');
-    await expect(clock).toHaveText('剩余01:00');
+    await expect(clock).toHaveText(/^剩余00:0[0-5]$/);
     await shownPage(page).getByRole('button', { name: 'A 选项甲', exact: true }).click();
 
     const sent = recordSent(page);
-    await page.clock.runFor(60_000);
     const form = await sent;
-    expect(form).toMatchObject({ use_time: '60', wrong_number: '2' });
+    expect(form).toMatchObject({ use_time: '60', wrong_number: '2', submission: 'begun-elsewhere-1' });
     await expect(page.getByText('考试时间到，已自动交卷')).toBeVisible();
     const result = page.getByRole('dialog', { name: '考试得分' });
     await expect(result).toContainText('1‘00’‘用时');

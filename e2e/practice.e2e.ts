@@ -271,26 +271,26 @@ test.describe('practice', () => {
     expect(await recordsOf(request, user.token, library.id)).toHaveLength(1);
   });
 
-  test('a paper whose record was stored but whose reply was lost, handed in again, makes one grade', async ({ page, request }) => {
+  test('a paper whose record was stored but whose reply was lost is handed in again under the same key: one grade, with its figures', async ({ page, request }) => {
     const { user, library } = await paperAtItsLastQuestion(page, request, 0);
 
     // The service takes the first record, and the connection drops before its reply arrives.
-    let lost = false;
+    const sent: Record<string, string>[] = [];
     await page.route(`**${endpoints.addRecord.path}`, async (route) => {
-      if (lost) return route.continue();
-      lost = true;
+      sent.push(recordForm(route.request()));
+      if (sent.length > 1) return route.continue();
       await route.fetch();
       await route.abort('connectionreset');
     });
-    const submit = page.getByRole('button', { name: '交卷' });
-    for (let press = 0; press < 2; press += 1) {
-      await expect(submit).not.toHaveClass(/adm-button-loading/);
-      await submit.click();
-      await page.getByRole('dialog', { name: '是否要交卷？' }).getByRole('button', { name: '交卷' }).click();
-      if (press === 0) await expect.poll(async () => (await recordsOf(request, user.token, library.id)).length).toBe(1);
-    }
-    await expect(page.getByRole('dialog', { name: '考试得分' })).toBeVisible();
-    expect(await recordsOf(request, user.token, library.id)).toHaveLength(1);
+    await page.getByRole('button', { name: '交卷' }).click();
+    await page.getByRole('dialog', { name: '是否要交卷？' }).getByRole('button', { name: '交卷' }).click();
+    // The outbox sends it again by itself; the service gives back the record it kept.
+    const result = page.getByRole('dialog', { name: '考试得分' });
+    await expect(result).toBeVisible();
+    expect(sent.map((form) => form.submission)).toEqual([sent[0]!.submission, sent[0]!.submission]);
+    const records = await recordsOf(request, user.token, library.id);
+    expect(records).toHaveLength(1);
+    await expect(result).toContainText(`${records[0]!.wrong_number}错题数`);
   });
 
   test('a wrong answer made offline reaches the wrong-question book once the connection returns, a reload in between', async ({ page, request }) => {
@@ -308,9 +308,11 @@ test.describe('practice', () => {
     await page.getByRole('button', { name: new RegExp(exercise.name) }).click();
     await expectPosition(page, 1, questions.length);
 
-    // Offline: every request to the service fails. The candidate answers wrong and moves on.
+    // Offline: every request to the service fails. The candidate answers wrong and moves on; the
+    // report waits in the outbox with what went before it, which tries to send.
     await page.route('**/Api/**', (route) => route.abort('internetdisconnected'));
-    const failedReport = () => page.waitForEvent('requestfailed', (request) => request.url().endsWith(endpoints.addError.path));
+    const outboxPaths = [endpoints.addError.path, endpoints.syncPush.path, endpoints.syncSitting.path];
+    const failedReport = () => page.waitForEvent('requestfailed', (request) => outboxPaths.some((path) => request.url().endsWith(path)));
     const reported = failedReport();
     await answer(page, questions[0]!, false);
     await nextQuestion(page, 1, questions.length);

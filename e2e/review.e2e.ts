@@ -278,7 +278,7 @@ test.describe('review', () => {
     await expect(bookPage(page).getByText('暂无信息')).toBeVisible();
     await expect(row).toHaveCount(0);
   });
-  test('a redo whose first submit times out finishes on the second press', async ({ page, request }) => {
+  test('a redo whose first submit times out shows its result, and the outbox sends it again under its key', async ({ page, request }) => {
     const user = await createUser(request);
     const questions = await chapterQuestions(page);
     const single = questions.find((q) => String(q.type) === '2')!;
@@ -296,10 +296,10 @@ test.describe('review', () => {
     const reached = new Promise<void>((resolve) => (arrived = resolve));
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    let first = true;
+    const sent: string[] = [];
     await page.route(`**${endpoints.saveError.path}`, async (route) => {
-      if (!first) return route.continue();
-      first = false;
+      sent.push(new URLSearchParams(route.request().postData() ?? '').get('request_key') ?? '');
+      if (sent.length > 1) return route.continue();
       const response = await route.fetch();
       arrived();
       await held;
@@ -308,13 +308,15 @@ test.describe('review', () => {
     await page.getByRole('button', { name: '提交错题' }).click();
     await reached;
     await page.clock.fastForward(10_000);
-    await expect(page.getByText('请求超时')).toBeVisible();
     const dialog = page.getByRole('dialog', { name: '错题数' });
-    await expect(dialog).toHaveCount(0);
-    release();
-
-    await page.getByRole('button', { name: '提交错题' }).click();
     await expect(dialog).toContainText('您已没有错题了');
+    await expect(page.getByText('网络不给力，联网后将自动提交')).toBeVisible();
+    release();
+    const again = page.waitForResponse(`**${endpoints.saveError.path}`);
+    await page.clock.fastForward(1_000);
+    // Under the first one's key, which the service answers with the first one's reply.
+    expect(await (await again).json()).toMatchObject({ status: 1 });
+    expect(sent).toEqual([sent[0], sent[0]]);
     await screenshot(page, 'review-redo-after-timeout');
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { getItem } from '../platform/secureStorage';
 import { upgradeProgressStore } from '../practice/progress-store/upgrade';
-import { PendingReports } from '../practice/wrong-answers/PendingReports';
+import { RecordSync } from '../practice/sync/RecordSync';
 import { getUserData, setToken, setUserId, useAppDispatch, type RootState } from '../store';
 import { AdvertLayer } from './AdvertLayer';
 import { AppNavigator } from './AppNavigator';
@@ -44,7 +44,7 @@ export function RootScreen() {
       <AppNavigator onReady={setTopLevelNavigator} />
       <OfflineBar />
       <AdvertLayer {...advert} />
-      <PendingReports />
+      <RecordSync />
     </>
   );
 }

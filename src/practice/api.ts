@@ -1,8 +1,7 @@
 // The practice feature's calls of the service.
 import type { ChapterRow, PaperRow, QuestionFigures, QuestionRecord } from '../../contract/records';
 import type { SetKind } from '../common/values';
-import type { FormOf } from '../../contract/endpoint';
-import { addError, addRecord, chapter, chapterClass, collection, delCollection, question, questionClass, questionFigures } from '../../contract/endpoints';
+import { chapter, chapterClass, question, questionClass, questionFigures } from '../../contract/endpoints';
 import { call } from '../service/call';
 import { asAccepted, asList, outcomeOf, type Outcome } from '../service/outcome';
 import { usableQuestions } from './question-views/usableQuestions';
@@ -14,24 +13,6 @@ type Id = string | number;
 export async function fetchSetQuestions(token: Token, kind: SetKind, setId: Id): Promise<Outcome<QuestionRecord[]>> {
   const outcome = await outcomeOf(call(kind === 0 ? chapter : question, { token, class_id: setId }), asList<unknown>());
   return outcome.kind === 'ok' ? { ...outcome, data: usableQuestions(outcome.data) } : outcome;
-}
-
-/** The form of a finished set; see `buildSetRecord`. */
-export function sendSetRecord(record: FormOf<typeof addRecord>): Promise<Outcome<unknown>> {
-  return outcomeOf(call(addRecord, record), asAccepted());
-}
-
-export function sendWrongAnswer(token: Token, questionId: string): Promise<Outcome<unknown>> {
-  return outcomeOf(call(addError, { token, id: questionId }), asAccepted());
-}
-
-/** Saves a question; the answer sheet also sends the set kind, the collection detail does not. */
-export function collect(token: Token, questionId: Id, type?: '0' | '1'): Promise<Outcome<unknown>> {
-  return outcomeOf(call(collection, type === undefined ? { token, exam_id: questionId } : { token, exam_id: questionId, type }), asAccepted());
-}
-
-export function uncollect(token: Token, questionId: Id): Promise<Outcome<unknown>> {
-  return outcomeOf(call(delCollection, { token, exam_id: questionId }), asAccepted());
 }
 
 /** A page of a library category's chapters with their exercises. */

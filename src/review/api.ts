@@ -3,7 +3,8 @@ import type { CollectedSetRow, GradeRecord, GradeRow, QuestionRecord, WrongSetRo
 import { collectionDetail, errorSet, errorSetDetail, examDo, examDoDel, examDoDetail, saveError, userCollection } from '../../contract/endpoints';
 import { call } from '../service/call';
 import { isSuccess, type Envelope } from '../service/client';
-import { asAccepted, asList, asRecord, outcomeOf, type Outcome } from '../service/outcome';
+import { outboxOf, type Queued } from '../service/outbox/outbox';
+import { asList, asRecord, outcomeOf, type Outcome } from '../service/outcome';
 import { usableQuestions } from '../practice';
 
 type Token = string | null | undefined;
@@ -26,10 +27,11 @@ export function fetchWrongQuestions(token: Token, setId: Id): Promise<Outcome<Qu
 
 /**
  * The questions answered right in a redo leave the wrong-question book, at once or once the
- * user's rule is met; those answered wrong start their run again. Ids joined with ",".
+ * user's rule is met; those answered wrong start their run again. Ids joined with ",". Queued in
+ * the outbox.
  */
-export function clearWrongQuestions(token: Token, ids: string, wrong = ''): Promise<Outcome<unknown>> {
-  return outcomeOf(call(saveError, wrong ? { token, id: ids, wrong } : { token, id: ids }), asAccepted());
+export function clearWrongQuestions(userId: string, ids: string, wrong = ''): Queued<null> {
+  return outboxOf(userId).enqueue(saveError, wrong ? { id: ids, wrong } : { id: ids });
 }
 
 /** A page of a library category's sets holding questions the user saved. */
@@ -47,8 +49,14 @@ export function fetchGrades(token: Token, libraryId: Id, p: number): Promise<Out
   return outcomeOf(call(examDo, { token, class_id: libraryId, p }), asList<GradeRow>());
 }
 
-export function deleteGrade(token: Token, id: Id): Promise<Outcome<unknown>> {
-  return outcomeOf(call(examDoDel, { token, id }), asAccepted());
+/** Deletes a grade; queued in the outbox. */
+export function deleteGrade(userId: string, id: Id): Queued<null> {
+  return outboxOf(userId).enqueue(examDoDel, { id }, { object: `examDoDel:${id}` });
+}
+
+/** The grades whose deletion waits in the outbox: they are gone as far as the candidate is concerned. */
+export function gradesBeingDeleted(entries: readonly { path: string; fields: Readonly<Record<string, string | number>> }[]): ReadonlySet<string> {
+  return new Set(entries.filter((entry) => entry.path === examDoDel.path).map((entry) => String(entry.fields.id)));
 }
 
 /** One grade with its figures; only a success reply's record is taken. */

@@ -31,6 +31,14 @@ export const TIMEOUT_MS = 10_000;
 
 // Replies the client made up itself, so a caller can tell "no answer in time" from the service's "no".
 const madeUp = new WeakSet<object>();
+// The HTTP status each parsed reply came with: the outbox tells "come back later" (409, 429, 503)
+// from a refusal by it. Callers that follow the envelope alone never look.
+const httpStatus = new WeakMap<object, number>();
+
+/** The HTTP status of a reply the service sent; undefined for one the client made up. */
+export function httpStatusOf(reply: Envelope<unknown> | null | undefined): number | undefined {
+  return reply ? httpStatus.get(reply) : undefined;
+}
 
 export const timeoutReply = (): Envelope<null> => {
   const reply: Envelope<null> = { status: 0, info: '请求超时', data: null };
@@ -66,8 +74,9 @@ async function send<T>(target: string, init: RequestInit): Promise<Envelope<T>> 
   const text = await response.text();
   const parsed: unknown = JSON.parse(text);
   // JSON such as `null` or a bare number is no envelope; callers read `status` and must not crash on it.
-  if (typeof parsed !== 'object' || parsed === null) return { status: 0, info: '', data: null as T };
-  return parsed as Envelope<T>;
+  const reply = typeof parsed !== 'object' || parsed === null ? { status: 0 as const, info: '', data: null as T } : (parsed as Envelope<T>);
+  httpStatus.set(reply, response.status);
+  return reply;
 }
 
 // The first outcome wins. At the time-out the request is aborted (a reply after it is dropped

@@ -17,6 +17,9 @@ export interface SentRequest {
 
 /** A reply body, or 'network-error' for a transport failure. */
 export type Reply = { status: number | string; info: string; data: unknown } | 'network-error';
+
+/** A reply body sent with an HTTP status other than 200. */
+export const withHttpStatus = (code: number, body: { status: number; info: string; data: unknown }) => new Response(JSON.stringify(body), { status: code, headers: { 'content-type': 'application/json' } });
 type Respond = (form: Record<string, string>, request: SentRequest) => unknown;
 
 export const ok = (data: unknown, info = '') => ({ status: 1, info, data });
@@ -51,7 +54,9 @@ export function serviceFake() {
       const respond = answers.get(entry.path);
       const body = respond ? await respond(entry.form, entry) : failed('未知接口');
       unanswered.delete(entry);
-      return body === 'network-error' ? HttpResponse.error() : HttpResponse.json(body as Record<string, unknown>);
+      if (body === 'network-error') return HttpResponse.error();
+      // A reply with an HTTP status of its own, as the test made it.
+      return body instanceof Response ? body : HttpResponse.json(body as Record<string, unknown>);
     }),
   );
   beforeAll(() => {

@@ -9,7 +9,13 @@ if (typeof document !== 'undefined') {
   installKitRender();
 }
 
-afterEach(() => cleanup());
+afterEach(async () => {
+  cleanup();
+  // Each test's outboxes and its reading of the service's clock end with it.
+  const [{ closeOutboxesForTest }, { resetServiceClockForTest }] = await Promise.all([import('../service/outbox/outbox'), import('../service/serviceClock')]);
+  closeOutboxesForTest();
+  resetServiceClockForTest();
+});
 
 // Waits are for a condition; on a machine busy with other work, a toast or a reply can take more
 // than the library's one second to show, without anything being wrong.

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../contract/endpoints.js';
 import type { CollectedSetRow, CollectionState, GradeRecord, GradeRow, QuestionRecord, WrongSetRow } from '../../../contract/records.js';
+import { REFUSALS } from '../../../contract/refusals.js';
 import { AppError, ok } from '../envelope.js';
 import { DAY, windowStartMs } from '../limits/counters.js';
 import { endHandedIn, sittingOfHandIn } from '../progress/handIn.js';
@@ -100,7 +101,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, endpoints.delCollection, withRequestKey(async ({ form, user }) => {
     await catalogue.requireQuestion(form.exam_id);
-    if ((await records.removeQuestions('collections', user.id, [form.exam_id])) === 0) throw new AppError('未收藏该题');
+    if ((await records.removeQuestions('collections', user.id, [form.exam_id])) === 0) throw new AppError(REFUSALS.notCollected);
     return ok<CollectionState>({ is_collection: 0 }, '已取消收藏');
   }));
 

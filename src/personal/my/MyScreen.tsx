@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { HeaderBar } from '../../common/HeaderBar';
+import { PendingLine } from '../../common/PendingLine';
 import { useFailureToast } from '../../common/RequestView';
 import { useRequest } from '../../common/useRequest';
 import { ShowAlert } from '../../common/prompts';
@@ -43,6 +44,7 @@ export default function MyScreen() {
   const token = useAppSelector((state) => state.user.token);
   const photoPath = useAppSelector((state) => state.user.photo_path);
   const mobile = useAppSelector((state) => state.user.mobile);
+  const userId = useAppSelector((state) => state.user.userId);
   const [brokenPhoto, setBrokenPhoto] = useState<string | null>(null);
 
   const signedIn = Boolean(token);
@@ -107,6 +109,8 @@ export default function MyScreen() {
             <span className={styles.signInBox}>登录/注册</span>
           )}
         </button>
+        {/* Writes of the candidate's still waiting for the service, said quietly. */}
+        <PendingLine userId={signedIn ? userId : null} className={styles.pending} />
         {menu.map((entry) => (
           <button key={entry.text} type="button" className={styles.entry} onClick={() => open(entry)}>
             <img src={entry.picture} alt="" />

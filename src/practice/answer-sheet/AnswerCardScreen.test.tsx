@@ -3,11 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { Toast } from 'antd-mobile';
 import * as endpoints from '../../../contract/endpoints';
 import { openProgressStore } from '../progress-store';
+import { openSyncDatabase } from '../../service/outbox/syncDatabase';
 import { freshUserId } from '../progress-store/testFiles';
 import type { QuestionRecord } from '../../../contract/records';
 import { received } from '../../test/received';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { ok, serviceFake } from '../../test/serviceFake';
+import { answerSync, withoutSync } from '../../test/syncFake';
 import AnswerCardScreen from './AnswerCardScreen';
 
 const service = serviceFake();
@@ -32,12 +34,20 @@ type Seed = {
   answers?: [id: string, userAnswer: string, isCorrect: boolean, score: number, isFinished?: boolean][];
   /** What the list passes besides the set's id and kind. */
   params?: { name?: string; timeLimit?: number | null };
+  /** A sitting of the set open on this device, begun this many seconds ago. */
+  begunAgo?: number;
 };
 
 async function openSheet(kind: 0 | 1, questions: unknown[] | null, seed: Seed = {}, record: unknown = ok(null)) {
   const userId = freshUserId();
   const setId = 'S1';
+  answerSync(service, userId, kind === 1 && seed.params?.timeLimit ? seed.params.timeLimit * 60 : null);
   const store = await openProgressStore(userId);
+  if (seed.begunAgo !== undefined) {
+    const startedAt = Date.now() - seed.begunAgo * 1000;
+    const limit = seed.params?.timeLimit ? seed.params.timeLimit * 60_000 : null;
+    await (await openSyncDatabase(userId)).put('sittings', { setId, key: 'kept-sitting-1', startedAt, deadline: limit && startedAt + limit, endedAt: null, recordId: null, confirmed: true });
+  }
   if (seed.set) store.upsertSet({ id: setId, ...seed.set });
   for (const [id, userAnswer, isCorrect, score, isFinished] of seed.answers ?? []) {
     store.upsertQuestion({ id, subjectId: setId, userAnswer, isCorrect, score, isFinished: isFinished ?? false });
@@ -56,7 +66,15 @@ const counters = () => [screen.getByRole('img', { name: '答对' }), screen.getB
 const option = (name: RegExp) => screen.getByRole('button', { name });
 const dialog = () => screen.getByRole('dialog');
 const toast = (text: string) => screen.findByText(text, { selector: '.adm-toast-main *' });
-const sentPaths = () => service.sent.map((sent) => sent.path);
+const sentPaths = () => withoutSync(service.sent.map((sent) => sent.path));
+
+/** Waits for `done` on a clock that may be fake: the storage's and the fake service's own work runs outside it. */
+async function until(done: () => boolean) {
+  for (let turns = 0; !done(); turns += 1) {
+    if (turns > 2000) throw new Error('never came');
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+  }
+}
 
 /** A finger swiped across the shown page: to the left for the next page, to the right for the previous. */
 function swipe(direction: 'left' | 'right') {
@@ -90,7 +108,7 @@ describe('answer sheet: loading and answering', () => {
     service.on(endpoints.question.path, () => new Promise((resolve) => (reply = resolve)));
     renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: 'S1', type: 1 }, state: signedIn({ userId: freshUserId() }) });
     const line = screen.getByRole('status', { name: '答题进度' });
-    await waitFor(() => expect(service.sent).toHaveLength(1));
+    await waitFor(() => expect(sentPaths()).toHaveLength(1));
     expect(line.textContent).toBe('');
     expect(screen.getByText('加载中')).toBeInTheDocument();
     reply(ok([single('a')]));
@@ -139,7 +157,7 @@ describe('answer sheet: loading and answering', () => {
     fireEvent.click(await screen.findByRole('button', { name: /^A 选项b0/ }));
     fireEvent.click(screen.getByRole('button', { name: '下一题' }));
     await waitFor(() => expect(counters()).toEqual([1, 1]));
-    await waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a' }]));
+    await waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a', request_key: expect.any(String) }]));
     // The last question of a chapter exercise has no button.
     expect(screen.queryByRole('button', { name: '下一题' })).toBeNull();
     expect(screen.queryByRole('button', { name: '交卷' })).toBeNull();
@@ -162,7 +180,7 @@ describe('answer sheet: loading and answering', () => {
     expect(store.getQuestion('a')).toMatchObject({ userAnswer: 'a1', isCorrect: false, isFinished: true });
     swipe('left');
     await waitFor(() => expect(counters()).toEqual([0, 1]));
-    await waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a' }]));
+    await waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a', request_key: expect.any(String) }]));
   });
 
   it('skips records that are no question and counts an unknown type nowhere', async () => {
@@ -181,6 +199,25 @@ describe('answer sheet: loading and answering', () => {
     await waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toMatchObject([{ wrong_number: '0', accuracy_rate: '1', content: 'a-a0' }]));
   });
 
+  it('a choice with no usable option is shown as one that cannot be answered and counted nowhere; texts that are no text take nothing down', async () => {
+    const noOptions = { id: 'n', type: '2', title: '无选项n', option: [null, { title: '无编号' }, 'x'] };
+    const oddTexts = { id: 'o', type: '2', title: { text: '对象' }, answer: ['解析'], option: [{ id: 'o0', title: 7, is_right: '1' }, { id: 'o1', title: { x: 1 }, is_right: '0' }] };
+    const { navigation } = await openSheet(0, [single('a'), noOptions, oddTexts]);
+    fireEvent.click(option(/^A 选项a0/));
+    fireEvent.click(screen.getByRole('button', { name: '下一题' }));
+    await waitFor(() => expect(positionLine()).toBe('2/3单选'));
+    expect(await screen.findByText('本题没有可选的选项，不计入成绩')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '下一题' }));
+    await waitFor(() => expect(positionLine()).toBe('3/3单选'));
+    fireEvent.click(await screen.findByRole('button', { name: 'A 7' }));
+    expect(screen.getByRole('button', { name: 'B' })).toBeInTheDocument();
+    // Both answerable questions are answered: leaving records the set, counting two.
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toMatchObject([{ wrong_number: '0', accuracy_rate: '1' }]));
+  });
+
   it('the collect button shows what the service holds after a removal and after a refused save', async () => {
     const collected = { ...single('a'), is_collection: 1 };
     await openSheet(1, [collected, single('b')]);
@@ -196,11 +233,30 @@ describe('answer sheet: loading and answering', () => {
     await waitFor(() => expect(positionLine()).toBe('1/2单选'));
     expect(screen.getByRole('button', { name: '收藏' })).toBeInTheDocument();
 
-    saveReply = { status: 0, info: '请先登录', data: null };
+    saveReply = { status: 0, info: '题目不存在', data: null };
     fireEvent.click(screen.getByRole('button', { name: '收藏' }));
     expect(screen.getByRole('button', { name: '已收藏' })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: '收藏' })).toBeInTheDocument());
-    expect(service.sentTo(endpoints.collection.path)).toEqual([{ token: 'tok-1', exam_id: 'a', type: '1' }]);
+    expect(service.sentTo(endpoints.collection.path)).toEqual([{ token: 'tok-1', exam_id: 'a', type: '1', request_key: expect.any(String) }]);
+  });
+
+  it('the collect button shows what was asked while the request waits through a time-out, then what the service holds', async () => {
+    await openSheet(1, [single('a'), single('b')]);
+    let calls = 0;
+    service.on(endpoints.collection.path, () => ((calls += 1) === 1 ? new Promise(() => {}) : ok({ is_collection: 1 }, '已收藏')));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(screen.getByRole('button', { name: '收藏' }));
+    await until(() => calls === 1);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    // The time-out: the question may be saved or not; the button keeps what was asked, and the
+    // outbox asks again under the same key.
+    expect(screen.getByRole('button', { name: '已收藏' })).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    vi.useRealTimers();
+    await waitFor(() => expect(service.sentTo(endpoints.collection.path)).toHaveLength(2));
+    const [first, again] = service.sentTo(endpoints.collection.path);
+    expect(again.request_key).toBe(first.request_key);
+    expect(screen.getByRole('button', { name: '已收藏' })).toBeInTheDocument();
   });
 
   it('a second 下一题 pressed before the bar has followed the page does not run past the last question', async () => {
@@ -217,7 +273,7 @@ describe('answer sheet: loading and answering', () => {
     await openSheet(1, [single('a'), single('b')]);
     fireEvent.click(screen.getByRole('button', { name: '收藏' }));
     expect(screen.getByRole('button', { name: '已收藏' })).toBeInTheDocument();
-    await waitFor(() => expect(service.sentTo(endpoints.collection.path)).toEqual([{ token: 'tok-1', exam_id: 'a', type: '1' }]));
+    await waitFor(() => expect(service.sentTo(endpoints.collection.path)).toEqual([{ token: 'tok-1', exam_id: 'a', type: '1', request_key: expect.any(String) }]));
   });
 });
 
@@ -254,7 +310,7 @@ describe('answer sheet: leaving', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(store.getSet(setId)).toEqual({ id: setId, hasAnswered: 3, time: 0, isFinished: true }));
     expect(service.sentTo(endpoints.addRecord.path)).toEqual([
-      { token: 'tok-1', exam_id: setId, wrong_number: '1', accuracy_rate: '0.5', score: '1', content: 'a-a0;c-c2', wrong: 'c', type: '0', use_time: '0', submission: expect.stringMatching(/^[0-9a-f]{32}$/) },
+      { token: 'tok-1', exam_id: setId, wrong_number: '1', accuracy_rate: '0.5', score: '1', content: 'a-a0;c-c2', wrong: 'c', type: '0', use_time: '0', submission: expect.stringMatching(/^[0-9a-f]{32}$/), handed_at: expect.stringMatching(/^\d+$/) },
     ]);
     // Submitting judges the first and the shown question.
     expect(store.getQuestion('a')?.isFinished).toBe(true);
@@ -397,21 +453,36 @@ describe('answer sheet: 交卷 and the result', () => {
     expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1);
   });
 
-  it.each([
-    { reply: 'a failure reply', first: () => ({ status: 0, info: '请先登录', data: null }), info: '请先登录', wait: 0 },
-    { reply: 'the time-out reply', first: () => new Promise(() => {}), info: '请求超时', wait: 10_000 },
-  ])('after $reply to the record: its info, the set unfinished, and 交卷 can be pressed again', async ({ first, info, wait }) => {
+  it('after the time-out of the record it says the hand-in waits, and shows the result once the outbox gets it through', async () => {
+    let calls = 0;
+    const { store, setId } = await openSheet(1, [single('a'), single('b')], {
+      set: { currentIndex: 1, hasAnswered: 2, time: 30 },
+      answers: [['a', 'a0', true, 1, true], ['b', 'b1', false, 0]],
+    }, () => ((calls += 1) === 1 ? new Promise(() => {}) : ok({ id: 9, score: '1', wrong_number: 1, use_time: 30, accuracy_rate: '0.5' })));
+    const button = await screen.findByRole('button', { name: '交卷' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(button);
+    await until(() => calls === 1);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await until(() => screen.queryByText('交卷未成功，联网后将自动提交') !== null);
+    expect(store.getSet(setId)).toMatchObject({ isFinished: false });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await until(() => calls === 2);
+    vi.useRealTimers();
+    expect(await screen.findByRole('dialog', { name: '考试得分' })).toHaveTextContent('0‘30’‘');
+    expect(store.getSet(setId)).toMatchObject({ isFinished: true });
+    const [first, again] = service.sentTo(endpoints.addRecord.path);
+    expect(again.submission).toBe(first.submission);
+  });
+
+  it.each([{ reply: 'a refusal', first: () => ({ status: 0, info: '服务器繁忙', data: null }), info: '服务器繁忙' }])('after $reply to the record: its info, the set unfinished, and 交卷 can be pressed again', async ({ first, info }) => {
     let reply: () => unknown = first;
     const { store, setId } = await openSheet(1, [single('a'), single('b')], {
       set: { currentIndex: 1, hasAnswered: 2, time: 30 },
       answers: [['a', 'a0', true, 1, true], ['b', 'b1', false, 0]],
     }, () => reply());
     const button = await screen.findByRole('button', { name: '交卷' });
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(button);
-    while (service.sentTo(endpoints.addRecord.path).length === 0) await act(() => new Promise((resolve) => setImmediate(resolve)));
-    await act(() => vi.advanceTimersByTimeAsync(wait));
-    vi.useRealTimers();
     expect(await toast(info)).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: '考试得分' })).toBeNull();
     expect(store.getSet(setId)).toMatchObject({ isFinished: false });
@@ -466,7 +537,7 @@ describe('answer sheet: the answer card', () => {
     fireEvent.click(within(card()).getByRole('button', { name: '第4题，未答' }));
     await waitFor(() => expect(positionLine()).toBe('4/5单选'));
     expect(store.getQuestion('a')?.isFinished).toBe(true);
-    await waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a' }]));
+    await waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a', request_key: expect.any(String) }]));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '答题卡' })).toBeNull());
     // Focus comes back to the line that opened it.
     await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: '答题卡' })));
@@ -545,40 +616,6 @@ describe('answer sheet: the answer card', () => {
   });
 });
 
-describe('answer sheet: a timed paper', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
-  const minutes = (n: number) => act(() => vi.advanceTimersByTime(n * 60_000));
-  // jsdom draws its frames on an interval too: let the toast's few frames pass, short of a tick.
-  const frames = () => act(() => vi.advanceTimersByTimeAsync(300));
-
-  it('counts down from 剩余30:00, warns at 剩余05:00, and at 剩余00:00 hands itself in and shows its result', async () => {
-    await openSheet(1, [single('a'), single('b')], { answers: [['a', 'a0', true, 1]], params: { timeLimit: 30 } });
-    const clock = screen.getByRole('timer');
-    expect(clock).toHaveTextContent('剩余30:00');
-    minutes(25);
-    expect(clock).toHaveTextContent('剩余05:00');
-    await frames();
-    expect(await toast('距离考试结束还有5分钟')).toBeInTheDocument();
-    minutes(5);
-    expect(clock).toHaveTextContent('剩余00:00');
-    const result = await screen.findByRole('dialog', { name: '考试得分' });
-    await frames();
-    expect(await toast('考试时间到，已自动交卷')).toBeInTheDocument();
-    expect(within(result).getByText('30‘00’‘')).toBeInTheDocument();
-    expect(service.sentTo(endpoints.addRecord.path)).toMatchObject([{ use_time: '1800', wrong: 'b' }]);
-  });
-
-  it('resumes with the time it had left', async () => {
-    await openSheet(1, [single('a')], { set: { hasAnswered: 0, time: 1200 }, params: { timeLimit: 30 } });
-    expect(screen.getByRole('timer')).toHaveTextContent('剩余10:00');
-  });
-
-  it('in review shows the time it took', async () => {
-    await openSheet(1, [single('a')], { set: { hasAnswered: 1, time: 754, isFinished: true }, params: { timeLimit: 30 } });
-    expect(screen.getByRole('timer')).toHaveTextContent('用时12:34');
-  });
-});
-
 describe('answer sheet: 纠错', () => {
   it('sends the shown question with the text, says the reply and closes', async () => {
     await openSheet(0, [single('a'), single('b')]);
@@ -612,5 +649,44 @@ describe('answer sheet: 纠错', () => {
     fireEvent.click(screen.getByRole('button', { name: '纠错' }));
     expect(navigation.navigate).toHaveBeenCalledWith('SignIn');
     expect(screen.queryByRole('dialog', { name: '题目纠错' })).toBeNull();
+  });
+});
+
+// Last: these tests move the page's monotonic clock on by half an hour, and the kit's animations
+// keep the last time they saw, so a sheet that animates in a later test would wait for it.
+describe('answer sheet: a timed paper', () => {
+  // The service's clock, as the sheet reads it, runs on the page's own monotonic clock.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance', 'Date'] }));
+  const minutes = (n: number) => act(() => vi.advanceTimersByTime(n * 60_000));
+  // jsdom draws its frames on an interval too: let the toast's few frames pass, short of a tick.
+  const frames = () => act(() => vi.advanceTimersByTimeAsync(300));
+
+  it('counts down from 剩余30:00, warns at 剩余05:00, and at 剩余00:00 hands itself in and shows its result', async () => {
+    await openSheet(1, [single('a'), single('b')], { answers: [['a', 'a0', true, 1]], params: { timeLimit: 30 } });
+    // The clock runs once the sitting is known, before it is asked of the service.
+    await until(() => service.sentTo(endpoints.syncSitting.path).length === 1);
+    const clock = screen.getByRole('timer');
+    expect(clock).toHaveTextContent('剩余30:00');
+    minutes(25);
+    expect(clock).toHaveTextContent('剩余05:00');
+    await frames();
+    expect(await toast('距离考试结束还有5分钟')).toBeInTheDocument();
+    minutes(5);
+    expect(clock).toHaveTextContent('剩余00:00');
+    const result = await screen.findByRole('dialog', { name: '考试得分' });
+    await frames();
+    expect(await toast('考试时间到，已自动交卷')).toBeInTheDocument();
+    expect(within(result).getByText('30‘00’‘')).toBeInTheDocument();
+    expect(service.sentTo(endpoints.addRecord.path)).toMatchObject([{ use_time: '1800', wrong: 'b' }]);
+  });
+
+  it('resumes with the time its sitting has left, whatever time was stored', async () => {
+    await openSheet(1, [single('a')], { set: { hasAnswered: 0, time: 300 }, params: { timeLimit: 30 }, begunAgo: 1200 });
+    await waitFor(() => expect(screen.getByRole('timer')).toHaveTextContent('剩余10:00'));
+  });
+
+  it('in review shows the time it took', async () => {
+    await openSheet(1, [single('a')], { set: { hasAnswered: 1, time: 754, isFinished: true }, params: { timeLimit: 30 } });
+    expect(screen.getByRole('timer')).toHaveTextContent('用时12:34');
   });
 });

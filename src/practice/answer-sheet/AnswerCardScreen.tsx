@@ -7,6 +7,7 @@ import { useObservable } from '../../common/observable';
 import { RequestView, type LoadState } from '../../common/RequestView';
 import { Icon, type IconName } from '../../common/Icon';
 import { useConfirmDialog } from '../../common/ConfirmDialog';
+import { PendingLine } from '../../common/PendingLine';
 import { showInfo } from '../../common/toast';
 import { isOne, toSetKind } from '../../common/values';
 import { useBackHandler, useNavigation, useRoute } from '../../navigation';
@@ -103,6 +104,8 @@ interface SheetPageProps {
 /** A page of the pager: its question drawn from the sheet, its presses sent to it. */
 function SheetPage({ sheet, position, question, reviewing }: SheetPageProps) {
   const view = useObservable(sheet.state, (state) => viewAt(state, position));
+  // Another tab holds the set, or the time is up: nothing is answered here.
+  const answerable = useObservable(sheet.state, (state) => state.owner === 'mine' && !state.locked);
   // Read on every drawing, not listened to: judging the page left must not redraw it in the press
   // that moves on. The page is drawn anew whenever it is pressed or opens its explanation.
   const judged = sheet.state.get().progress.answers[position]?.isFinished === true;
@@ -115,7 +118,7 @@ function SheetPage({ sheet, position, question, reviewing }: SheetPageProps) {
       data={question}
       reviewing={reviewing}
       chosen={view.choice.chosen}
-      selectable={!judged}
+      selectable={!judged && answerable}
       analysisOpen={view.analysisOpen}
       onPress={onPress}
       onToggleAnalysis={onToggleAnalysis}
@@ -150,6 +153,33 @@ function BottomBar({ sheet, data, onCollect, token, onSignIn, onNext, children }
       <Counter label="答错" glyph="error" color={colors.danger} value={wrong} />
       <span className={styles.spacer} />
       {isLast ? children : <NextButton onPress={onNext} />}
+    </div>
+  );
+}
+
+/** What the sheet must tell over its pages: another tab holds the set, the time is up, writes wait. */
+function SheetNotices({ sheet, userId, setId, onTakeOver }: { sheet: AnswerSheet; userId: string; setId: string; onTakeOver: () => void }) {
+  const owner = useObservable(sheet.state, (state) => state.owner);
+  const locked = useObservable(sheet.state, (state) => state.locked);
+  const waiting = useObservable(sheet.state, (state) => state.handInWaiting);
+  const elsewhere = owner === 'elsewhere' || owner === 'moved';
+  return (
+    <div className={styles.notices}>
+      {elsewhere && (
+        <div role="alert" className={styles.notice}>
+          <span>{owner === 'elsewhere' ? '该练习已在其他窗口打开' : '该练习已在其他窗口继续'}</span>
+          <button type="button" className={styles.noticeButton} onClick={onTakeOver}>
+            在此继续
+          </button>
+        </div>
+      )}
+      {(locked || waiting) && (
+        <div role="alert" className={`${styles.notice} ${styles.timeUp}`}>
+          {locked && <span>考试时间到</span>}
+          {waiting && <span>交卷未成功，联网后将自动提交</span>}
+        </div>
+      )}
+      <PendingLine userId={userId} topic={`set:${setId}`} className={styles.pending} />
     </div>
   );
 }
@@ -193,7 +223,8 @@ export default function AnswerCardScreen() {
   const showTimer = useObservable(state, (s) => s.showTimer);
   const hasClock = useObservable(state, (s) => s.clock !== null);
   const storeOpen = useObservable(state, (s) => s.storeOpen);
-  const sending = useObservable(state, (s) => s.submission.status === 'sending');
+  // A hand-in waiting in the outbox is told by its notice, not by a button that turns for ever.
+  const sending = useObservable(state, (s) => s.submission.status === 'sending' && !s.submission.queued);
   const result = useObservable(state, (s) => s.result);
   const limit = useObservable(state, (s) => s.limit);
   const cardButton = useRef<HTMLButtonElement>(null);
@@ -212,6 +243,7 @@ export default function AnswerCardScreen() {
       collect: (shownCollected: boolean) => dispatch({ type: 'collectPressed', shownCollected }),
       errorSet: () => dispatch({ type: 'resultLeft', toErrorSet: true }),
       exit: () => dispatch({ type: 'resultLeft', toErrorSet: false }),
+      takeOver: () => dispatch({ type: 'takeOverPressed' }),
     }),
     [dispatch],
   );
@@ -263,6 +295,7 @@ export default function AnswerCardScreen() {
           <SheetPager sheet={sheet} count={data.length} onIndexChanged={send.pageChanged} renderPage={renderPage} />
         </RequestView>
       </div>
+      <SheetNotices sheet={sheet} userId={userId} setId={String(params.id)} onTakeOver={send.takeOver} />
       <BottomBar sheet={sheet} data={data} onCollect={send.collect} token={token} onSignIn={() => navigation.navigate('SignIn')} onNext={send.next}>
         {kind === 1 && (
           <Button

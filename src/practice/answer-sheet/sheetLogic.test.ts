@@ -5,7 +5,8 @@ import type { QuestionRecord } from '../../../contract/records';
 import { received } from '../../test/received';
 import { buildSetRecord, clockText, leavingRule, recordOutcome, resumePosition, setFigures, submitRule } from './sheetLogic';
 
-const q = (id: string, type: string) => received<QuestionRecord>({ id, type, title: id, option: [] });
+// One option each: a choice without any could not be answered and would count nowhere.
+const q = (id: string, type: string) => received<QuestionRecord>({ id, type, title: id, option: [{ id: `${id}1`, title: '', img_src: '', is_right: '1' }] });
 
 describe('set record', () => {
   // q1 right single, q2 partly right multiple, q3 wrong true/false, q4 short answer,

@@ -27,15 +27,19 @@ export interface SetFigures {
 type Reader = Pick<ProgressStore, 'questionsOf' | 'scoreOf' | 'getQuestion'>;
 
 export function setFigures(list: QuestionRecord[], store: Reader, setId: string): SetFigures {
+  return figuresOfIds(list.filter(isGradable).map((q) => String(q.id)), store, setId);
+}
+
+/** The same from the ids of the gradable questions, in list order: a record made without the list. */
+export function figuresOfIds(gradable: readonly string[], store: Reader, setId: string): SetFigures {
   const answers = store.questionsOf(setId);
-  const gradable = list.filter(isGradable);
   return {
     G: gradable.length,
     A: answers.length,
     R: answers.filter((q) => q.isCorrect).map((q) => q.id),
     W: answers.filter((q) => !q.isCorrect).map((q) => q.id),
     S: store.scoreOf(setId),
-    M: gradable.filter((q) => !store.getQuestion(q.id)).map((q) => String(q.id)),
+    M: gradable.filter((id) => !store.getQuestion(id)),
     content: answers.map((q) => `${q.id}-${q.userAnswer}`).join(';'),
   };
 }

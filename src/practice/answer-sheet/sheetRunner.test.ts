@@ -4,6 +4,8 @@ import type { QuestionRecord } from '../../../contract/records';
 import * as endpoints from '../../../contract/endpoints';
 import { received } from '../../test/received';
 import { serviceFake } from '../../test/serviceFake';
+import { openSyncDatabase } from '../../service/outbox/syncDatabase';
+import { answerSync } from '../../test/syncFake';
 import { openProgressStore } from '../progress-store';
 import { freshUserId } from '../progress-store/testFiles';
 import { AnswerSheet, type SheetQuestion } from './sheetRunner';
@@ -15,6 +17,9 @@ const service = serviceFake();
 const ok = (data: unknown, info = '') => ({ status: 1, info, data });
 afterEach(() => vi.useRealTimers());
 
+/** The ids of the wrong answers reported, in order. */
+const reported = () => service.sentTo(endpoints.addError.path).map((form) => form.id);
+
 // Option 0 of each question is its right one.
 const question = (id: string, type: '1' | '2' | '3' | '4') =>
   received<QuestionRecord>({ id, type, title: id, option: type === '4' ? [] : [0, 1].map((i) => ({ id: `${id}${i}`, title: `${i}`, is_right: i === 0 ? '1' : '0' })) });
@@ -24,10 +29,25 @@ type Answer = [id: string, isCorrect: boolean, isFinished?: boolean];
 
 async function openSet(
   kind: 0 | 1,
-  options: { questions?: QuestionRecord[] | 'no list' | 'offline'; set?: Record<string, unknown>; answers?: Answer[]; record?: unknown; limit?: number } = {},
+  options: {
+    questions?: QuestionRecord[] | 'no list' | 'offline';
+    set?: Record<string, unknown>;
+    answers?: Answer[];
+    record?: unknown;
+    limit?: number;
+    /** A sitting of the set open on this device, begun this many seconds ago. */
+    begunAgo?: number;
+  } = {},
 ) {
-  const { questions = paper, set, answers = [], record = ok({ id: 1 }), limit } = options;
+  const { questions = paper, set, answers = [], record = ok({ id: 1 }), limit, begunAgo } = options;
   const userId = freshUserId();
+  answerSync(service, userId, limit);
+  let deadline: number | null = null;
+  if (begunAgo !== undefined) {
+    const startedAt = Date.now() - begunAgo * 1000;
+    deadline = limit ? startedAt + limit * 1000 : null;
+    await (await openSyncDatabase(userId)).put('sittings', { setId: 'S1', key: 'kept-sitting-1', startedAt, deadline, endedAt: null, recordId: null, confirmed: true });
+  }
   const setId = 'S1';
   const store = await openProgressStore(userId);
   if (set) store.upsertSet({ id: setId, ...set });
@@ -68,7 +88,7 @@ async function openSet(
     const trueFalse = paper.find((q) => q.id === id)?.type === '1';
     sheet.dispatch({ type: 'optionPressed', questionId: id, optionId: trueFalse ? (isCorrect ? '1' : '0') : `${id}${isCorrect ? 0 : 1}` });
   };
-  return { sheet, state, store, setId, asked, told, moves, figures, send, goTo, press };
+  return { sheet, state, store, setId, asked, told, moves, figures, send, goTo, press, deadline };
 }
 
 describe('loading', () => {
@@ -130,7 +150,7 @@ describe('judging on a page change', () => {
     send('nextPressed');
     expect(store.getQuestion('a')).toMatchObject({ isFinished: true, userAnswer: 'a1' });
     expect(figures()).toMatchObject({ index: 1, wrong: 1, correct: 0 });
-    await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a' }]));
+    await vi.waitFor(() => expect(reported()).toEqual(['a']));
     // Judged, it takes no other answer, and left again it is not judged or reported again.
     goTo(0);
     press('a', true);
@@ -140,8 +160,8 @@ describe('judging on a page change', () => {
     // Reports go out one after the other, in the order of judging: the next wrong one marks the end.
     press('b', false);
     send('nextPressed');
-    await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path).map((form) => form.id)).toContain('b'));
-    expect(service.sentTo(endpoints.addError.path).map((form) => form.id)).toEqual(['a', 'b']);
+    await vi.waitFor(() => expect(reported()).toContain('b'));
+    expect(reported()).toEqual(['a', 'b']);
   });
 
   it('leaves an unanswered or right question unreported, and goes nowhere past the ends', async () => {
@@ -157,8 +177,8 @@ describe('judging on a page change', () => {
     // Reports go out one after the other, in the order of judging: the next wrong one marks the end.
     press('d', false);
     goTo(2);
-    await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path)).not.toEqual([]));
-    expect(service.sentTo(endpoints.addError.path).map((form) => form.id)).toEqual(['d']);
+    await vi.waitFor(() => expect(reported()).not.toEqual([]));
+    expect(reported()).toEqual(['d']);
   });
 });
 
@@ -194,29 +214,37 @@ describe('submitting a past paper', () => {
   });
 
   it('a refused record is told, and the set stays unfinished with 交卷 usable again', async () => {
-    const { store, setId, told, state, send } = await openSet(1, { answers: [['a', true], ['b', true], ['d', true]], record: { status: 0, info: '请先登录', data: null } });
+    const { store, setId, told, state, send } = await openSet(1, { answers: [['a', true], ['b', true], ['d', true]], record: { status: 0, info: '服务器繁忙', data: null } });
     send('submitPressed');
     expect(state().submission.status).toBe('sending');
-    await vi.waitFor(() => expect(told).toEqual(['请先登录']));
+    await vi.waitFor(() => expect(told).toEqual(['服务器繁忙']));
     expect(state()).toMatchObject({ submission: { status: 'idle' }, result: null });
     expect(store.getSet(setId)?.isFinished ?? false).toBe(false);
   });
 
-  it('a record sent again after its reply was lost carries the same key; another answer makes another', async () => {
-    const { asked, state, send, press } = await openSet(1, { answers: [['a', true], ['b', true]], record: 'network-error' });
-    for (const attempt of [0, 1]) {
-      send('submitPressed');
-      asked[attempt].cancel.onPress();
-      await vi.waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(attempt + 1));
-      await vi.waitFor(() => expect(state().submission.status).toBe('idle'));
-    }
-    press('d', true);
-    service.on(endpoints.addRecord.path, () => ok({ id: 1 }));
+  it.each([
+    { what: 'no reply', record: 'network-error' as const },
+    { what: 'an ended sign-in', record: { status: 0, info: '请先登录', data: null } },
+  ])('a hand-in that could not get through ($what) waits in the outbox, and the sheet says so', async ({ record }) => {
+    const { store, setId, state, send } = await openSet(1, { answers: [['a', true], ['b', true], ['d', true]], record });
     send('submitPressed');
-    await vi.waitFor(() => expect(state().result).not.toBeNull());
-    const [first, again, changed] = service.sentTo(endpoints.addRecord.path).map((form) => form.submission);
-    expect(first).toMatch(/^[0-9a-f]{32}$/);
-    expect([again, changed === first]).toEqual([first, false]);
+    await vi.waitFor(() => expect(state()).toMatchObject({ handInWaiting: true, submission: { status: 'sending', queued: true } }));
+    expect(store.getSet(setId)?.isFinished ?? false).toBe(false);
+  });
+
+  it("a hand-in whose reply was lost is sent again with its sitting's key, and 交卷 of a later visit carries it too: one record", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { sheet, state, send } = await openSet(1, { answers: [['a', true], ['b', true], ['d', true]], record: 'network-error' });
+    await vi.waitFor(() => expect(state().sitting).not.toBeNull());
+    send('submitPressed');
+    await vi.waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1));
+    sheet.dispose();
+    service.on(endpoints.addRecord.path, () => ok({ id: 1, score: '5', wrong_number: 0, use_time: 0, accuracy_rate: '1' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(2));
+    const [first, again] = service.sentTo(endpoints.addRecord.path).map((form) => form.submission);
+    expect([first, again]).toEqual([state().sitting!.key, state().sitting!.key]);
+    expect(service.sentTo(endpoints.syncSitting.path)[0]).toMatchObject({ key: first, request_key: first });
   });
 
   it('the clock counts from the stored time and gives the record its seconds; "错题集" replaces the sheet', async () => {
@@ -301,6 +329,26 @@ describe('leaving', () => {
   });
 });
 
+describe('two tabs on one set', () => {
+  it('the second tells that the first holds it; 在此继续 moves it there with every answer, and the first stops writing', async () => {
+    const first = await openSet(0);
+    first.press('a', false);
+    const second = new AnswerSheet({ setId: first.setId, kind: 0, token: 'tok-1', userId: first.store.userId, screen: { close() {}, openErrorSet() {}, ask() {}, dismiss() {}, tell() {} } });
+    second.start();
+    await vi.waitFor(() => expect(second.state.get()).toMatchObject({ owner: 'elsewhere', showTimer: true }));
+    second.dispatch({ type: 'takeOverPressed' });
+    await vi.waitFor(() => expect(first.state().owner).toBe('moved'));
+    expect(second.state.get().owner).toBe('mine');
+    expect(second.state.get().progress.answers[0]).toMatchObject({ userAnswer: 'a1' });
+    first.press('b', true);
+    expect(first.store.getQuestion('b')).toBeUndefined();
+    second.dispatch({ type: 'optionPressed', questionId: 'b', optionId: '1' });
+    expect(first.store.getQuestion('b')).toMatchObject({ userAnswer: '1', subjectId: first.setId });
+    second.dispose();
+    first.sheet.dispose();
+  });
+});
+
 describe('the answer card', () => {
   it('shows each question as it stands and the counts of the set; back closes only the card', async () => {
     const { store, setId, asked, state, send } = await openSet(1, { answers: [['a', true, true], ['b', false]] });
@@ -324,7 +372,7 @@ describe('the answer card', () => {
     expect(state().card.visible).toBe(false);
     expect(figures()).toMatchObject({ index: 3, wrong: 3 });
     expect(['a', 'b', 'd'].map((id) => store.getQuestion(id)?.isFinished)).toEqual([true, false, false]);
-    await vi.waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([{ token: 'tok-1', id: 'a' }]));
+    await vi.waitFor(() => expect(reported()).toEqual(['a']));
     send('cardOpened');
     expect(state().card.snapshot).toMatchObject({ cells: ['wrong', 'answered', 'short', 'answered'], current: 3 });
   });
@@ -345,7 +393,8 @@ describe('the answer card', () => {
 });
 
 describe('a timed paper', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  // The service's clock, as the sheet reads it, runs on the page's own monotonic clock.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance', 'Date'] }));
   const minutes = (n: number) => vi.advanceTimersByTime(n * 60_000);
 
   it('warns once at five minutes left and at its end hands itself in: one record, its limit as the time used', async () => {
@@ -383,21 +432,28 @@ describe('a timed paper', () => {
     expect([state().elapsed, told, service.sentTo(endpoints.addRecord.path).length]).toEqual([120, [], 1]);
   });
 
-  it('resumes with the time it had left, counting only while the page is shown, and keeps it when hidden or closed', async () => {
-    const { store, setId, state } = await openSet(1, { limit: 1800, set: { currentIndex: 1, hasAnswered: 1, time: 1200 }, answers: [['a', true]] });
-    expect(state().elapsed).toBe(1200);
+  it("resumes from its sitting's deadline, runs on while the page is hidden, and keeps its time when hidden or closed", async () => {
+    const { store, setId, state } = await openSet(1, { limit: 1800, set: { currentIndex: 1, hasAnswered: 1, time: 600 }, answers: [['a', true]], begunAgo: 1200 });
+    await vi.waitFor(() => expect(state().elapsed).toBe(1200));
     minutes(1);
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     document.dispatchEvent(new Event('visibilitychange'));
     expect(store.getSet(setId)).toEqual({ id: setId, currentIndex: 1, hasAnswered: 1, time: 1260, isFinished: false });
     minutes(3);
-    expect(state().elapsed).toBe(1260);
+    expect(state().elapsed).toBe(1440);
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
     minutes(1);
     window.dispatchEvent(new Event('pagehide'));
-    expect(store.getSet(setId)?.time).toBe(1320);
+    expect(store.getSet(setId)?.time).toBe(1500);
     visibility.mockRestore();
+  });
+
+  it('whose deadline passed while it was away is handed in as it opens, at its deadline, with its key', async () => {
+    const { state, deadline } = await openSet(1, { limit: 600, answers: [['a', true]], begunAgo: 900 });
+    await vi.waitFor(() => expect(state().result).toMatchObject({ use_time: '600' }));
+    const [form] = service.sentTo(endpoints.addRecord.path);
+    expect(form).toMatchObject({ use_time: '600', wrong: 'b,d', submission: 'kept-sitting-1', handed_at: String(deadline) });
   });
 
   it('whose time ran out while it was closed is handed in as it opens', async () => {

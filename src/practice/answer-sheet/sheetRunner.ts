@@ -1,11 +1,19 @@
 import type { SetKind } from '../../common/values';
 import { Observable } from '../../common/observable';
 import { afterNextPaint } from '../../platform/afterPaint';
+import { isStolen, withLock } from '../../platform/locks';
 import { probe } from '../../platform/probe';
-import { fetchSetQuestions, sendSetRecord } from '../api';
+import { newKey } from '../../service/outbox/keys';
+import type { Attempt } from '../../service/outbox/outbox';
+import { serviceNow } from '../../service/serviceClock';
+import type { StoredRecord } from '../../../contract/records';
+import type { Outcome } from '../../service/outcome';
+import { fetchSetQuestions } from '../api';
 import { openProgressStore, type ProgressStore } from '../progress-store';
 import { sendCollect } from '../question-views';
-import { reportWrongAnswer } from '../wrong-answers/reportWrongAnswer';
+import { pullProgress } from '../sync/pull';
+import { reportWrongAnswer } from '../sync/reportWrongAnswer';
+import { beginSitting, handIn, watchSitting, type KeptSitting } from '../sync/sittings';
 import type { SetRecord } from './sheetLogic';
 import { initialSheetState, type SheetState } from './sheetState';
 import { transition, type SheetEffect, type SheetEvent } from './sheetTransition';
@@ -59,8 +67,11 @@ export class AnswerSheet {
   private handling = false;
   private store: ProgressStore | null = null;
   private timer: ReturnType<typeof setInterval> | undefined;
-  /** The key of the record last sent, and what it recorded (see `submissionKey`). */
-  private sent: { key: string; answers: string } | null = null;
+  /** The key of a record sent outside a sitting (a set in review recorded again): one per visit. */
+  private visitKey: string | null = null;
+  /** Lets go of the set's lock (the screen has closed). */
+  private release: (() => void) | null = null;
+  private readonly stops: (() => void)[] = [];
 
   constructor(private readonly options: SheetOptions) {
     this.current = initialSheetState(options);
@@ -68,7 +79,8 @@ export class AnswerSheet {
   }
 
   readonly dispatch = (event: SheetEvent): void => {
-    this.waiting.push(event);
+    // A timed paper takes an answer only before its deadline, on the service's clock.
+    this.waiting.push(event.type === 'optionPressed' && this.current.limit !== null ? { ...event, now: serviceNow() } : event);
     if (this.handling) return;
     this.handling = true;
     try {
@@ -95,11 +107,27 @@ export class AnswerSheet {
     this.dispatch({ type: 'closed' });
     document.removeEventListener('visibilitychange', this.onVisibility);
     window.removeEventListener('pagehide', this.onPageHide);
+    this.stops.splice(0).forEach((stop) => stop());
+    this.release?.();
+    this.release = null;
   }
 
-  private readonly onVisibility = (): void => this.dispatch({ type: document.visibilityState === 'hidden' ? 'pageHidden' : 'pageShown' });
+  private readonly onVisibility = (): void => {
+    const shown = document.visibilityState !== 'hidden';
+    this.dispatch({ type: shown ? 'pageShown' : 'pageHidden' });
+    // Back in front: a timed paper's clock shows at once what ran while it was hidden.
+    if (shown) this.dispatch({ type: 'tick', now: serviceNow() });
+  };
 
   private readonly onPageHide = (): void => this.dispatch({ type: 'pageLeaving' });
+
+  /** The set's answers read again, for a sheet already showing them. */
+  private readAgain(): void {
+    const { store } = this;
+    if (!store || !this.current.showTimer) return;
+    const { setId } = this.options;
+    this.dispatch({ type: 'progressRead', read: { set: store.getSet(setId), own: store.questionsOf(setId), listed: this.current.data.map((q) => store.getQuestion(String(q.id))) } });
+  }
 
   private carryOut(effect: SheetEffect): void {
     const { token, userId, setId, kind, screen } = this.options;
@@ -109,12 +137,33 @@ export class AnswerSheet {
         openProgressStore(userId).then(
           (opened) => {
             this.store = opened;
+            // Another tab's writes of the set, or the account's copy merged in: read again.
+            this.stops.push(opened.subscribe((sets) => sets.has(setId) && this.readAgain()));
             this.dispatch({ type: 'storeOpened' });
+            void pullProgress(userId, token);
           },
           // Nothing can be read or stored: the sheet stays as it is until it is left.
           () => undefined,
         );
         return;
+      case 'claimSet':
+        this.hold(false);
+        return;
+      case 'takeOver':
+        this.hold(true);
+        return;
+      case 'beginSitting': {
+        const { limit, gradable, count } = effect;
+        void beginSitting(userId, setId, { limit, gradable, count }).then(
+          (sitting) => {
+            this.knowSitting(sitting);
+            this.stops.push(watchSitting(userId, setId, (next) => this.knowSitting(next)));
+          },
+          // No sync database: hand-ins go with a key of the visit's own, and the clock counts on the device.
+          () => undefined,
+        );
+        return;
+      }
       case 'fetchList':
         void fetchSetQuestions(token, kind, setId).then((outcome) => {
           // Read by bench/practice-sheet.ts.
@@ -146,21 +195,22 @@ export class AnswerSheet {
         if (effect.flush) void store?.flush();
         return;
       case 'reportWrong':
-        // Sent after the next frame, so the report never delays showing the page moved to.
-        afterNextPaint(() => void this.report(effect.questionId));
+        // Queued after the next frame, so the report never delays showing the page moved to.
+        afterNextPaint(() => this.report(effect.questionId));
         return;
       case 'sendRecord':
-        void this.sendRecord(effect.record, effect.reportsFirst);
+        this.sendRecord(effect.record, effect.reportsFirst, effect.submission, effect.handedAt);
         return;
       case 'collect': {
         const { questionId, shownCollected } = effect;
-        void sendCollect({ token, questionId, shownCollected, type: kind === 1 ? '1' : '0' }).then(({ collected }) =>
-          this.dispatch({ type: 'collectReplied', questionId, collected }),
-        );
+        // What was asked for while it waits, then what the service holds.
+        const sent = sendCollect({ userId, questionId, shownCollected, type: kind === 1 ? '1' : '0', topic: `set:${setId}` });
+        void sent.first.then(({ collected }) => this.dispatch({ type: 'collectReplied', questionId, collected }));
+        void sent.settled.then(({ collected }) => this.dispatch({ type: 'collectReplied', questionId, collected }));
         return;
       }
       case 'startClock':
-        this.timer ??= setInterval(() => this.dispatch({ type: 'tick' }), TICK_MS);
+        this.timer ??= setInterval(() => this.dispatch({ type: 'tick', now: serviceNow() }), TICK_MS);
         return;
       case 'stopClock':
         clearInterval(this.timer);
@@ -191,29 +241,56 @@ export class AnswerSheet {
     }
   }
 
-  private report(questionId: string): Promise<void> {
-    return reportWrongAnswer(this.options.userId, this.options.token, questionId);
+  private report(questionId: string): void {
+    reportWrongAnswer(this.options.userId, questionId, this.options.setId);
   }
 
-  // The wrong answers judged with the record go out before it.
-  private async sendRecord(record: SetRecord, reportsFirst: string[]): Promise<void> {
-    await Promise.all(reportsFirst.map((id) => this.report(id)));
-    const outcome = await sendSetRecord({ ...record, token: this.options.token, submission: this.submissionKey(record) });
-    this.dispatch({ type: 'recordReplied', outcome });
+  /** Holds the set's lock while the screen is shown; `steal`: take it from the tab holding it. */
+  private hold(steal: boolean): void {
+    const { userId, setId } = this.options;
+    this.release?.();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this.release = release;
+    withLock(`sheet:${userId}:${setId}`, steal ? { steal: true } : { ifAvailable: true }, async (granted) => {
+      this.dispatch({ type: 'ownership', state: granted ? 'granted' : 'refused' });
+      if (granted) await held;
+    }).catch((error: unknown) => {
+      if (isStolen(error) && this.release === release) this.dispatch({ type: 'ownership', state: 'lost' });
+    });
   }
 
-  /**
-   * A record sent again after its reply was lost carries the same key, so the service stores it
-   * once. The time used does not make it another submission; other answers do.
-   */
-  private submissionKey(record: SetRecord): string {
-    const answers = JSON.stringify({ ...record, use_time: '' });
-    if (this.sent?.answers !== answers) this.sent = { key: randomKey(), answers };
-    return this.sent.key;
+  /** What the sheet needs of its sitting: open ones only (a set started again elsewhere ends its own). */
+  private knowSitting(sitting: KeptSitting): void {
+    if (sitting.endedAt !== null && sitting.recordId === null) return;
+    const held = this.current.sitting;
+    if (sitting.recordId !== null) {
+      // Handed in from elsewhere while this sheet waited on it: the service kept its record.
+      if (held?.key === sitting.key && (this.current.handInWaiting || this.current.submission.status === 'sending')) {
+        this.dispatch({ type: 'recordReplied', outcome: { kind: 'ok', data: sitting.kept ?? null, info: '' } });
+      }
+      return;
+    }
+    const next = { key: sitting.key, startedAt: sitting.startedAt, deadline: sitting.deadline, handedIn: sitting.handedIn === true };
+    if (held && held.key === next.key && held.deadline === next.deadline && held.handedIn === next.handedIn) return;
+    this.dispatch({ type: 'sittingKnown', sitting: next, now: serviceNow() });
+  }
+
+  // The wrong answers judged with the record are queued before it; the outbox sends in order.
+  private sendRecord(record: SetRecord, reportsFirst: string[], submission: string | null, handedAt: number | null): void {
+    const { userId, setId } = this.options;
+    for (const id of reportsFirst) this.report(id);
+    this.visitKey ??= newKey();
+    const queued = handIn(userId, { setId, key: submission ?? this.visitKey }, record, handedAt ?? serviceNow());
+    const told = (attempt: Attempt<StoredRecord>) => {
+      if (attempt.kind === 'waiting') this.dispatch({ type: 'recordQueued' });
+      else this.dispatch({ type: 'recordReplied', outcome: attemptOutcome(attempt) });
+    };
+    void queued.first.then(told);
+    void queued.settled.then(told);
   }
 }
 
-// getRandomValues, not randomUUID: the app may be served over plain http on a local network.
-function randomKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+function attemptOutcome(attempt: Exclude<Attempt<StoredRecord>, { kind: 'waiting' }>): Outcome<unknown> {
+  return attempt.kind === 'done' ? { kind: 'ok', data: attempt.data, info: attempt.info } : { kind: 'refused', info: attempt.info };
 }

@@ -71,8 +71,27 @@ export type SubmissionState =
       notice: string | null;
       /** The position shown when it was sent. */
       position: number;
+      /** Its first attempt could not get through: it waits in the outbox, and the sheet may be left. */
+      queued: boolean;
     }
   | { status: 'recorded' };
+
+/**
+ * Whether this tab may write the set: one tab of a device at a time. `pending` until the tab has
+ * asked; `elsewhere` while another tab holds it; `moved` once another tab took it from this one.
+ */
+export type Ownership = 'pending' | 'mine' | 'elsewhere' | 'moved';
+
+/** The sitting the set is being answered in: the key of its hand-in, and a timed paper's deadline. */
+export interface SheetSitting {
+  key: string;
+  /** On the service's clock. */
+  startedAt: number;
+  /** On the service's clock; null for a set without a time limit. */
+  deadline: number | null;
+  /** Its hand-in waits in the outbox already (made while the sheet was away). */
+  handedIn: boolean;
+}
 
 export interface SheetState {
   setId: string;
@@ -117,6 +136,13 @@ export interface SheetState {
   card: CardState;
   /** The screen has closed: nothing more is shown, but a record on its way is still stored. */
   closed: boolean;
+  owner: Ownership;
+  /** Once the set is being answered here and its sitting is known. */
+  sitting: SheetSitting | null;
+  /** A timed paper's time is up: nothing more is answered. */
+  locked: boolean;
+  /** The hand-in could not get through and waits in the outbox. */
+  handInWaiting: boolean;
 }
 
 const noProgress: SetProgress = { answers: [], order: [], others: new Map(), positions: new Map(), repeats: new Map(), answered: 0, right: 0, wrong: 0 };
@@ -149,6 +175,10 @@ export function initialSheetState(sitting: { setId: string; kind: SetKind; limit
     collected: {},
     card: { snapshot: null, visible: false, landing: null, basis: null },
     closed: false,
+    owner: 'pending',
+    sitting: null,
+    locked: false,
+    handInWaiting: false,
   };
 }
 

@@ -32,6 +32,11 @@ const jump = (position: number): SheetEvent => ({ type: 'cardJumped', position }
 const record = (outcome: Outcome<unknown>): SheetEvent => ({ type: 'recordReplied', outcome });
 const taken = record(ok({ id: 1 }));
 const ticks = (n: number) => Array.from({ length: n }, () => is('tick'));
+/** The service's clock, in seconds from a moment of the tests: a timed paper counts by it. */
+const T0 = 1_700_000_000_000;
+const atSecond = (second: number) => T0 + second * 1000;
+/** The clock's ticks from one second to another, each with the service's time. */
+const clockTo = (from: number, to: number): SheetEvent[] => Array.from({ length: to - from }, (_, i) => ({ type: 'tick', now: atSecond(from + i + 1) }));
 
 function run(state: SheetState, events: SheetEvent[]) {
   const effects: SheetEffect[] = [];
@@ -51,11 +56,22 @@ interface Opening {
   elsewhere?: QuestionObject[];
   set?: Partial<SetObject>;
   limit?: number;
+  /** Whether this tab may write the set. */
+  owner?: 'granted' | 'refused';
+  /** The sitting, learnt at second 0: its start and deadline in seconds of the service's clock. */
+  sitting?: { startedAt: number; deadline: number | null; handedIn?: boolean };
 }
+
+const sittingAt = ({ startedAt, deadline, handedIn = false }: NonNullable<Opening['sitting']>) => ({
+  key: 'K',
+  startedAt: atSecond(startedAt),
+  deadline: deadline === null ? null : atSecond(deadline),
+  handedIn,
+});
 
 /** A sheet whose list and stored answers are there, and the effects of what follows. */
 function after(kind: 0 | 1, opening: Opening, events: SheetEvent[]) {
-  const { list = paper, own = [], elsewhere = [], set, limit } = opening;
+  const { list = paper, own = [], elsewhere = [], set, limit, owner = 'granted', sitting } = opening;
   const known = [...own, ...elsewhere];
   const read = {
     set: set && { id: 'S', hasAnswered: 0, isFinished: false, ...set },
@@ -64,23 +80,27 @@ function after(kind: 0 | 1, opening: Opening, events: SheetEvent[]) {
   };
   const opened = run(initialSheetState({ setId: 'S', kind, limit }), [
     { type: 'started', hidden: false },
+    { type: 'ownership', state: owner },
     { type: 'storeOpened' },
     { type: 'listReplied', outcome: ok(list) },
     { type: 'progressRead', read },
+    ...(sitting ? [{ type: 'sittingKnown', sitting: sittingAt(sitting), now: T0 } as const] : []),
   ]);
-  return { opened: opened.state, ...run(opened.state, events) };
+  return { opened: opened.state, openingEffects: opened.effects, ...run(opened.state, events) };
 }
 
-const sendRecord = (fields: Record<string, string>, reportsFirst: string[] = []) => ({
+const sendRecord = (fields: Record<string, string>, reportsFirst: string[] = [], sent: { submission?: string | null; handedAt?: number | null } = {}) => ({
   type: 'sendRecord',
   record: expect.objectContaining(fields),
   reportsFirst,
+  submission: sent.submission ?? null,
+  handedAt: sent.handedAt ?? null,
 });
 
 describe('loading', () => {
   it('opens the store and asks for the list, and applies the list once the answers to it are read, whichever came first', () => {
     const started = run(initialSheetState({ setId: 'S', kind: 1 }), [{ type: 'started', hidden: false }]);
-    expect(started.effects).toEqual([{ type: 'openStore' }, { type: 'fetchList' }]);
+    expect(started.effects).toEqual([{ type: 'openStore' }, { type: 'claimSet' }, { type: 'fetchList' }]);
     expect(started.state.list.status).toBe('loading');
     const read = { set: undefined, own: [stored('a', true)], listed: [] };
     // The store first: the counters at once, the list once it is there.
@@ -306,16 +326,16 @@ describe('交卷', () => {
 });
 
 describe('a timed paper', () => {
-  const minutes = (n: number) => ticks(n * 60);
   const toasts = (effects: SheetEffect[]) => effects.filter((effect) => effect.type === 'toast');
+  // Begun now: thirty minutes on the service's clock.
+  const fresh = { startedAt: 0, deadline: 1800 };
 
-  it('warns once at five minutes left and at its end hands itself in without asking, its limit as the time used', () => {
-    const { state, effects } = after(1, { limit: 1800, own: [stored('a', true), stored('b', false)] }, [
-      ...minutes(25),
+  it('warns once at five minutes left and at its end hands itself in without asking, at its deadline, its limit as the time used', () => {
+    const { state, effects } = after(1, { limit: 1800, own: [stored('a', true), stored('b', false)], sitting: fresh }, [
+      ...clockTo(0, 1500),
       is('submitPressed'),
       is('cardOpened'),
-      ...minutes(5),
-      ...minutes(1),
+      ...clockTo(1500, 1860),
       taken,
     ]);
     expect(toasts(effects)).toEqual([{ type: 'toast', text: FIVE_MINUTES_LEFT }, { type: 'toast', text: HANDED_IN_AT_TIME }]);
@@ -325,9 +345,24 @@ describe('a timed paper', () => {
       { type: 'dismiss' },
       { type: 'storeSet', set: { id: 'S', currentIndex: 0, hasAnswered: 2, time: 1800, isFinished: false }, flush: false },
       { type: 'judge', questionId: 'a' },
-      sendRecord({ use_time: '1800', wrong: 'b,d', wrong_number: '2' }),
+      sendRecord({ use_time: '1800', wrong: 'b,d', wrong_number: '2' }, [], { submission: 'K', handedAt: atSecond(1800) }),
     ]);
-    expect(state).toMatchObject({ elapsed: 1800, asking: null, card: { visible: false }, result: { use_time: '1800' }, clock: { running: false } });
+    expect(effects.filter((effect) => effect.type === 'sendRecord')).toHaveLength(1);
+    expect(state).toMatchObject({ elapsed: 1800, asking: null, card: { visible: false }, result: { use_time: '1800' }, clock: { running: false }, locked: true });
+  });
+
+  it('counts from its deadline, not from the time it had stored: a reload or another tab gives none back', () => {
+    // Begun twenty minutes ago, elsewhere or before a reload that stored less.
+    const { opened, openingEffects } = after(1, { limit: 1800, set: { currentIndex: 1, time: 60 }, own: [stored('a', true)], sitting: { startedAt: -1200, deadline: 600 } }, []);
+    expect([opened.elapsed, opened.clock]).toEqual([1200, { frozen: false, running: true }]);
+    expect(openingEffects.filter((effect) => effect.type === 'startClock')).toHaveLength(1);
+  });
+
+  it('waits for its sitting before its clock runs', () => {
+    const { opened, state, effects } = after(1, { limit: 600 }, [...clockTo(0, 5), { type: 'sittingKnown', sitting: sittingAt({ startedAt: 5, deadline: 605 }), now: atSecond(5) }]);
+    expect(opened.clock).toEqual({ frozen: false, running: false });
+    expect(effects).toEqual([{ type: 'startClock' }]);
+    expect(state.elapsed).toBe(0);
   });
 
   it.each([
@@ -335,62 +370,81 @@ describe('a timed paper', () => {
     { what: 'with more than its time stored (its limit was cut since)', time: 900, handedIn: true },
     { what: 'with time left', time: 540, handedIn: false },
   ])('opened $what', ({ time, handedIn }) => {
-    const { opened, effects } = after(1, { limit: 600, set: { currentIndex: 2, time }, own: [stored('a', true)] }, []);
-    expect(opened.clock).toEqual({ frozen: handedIn, running: !handedIn });
-    expect(effects).toEqual([]);
-    const { effects: opening } = run(initialSheetState({ setId: 'S', kind: 1, limit: 600 }), [
-      { type: 'started', hidden: false },
-      { type: 'storeOpened' },
-      { type: 'listReplied', outcome: ok(paper) },
-      { type: 'progressRead', read: { set: { id: 'S', hasAnswered: 1, isFinished: false, currentIndex: 2, time }, own: [stored('a', true)], listed: [stored('a', true)] } },
-    ]);
-    expect(opening.some((effect) => effect.type === 'sendRecord')).toBe(handedIn);
-    if (handedIn) expect(opening).toContainEqual(sendRecord({ use_time: '600', wrong: 'b,d' }));
+    const { opened, openingEffects } = after(1, { limit: 600, set: { currentIndex: 2, time }, own: [stored('a', true)] }, []);
+    expect(opened.clock).toEqual({ frozen: handedIn, running: false });
+    expect(openingEffects.some((effect) => effect.type === 'sendRecord')).toBe(handedIn);
+    if (handedIn) expect(openingEffects).toContainEqual(sendRecord({ use_time: '600', wrong: 'b,d' }));
   });
 
-  it('counts only while the page is shown, and keeps its time when hidden or put away', () => {
-    const { state, effects } = after(1, { limit: 1800, set: { currentIndex: 1, time: 1200 }, own: [stored('a', true)] }, [
-      ...minutes(1),
+  it.each([
+    { what: 'its deadline passed while it was away: handed in at once', sitting: { startedAt: -700, deadline: -100 }, sent: 1, waiting: false },
+    { what: 'its hand-in waits already (made at start): nothing sent again', sitting: { startedAt: -700, deadline: -100, handedIn: true }, sent: 0, waiting: true },
+  ])('with $what, and it takes no answer', ({ sitting, sent, waiting }) => {
+    const { opened, openingEffects, effects } = after(1, { limit: 600, own: [stored('a', true)], sitting }, [press('b', '1')]);
+    expect(openingEffects.filter((effect) => effect.type === 'sendRecord')).toHaveLength(sent);
+    expect(opened).toMatchObject({ locked: true, handInWaiting: waiting, elapsed: 600 });
+    expect(effects).toEqual([]);
+  });
+
+  it('takes no answer pressed after its deadline, before the tick that would tell', () => {
+    const { state, effects } = after(1, { limit: 600, sitting: { startedAt: 0, deadline: 600 } }, [...clockTo(0, 599), { type: 'optionPressed', questionId: 'a', optionId: 'a0', now: atSecond(600) }]);
+    expect(effects.some((effect) => effect.type === 'storeAnswer')).toBe(false);
+    expect(effects.filter((effect) => effect.type === 'sendRecord')).toEqual([sendRecord({ use_time: '600', content: '' }, [], { submission: 'K', handedAt: atSecond(600) })]);
+    expect(state.locked).toBe(true);
+  });
+
+  it('runs on while the page is hidden, and keeps its place and time when hidden or put away', () => {
+    const { state, effects } = after(1, { limit: 1800, set: { currentIndex: 1, time: 1200 }, own: [stored('a', true)], sitting: { startedAt: -1200, deadline: 600 } }, [
+      ...clockTo(0, 60),
       is('pageHidden'),
-      ...minutes(3),
+      ...clockTo(60, 240),
       is('pageShown'),
-      ...minutes(1),
+      ...clockTo(240, 300),
       is('pageLeaving'),
     ]);
     expect(effects.filter((effect) => effect.type !== 'toast')).toEqual([
       { type: 'storeSet', set: { id: 'S', currentIndex: 1, hasAnswered: 1, time: 1260, isFinished: false }, flush: true },
-      { type: 'stopClock' },
-      { type: 'startClock' },
-      { type: 'storeSet', set: { id: 'S', currentIndex: 1, hasAnswered: 1, time: 1320, isFinished: false }, flush: true },
+      { type: 'storeSet', set: { id: 'S', currentIndex: 1, hasAnswered: 1, time: 1500, isFinished: false }, flush: true },
     ]);
-    expect(state.elapsed).toBe(1320);
+    expect(state.elapsed).toBe(1500);
   });
 
-  it('opened while the page is hidden waits for it to be shown', () => {
+  it('opened while the page is hidden counts at once', () => {
     const opened = run(initialSheetState({ setId: 'S', kind: 1, limit: 600 }), [
       { type: 'started', hidden: true },
+      { type: 'ownership', state: 'granted' },
       { type: 'storeOpened' },
       { type: 'listReplied', outcome: ok(paper) },
       { type: 'progressRead', read: { set: undefined, own: [], listed: [] } },
+      { type: 'sittingKnown', sitting: sittingAt({ startedAt: 0, deadline: 600 }), now: T0 },
     ]);
-    expect(opened.effects.some((effect) => effect.type === 'startClock')).toBe(false);
-    expect(run(opened.state, [is('pageShown')]).effects).toEqual([{ type: 'startClock' }]);
+    expect(opened.effects.filter((effect) => effect.type === 'startClock')).toHaveLength(1);
   });
 
   it('whose record was refused at its end stays unfinished with its time used up; 交卷 sends it again without asking, and the clock stays', () => {
-    const { state, effects } = after(1, { limit: 60 }, [...minutes(1), record({ kind: 'refused', info: '服务器繁忙' }), is('pageHidden'), is('pageShown'), is('submitPressed')]);
+    const { state, effects } = after(1, { limit: 60, sitting: { startedAt: 0, deadline: 60 } }, [...clockTo(0, 60), record({ kind: 'refused', info: '服务器繁忙' }), is('pageHidden'), is('pageShown'), is('submitPressed')]);
     expect(state).toMatchObject({ elapsed: 60, clock: { running: false }, asking: null });
-    expect(effects.filter((effect) => ['sendRecord', 'startClock', 'ask'].includes(effect.type))).toEqual([sendRecord({ use_time: '60' }), sendRecord({ use_time: '60' })]);
+    const again = sendRecord({ use_time: '60' }, [], { submission: 'K', handedAt: atSecond(60) });
+    expect(effects.filter((effect) => ['sendRecord', 'startClock', 'ask'].includes(effect.type))).toEqual([again, again]);
+  });
+
+  it('whose hand-in could not get through waits in the outbox: it says so, may be left, and shows the result once taken', () => {
+    const { state, effects } = after(1, { limit: 60, sitting: { startedAt: 0, deadline: 60 } }, [...clockTo(0, 60), is('recordQueued'), is('submitPressed'), is('backPressed')]);
+    expect(state).toMatchObject({ locked: true, handInWaiting: true, submission: { status: 'sending', queued: true } });
+    expect(effects.filter((effect) => ['sendRecord', 'close'].includes(effect.type)).map((effect) => effect.type)).toEqual(['sendRecord', 'close']);
+    const kept = run(state, [record(ok({ id: 7, score: '0', wrong_number: 3, use_time: 60, accuracy_rate: '0' }))]).state;
+    expect(kept).toMatchObject({ handInWaiting: false, submission: { status: 'recorded' }, result: { use_time: '60', wrong_number: '3' } });
   });
 
   it('handed in by hand stops its clock and says nothing more', () => {
-    const { state, effects } = after(1, { limit: 600, own: [stored('a', true), stored('b', true), stored('d', true)] }, [...minutes(2), is('submitPressed'), taken, ...minutes(10)]);
+    const { state, effects } = after(1, { limit: 600, own: [stored('a', true), stored('b', true), stored('d', true)], sitting: { startedAt: 0, deadline: 600 } }, [...clockTo(0, 120), is('submitPressed'), taken, ...clockTo(120, 720)]);
     expect(effects.filter((effect) => effect.type === 'stopClock' || effect.type === 'toast')).toEqual([{ type: 'stopClock' }]);
+    expect(effects.filter((effect) => effect.type === 'sendRecord')).toEqual([sendRecord({ use_time: '120' }, [], { submission: 'K' })]);
     expect([state.elapsed, state.result?.use_time]).toEqual([120, '120']);
   });
 
   it('a paper without a limit counts on and never hands itself in', () => {
-    const { state, effects } = after(1, {}, [...minutes(700), is('pageHidden')]);
+    const { state, effects } = after(1, {}, [...ticks(700 * 60), is('pageHidden')]);
     expect([state.elapsed, effects]).toEqual([42_000, []]);
   });
 });
@@ -449,10 +503,69 @@ describe('collecting', () => {
   });
 });
 
+describe('its sitting', () => {
+  it('begins once the set is being answered here, with what a hand-in made without the list needs', () => {
+    expect(after(1, { limit: 600 }, []).openingEffects).toContainEqual({ type: 'beginSitting', limit: 600, gradable: ['a', 'b', 'd'], count: 4 });
+    expect(after(0, {}, []).openingEffects).toContainEqual({ type: 'beginSitting', limit: null, gradable: ['a', 'b', 'd'], count: 4 });
+    expect(after(1, { set: { isFinished: true } }, []).openingEffects.some((effect) => effect.type === 'beginSitting')).toBe(false);
+    expect(after(1, { list: [] }, []).openingEffects.some((effect) => effect.type === 'beginSitting')).toBe(false);
+  });
+
+  it("gives every hand-in its key; a set in review is recorded again under the visit's own", () => {
+    const all = [stored('a', true), stored('b', true), stored('d', true)];
+    expect(after(1, { own: all, sitting: { startedAt: 0, deadline: null } }, [is('submitPressed')]).effects).toContainEqual(sendRecord({ exam_id: 'S' }, [], { submission: 'K' }));
+    expect(after(0, { own: all, set: { isFinished: true }, sitting: { startedAt: 0, deadline: null } }, [is('backPressed')]).effects).toContainEqual(sendRecord({ exam_id: 'S' }));
+  });
+
+  it('shows the figures of the record the service kept, a first one sent before included', () => {
+    const all = [stored('a', true), stored('b', true), stored('d', true)];
+    const kept = record(ok({ id: 3, score: '1', wrong_number: 2, use_time: 95, accuracy_rate: '0.3333' }));
+    const { state, effects } = after(1, { own: all, set: { time: 40 } }, [is('submitPressed'), kept]);
+    expect(state.result).toEqual({ score: '1', wrong_number: '2', use_time: '95', accuracy_rate: '0.3333' });
+    expect(effects.at(-1)).toEqual({ type: 'storeSet', set: { id: 'S', hasAnswered: 4, time: 95, isFinished: true }, flush: false });
+  });
+});
+
+describe('one tab at a time', () => {
+  const own = [stored('a', false), stored('b', true), stored('d', true)];
+
+  it('held by another tab: it shows the set but writes nothing, judges nothing and only closes', () => {
+    const { opened, openingEffects, state, effects } = after(0, { owner: 'refused', own }, [press('a', 'a0'), is('nextPressed'), is('submitPressed'), is('backPressed')]);
+    expect(opened.owner).toBe('elsewhere');
+    expect(openingEffects.some((effect) => effect.type === 'beginSitting')).toBe(false);
+    expect(effects.filter((effect) => effect.type !== 'showFiguresAfterPaint')).toEqual([{ type: 'close' }]);
+    expect(state.progress.answers[0]).toMatchObject({ userAnswer: 'a1', isFinished: false });
+  });
+
+  it('在此继续 takes the set: what the other tab wrote is read, and the sitting begins here', () => {
+    const { state, effects } = after(0, { owner: 'refused', own }, [is('takeOverPressed'), { type: 'ownership', state: 'granted' }]);
+    expect(effects).toEqual([{ type: 'takeOver' }, { type: 'readProgress', questionIds: ['a', 'b', 'c', 'd'] }, { type: 'beginSitting', limit: null, gradable: ['a', 'b', 'd'], count: 4 }]);
+    expect(state.owner).toBe('mine');
+  });
+
+  it('taken by another tab, it stops writing and puts away what it asked', () => {
+    const { state, effects } = after(0, { own: [stored('a', true)] }, [is('backPressed'), { type: 'ownership', state: 'lost' }, answered('confirm'), press('b', '1')]);
+    expect(effects.map((effect) => effect.type)).toEqual(['ask', 'dismiss']);
+    expect(state).toMatchObject({ owner: 'moved', asking: null });
+  });
+});
+
+describe('read again while shown', () => {
+  it('starts a page whose stored answer another tab changed from it, and counts at once; the others stay as they are', () => {
+    const { state } = after(0, { own: [stored('a', true)] }, [
+      press('d', 'd0'),
+      { type: 'progressRead', read: { set: undefined, own: [stored('a', false), stored('b', true), stored('d', true)], listed: [stored('a', false), stored('b', true), undefined, stored('d', true)] } },
+    ]);
+    expect([0, 1, 3].map((position) => viewAt(state, position).choice.chosen)).toEqual([['a1'], ['1'], ['d0']]);
+    expect(state.figures).toMatchObject({ index: 0, correct: 2, wrong: 1 });
+    expect(state.progress.answered).toBe(3);
+  });
+});
+
 describe('once closed', () => {
   it('takes no list and stops its clock', () => {
     const started = run(initialSheetState({ setId: 'S', kind: 1 }), [{ type: 'started', hidden: false }, is('closed'), { type: 'listReplied', outcome: ok(paper) }, { type: 'storeOpened' }]);
-    expect([started.state.pending, started.state.storeOpen, started.effects.slice(2)]).toEqual([null, false, []]);
+    expect([started.state.pending, started.state.storeOpen, started.effects.slice(3)]).toEqual([null, false, []]);
     expect(after(1, {}, [is('closed')]).effects).toEqual([{ type: 'stopClock' }]);
   });
 });

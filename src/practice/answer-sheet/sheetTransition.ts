@@ -3,7 +3,8 @@ import type { Outcome } from '../../service/outcome';
 import type { QuestionObject, QuestionPatch, SetPatch } from '../progress-store';
 import { pressOption } from '../question-views/scoring';
 import { cardSnapshot } from './answerCardCells';
-import { buildSetRecord, leavingRule, recordOutcome, resumePosition, submitRule, type SetRecord } from './sheetLogic';
+import { isGradable } from '../question-views';
+import { buildSetRecord, leavingRule, recordOutcome, resumePosition, submitRule, type ResultFigures, type SetRecord } from './sheetLogic';
 import {
   figuresOf,
   positionsOf,
@@ -11,10 +12,12 @@ import {
   viewAt,
   withAnswer,
   type ProgressRead,
+  type SetProgress,
   type SheetPosition,
+  type SheetSitting,
   type SheetState,
 } from './sheetState';
-import { expiredOnOpening, FIVE_MINUTES_LEFT, HANDED_IN_AT_TIME, tickRule } from './timeLimit';
+import { elapsedAt, expiredOnOpening, FIVE_MINUTES_LEFT, HANDED_IN_AT_TIME, tickRule } from './timeLimit';
 
 /** What happens to the sheet: the user's presses, and what the page, the clock and the I/O report. */
 export type SheetEvent =
@@ -24,9 +27,14 @@ export type SheetEvent =
   | { type: 'reloadPressed' }
   | { type: 'listReplied'; outcome: Outcome<QuestionRecord[]> }
   | { type: 'storeOpened' }
-  /** What the store holds for the set (and for the questions of the list, once there). */
+  /**
+   * What the store holds for the set (and for the questions of the list, once there). Read again
+   * once the list is shown (another tab wrote the set, or the account's copy was merged in), it
+   * brings the answers that changed and leaves the rest of the sheet as it is.
+   */
   | { type: 'progressRead'; read: ProgressRead }
-  | { type: 'optionPressed'; questionId: string; optionId: string }
+  /** `now`: the service's time at the press; a timed paper whose time is up takes no answer. */
+  | { type: 'optionPressed'; questionId: string; optionId: string; now?: number }
   | { type: 'analysisToggled'; position: number }
   /** The pager shows another page (a swipe). */
   | { type: 'pageChanged'; position: number }
@@ -40,13 +48,21 @@ export type SheetEvent =
   /** The collect button, with the state it showed. */
   | { type: 'collectPressed'; shownCollected: boolean }
   | { type: 'collectReplied'; questionId: string; collected: boolean }
-  /** A second of the clock. */
-  | { type: 'tick' }
+  /** A second of the clock; `now`, the service's time, counts a timed paper down. */
+  | { type: 'tick'; now?: number }
   | { type: 'pageHidden' }
   | { type: 'pageShown' }
   /** The page is being put away or closed (`pagehide`). */
   | { type: 'pageLeaving' }
   | { type: 'recordReplied'; outcome: Outcome<unknown> }
+  /** The record's first attempt could not get through: it waits in the outbox. */
+  | { type: 'recordQueued' }
+  /** Whether this tab may write the set: given, held by another tab, or taken by one. */
+  | { type: 'ownership'; state: 'granted' | 'refused' | 'lost' }
+  /** 在此继续: the set is taken from the tab that holds it. */
+  | { type: 'takeOverPressed' }
+  /** The sitting the set is answered in, and the service's time as it was learnt. */
+  | { type: 'sittingKnown'; sitting: SheetSitting; now: number }
   /** The result dialog's buttons: "错题集" or "确定退出". */
   | { type: 'resultLeft'; toErrorSet: boolean }
   | { type: 'cardOpened' }
@@ -74,8 +90,18 @@ export type SheetEffect =
   | { type: 'storeSet'; set: SetPatch; flush: boolean }
   /** Report a wrong answer, once the frame showing the press has been painted. */
   | { type: 'reportWrong'; questionId: string }
+  /** Ask whether this tab may write the set; answered by `ownership`. */
+  | { type: 'claimSet' }
+  /** Take the set from the tab that holds it; answered by `ownership`. */
+  | { type: 'takeOver' }
+  /** The sitting of the set being answered: the open one, or a new one; answered by `sittingKnown`. */
+  | { type: 'beginSitting'; limit: number | null; gradable: string[]; count: number }
   /** Send the set record once the wrong answers judged with it have been reported; answered by `recordReplied`. */
-  | { type: 'sendRecord'; record: SetRecord; reportsFirst: string[] }
+  /**
+   * `submission`: the sitting's key, which every hand-in of it carries (null: a key of this visit's
+   * own); `handedAt`: when it was handed in on the service's clock (null: as it is sent).
+   */
+  | { type: 'sendRecord'; record: SetRecord; reportsFirst: string[]; submission: string | null; handedAt: number | null }
   /** Answered by `collectReplied`. */
   | { type: 'collect'; questionId: string; shownCollected: boolean }
   | { type: 'startClock' }
@@ -112,7 +138,7 @@ type Out = SheetEffect[];
 function apply(s: SheetState, event: SheetEvent, out: Out): SheetState {
   switch (event.type) {
     case 'started':
-      out.push({ type: 'openStore' });
+      out.push({ type: 'openStore' }, { type: 'claimSet' });
       return requestList({ ...s, hidden: event.hidden }, out);
     case 'reloadPressed':
       return requestList(s, out);
@@ -125,7 +151,7 @@ function apply(s: SheetState, event: SheetEvent, out: Out): SheetState {
     case 'progressRead':
       return progressRead(s, event.read, out);
     case 'optionPressed':
-      return optionPressed(s, event.questionId, event.optionId, out);
+      return optionPressed(s, event.questionId, event.optionId, event.now, out);
     case 'analysisToggled': {
       if (event.position < 0 || event.position >= s.data.length) return s;
       const view = viewAt(s, event.position);
@@ -153,19 +179,30 @@ function apply(s: SheetState, event: SheetEvent, out: Out): SheetState {
       // A new record even for the flag it had: the button shows it again, also after a refusal.
       return { ...s, collected: { ...s.collected, [event.questionId]: event.collected } };
     case 'tick':
-      return tick(s, out);
+      return tick(s, event.now, out);
     case 'pageHidden':
-      // A timed paper counts only the time it is on screen: hidden, it keeps its time (the page
-      // may be closed without another word) and its clock waits.
+      // A timed paper's clock runs on while hidden (its deadline is the service's); it keeps its
+      // place and time, as the page may be closed without another word.
       if (s.limit === null) return { ...s, hidden: true };
-      return stopClock(keepTime({ ...s, hidden: true }, out), out);
+      return keepTime({ ...s, hidden: true }, out);
     case 'pageShown':
-      if (s.limit === null) return { ...s, hidden: false };
-      return runTimedClock({ ...s, hidden: false }, out);
+      return { ...s, hidden: false };
     case 'pageLeaving':
       return s.limit === null ? s : keepTime(s, out);
     case 'recordReplied':
       return recordReplied(s, event.outcome, out);
+    case 'recordQueued': {
+      const sent = s.submission;
+      if (sent.status !== 'sending' || sent.queued) return s;
+      return { ...s, submission: { ...sent, queued: true }, handInWaiting: sent.showResult };
+    }
+    case 'ownership':
+      return ownership(s, event.state, out);
+    case 'takeOverPressed':
+      if (s.owner === 'elsewhere' || s.owner === 'moved') out.push({ type: 'takeOver' });
+      return s;
+    case 'sittingKnown':
+      return sittingKnown(s, event.sitting, event.now, out);
     case 'resultLeft':
       out.push({ type: event.toErrorSet ? 'openErrorSet' : 'close' });
       return { ...s, result: null };
@@ -214,6 +251,7 @@ function listReplied(s: SheetState, outcome: Outcome<QuestionRecord[]>, out: Out
 }
 
 function progressRead(s: SheetState, read: ProgressRead, out: Out): SheetState {
+  if (s.showTimer) return refreshed(s, read);
   const list = s.pending;
   if (list === null) {
     const progress = progressOf([], read);
@@ -238,14 +276,71 @@ function progressRead(s: SheetState, read: ProgressRead, out: Out): SheetState {
     clock: s.kind === 1 ? { frozen: reviewing || expired, running: false } : null,
   };
   next = show(next, { index: resumePosition(set, list.length), correct: progress.right, wrong: progress.wrong });
+  next = beginSitting(next, out);
   // Its time ran out before it could be handed in (closed at the end, or its record not taken).
   if (expired) return expire(next, out);
   return next.limit === null ? startClock(next, out) : runTimedClock(next, out);
 }
 
-function optionPressed(s: SheetState, questionId: string, optionId: string, out: Out): SheetState {
+const sameAnswer = (a: QuestionObject | null, b: QuestionObject | null) =>
+  a === b || (a !== null && b !== null && a.userAnswer === b.userAnswer && a.isFinished === b.isFinished && a.subjectId === b.subjectId && a.isCorrect === b.isCorrect);
+
+/**
+ * The set's answers read again while it is shown: a page whose stored answer changed starts again
+ * from it; the counters follow at once.
+ */
+function refreshed(s: SheetState, read: ProgressRead): SheetState {
+  const progress: SetProgress = progressOf(s.data, read);
+  const answers = progress.answers.map((answer, position) => (sameAnswer(answer, s.progress.answers[position] ?? null) ? s.progress.answers[position] : answer));
+  const changed = answers.flatMap((answer, position) => (answer === s.progress.answers[position] ? [] : [position]));
+  const sameCounts = progress.answered === s.progress.answered && progress.right === s.progress.right && progress.wrong === s.progress.wrong;
+  if (changed.length === 0 && sameCounts) return s;
+  const loaded = s.loaded.slice();
+  const views = s.views.slice();
+  for (const position of changed) {
+    loaded[position] = answers[position];
+    views[position] = undefined;
+  }
+  return show({ ...s, progress: { ...progress, answers }, loaded, views }, { correct: progress.right, wrong: progress.wrong });
+}
+
+const writable = (s: SheetState) => s.owner === 'mine';
+
+/** A set being answered here gets its sitting, once this tab may write it and the list is there. */
+function beginSitting(s: SheetState, out: Out): SheetState {
+  if (!writable(s) || !s.showTimer || s.reviewing || s.sitting || s.data.length === 0 || s.closed) return s;
+  out.push({ type: 'beginSitting', limit: s.limit, gradable: s.data.filter(isGradable).map((q) => String(q.id)), count: s.data.length });
+  return s;
+}
+
+function ownership(s: SheetState, state: 'granted' | 'refused' | 'lost', out: Out): SheetState {
+  if (state === 'refused') return s.owner === 'pending' ? { ...s, owner: 'elsewhere' } : s;
+  if (state === 'lost') {
+    // Another tab goes on with the set: nothing more is written here, and nothing left asked.
+    if (s.asking) out.push({ type: 'dismiss' });
+    return { ...s, owner: 'moved', asking: null };
+  }
+  const taken = s.owner === 'elsewhere' || s.owner === 'moved';
+  const next = { ...s, owner: 'mine' as const };
+  // Taken over: what the other tab wrote is read before going on.
+  if (taken && next.storeOpen) out.push({ type: 'readProgress', questionIds: next.data.map((q) => String(q.id)) });
+  return beginSitting(next, out);
+}
+
+function sittingKnown(s: SheetState, sitting: SheetSitting, now: number, out: Out): SheetState {
+  if (s.closed || s.reviewing) return s;
+  let next: SheetState = { ...s, sitting, handInWaiting: s.handInWaiting || (sitting.handedIn && s.submission.status === 'idle') };
+  if (next.limit === null || sitting.deadline === null) return next;
+  next = { ...next, elapsed: elapsedAt(next.limit, sitting.deadline, now) };
+  if (now >= sitting.deadline) return expire(next, out);
+  return runTimedClock(next, out);
+}
+
+function optionPressed(s: SheetState, questionId: string, optionId: string, now: number | undefined, out: Out): SheetState {
   const positions = positionsOf(s.progress, questionId);
-  if (positions.length === 0 || s.reviewing) return s;
+  if (positions.length === 0 || s.reviewing || s.locked || !writable(s)) return s;
+  // Pressed after the deadline, before the clock's tick told: the time is up, and the answer is not taken.
+  if (timedOut(s, now)) return expire(s, out);
   const first = positions[0];
   const stored = s.progress.answers[first];
   // Judged since it was shown (the candidate moved on from it), or before: the answer stands.
@@ -265,7 +360,7 @@ function optionPressed(s: SheetState, questionId: string, optionId: string, out:
  */
 function judgeAt(s: SheetState, position: number, out: Out, reports?: string[]): SheetState {
   const found = s.progress.answers[position];
-  if (!found || !found.userAnswer || found.isFinished) return s;
+  if (!found || !found.userAnswer || found.isFinished || !writable(s)) return s;
   const judged: QuestionObject = { ...found, isFinished: true };
   out.push({ type: 'judge', questionId: found.id });
   if (!found.isCorrect) {
@@ -335,32 +430,36 @@ const timeUp = (s: SheetState) => s.limit !== null && s.elapsed >= s.limit;
 
 // One record per visit: a second press while one is on its way, or after it was taken, does nothing.
 function submit(s: SheetState, record: SetRecord, showResult: boolean, notice: string | null, out: Out): SheetState {
-  if (s.submission.status !== 'idle') return s;
+  if (s.submission.status !== 'idle' || !writable(s)) return s;
   const position = s.position.index;
   const reports: string[] = [];
   // The first question and the shown one (the one not left) are judged; their wrong answers go out before the record.
-  let next: SheetState = { ...s, submission: { status: 'sending', record, showResult, notice, position } };
+  let next: SheetState = { ...s, submission: { status: 'sending', record, showResult, notice, position, queued: false } };
   next = judgeAt(next, 0, out, reports);
   next = judgeAt(next, position, out, reports);
-  out.push({ type: 'sendRecord', record, reportsFirst: reports });
+  // A timed paper handed in as its time ran out was handed in at its deadline.
+  const handedAt = s.locked && s.sitting?.deadline != null ? s.sitting.deadline : null;
+  out.push({ type: 'sendRecord', record, reportsFirst: reports, submission: s.reviewing ? null : (s.sitting?.key ?? null), handedAt });
   return next;
 }
 
 function recordReplied(s: SheetState, outcome: Outcome<unknown>, out: Out): SheetState {
   const sent = s.submission;
   if (sent.status !== 'sending') return s;
-  const { record, showResult, notice } = sent;
+  const { showResult, notice } = sent;
   const result = recordOutcome(outcome);
   if (result.action === 'finished') {
-    let next: SheetState = { ...s, submission: { status: 'recorded' } };
+    // The figures of the record the service kept: for a sitting handed in before, its first one.
+    const kept = keptFigures(outcome, sent.record);
+    let next: SheetState = { ...s, submission: { status: 'recorded' }, handInWaiting: false };
     // A timed paper's clock has nothing more to count down.
     if (s.limit !== null) next = stopClock(next, out);
     if (showResult && !s.closed) {
       if (notice) out.push({ type: 'toast', text: notice });
-      next = { ...next, result: { score: record.score, wrong_number: record.wrong_number, use_time: record.use_time, accuracy_rate: record.accuracy_rate } };
+      next = { ...next, result: kept };
     }
     // Written even when the screen has closed meanwhile.
-    out.push({ type: 'storeSet', set: { id: s.setId, hasAnswered: s.data.length, time: Number(record.use_time), isFinished: true }, flush: false });
+    out.push({ type: 'storeSet', set: { id: s.setId, hasAnswered: s.data.length, time: Number(kept.use_time) || 0, isFinished: true }, flush: false });
     return next;
   }
   // Not taken: the set stays unfinished with every answer, and 交卷 can be pressed again.
@@ -369,13 +468,29 @@ function recordReplied(s: SheetState, outcome: Outcome<unknown>, out: Out): Shee
   if (!showResult && !s.reviewing) {
     out.push({ type: 'storeSet', set: { id: s.setId, currentIndex: sent.position, hasAnswered: s.progress.answered, time: 0, isFinished: false }, flush: false });
   }
-  return { ...s, submission: { status: 'idle' } };
+  return { ...s, submission: { status: 'idle' }, handInWaiting: false };
+}
+
+/** The figures of the record the service kept, as its reply gives them; the record sent where it gives none. */
+function keptFigures(outcome: Outcome<unknown>, record: SetRecord): ResultFigures {
+  const data = outcome.kind === 'ok' ? (outcome.data as Partial<Record<keyof ResultFigures, unknown>> | null) : null;
+  const figure = (name: keyof ResultFigures) => {
+    const value = data?.[name];
+    return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : record[name];
+  };
+  return { score: figure('score'), wrong_number: figure('wrong_number'), use_time: figure('use_time'), accuracy_rate: figure('accuracy_rate') };
 }
 
 /** Leaving; with the answer card open, it only closes the card. */
 function goBack(s: SheetState, out: Out): SheetState {
   if (s.card.visible) return closeCard(s);
-  if (!s.storeOpen) {
+  // Not this tab's to write, or nothing to write with: it only closes.
+  if (!s.storeOpen || !writable(s)) {
+    out.push({ type: 'close' });
+    return s;
+  }
+  // The hand-in waits in the outbox, which sends it whether the sheet is shown or not.
+  if (s.submission.status === 'sending' && s.submission.queued) {
     out.push({ type: 'close' });
     return s;
   }
@@ -403,7 +518,7 @@ function goBack(s: SheetState, out: Out): SheetState {
 
 /** "交卷" of a past paper; the figures are those of the moment it was pressed. */
 function submitPressed(s: SheetState, out: Out): SheetState {
-  if (!s.storeOpen) return s;
+  if (!s.storeOpen || !writable(s) || (s.locked && s.submission.status !== 'idle')) return s;
   const counted = show(s, { correct: s.progress.right, wrong: s.progress.wrong });
   const { G, A } = figuresOf(counted);
   const rule = submitRule({ listEmpty: s.data.length === 0, G, A, submission: s.submission.status });
@@ -419,6 +534,7 @@ function dialogAnswered(s: SheetState, button: 'confirm' | 'cancel', out: Out): 
   const asked = s.asking;
   if (!asked) return s;
   const next = { ...s, asking: null };
+  if (!writable(s)) return next;
   if (asked.purpose === 'save') {
     if (button === 'cancel') return next;
     const set = { id: s.setId, currentIndex: asked.position, hasAnswered: asked.answered, time: asked.time, isFinished: false };
@@ -440,16 +556,23 @@ function stopClock(s: SheetState, out: Out): SheetState {
   return { ...s, clock: { ...s.clock, running: false } };
 }
 
+// A timed paper's clock counts from its sitting's deadline, hidden or not; until the sitting is
+// known it waits.
 function runTimedClock(s: SheetState, out: Out): SheetState {
-  return !s.hidden && s.submission.status !== 'recorded' && !timeUp(s) ? startClock(s, out) : s;
+  return s.sitting?.deadline != null && s.submission.status !== 'recorded' && !s.locked && !timeUp(s) ? startClock(s, out) : s;
 }
 
-function tick(s: SheetState, out: Out): SheetState {
+/** The deadline has passed at `now`. */
+const timedOut = (s: SheetState, now: number | undefined) => s.limit !== null && s.sitting?.deadline != null && now !== undefined && now >= s.sitting.deadline;
+
+function tick(s: SheetState, now: number | undefined, out: Out): SheetState {
   if (!s.clock?.running) return s;
-  const next = { ...s, elapsed: s.elapsed + 1 };
+  const counted = s.limit !== null && s.sitting?.deadline != null && now !== undefined;
+  const elapsed = counted ? elapsedAt(s.limit!, s.sitting!.deadline!, now) : s.elapsed + 1;
+  const next = elapsed === s.elapsed ? s : { ...s, elapsed };
   const rule = tickRule(s.limit, s.elapsed, next.elapsed);
   if (rule.action === 'warn') out.push({ type: 'toast', text: FIVE_MINUTES_LEFT });
-  return rule.action === 'expire' ? expire(next, out) : next;
+  return rule.action === 'expire' || timedOut(s, now) ? expire(next, out) : next;
 }
 
 /** Stores where a set being answered stands, as "保存进度" does. */
@@ -459,17 +582,24 @@ function keepProgress(s: SheetState, flush: boolean, out: Out): void {
 }
 
 function keepTime(s: SheetState, out: Out): SheetState {
-  if (!s.storeOpen || s.data.length === 0 || s.reviewing || s.submission.status !== 'idle') return s;
+  if (!s.storeOpen || s.data.length === 0 || s.reviewing || s.submission.status !== 'idle' || !writable(s) || s.locked) return s;
   keepProgress(s, true, out);
   return s;
 }
 
-/** A timed paper's time is up: it is handed in without asking, with every question left counted wrong. */
+/**
+ * A timed paper's time is up: it takes no more answers, and is handed in without asking, with
+ * every question left counted wrong (unless its hand-in is on its way, or waits already).
+ */
 function expire(s: SheetState, out: Out): SheetState {
   let next = stopClock(s, out);
   if (next.limit === null || !next.storeOpen || next.reviewing || next.data.length === 0 || next.closed) return next;
-  next = { ...next, elapsed: next.limit };
-  if (next.submission.status !== 'idle') return next;
+  next = { ...next, elapsed: next.limit, locked: true };
+  if (next.submission.status !== 'idle' || !writable(next)) return next;
+  if (next.sitting?.handedIn) {
+    out.push({ type: 'dismiss' });
+    return closeCard({ ...next, asking: null, handInWaiting: true });
+  }
   // A question the sheet was asking is moot now, and the card would cover the result.
   out.push({ type: 'dismiss' });
   next = closeCard({ ...next, asking: null });

@@ -1,4 +1,5 @@
-import { clockFace, expiredOnOpening, tickRule } from './timeLimit';
+import { resetServiceClockForTest, serviceNow, setServiceTime } from '../../service/serviceClock';
+import { clockFace, elapsedAt, expiredOnOpening, tickRule } from './timeLimit';
 
 describe('the clock face', () => {
   const limit = 30 * 60;
@@ -46,5 +47,44 @@ describe('opening a timed paper', () => {
     { what: 'without a limit it never runs out', limit: null, stored: 99_999, reviewing: false, expired: false },
   ])('$what', ({ limit, stored, reviewing, expired }) => {
     expect(expiredOnOpening(limit, stored, reviewing)).toBe(expired);
+  });
+});
+
+describe('the time a timed paper has left, from its deadline on the service clock', () => {
+  const SERVICE = Date.UTC(2026, 4, 1, 9, 0, 0);
+  const HOUR = 60 * 60_000;
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'performance'] }));
+  afterEach(() => {
+    vi.useRealTimers();
+    resetServiceClockForTest();
+  });
+
+  it.each([
+    { what: 'an hour ahead of the service', device: SERVICE + HOUR },
+    { what: 'an hour behind it', device: SERVICE - HOUR },
+    { what: 'moved a day on after the reply', device: SERVICE, movedTo: SERVICE + 24 * HOUR },
+  ])('is the same with a device clock $what', ({ device, movedTo }) => {
+    vi.setSystemTime(device);
+    setServiceTime(SERVICE);
+    const deadline = SERVICE + 30 * 60_000;
+    vi.advanceTimersByTime(29 * 60_000);
+    if (movedTo) vi.setSystemTime(movedTo);
+    expect(1800 - elapsedAt(1800, deadline, serviceNow())).toBe(60);
+    vi.advanceTimersByTime(59_999);
+    expect(clockFace(elapsedAt(1800, deadline, serviceNow()), 1800, false).text).toBe('剩余00:01');
+    vi.advanceTimersByTime(1);
+    expect(clockFace(elapsedAt(1800, deadline, serviceNow()), 1800, false).text).toBe('剩余00:00');
+  });
+
+  it.each([
+    { at: -5_000, used: 0 },
+    { at: 0, used: 0 },
+    { at: 999, used: 0 },
+    { at: 1000, used: 1 },
+    { at: 1_799_999, used: 1799 },
+    { at: 1_800_000, used: 1800 },
+    { at: 9_000_000, used: 1800 },
+  ])('counts whole seconds gone: $at ms after the start, $used used', ({ at, used }) => {
+    expect(elapsedAt(1800, SERVICE + 1_800_000, SERVICE + at)).toBe(used);
   });
 });

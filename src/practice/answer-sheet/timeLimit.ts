@@ -16,6 +16,15 @@ export function secondsLeft(limit: number, elapsed: number): number {
   return Math.max(0, limit - Math.floor(elapsed));
 }
 
+/**
+ * The seconds a timed paper has used at `now`, from its deadline on the service's clock: a reload,
+ * another tab or device, or a device clock moved gives no time back.
+ */
+export function elapsedAt(limit: number, deadline: number, now: number): number {
+  const left = Math.min(limit, Math.max(0, Math.ceil((deadline - now) / 1000)));
+  return limit - left;
+}
+
 export interface ClockFace {
   text: string;
   /** The last five minutes of a timed paper. */

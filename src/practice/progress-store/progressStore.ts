@@ -1,5 +1,12 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { afterNextPaint } from '../../platform/afterPaint';
+import { whenIdle } from '../../platform/idle';
+import { openChannel, type Channel } from '../../platform/channel';
+import { outboxOf } from '../../service/outbox/outbox';
+import { openSyncDatabase } from '../../service/outbox/syncDatabase';
+import { serviceNow } from '../../service/serviceClock';
+import { ProgressSync, type StampChanges, type Write } from './progressSync';
+import type { QuestionChange, SetChange } from '../../../contract/records';
 import {
   CURRENT_SCHEMA_VERSION,
   currentSchemaVersion,
@@ -38,12 +45,12 @@ export interface ProgressStore {
   deleteSet(setId: string | number): void;
   /** Resolves once every write made so far has reached the database (or been rolled back). */
   flush(): Promise<void>;
+  /**
+   * Called when progress changes that this page did not write: another tab's writes, or the
+   * account's copy merged in. Gets the ids of the sets whose objects changed.
+   */
+  subscribe(listener: (sets: ReadonlySet<string>) => void): () => void;
 }
-
-type Write =
-  | { kind: 'question'; patch: QuestionPatch & { id: string } }
-  | { kind: 'set'; patch: SetPatch & { id: string } }
-  | { kind: 'deleteSet'; id: string };
 
 // Undefined means "not given", so a patch never blanks a property by accident.
 function given<T extends object>(patch: T): Partial<T> {
@@ -54,12 +61,28 @@ function given<T extends object>(patch: T): Partial<T> {
   return out;
 }
 
-function mergeQuestion(current: QuestionObject | undefined, patch: QuestionPatch & { id: string }): QuestionObject {
+function mergeQuestion(current: QuestionObject | undefined, patch: Partial<QuestionObject> & { id: string }): QuestionObject {
   return { ...(current ?? questionDefaults), ...given(patch) } as QuestionObject;
 }
 
-function mergeSet(current: SetObject | undefined, patch: SetPatch & { id: string }): SetObject {
+function mergeSet(current: SetObject | undefined, patch: Partial<SetObject> & { id: string }): SetObject {
   return { ...(current ?? setDefaults), ...given(patch) } as SetObject;
+}
+
+/** The sets a write changes the objects of; `before`: the question's set before it. */
+function setsOf(write: Write, before: (id: string) => string | undefined): string[] {
+  switch (write.kind) {
+    case 'question':
+      return [before(write.patch.id), write.patch.subjectId].filter((id): id is string => id !== undefined);
+    case 'set':
+      return [write.patch.id];
+    case 'putSet':
+      return [write.set.id];
+    case 'dropQuestion':
+      return [before(write.id)].filter((id): id is string => id !== undefined);
+    default:
+      return [write.id];
+  }
 }
 
 function normaliseQuestion(patch: QuestionPatch): QuestionPatch & { id: string } {
@@ -114,6 +137,14 @@ class Mirror {
     group.set(next.id, next);
   }
 
+  private dropQuestion(id: string): void {
+    const previous = this.questions.get(id);
+    if (!previous) return;
+    this.tally(previous, -1);
+    this.bySubject.get(previous.subjectId)?.delete(id);
+    this.questions.delete(id);
+  }
+
   apply(write: Write): void {
     this.revision += 1;
     switch (write.kind) {
@@ -122,6 +153,15 @@ class Mirror {
         break;
       case 'set':
         this.sets.set(write.patch.id, mergeSet(this.sets.get(write.patch.id), write.patch));
+        break;
+      case 'putSet':
+        this.sets.set(write.set.id, write.set);
+        break;
+      case 'dropQuestion':
+        this.dropQuestion(write.id);
+        break;
+      case 'dropSet':
+        this.sets.delete(write.id);
         break;
       case 'deleteSet': {
         this.sets.delete(write.id);
@@ -134,13 +174,48 @@ class Mirror {
   }
 }
 
+// The first queuing of what the store held before the account's copy waits this long after opening:
+// a set may be opening, and its first question must not wait for ten thousand answers.
+const SEED_AFTER_MS = 3000;
+
+/** What one tab tells the others of a user's progress: the writes it made and the stamps they moved. */
+interface TabMessage {
+  writes: Write[];
+  stamps: StampChanges;
+}
+
+/** What a merge of the account's copy reads the user's progress through. */
+export interface MergeView {
+  getQuestion(id: string): Readonly<QuestionObject> | undefined;
+  getSet(id: string): Readonly<SetObject> | undefined;
+  questionsOf(setId: string): Readonly<QuestionObject>[];
+  /** The question with its stamp, as the service's copy would hold it. */
+  questionChange(id: string): QuestionChange | undefined;
+  /** The set with its stamps; a set started again and not written since is the restart's mark. */
+  setChange(id: string): SetChange | undefined;
+}
+
+/** What a merge brings: writes laid over the store, and the stamps they carry. */
+export interface Merged {
+  writes: Write[];
+  stamps: StampChanges;
+}
+
 /** Everything one user's handles share: the mirror, the connection and the write queue. */
 class UserProgress {
   readonly mirror = new Mirror();
+  readonly listeners = new Set<(sets: ReadonlySet<string>) => void>();
   private db: IDBPDatabase<ProgressSchema> | null = null;
   private pending: Write[] = [];
   private running: Promise<void> | null = null;
   private cancelWrite: (() => void) | null = null;
+  private sync: ProgressSync | null = null;
+  private syncTried = false;
+  private channel: Channel<TabMessage> | null = null;
+  // What the other tabs have told while the mirror was being read: laid over it once read.
+  private heard: TabMessage[] | null = null;
+  // Writes to tell the other tabs at the next flush.
+  private outgoing: Write[] = [];
 
   constructor(readonly userId: string) {}
 
@@ -149,11 +224,41 @@ class UserProgress {
   }
 
   async load(): Promise<void> {
-    const db = await this.connect();
-    const [questions, sets] = await Promise.all([db.getAll('Question'), db.getAll('Set')]);
-    this.mirror.fill(questions, sets);
-    // Writes made while we read are already in the queue; lay them over what was read.
-    for (const write of this.pending) this.mirror.apply(write);
+    this.channel ??= openChannel<TabMessage>(`progress:${this.userId}`, (message) => this.hear(message));
+    this.heard ??= [];
+    try {
+      const db = await this.connect();
+      const [questions, sets, unseeded] = await Promise.all([db.getAll('Question'), db.getAll('Set'), this.loadSync()]);
+      this.mirror.fill(questions, sets);
+      // Writes made while we read are already in the queue; lay them over what was read.
+      for (const write of this.pending) this.mirror.apply(write);
+      // Progress made before the account kept a copy goes to it once, when the page has time.
+      if (unseeded && this.sync) {
+        const sync = this.sync;
+        whenIdle(() => {
+          sync.seed(this.mirror.questions.values(), this.mirror.sets.values(), serviceNow());
+          this.scheduleFlush();
+        }, SEED_AFTER_MS);
+      }
+    } finally {
+      const heard = this.heard ?? [];
+      this.heard = null;
+      for (const message of heard) this.hear(message);
+    }
+  }
+
+  /** The stamps, once; true when the store's objects were never queued. Without a sync database, progress stays on this device. */
+  private async loadSync(): Promise<boolean> {
+    if (this.syncTried || this.userId === '') return false;
+    this.syncTried = true;
+    try {
+      const sync = new ProgressSync(await openSyncDatabase(this.userId), outboxOf(this.userId));
+      const seeded = await sync.load();
+      this.sync = sync;
+      return !seeded;
+    } catch {
+      return false;
+    }
   }
 
   /** Opens the file at the version it has, so opening never runs a migration step. */
@@ -180,9 +285,63 @@ class UserProgress {
     this.db = null;
   }
 
+  /** Hears no other tab any more (tests: the page is gone). */
+  close(): void {
+    this.disconnect();
+    this.channel?.close();
+  }
+
+  private subjectOf = (id: string) => this.mirror.questions.get(id)?.subjectId;
+
+  /** A write of the candidate's: stamped now, and queued for the account's copy once written. */
   enqueue(write: Write): void {
+    if (this.sync) {
+      const deleted = write.kind === 'deleteSet' ? [...(this.mirror.bySubject.get(write.id)?.keys() ?? [])] : [];
+      this.sync.noteLocal(write, serviceNow(), deleted);
+    }
     this.mirror.apply(write);
     this.pending.push(write);
+    this.outgoing.push(write);
+    this.scheduleFlush();
+  }
+
+  /** Writes from the account's copy: laid over the store and told to the other tabs, never sent back. */
+  applyMerged({ writes, stamps }: Merged): void {
+    if (writes.length === 0 && stamps.length === 0) return;
+    const sets = new Set(writes.flatMap((write) => setsOf(write, this.subjectOf)));
+    for (const write of writes) this.mirror.apply(write);
+    this.pending.push(...writes);
+    this.outgoing.push(...writes);
+    this.sync?.noteStamps(stamps, true);
+    this.scheduleFlush();
+    this.tell(sets);
+  }
+
+  readonly view: MergeView = {
+    getQuestion: (id) => this.mirror.questions.get(id),
+    getSet: (id) => this.mirror.sets.get(id),
+    questionsOf: (setId) => [...(this.mirror.bySubject.get(setId)?.values() ?? [])],
+    questionChange: (id) => this.sync?.questionChange(this.mirror.questions.get(id)),
+    setChange: (id) => this.sync?.setChange(id, this.mirror.sets.get(id)),
+  };
+
+  /** Another tab's writes: laid over the mirror (that tab writes them to the database). */
+  private hear(message: TabMessage): void {
+    if (this.heard) {
+      this.heard.push(message);
+      return;
+    }
+    const sets = new Set(message.writes.flatMap((write) => setsOf(write, this.subjectOf)));
+    for (const write of message.writes) this.mirror.apply(write);
+    this.sync?.noteStamps(message.stamps, false);
+    this.tell(sets);
+  }
+
+  private tell(sets: ReadonlySet<string>): void {
+    for (const listener of [...this.listeners]) listener(sets);
+  }
+
+  private scheduleFlush(): void {
     // Written once the frame showing the change is painted: the press never waits for the database.
     this.cancelWrite ??= afterNextPaint(() => {
       this.cancelWrite = null;
@@ -193,10 +352,16 @@ class UserProgress {
   flush(): Promise<void> {
     this.cancelWrite?.();
     this.cancelWrite = null;
+    const stamps = this.sync?.stampsMoved() ?? [];
+    if (this.outgoing.length > 0 || stamps.length > 0) this.channel?.post({ writes: this.outgoing, stamps });
+    this.outgoing = [];
     this.running ??= this.drain().finally(() => {
       this.running = null;
     });
-    return this.running;
+    // Queued for the service once the store holds them.
+    const sync = this.sync;
+    const queued = this.running.then(() => sync?.flush({ question: (id) => this.mirror.questions.get(id), set: (id) => this.mirror.sets.get(id) })).catch(() => undefined);
+    return queued;
   }
 
   private async drain(): Promise<void> {
@@ -227,16 +392,29 @@ class UserProgress {
       const sets = tx.objectStore('Set');
       // Each write is re-applied to what the database holds, so both sides merge the same way.
       for (const write of batch) {
-        if (write.kind === 'question') {
-          await questions.put(mergeQuestion(await questions.get(write.patch.id), write.patch));
-        } else if (write.kind === 'set') {
-          await sets.put(mergeSet(await sets.get(write.patch.id), write.patch));
-        } else {
-          await sets.delete(write.id);
-          let cursor = await questions.index('subjectId').openCursor(IDBKeyRange.only(write.id));
-          while (cursor) {
-            await cursor.delete();
-            cursor = await cursor.continue();
+        switch (write.kind) {
+          case 'question':
+            await questions.put(mergeQuestion(await questions.get(write.patch.id), write.patch));
+            break;
+          case 'set':
+            await sets.put(mergeSet(await sets.get(write.patch.id), write.patch));
+            break;
+          case 'putSet':
+            await sets.put(write.set);
+            break;
+          case 'dropQuestion':
+            await questions.delete(write.id);
+            break;
+          case 'dropSet':
+            await sets.delete(write.id);
+            break;
+          case 'deleteSet': {
+            await sets.delete(write.id);
+            let cursor = await questions.index('subjectId').openCursor(IDBKeyRange.only(write.id));
+            while (cursor) {
+              await cursor.delete();
+              cursor = await cursor.continue();
+            }
           }
         }
       }
@@ -323,6 +501,11 @@ class Handle implements ProgressStore {
   flush(): Promise<void> {
     return this.user.flush();
   }
+
+  subscribe(listener: (sets: ReadonlySet<string>) => void): () => void {
+    this.user.listeners.add(listener);
+    return () => this.user.listeners.delete(listener);
+  }
 }
 
 /** Opens a handle on the user's progress; the first handle of a user loads the mirror. */
@@ -340,6 +523,17 @@ export async function openProgressStore(userId: string | number): Promise<Progre
     listenForHiding();
   }
   return new Handle(await user);
+}
+
+/**
+ * Lays what `merge` makes of the user's progress (read through the view it is given) over the
+ * store: writes from the account's copy, which are not sent back.
+ */
+export async function applyFromService(userId: string | number, merge: (view: MergeView) => Merged): Promise<void> {
+  const key = String(userId);
+  await openProgressStore(key);
+  const user = await users.get(key)!;
+  user.applyMerged(merge(user.view));
 }
 
 /**
@@ -373,7 +567,7 @@ export async function forgetMirrorsForTest(): Promise<void> {
   for (const user of all) {
     if (!user) continue;
     await user.flush();
-    user.disconnect();
+    user.close();
   }
   users.clear();
 }

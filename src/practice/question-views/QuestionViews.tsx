@@ -7,7 +7,7 @@ import styles from './questionViews.module.css';
 import { ExplanationBlock } from './ExplanationBlock';
 import { OptionRow } from './OptionRow';
 import { QuestionStem } from './QuestionStem';
-import { chosenLetters, rightLetters, shownOptions } from './question';
+import { chosenLetters, isUnanswerable, rightLetters, shownOptions } from './question';
 
 /**
  * One question page, drawn from what its holder keeps: the choice, whether the explanation is
@@ -50,6 +50,7 @@ function ChoiceView({ kind, data, reviewing, chosen, selectable, analysisOpen, o
     <div className={styles.scroll}>
       <div className={styles.body}>
         <QuestionStem title={data.title ?? ''} image={data.img_src} />
+        {isUnanswerable(data) && <p className={styles.unanswerable}>本题没有可选的选项，不计入成绩</p>}
         {options.map((option, position) => (
           <OptionRow
             key={`${position}-${String(option.id)}`}

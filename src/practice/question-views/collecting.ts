@@ -1,25 +1,38 @@
 import { useCallback, useState } from 'react';
+import { collection, delCollection } from '../../../contract/endpoints';
+import type { CollectionState, QuestionRecord } from '../../../contract/records';
+import { REFUSALS } from '../../../contract/refusals';
 import { isOne } from '../../common/values';
-import { replyInfo } from '../../service/outcome';
-import { collect, uncollect } from '../api';
-import type { QuestionRecord } from '../../../contract/records';
+import { outboxOf, type Attempt } from '../../service/outbox/outbox';
 
 export interface CollectOutcome {
-  /** What the service holds now, as far as the app can tell. */
+  /** What the service holds now, as far as the app can tell: while the request waits, what was asked. */
   collected: boolean;
-  /** The reply's info; null after a transport failure. */
+  /** The reply's info; null while no reply has come. */
   info: string | null;
 }
 
 /**
- * Saves or removes a question, from the state the collect button showed when pressed. Only a
- * success reply changes what the service holds; after a failure, the time-out reply or no reply
- * the question is taken to be as it was.
+ * Saves or removes a question, from the state the collect button showed when pressed, through the
+ * outbox: `first` tells the first attempt (what was asked while it waits to be sent again),
+ * `settled` what the service holds once it has answered.
  */
-export async function sendCollect(options: { token: string | null; questionId: QuestionRecord['id']; shownCollected: boolean; type?: '0' | '1' }): Promise<CollectOutcome> {
-  const { token, questionId, shownCollected, type } = options;
-  const outcome = shownCollected ? await uncollect(token, questionId) : await collect(token, questionId, type);
-  return { collected: outcome.kind === 'ok' ? !shownCollected : shownCollected, info: replyInfo(outcome) };
+export function sendCollect(options: { userId: string; questionId: QuestionRecord['id']; shownCollected: boolean; type?: '0' | '1'; topic?: string }): {
+  first: Promise<CollectOutcome>;
+  settled: Promise<CollectOutcome>;
+} {
+  const { userId, questionId, shownCollected, type, topic } = options;
+  const outbox = outboxOf(userId);
+  const queued = shownCollected
+    ? outbox.enqueue(delCollection, { exam_id: questionId }, { topic })
+    : outbox.enqueue(collection, type === undefined ? { exam_id: questionId } : { exam_id: questionId, type }, { topic });
+  const truth = (attempt: Attempt<CollectionState>): CollectOutcome => {
+    if (attempt.kind === 'waiting') return { collected: !shownCollected, info: null };
+    if (attempt.kind === 'done') return { collected: attempt.data?.is_collection === undefined ? !shownCollected : isOne(attempt.data.is_collection), info: attempt.info };
+    // Refused: the service holds what it held, but a removal of a question not saved leaves it unsaved.
+    return { collected: shownCollected && attempt.info !== REFUSALS.notCollected, info: attempt.info };
+  };
+  return { first: queued.first.then(truth), settled: queued.settled.then(truth) };
 }
 
 /**

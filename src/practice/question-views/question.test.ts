@@ -1,6 +1,7 @@
 import type { OptionRecord, QuestionRecord } from '../../../contract/records';
 import { received } from '../../test/received';
 import { answerParts, chosenLetters, isGradable, rightLetters, trueFalseOptions, typeName, withTrueFalseOptions } from './question';
+import { usableQuestions } from './usableQuestions';
 
 describe('the two options of a true/false question', () => {
   it.each([
@@ -65,6 +66,31 @@ it.each([
   [undefined, false],
 ])('type %s counts among the gradable: %s', (type, gradable) => {
   expect(isGradable(received<QuestionRecord>({ type }))).toBe(gradable);
+});
+
+it.each([
+  { what: 'a single choice with options', question: { type: '2', option: [{ id: 1 }] }, gradable: true },
+  { what: 'a single choice without any', question: { type: '2', option: [] }, gradable: false },
+  { what: 'a multiple choice without any', question: { type: 3, option: [] }, gradable: false },
+  { what: 'a true/false question without any, which shows its own', question: { type: '1', option: [] }, gradable: true },
+])('$what is gradable: $gradable', ({ question, gradable }) => {
+  expect(isGradable(received<QuestionRecord>(question))).toBe(gradable);
+});
+
+describe('the records of a question list that can be shown', () => {
+  it.each([
+    { what: 'a stem that is a number is drawn as its digits', record: { id: 1, type: '2', title: 42 }, shown: { title: '42' } },
+    { what: 'a stem, an explanation or a picture that is no text is dropped', record: { id: 1, type: '2', title: { a: 1 }, answer: ['x'], img_src: 5n }, shown: { title: '', answer: '', img_src: '' } },
+    { what: 'an option text that is no text is dropped, one that is a number is drawn', record: { id: 1, type: '2', option: [{ id: 'a', title: [1] }, { id: 'b', title: 0 }] }, shown: { option: [{ id: 'a', title: '', img_src: '' }, { id: 'b', title: '0', img_src: '' }] } },
+    { what: 'options that are no record with an id are left out', record: { id: 1, type: '3', option: [null, 'x', { title: '无' }, { id: { x: 1 } }, { id: 9 }] }, shown: { option: [{ id: 9, title: '', img_src: '' }] } },
+  ])('$what', ({ record, shown }) => {
+    expect(usableQuestions([record])[0]).toMatchObject(shown);
+  });
+
+  it('skips what is no record with an id', () => {
+    expect(usableQuestions([null, 3, 'x', [], { title: '无' }, { id: '' }, { id: 7 }]).map((q) => q.id)).toEqual([7]);
+    expect(usableQuestions({ id: 1 })).toEqual([]);
+  });
 });
 
 it('only true/false questions get the two options of their own', () => {

@@ -17,10 +17,17 @@ export function typeName(type: unknown): string {
 /**
  * Only true/false, single and multiple choice can be answered. Short answers count nowhere, and
  * neither does a type code the app does not know: it is shown like a short answer, and counting it
- * would leave the set forever one question short of complete.
+ * would leave the set forever one question short of complete. Nor does a single or multiple
+ * choice that came without a usable option (true/false ones show options of our own).
  */
-export function isGradable(question: Pick<QuestionRecord, 'type'>): boolean {
-  return isGradableType(question.type);
+export function isGradable(question: Pick<QuestionRecord, 'type'> & { option?: unknown }): boolean {
+  if (!isGradableType(question.type)) return false;
+  return String(question.type) === '1' || !Array.isArray(question.option) || question.option.length > 0;
+}
+
+/** A single or multiple choice without a usable option: shown, but nothing can be chosen. */
+export function isUnanswerable(question: Pick<QuestionRecord, 'type'> & { option?: unknown }): boolean {
+  return ['2', '3'].includes(String(question.type)) && !isGradable(question);
 }
 
 /**

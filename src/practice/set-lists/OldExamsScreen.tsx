@@ -10,6 +10,9 @@ import type { PaperRow } from '../../../contract/records';
 import { answeredPercent, hasQuestions, timeLimitMinutes } from './setRows';
 import { useSetList } from './useSetList';
 
+/** Said above timed papers: their clock is the service's, and runs on whatever the candidate does. */
+export const CLOCK_NOTE = '限时试卷开始作答后计时不停止，离开页面或关闭应用时仍在计时';
+
 /** Past papers of a library category, one flat list. */
 export default function OldExamsScreen() {
   const { params } = useRoute<'OldExams'>();
@@ -20,6 +23,7 @@ export default function OldExamsScreen() {
     <div className={styles.scroll} onScroll={onScroll} aria-busy={list.status === 'loading'}>
       <RequestView state={list} hasContent={rows.length > 0}>
         <div className={styles.papers}>
+          {rows.some((paper) => timeLimitMinutes(paper.time_limit) !== null) && <p className={styles.clockNote}>{CLOCK_NOTE}</p>}
           {rows.filter(hasQuestions).map((paper) => {
             const answered = getHasAnswered(paper.id);
             const limit = timeLimitMinutes(paper.time_limit);

@@ -6,6 +6,8 @@ import { openProgressStore } from '../progress-store';
 import { freshUserId } from '../progress-store/testFiles';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { failed, ok, serviceFake, type Reply } from '../../test/serviceFake';
+import { answerSync } from '../../test/syncFake';
+import { openSyncDatabase } from '../../service/outbox/syncDatabase';
 import ChapterExercisesScreen from './ChapterExercisesScreen';
 import OldExamsScreen from './OldExamsScreen';
 
@@ -61,11 +63,45 @@ describe('past-paper list', () => {
     const dialog = screen.getByRole('dialog', { name: '提示' });
     expect(dialog.textContent).toContain('清空当前做题记录重新开始练习');
     fireEvent.click(within(dialog).getByRole('button', { name: button }));
-    expect(navigation.navigate).toHaveBeenCalledWith('AnswerCard', { id: 11, type: 1, name: '甲卷', timeLimit: 30 });
+    // 重做 opens the set once its sitting here is over.
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('AnswerCard', { id: 11, type: 1, name: '甲卷', timeLimit: 30 }));
     expect(store.getSet(11) === undefined).toBe(cleared);
     expect(store.getQuestion('q1') === undefined).toBe(cleared);
     // An answer last given in another set is never touched.
     expect(store.getQuestion('q2')).toBeDefined();
+  });
+});
+
+describe('the account\'s copy as a list opens', () => {
+  it('says above timed papers that their clock runs on while the candidate is away', async () => {
+    await openPapers();
+    expect(screen.getByText('限时试卷开始作答后计时不停止，离开页面或关闭应用时仍在计时')).toBeInTheDocument();
+  });
+
+  it('is pulled, and what it brings shows in the counts', async () => {
+    const userId = freshUserId();
+    answerSync(service, userId);
+    service.on(endpoints.syncPull.path, () => ok({ cursor: 3, more: false, now: Date.now(), questions: [], sets: [{ id: '11', currentIndex: 2, hasAnswered: 6, isFinished: false, updatedAt: Date.now() }], sittings: [] }));
+    service.on(endpoints.questionClass.path, (form) => ok(form.p === '1' ? papers : []));
+    renderScreen(<OldExamsScreen />, { name: 'OldExams', params: { id: 7 }, state: signedIn({ userId }) });
+    await waitFor(() => expect(row('甲卷').textContent).toContain('6/20'));
+    expect(service.sentTo(endpoints.syncPull.path)).toEqual([{ token: 'tok-1', since: '0' }]);
+  });
+
+  it('hands in, at its deadline, a timed paper whose time ran out while the app was away', async () => {
+    const userId = freshUserId();
+    answerSync(service, userId, 1800);
+    service.on(endpoints.addRecord.path, () => ok({ id: 5, score: '1', wrong_number: 2, use_time: 1800, accuracy_rate: '0.3333' }));
+    const store = await openProgressStore(userId);
+    store.upsertQuestion({ id: '101', subjectId: '11', userAnswer: '1011', isCorrect: true, score: 1 });
+    const deadline = Date.now() - 60_000;
+    const sitting = { setId: '11', key: 'sitting-away-1', startedAt: deadline - 1_800_000, deadline, endedAt: null, recordId: null, confirmed: true, limit: 1800, gradable: ['101', '102', '103'], count: 3 };
+    await (await openSyncDatabase(userId)).put('sittings', sitting);
+    service.on(endpoints.questionClass.path, (form) => ok(form.p === '1' ? papers : []));
+    renderScreen(<OldExamsScreen />, { name: 'OldExams', params: { id: 7 }, state: signedIn({ userId }) });
+    await waitFor(() => expect(service.sentTo(endpoints.addRecord.path)).toHaveLength(1));
+    expect(service.sentTo(endpoints.addRecord.path)[0]).toMatchObject({ exam_id: '11', submission: 'sitting-away-1', handed_at: String(deadline), use_time: '1800', wrong: '102,103', wrong_number: '2' });
+    await waitFor(() => expect(store.getSet('11')).toMatchObject({ isFinished: true, time: 1800 }));
   });
 });
 

@@ -7,6 +7,8 @@ import { useFocusEffect, useNavigation } from '../../navigation';
 import type { Outcome } from '../../service/outcome';
 import { useAppSelector } from '../../store';
 import { useProgressStore } from '../progress-store';
+import { syncProgress } from '../sync/pull';
+import { endSitting } from '../sync/sittings';
 import { timeLimitMinutes } from './setRows';
 
 type Token = string | null | undefined;
@@ -33,6 +35,13 @@ export function useSetList<T>(options: { fetchPage: (token: Token, p: number) =>
   // Back from the answer sheet: read every answered count again.
   useFocusEffect(useCallback(() => redraw(), []));
 
+  // The account's copy is pulled as the list opens (and a paper whose time ran out meanwhile is
+  // handed in); what it or another tab brings redraws the counts.
+  useEffect(() => {
+    if (userId) void syncProgress(userId, token);
+  }, [userId, token]);
+  useEffect(() => store?.subscribe(() => redraw()), [store]);
+
   const getHasAnswered = (setId: string | number): number => store?.getSet(setId)?.hasAnswered ?? 0;
 
   const answerQuestion = (row: { id: string | number; name?: string; time_limit?: unknown }) => {
@@ -49,8 +58,10 @@ export function useSetList<T>(options: { fetchPage: (token: Token, p: number) =>
       cancel: {
         title: '重做',
         onPress: () => {
+          // Started again: its answers and its sitting are over, here and on the service.
           store?.deleteSet(setId);
-          open();
+          // Opened once the old sitting is over here, so the new visit begins a sitting of its own.
+          void (userId ? endSitting(userId, String(setId)) : Promise.resolve()).catch(() => undefined).finally(open);
         },
       },
     });

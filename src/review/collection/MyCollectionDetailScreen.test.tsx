@@ -3,14 +3,19 @@ import { Toast } from 'antd-mobile';
 import MyCollectionDetailScreen from './MyCollectionDetailScreen';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { failed, ok, serviceFake } from '../../test/serviceFake';
+import { answerSync } from '../../test/syncFake';
 import * as endpoints from '../../../contract/endpoints';
 
 const service = serviceFake();
 afterEach(() => Toast.clear());
+let users = 0;
 
 async function openDetail(list: unknown[]) {
   service.on(endpoints.collectionDetail.path, () => ok(list));
-  const view = renderScreen(<MyCollectionDetailScreen />, { name: 'MyCollectionDetail', params: { id: 61 }, state: signedIn() });
+  // A user of its own: what one test leaves waiting in the outbox is never sent in the next.
+  const userId = `collector-${(users += 1)}-${Date.now()}`;
+  answerSync(service, userId);
+  const view = renderScreen(<MyCollectionDetailScreen />, { name: 'MyCollectionDetail', params: { id: 61 }, state: signedIn({ userId }) });
   await screen.findByText(`1/${list.length}`);
   expect(service.sentTo(endpoints.collectionDetail.path)).toEqual([{ token: 'tok-1', class_id: '61' }]);
   return view;
@@ -59,24 +64,49 @@ describe('the collect button', () => {
     expect(screen.getByRole('button', { name: '收藏' })).toBeInTheDocument();
     view.refocus();
     fireEvent.click(screen.getByRole('button', { name: '收藏' }));
-    await waitFor(() => expect(service.sentTo(endpoints.collection.path)).toEqual([{ token: 'tok-1', exam_id: '77' }]));
+    await waitFor(() => expect(service.sentTo(endpoints.collection.path)).toEqual([{ token: 'tok-1', exam_id: '77', request_key: expect.any(String) }]));
     expect(service.sentTo(endpoints.delCollection.path)).toHaveLength(1);
   });
 
-  it.each([
-    ['a failure reply', () => failed('请先登录'), '请先登录'],
-    ['a transport failure', () => 'network-error', null],
-  ])('after %s to a save, the reply is told and the button shows the question as not saved', async (_, reply, told) => {
+  it('after a refused save, the reply is told and the button shows the question as not saved', async () => {
     await openDetail(saved);
     service.on(endpoints.delCollection.path, () => ok(null, '已取消'));
-    service.on(endpoints.collection.path, reply);
+    service.on(endpoints.collection.path, () => failed('题目不存在'));
     fireEvent.click(screen.getByRole('button', { name: '已收藏' }));
     await screen.findByText('已取消');
     fireEvent.click(screen.getByRole('button', { name: '收藏' }));
     expect(screen.getByRole('button', { name: '已收藏' })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: '收藏' })).toBeInTheDocument());
-    if (told) expect(await screen.findByText(told)).toBeInTheDocument();
-    expect(service.sentTo(endpoints.collection.path)).toEqual([{ token: 'tok-1', exam_id: '77' }]);
+    expect(await screen.findByText('题目不存在')).toBeInTheDocument();
+    expect(service.sentTo(endpoints.collection.path)).toEqual([{ token: 'tok-1', exam_id: '77', request_key: expect.any(String) }]);
+  });
+
+  it('a save that could not get through shows what was asked while it waits, then what the service holds', async () => {
+    await openDetail(saved);
+    let calls = 0;
+    service.on(endpoints.delCollection.path, () => ok({ is_collection: 0 }, '已取消'));
+    service.on(endpoints.collection.path, () => ((calls += 1) === 1 ? 'network-error' : ok({ is_collection: 1 }, '已收藏')));
+    fireEvent.click(screen.getByRole('button', { name: '已收藏' }));
+    await screen.findByText('已取消');
+    fireEvent.click(screen.getByRole('button', { name: '收藏' }));
+    await waitFor(() => expect(calls).toBe(1));
+    expect(screen.getByRole('button', { name: '已收藏' })).toBeInTheDocument();
+    // Sent again by the outbox, under the same key.
+    await waitFor(() => expect(calls).toBe(2), { timeout: 3000 });
+    const [first, again] = service.sentTo(endpoints.collection.path);
+    expect(again.request_key).toBe(first.request_key);
+    expect(screen.getByRole('button', { name: '已收藏' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the service holds it already removed', () => failed('未收藏该题'), '收藏'],
+    ['a refusal', () => failed('题目不存在'), '已收藏'],
+  ])('a removal refused because %s shows what the service holds', async (_, reply, shown) => {
+    await openDetail(saved);
+    service.on(endpoints.delCollection.path, reply);
+    fireEvent.click(screen.getByRole('button', { name: '已收藏' }));
+    await waitFor(() => expect(service.sentTo(endpoints.delCollection.path)).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: shown })).toBeInTheDocument());
   });
 
   it('is absent while nothing was loaded', async () => {

@@ -44,6 +44,7 @@ function SavedQuestionPage({ question }: { question: QuestionRecord }) {
 export default function MyCollectionDetailScreen() {
   const { params } = useRoute<'MyCollectionDetail'>();
   const token = useAppSelector((state) => state.user.token);
+  const userId = useAppSelector((state) => state.user.userId) ?? '';
   const [index, setIndex] = useState(0);
   const { isCollected, settle } = useCollectedFlags();
 
@@ -53,11 +54,14 @@ export default function MyCollectionDetailScreen() {
   const data = useMemo(() => withTrueFalseOptions(loaded ?? []), [loaded]);
 
   // The question stays on its page after a removal; the reply's info tells what happened, and the
-  // button shows what the service holds from then on.
-  const dealCollect = async (id: QuestionRecord['id'], shownSaved: boolean) => {
-    const { collected, info } = await sendCollect({ token, questionId: id, shownCollected: shownSaved });
-    settle(id, collected);
-    if (info !== null) showInfo(info);
+  // button shows what was asked while the request waits in the outbox, then what the service holds.
+  const dealCollect = (id: QuestionRecord['id'], shownSaved: boolean) => {
+    const sent = sendCollect({ userId, questionId: id, shownCollected: shownSaved });
+    void sent.first.then(({ collected, info }) => {
+      settle(id, collected);
+      if (info !== null) showInfo(info);
+    });
+    void sent.settled.then(({ collected }) => settle(id, collected));
   };
 
   const shown = data[index];
@@ -71,7 +75,7 @@ export default function MyCollectionDetailScreen() {
           <CollectButton
             isCollected={isCollected(shown)}
             onPress={(shownSaved) => {
-              if (shown) void dealCollect(shown.id, shownSaved);
+              if (shown) dealCollect(shown.id, shownSaved);
             }}
           />
         </div>

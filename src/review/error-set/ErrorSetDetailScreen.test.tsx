@@ -3,9 +3,11 @@ import { Toast } from 'antd-mobile';
 import ErrorSetDetailScreen from './ErrorSetDetailScreen';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { failed, ok, serviceFake } from '../../test/serviceFake';
+import { answerSync } from '../../test/syncFake';
 import * as endpoints from '../../../contract/endpoints';
 
 const service = serviceFake();
+let users = 0;
 afterEach(() => {
   Toast.clear();
   vi.useRealTimers();
@@ -19,7 +21,10 @@ const questions = [
 
 async function openRedo(list: unknown = questions) {
   service.on(endpoints.errorSetDetail.path, () => (list === 'network-error' ? list : ok(list)));
-  const view = renderScreen(<ErrorSetDetailScreen />, { name: 'ErrorSetDetail', params: { id: 50 }, state: signedIn() });
+  // A user of each test's own: what one test leaves in the outbox is never sent in another.
+  const userId = `redoer-${(users += 1)}-${Date.now()}`;
+  answerSync(service, userId);
+  const view = renderScreen(<ErrorSetDetailScreen />, { name: 'ErrorSetDetail', params: { id: 50 }, state: signedIn({ userId }) });
   await waitFor(() => expect(service.sentTo(endpoints.errorSetDetail.path)).toEqual([{ token: 'tok-1', id: '50' }]));
   return view;
 }
@@ -43,7 +48,7 @@ describe('redo of a wrong-question set', () => {
     press('B 乙', 'D 卯', 'B 丑', 'B 错误');
     press('提交错题');
     const result = await screen.findByRole('dialog');
-    expect(service.sentTo(endpoints.saveError.path)).toEqual([{ token: 'tok-1', id: '4,12,30' }]);
+    expect(service.sentTo(endpoints.saveError.path)).toEqual([{ token: 'tok-1', id: '4,12,30', request_key: expect.any(String) }]);
     expect(within(result).getByText('您已没有错题了')).toBeInTheDocument();
     expect(within(result).getAllByRole('button').map((b) => b.textContent)).toEqual(['退出']);
     press('退出');
@@ -59,7 +64,8 @@ describe('redo of a wrong-question set', () => {
     press('B 乙', 'B 丑', 'C 寅', 'C 寅', 'A 正确');
     press('提交错题');
     const result = await screen.findByRole('dialog');
-    expect(service.sentTo(endpoints.saveError.path)[0].id).toBe('30');
+    // The wrong ones go too: their runs of right answers start again.
+    expect(service.sentTo(endpoints.saveError.path)).toEqual([expect.objectContaining({ id: '30', wrong: '4,12' })]);
     expect(within(result).getByText('2')).toBeInTheDocument();
     press('错题重做');
     expect(view.navigation.replace).toHaveBeenCalledWith('ErrorSetDetail', { id: 50 });
@@ -78,18 +84,15 @@ describe('redo of a wrong-question set', () => {
     expect(dialog()).not.toBeInTheDocument();
   });
 
-  it.each([
-    ['a failure reply', () => failed('请先登录'), '请先登录'],
-    ['a transport failure', () => 'network-error', /./],
-  ])('after %s: a toast, no dialog, answers kept for another submit', async (_, firstReply, message) => {
+  it('after a refusal: a toast, no dialog, answers kept for another submit', async () => {
     await openRedo();
-    let reply: () => unknown = firstReply;
+    let reply: () => unknown = () => failed('提交失败');
     service.on(endpoints.saveError.path, () => reply());
     await screen.findByText('1/3');
     press('B 乙');
     press('提交错题');
     await waitFor(() => expect(service.sentTo(endpoints.saveError.path)).toHaveLength(1));
-    expect(await screen.findByText(message, { selector: '.adm-toast-main *' })).toBeInTheDocument();
+    expect(await screen.findByText('提交失败', { selector: '.adm-toast-main *' })).toBeInTheDocument();
     expect(dialog()).not.toBeInTheDocument();
     // The toast comes before the press has ended; a press before then does nothing.
     await waitFor(() => expect(screen.getByRole('button', { name: '提交错题', hidden: true })).not.toHaveClass('adm-button-loading'));
@@ -99,26 +102,27 @@ describe('redo of a wrong-question set', () => {
     expect(service.sentTo(endpoints.saveError.path).map((form) => form.id)).toEqual(['30', '30']);
   });
 
-  it('after the time-out reply: "请求超时" and no dialog; a press while waiting does nothing, the next press finishes', async () => {
+  it.each([
+    ['a transport failure', () => 'network-error', 0],
+    ['the time-out reply', () => new Promise(() => {}), 10_000],
+  ])('after %s: the redo waits in the outbox, the result shows with a word that it will be sent, and it is, under its key', async (_, firstReply, wait) => {
     await openRedo();
-    let reply: () => unknown = () => new Promise(() => {});
-    service.on(endpoints.saveError.path, () => reply());
+    let calls = 0;
+    service.on(endpoints.saveError.path, () => ((calls += 1) === 1 ? firstReply() : ok(null, '提交成功')));
     await screen.findByText('1/3');
     press('B 乙');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     press('提交错题');
     press('提交错题');
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    while (calls === 0) await act(() => new Promise((resolve) => setImmediate(resolve)));
+    await act(() => vi.advanceTimersByTimeAsync(wait));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     vi.useRealTimers();
-    expect(await screen.findByText('请求超时', { selector: '.adm-toast-main *' })).toBeInTheDocument();
-    expect(dialog()).not.toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'B 乙' })).toHaveAttribute('aria-pressed', 'true');
-    expect(service.sentTo(endpoints.saveError.path)).toHaveLength(1);
-
-    reply = () => ok(null, '提交成功');
-    press('提交错题');
     expect(await screen.findByRole('dialog')).toHaveTextContent('2');
-    expect(service.sentTo(endpoints.saveError.path).map((form) => form.id)).toEqual(['30', '30']);
+    expect(await screen.findByText('网络不给力，联网后将自动提交', { selector: '.adm-toast-main *' })).toBeInTheDocument();
+    await waitFor(() => expect(calls).toBe(2));
+    const [first, again] = service.sentTo(endpoints.saveError.path);
+    expect([again.id, again.request_key]).toEqual(['30', first.request_key]);
   });
 
   it.each([
@@ -131,7 +135,7 @@ describe('redo of a wrong-question set', () => {
     expect(screen.queryByText('单选')).not.toBeInTheDocument();
     press('提交错题');
     expect(await screen.findByRole('dialog')).toHaveTextContent('您已没有错题了');
-    expect(service.sentTo(endpoints.saveError.path)).toEqual([{ token: 'tok-1', id: '' }]);
+    expect(service.sentTo(endpoints.saveError.path)).toEqual([{ token: 'tok-1', id: '', request_key: expect.any(String) }]);
   });
 });
 

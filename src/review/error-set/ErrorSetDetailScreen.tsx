@@ -13,10 +13,14 @@ import { RedoView } from './RedoView';
 import { RedoResultDialog } from './RedoResultDialog';
 import styles from '../shared/review.module.css';
 
+/** Told when the redo could not get through: it waits in the outbox and is sent by itself. */
+export const REDO_WAITING = '网络不给力，联网后将自动提交';
+
 export default function ErrorSetDetailScreen() {
   const navigation = useNavigation();
   const { params } = useRoute<'ErrorSetDetail'>();
   const token = useAppSelector((state) => state.user.token);
+  const userId = useAppSelector((state) => state.user.userId) ?? '';
   const [answers, setAnswers] = useState<ReadonlyMap<number, string>>(() => new Map());
   const [index, setIndex] = useState(0);
   const [showResult, setShowResult] = useState(false);
@@ -37,11 +41,12 @@ export default function ErrorSetDetailScreen() {
 
   // A second press while the first is on its way does nothing.
   const submit = useSinglePress(async () => {
-    const outcome = await submitRedo(data, token);
+    const outcome = await submitRedo(data, userId);
     if (outcome.kind === 'failed') {
       showInfo(outcome.message);
       return;
     }
+    if (outcome.waiting) showInfo(REDO_WAITING);
     setErrors(outcome.errors);
     setShowResult(true);
   });

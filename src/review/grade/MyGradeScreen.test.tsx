@@ -4,6 +4,7 @@ import MyGradeScreen from './MyGradeScreen';
 import MyGradeDetailScreen from './MyGradeDetailScreen';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { failed, ok, serviceFake } from '../../test/serviceFake';
+import { answerSync } from '../../test/syncFake';
 import * as endpoints from '../../../contract/endpoints';
 
 const service = serviceFake();
@@ -25,6 +26,14 @@ afterEach(async () => {
   await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
 });
 
+// A signed-in user of each test's own: what one test leaves in the outbox is never sent in another.
+let graders = 0;
+function grader() {
+  const userId = `grader-${(graders += 1)}-${Date.now()}`;
+  answerSync(service, userId);
+  return signedIn({ userId, libraryCategory: [category] });
+}
+
 // The service's grade rows: deleting removes a row unless `keep` is set.
 function gradeService({ keep = false, deleteReply = ok(null, '删除成功') as unknown } = {}) {
   let rows = [
@@ -41,7 +50,7 @@ function gradeService({ keep = false, deleteReply = ok(null, '删除成功') as 
 describe('grade list', () => {
   it('shows score and local date, and opens the detail of a row', async () => {
     gradeService();
-    const view = renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
+    const view = renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: grader() });
     const row = await screen.findByRole('button', { name: /第一章 练习/ });
     expect(row).toHaveTextContent('12.5分03月07日');
     expect(screen.getByRole('button', { name: /2025 真题/ })).toHaveTextContent('90分01月02日');
@@ -51,7 +60,7 @@ describe('grade list', () => {
 
   it('does not reload when it regains focus', async () => {
     gradeService();
-    const view = renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
+    const view = renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: grader() });
     await screen.findByRole('button', { name: /第一章/ });
     view.refocus();
     await service.idle();
@@ -60,7 +69,7 @@ describe('grade list', () => {
 
   it('"取消" sends nothing and keeps the list', async () => {
     gradeService();
-    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: grader() });
     fireEvent.click((await screen.findAllByRole('button', { name: '删除' }))[0]);
     expect(await screen.findByText('您确定要删除吗?')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
@@ -75,11 +84,11 @@ describe('grade list', () => {
     ['kept after a failure reply', failed('删除失败'), true, 2],
   ])('"确定" deletes and reloads: a record %s', async (_, deleteReply, keep, left) => {
     gradeService({ keep, deleteReply });
-    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: grader() });
     fireEvent.click((await screen.findAllByRole('button', { name: '删除' }))[0]);
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
     await waitFor(() => expect(service.sentTo(endpoints.examDo.path)).toHaveLength(2));
-    expect(service.sentTo(endpoints.examDoDel.path)).toEqual([{ token: 'tok-1', id: '7' }]);
+    expect(service.sentTo(endpoints.examDoDel.path)).toEqual([{ token: 'tok-1', id: '7', request_key: expect.any(String) }]);
     await waitFor(() => expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(left));
   });
 
@@ -87,19 +96,36 @@ describe('grade list', () => {
     gradeService();
     let answer: (reply: unknown) => void = () => undefined;
     service.on(endpoints.examDoDel.path, () => new Promise((resolve) => (answer = resolve)));
-    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: grader() });
     fireEvent.click((await screen.findAllByRole('button', { name: '删除' }))[0]);
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
     await waitFor(() => expect(screen.queryByText('您确定要删除吗?')).not.toBeInTheDocument());
-    expect(service.sentTo(endpoints.examDoDel.path)).toHaveLength(1);
+    await waitFor(() => expect(service.sentTo(endpoints.examDoDel.path)).toHaveLength(1));
     expect(service.sentTo(endpoints.examDo.path)).toHaveLength(1);
+    // Asked for: the row is gone while the deletion is on its way.
+    expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(1);
     answer(ok(null, '删除成功'));
     await waitFor(() => expect(service.sentTo(endpoints.examDo.path)).toHaveLength(2));
   });
 
+  it('a deletion that cannot get through waits in the outbox with its row hidden, and is sent again with its key', async () => {
+    gradeService();
+    let calls = 0;
+    service.on(endpoints.examDoDel.path, () => ((calls += 1) === 1 ? 'network-error' : ok(null, '删除成功')));
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: grader() });
+    fireEvent.click((await screen.findAllByRole('button', { name: '删除' }))[0]);
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(calls).toBe(1));
+    expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(1);
+    expect(service.sentTo(endpoints.examDo.path)).toHaveLength(1);
+    await waitFor(() => expect(service.sentTo(endpoints.examDo.path)).toHaveLength(2), { timeout: 3000 });
+    const [first, again] = service.sentTo(endpoints.examDoDel.path);
+    expect(again).toEqual(first);
+  });
+
   it('a row without a usable add_time shows no date', async () => {
     service.on(endpoints.examDo.path, () => ok([{ id: 9, name: '无时间', type: '0', score: 3 }, { id: 10, name: '怪时间', type: '0', score: 4, add_time: 'x' }]));
-    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: grader() });
     expect(await screen.findByRole('button', { name: /无时间/ })).toHaveTextContent(/^无时间3分$/);
     expect(screen.getByRole('button', { name: /怪时间/ })).toHaveTextContent(/^怪时间4分$/);
   });
@@ -111,7 +137,7 @@ describe('grade list', () => {
       rows = [];
       return ok(null);
     });
-    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: signedIn({ libraryCategory: [category] }) });
+    renderScreen(<MyGradeScreen />, { name: 'MyGrade', state: grader() });
     fireEvent.click(await screen.findByRole('button', { name: '删除' }));
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
     expect(await screen.findByText('暂无信息')).toBeInTheDocument();

@@ -1,7 +1,8 @@
 import { DeleteOutline } from 'antd-mobile-icons';
 import type { GradeRow } from '../../../contract/records';
 import { colors } from '../../common/theme';
-import { deleteGrade, fetchGrades } from '../api';
+import { useWaitingEntries } from '../../common/PendingLine';
+import { deleteGrade, fetchGrades, gradesBeingDeleted } from '../api';
 import { ShowAlert } from '../../common/prompts';
 import { useNavigation } from '../../navigation';
 import { useAppSelector, type LibraryTab } from '../../store';
@@ -14,10 +15,14 @@ import styles from '../shared/review.module.css';
 
 function GradeList({ category }: { category: LibraryTab }) {
   const navigation = useNavigation();
-  const token = useAppSelector((state) => state.user.token);
+  const userId = useAppSelector((state) => state.user.userId) ?? '';
   // Loaded once when shown, and again after each deletion; coming back does not reload.
   const list = useTabList<GradeRow>(fetchGrades, category.id);
   const { reload } = list;
+  // A deletion waiting in the outbox has been asked for: its row is not shown.
+  const deleting = gradesBeingDeleted(useWaitingEntries(userId));
+  const rows = list.rows.filter((row) => !deleting.has(String(row.id)));
+  const shown = rows.length === list.rows.length ? list : { ...list, rows };
 
   const onDelete = (id: GradeRow['id']) => {
     ShowAlert({
@@ -27,12 +32,10 @@ function GradeList({ category }: { category: LibraryTab }) {
         {
           text: '确定',
           danger: true,
-          // The alert closes at once. Whatever a reply says, the list then shows what the service
-          // now holds; without a reply nothing further happens.
+          // The alert closes at once and the row goes. Once the service has answered, whatever it
+          // said, the list shows what it now holds; the deletion waits in the outbox until then.
           onPress: () => {
-            void deleteGrade(token, id).then((outcome) => {
-              if (outcome.kind !== 'unreachable') void reload();
-            });
+            void deleteGrade(userId, id).settled.then(() => reload());
           },
         },
         { text: '取消' },
@@ -42,7 +45,7 @@ function GradeList({ category }: { category: LibraryTab }) {
 
   return (
     <ReviewList
-      list={list}
+      list={shown}
       renderRow={(row, index) => (
         <div key={`${row.id}-${index}`} className={`${styles.row} ${styles.gradeRow}`}>
           <button type="button" className={`${styles.row} ${styles.gradeOpen}`} onClick={() => navigation.navigate('MyGradeDetail', { id: row.id })}>
