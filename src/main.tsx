@@ -2,12 +2,10 @@ import { registerComponent, runApplication } from './app/appRegistry';
 import { Ventrel } from './app/Ventrel';
 import { splashHidden } from './app/splash';
 import { applyTheme } from './common/theme';
-import { installKitRender } from './platform/kitRender';
 import { registerServiceWorker, renewPageOnStalePolicy } from './platform/serviceWorker';
 import { loadConfig } from './service/config';
 
 applyTheme();
-installKitRender();
 
 // The service base URL is read before the first request goes out.
 void loadConfig();

@@ -1,7 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { getItem } from '../platform/secureStorage';
-import { upgradeProgressStore } from '../practice/progress-store/upgrade';
-import { PendingReports } from '../practice/wrong-answers/PendingReports';
 import { getUserData, setToken, setUserId, useAppDispatch } from '../store';
 import { AdvertLayer } from './AdvertLayer';
 import { AppNavigator } from './AppNavigator';
@@ -9,6 +7,11 @@ import { OfflineBar } from './OfflineBar';
 import { setTopLevelNavigator } from './NavigationService';
 import { initApp } from './startup';
 import { useAdvert } from './useAdvert';
+
+// The progress store and the report queue are not part of Home's first paint: their code (and
+// IndexedDB's wrapper) loads beside it.
+const upgradeProgressStore = (userId: string) => import('../practice/progress-store/upgrade').then((module) => module.upgradeProgressStore(userId));
+const PendingReports = lazy(() => import('../practice/wrong-answers/PendingReports').then((module) => ({ default: module.PendingReports })));
 
 /** Holds the navigation tree and runs start-up once: restore the sign-in, upgrade, advert. */
 export function RootScreen() {
@@ -37,7 +40,9 @@ export function RootScreen() {
       <AppNavigator onReady={setTopLevelNavigator} />
       <OfflineBar />
       <AdvertLayer {...advert} />
-      <PendingReports />
+      <Suspense fallback={null}>
+        <PendingReports />
+      </Suspense>
     </>
   );
 }

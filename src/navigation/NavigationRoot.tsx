@@ -1,9 +1,7 @@
 import { Suspense, useLayoutEffect, useMemo, useSyncExternalStore, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { ScreenErrorBoundary } from '../common/ScreenErrorBoundary';
 import { useModalFocus } from '../platform/modalFocus';
-import { colors } from '../common/theme';
 import { NavigatorContext, ScreenContext, type ScreenInfo } from './context';
 import { retryFailedScreens } from './lazyScreen';
 import { focusedKey, type Entry, type NavState } from './navState';
@@ -64,7 +62,8 @@ function ScreenScope({ entry, focused, onBack, children }: { entry: Entry; focus
 function Pending() {
   return (
     <div className={styles.pending}>
-      <SpinLoading color={colors.primary} aria-label="加载中" />
+      {/* Drawn by CSS: the kit's spinner animates through a spring library that nothing else on Home needs. */}
+      <span className={styles.spinner} role="status" aria-label="加载中" />
     </div>
   );
 }
