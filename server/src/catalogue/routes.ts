@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../contract/endpoints.js';
 import { AppError, ok } from '../envelope.js';
 import { route } from '../route.js';
-import { acceptsGzip, QuestionListCache } from './questions.js';
+import { accepts } from '../plugins/compression.js';
+import { QuestionListCache } from './questions.js';
 
 export const SETS_PER_PAGE = 20;
 export const CHAPTERS_PER_PAGE = 20;
@@ -12,7 +13,7 @@ const GZIP_JSON_HEADERS = { ...JSON_HEADERS, 'content-encoding': 'gzip' };
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue, records } = app.repos;
-  const cache = new QuestionListCache();
+  const cache = new QuestionListCache(app.settings.questionCacheBytes);
 
   route(app, endpoints.classList, async ({ form }) => {
     if (form.parent_id === undefined) return ok(await catalogue.examCategories());
@@ -37,7 +38,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       const set = await catalogue.setVersion(form.class_id, kind);
       if (!set) throw new AppError(kind === '0' ? '章节练习不存在' : '试卷不存在');
       const saved = userId === undefined ? [] : await records.questionIdsIn('collections', userId, set.id);
-      const gzip = acceptsGzip(request.headers['accept-encoding']);
+      const gzip = accepts(request.headers['accept-encoding'], 'gzip');
       const found = cache.replyIfKept(set, saved, gzip) ?? (await cache.reply(set, () => catalogue.questionRecords({ setId: set.id }), saved, gzip));
       return reply.headers(found.gzip ? GZIP_JSON_HEADERS : JSON_HEADERS).send(found.body);
     });
