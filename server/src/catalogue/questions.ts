@@ -1,28 +1,34 @@
-// The question list of a set, kept compressed: serialised and gzip-compressed once per version of
-// the set. Only `is_collection` differs from reader to reader, and a reader's marks recompress only
-// the few pieces of the list that hold them.
-import { constants, crc32, deflateRawSync, gunzipSync, inflateRawSync } from 'node:zlib';
+// The question list of a set, kept with its gzip-compressed copy: serialised and compressed once
+// per version of the set. Only `is_collection` differs from reader to reader, and a reader's marks
+// recompress only the few pieces of the list that hold them.
+import { constants, crc32, deflateRawSync } from 'node:zlib';
 import type { QuestionRecord } from '../../../contract/records.js';
 import type { SetVersion } from './repository.js';
 
 /**
- * The list as one gzip stream made of pieces: each piece is about PIECE_BYTES of the text,
- * compressed on its own and ended on a byte boundary (a sync flush), so that a piece can be
- * swapped for another compression of the same text with some digits flipped.
+ * The compressed copy is one gzip stream made of pieces of about PIECE_BYTES of the text, each
+ * ended on a byte boundary (a sync flush), so that a piece can be swapped for another compression
+ * of the same text with some digits flipped. Each piece is compressed with the text before it as
+ * its dictionary, as one stream would be, but with every `is_collection` digit in that dictionary
+ * blotted out: no piece copies a digit from an earlier one, so flipping a digit in one piece
+ * leaves every other piece right.
  */
 interface CachedList {
   updatedAt: number;
-  /** Header, the pieces, the closing block and the trailer of the reply with every `is_collection` at 0. */
+  /** The whole success envelope with every `is_collection` at 0. Shared: never written to. */
+  text: Buffer;
+  /** Header, the pieces, the closing block and the trailer of the compressed `text`. */
   gzipped: Buffer;
-  /** Where each piece lies in `gzipped`, and where its text starts in the list: one more entry for the ends. */
+  /** Where each piece lies in `gzipped`, and where its text starts: one more entry for the ends. */
   pieceAt: Int32Array;
   textAt: Int32Array;
-  /** Length and CRC-32 of the text with nothing marked. */
-  length: number;
+  /** CRC-32 of `text`. */
   crc: number;
-  /** Question ids in ascending order, and the text offset of each one's `is_collection` digit. */
+  /** Question ids in ascending order, and the offset of each one's `is_collection` digit in `text`. */
   ids: Float64Array;
   markAt: Int32Array;
+  /** Every digit's offset, in ascending order. */
+  digits: Int32Array;
   /** What this entry holds in memory, roughly. */
   bytes: number;
 }
@@ -32,13 +38,19 @@ export interface ListReply {
   gzip: boolean;
 }
 
-const PIECE_BYTES = 16 * 1024;
+const PIECE_BYTES = 8 * 1024;
+// Deflate reaches back this far at most; a piece compressed again for a reader reaches back less.
+const WINDOW_BYTES = 32 * 1024;
+const MARKED_WINDOW_BITS = 13;
+const MARKED_WINDOW_BYTES = 2 ** MARKED_WINDOW_BITS;
 const ENVELOPE_HEAD = '{"status":1,"info":"成功","data":[';
 const ENVELOPE_TAIL = ']}';
 const MARK = ',"is_collection":';
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3]);
 // An empty final block of fixed codes: ends a deflate stream whose last piece ended on a flush.
 const LAST_BLOCK = Buffer.from([3, 0]);
+// JSON text never holds a NUL byte, so no match can take in a blotted digit.
+const BLOT = 0;
 const ENTRY_OVERHEAD = 512;
 
 /**
@@ -111,13 +123,15 @@ function build(records: QuestionRecord[], updatedAt: number): CachedList {
   parts.push(ENVELOPE_TAIL);
   const text = Buffer.from(parts.join(''));
   cuts.push(text.length);
+  const digits = Int32Array.from(marks, ([, at]) => at);
 
   const pieces: Buffer[] = [GZIP_HEADER];
   const pieceAt = new Int32Array(cuts.length);
+  const textAt = Int32Array.from(cuts);
   let offset = GZIP_HEADER.length;
   for (let i = 0; i + 1 < cuts.length; i += 1) {
     pieceAt[i] = offset;
-    const piece = deflatePiece(text.subarray(cuts[i], cuts[i + 1]), 9);
+    const piece = deflatePiece(text.subarray(cuts[i], cuts[i + 1]), dictionaryBefore(text, digits, cuts[i]!), 9);
     pieces.push(piece);
     offset += piece.length;
   }
@@ -129,16 +143,35 @@ function build(records: QuestionRecord[], updatedAt: number): CachedList {
   marks.sort((a, b) => a[0] - b[0]);
   const ids = Float64Array.from(marks, ([id]) => id);
   const markAt = Int32Array.from(marks, ([, at]) => at);
-  const textAt = Int32Array.from(cuts);
-  const bytes = gzipped.length + ids.byteLength + markAt.byteLength + pieceAt.byteLength + textAt.byteLength + ENTRY_OVERHEAD;
-  return { updatedAt, gzipped, pieceAt, textAt, length: text.length, crc, ids, markAt, bytes };
+  const bytes = text.length + gzipped.length + ids.byteLength + markAt.byteLength + digits.byteLength + pieceAt.byteLength + textAt.byteLength + ENTRY_OVERHEAD;
+  return { updatedAt, text, gzipped, pieceAt, textAt, crc, ids, markAt, digits, bytes };
+}
+
+/** The text a piece starting at `start` may reach back into, with every digit blotted out. */
+function dictionaryBefore(text: Buffer, digits: Int32Array, start: number, window = WINDOW_BYTES): Buffer | undefined {
+  if (start === 0) return undefined;
+  const from = Math.max(0, start - window);
+  const dictionary = Buffer.from(text.subarray(from, start));
+  for (let i = firstAtOrAfter(digits, from); i < digits.length && digits[i]! < start; i += 1) dictionary[digits[i]! - from] = BLOT;
+  return dictionary;
+}
+
+function firstAtOrAfter(sorted: Int32Array, value: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (sorted[mid]! < value) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 function replyOf(list: CachedList, collected: Iterable<number>, acceptsGzip: boolean): ListReply {
   const marks = marksOf(list, collected);
-  if (marks.length === 0 && acceptsGzip) return { body: list.gzipped, gzip: true };
+  if (marks.length === 0) return acceptsGzip ? { body: list.gzipped, gzip: true } : { body: list.text, gzip: false };
   if (!acceptsGzip) {
-    const text = gunzipSync(list.gzipped);
+    const text = Buffer.from(list.text);
     for (const at of marks) text[at] = 0x31; // "1"
     return { body: text, gzip: false };
   }
@@ -168,33 +201,34 @@ function indexOf(sorted: Float64Array, value: number): number {
   return -1;
 }
 
-/** The kept stream with each piece that holds a mark recompressed, and the CRC set right. */
+/** The kept stream with each piece that holds a mark compressed again, and the CRC set right. */
 function markedStream(list: CachedList, marks: number[]): Buffer {
-  const { gzipped, pieceAt, textAt } = list;
+  const { text, gzipped, pieceAt, textAt, digits } = list;
   const parts: Buffer[] = [gzipped.subarray(0, pieceAt[0])];
   let crc = list.crc;
   let next = 0;
   for (let piece = 0; piece + 1 < textAt.length; piece += 1) {
-    const compressed = gzipped.subarray(pieceAt[piece], pieceAt[piece + 1]);
+    const start = textAt[piece]!;
     const end = textAt[piece + 1]!;
     if (next >= marks.length || marks[next]! >= end) {
-      parts.push(compressed);
+      parts.push(gzipped.subarray(pieceAt[piece], pieceAt[piece + 1]));
       continue;
     }
-    const text = inflateRawSync(compressed, { finishFlush: constants.Z_SYNC_FLUSH });
+    const marked = Buffer.from(text.subarray(start, end));
     for (; next < marks.length && marks[next]! < end; next += 1) {
-      text[marks[next]! - textAt[piece]!] = 0x31; // "1"
-      crc = (crc ^ flipCrc(list.length - marks[next]! - 1)) >>> 0;
+      marked[marks[next]! - start] = 0x31; // "1"
+      crc = (crc ^ flipCrc(text.length - marks[next]! - 1)) >>> 0;
     }
-    // A fast level: the piece is small, and is compressed again for every such reply.
-    parts.push(deflatePiece(text, 1));
+    // Quicker than the kept pieces (a shorter reach back, the fastest level): this one is
+    // compressed again for every such reply.
+    parts.push(deflatePiece(marked, dictionaryBefore(text, digits, start, MARKED_WINDOW_BYTES), 1, MARKED_WINDOW_BITS));
   }
-  parts.push(LAST_BLOCK, trailer(crc, list.length));
+  parts.push(LAST_BLOCK, trailer(crc, text.length));
   return Buffer.concat(parts);
 }
 
-function deflatePiece(text: Buffer, level: number): Buffer {
-  return deflateRawSync(text, { level, finishFlush: constants.Z_SYNC_FLUSH });
+function deflatePiece(text: Buffer, dictionary: Buffer | undefined, level: number, windowBits = 15): Buffer {
+  return deflateRawSync(text, { level, dictionary, windowBits, finishFlush: constants.Z_SYNC_FLUSH });
 }
 
 function trailer(crc: number, length: number): Buffer {
