@@ -1,7 +1,7 @@
 // Starting the real service for the browser benchmarks.
 import type { ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { fetchWithin } from './waits';
+import { fetchWithin } from './waits.js';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
