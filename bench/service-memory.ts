@@ -8,6 +8,7 @@
 // asks (gzip accepted), by a signed-in reader who saved some of it. Resident memory is read from
 // /proc before the first request, after the last, and again after a pause.
 //   none       QUESTION_CACHE_MB=0: nothing kept, the floor of reading the bank
+//   8 MB       a small limit, well below the bank
 //   shipped    the default
 //   all        a limit above the whole bank: every list kept, what the bank costs in memory
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -31,6 +32,7 @@ const DEMO = { mobile: '13800000000', password: 'bench-demo-pass-1' };
 
 const SETUPS: Record<string, Record<string, string>> = {
   none: { QUESTION_CACHE_MB: '0' },
+  '8 MB': { QUESTION_CACHE_MB: '8' },
   shipped: {},
   all: { QUESTION_CACHE_MB: '4096' },
 };

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useRef } from 'react';
+import { whenIdle } from '../platform/idle';
 import { getItem } from '../platform/secureStorage';
 import { getUserData, setToken, setUserId, useAppDispatch } from '../store';
 import { AdvertLayer } from './AdvertLayer';
@@ -9,9 +10,13 @@ import { initApp } from './startup';
 import { useAdvert } from './useAdvert';
 
 // The progress store and the report queue are not part of Home's first paint: their code (and
-// IndexedDB's wrapper) loads beside it.
+// IndexedDB's wrapper) loads beside it, the queue once the page is idle after it.
 const upgradeProgressStore = (userId: string) => import('../practice/progress-store/upgrade').then((module) => module.upgradeProgressStore(userId));
-const PendingReports = lazy(() => import('../practice/wrong-answers/PendingReports').then((module) => ({ default: module.PendingReports })));
+const PendingReports = lazy(() =>
+  new Promise<void>((resolve) => whenIdle(resolve))
+    .then(() => import('../practice/wrong-answers/PendingReports'))
+    .then((module) => ({ default: module.PendingReports })),
+);
 
 /** Holds the navigation tree and runs start-up once: restore the sign-in, upgrade, advert. */
 export function RootScreen() {

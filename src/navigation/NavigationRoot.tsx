@@ -1,6 +1,7 @@
-import { Suspense, useLayoutEffect, useMemo, useSyncExternalStore, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
 import { ScreenErrorBoundary } from '../common/ScreenErrorBoundary';
+import { whenIdle } from '../platform/idle';
 import { useModalFocus } from '../platform/modalFocus';
 import { NavigatorContext, ScreenContext, type ScreenInfo } from './context';
 import { retryFailedScreens } from './lazyScreen';
@@ -146,6 +147,10 @@ function tabEntry(name: TabName): Entry {
 
 function DrawerLayer({ open, navigation, Content }: { open: boolean; navigation: Navigation; Content: ComponentType }) {
   const holdFocus = useModalFocus<HTMLElement>(open, () => navigation.closeDrawer());
+  // The closed drawer is no part of the first paint: its content is drawn once the page is idle
+  // after it, or at the first opening.
+  const [drawn, setDrawn] = useState(open);
+  useEffect(() => (drawn ? undefined : whenIdle(() => setDrawn(true))), [drawn]);
   return (
     <>
       <button
@@ -163,7 +168,7 @@ function DrawerLayer({ open, navigation, Content }: { open: boolean; navigation:
         aria-hidden={!open || undefined}
         inert={!open}
       >
-        <Content />
+        {(drawn || open) && <Content />}
       </nav>
     </>
   );
