@@ -43,7 +43,8 @@ const network = { offline: false, latency: 150, downloadThroughput: 200_000, upl
 /**
  * A page's network conditions leave out what its service worker fetches (config.json, pictures
  * the worker revalidates, the files it caches on install): each worker of the browser is given the
- * same network as it starts. A repeat start checks that its config.json took the latency.
+ * same network as it starts. A repeat start checks that its one request to the service, Home's
+ * banners, took the latency.
  */
 async function throttleServiceWorkers(browser: Browser): Promise<void> {
   const session = await browser.newBrowserCDPSession();
@@ -156,12 +157,13 @@ async function measureOnce(base: string) {
     await first.page.close();
 
     const repeat = await startOnce(context, base);
-    const { controlled, configMs } = await repeat.page.evaluate(() => {
-      const config = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('/config.json'));
-      return { controlled: navigator.serviceWorker.controller !== null, configMs: config ? config.responseEnd - config.startTime : 0 };
+    // Home's requests are the start's only ones over the network: they must have taken the latency.
+    const { controlled, bannersMs } = await repeat.page.evaluate(() => {
+      const banners = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('/Api/BannerApi/index'));
+      return { controlled: navigator.serviceWorker.controller !== null, bannersMs: banners ? banners.responseEnd - banners.startTime : 0 };
     });
     if (!controlled) throw new Error('the repeat start was not served by the service worker');
-    if (configMs < network.latency) throw new Error(`the worker's request for config.json took ${Math.round(configMs)} ms: not throttled`);
+    if (bannersMs < network.latency) throw new Error(`the repeat start's banner request took ${Math.round(bannersMs)} ms: not throttled`);
     const roundTripMs = await within(
       'one round trip to the service',
       repeat.page.evaluate(async (address) => {
