@@ -128,6 +128,15 @@ async function startOnce(context: Context, base: string) {
     gzipBytes += size;
     files.push({ url: new URL(url).pathname, gzip: size });
   }
+  // BENCH_TIMELINE=1: when each file of the start was asked for and when it had come.
+  if (process.env.BENCH_TIMELINE) {
+    const timeline = await page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .map((e) => `${e.name.replace(location.origin, '')} ${Math.round(e.startTime)}-${Math.round((e as PerformanceResourceTiming).responseEnd)}`)
+        .join('\n'),
+    );
+    console.log(`${timeline}\nshown ${Math.round(shownAt)}`);
+  }
   const crossedBytes = Object.values(crossed).reduce((sum, bytes) => sum + bytes, 0);
   // The physical floor: every byte at the emulated bandwidth, and two round trips (the page, then what it asks for).
   const floorMs = Math.round(2 * network.latency + (crossedBytes / network.downloadThroughput) * 1000);
