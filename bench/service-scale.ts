@@ -195,15 +195,23 @@ function pin(pid: number, cpus: number[]): void {
   execFileSync('taskset', ['-a', '-pc', cpus.join(','), String(pid)], { stdio: 'ignore' });
 }
 
-/** CPU time (user and system) a process has used, with its children that were waited for, in seconds. */
-function cpuSeconds(pid: number): number {
+/**
+ * For each of its threads, the seconds a process has run on a CPU and the seconds it was ready to
+ * run but waited for one (the kernel's schedstat): the wait is what other work on its CPUs costs it.
+ */
+function schedSeconds(pid: number): { ran: number; waited: number } {
+  let ran = 0;
+  let waited = 0;
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-    // utime, stime: fields 14 and 15 of the line; the part after ") " starts at field 3.
-    return (Number(fields[11]) + Number(fields[12])) / 100;
+    for (const task of readdirSync(`/proc/${pid}/task`)) {
+      const [onCpu = 0, onQueue = 0] = readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ').map(Number);
+      ran += onCpu / 1e9;
+      waited += onQueue / 1e9;
+    }
   } catch {
-    return 0;
+    // gone
   }
+  return { ran, waited };
 }
 
 /** The processes whose parent is `pid` (a postmaster's backends, nginx's workers). */
@@ -334,20 +342,35 @@ http {
 
     // Both instances run from the start and are warmed up; nginx is pointed at one or both in
     // turn, round after round, and the median of each target is kept.
-    const rounds: Record<string, (Figures & { cpu: Record<string, number> })[]> = {};
+    const rounds: Record<string, (Figures & { cpu: Record<string, { ran: number; waited: number }> })[]> = {};
     const first = await startInstance(0);
     const second = await startInstance(1);
-    // How much of a CPU each part used over a measured round (the warm-up included), from /proc.
-    const parts = (): Record<string, number> => ({
-      'instance 1': cpuSeconds(first.pid!),
-      'instance 2': cpuSeconds(second.pid!),
-      nginx: nginx ? childrenOf(nginx.pid!).reduce((sum, pid) => sum + cpuSeconds(pid), 0) : 0,
-      postgres: postmaster ? childrenOf(postmaster).reduce((sum, pid) => sum + cpuSeconds(pid), 0) : 0,
-      bare: cpuSeconds(bare.pid!),
-      load: (process.cpuUsage().user + process.cpuUsage().system) / 1e6,
+    // How much of a CPU each part ran and waited for over a measured round (the warm-up included),
+    // by process: a backend or worker that came or went in between counts from zero.
+    const processes = (): Record<string, number[]> => ({
+      'instance 1': [first.pid!],
+      'instance 2': [second.pid!],
+      nginx: nginx ? childrenOf(nginx.pid!) : [],
+      postgres: postmaster ? childrenOf(postmaster) : [],
+      bare: [bare.pid!],
+      load: [process.pid],
     });
+    const sample = () => Object.fromEntries(Object.entries(processes()).map(([part, pids]) => [part, new Map(pids.map((pid) => [pid, schedSeconds(pid)]))]));
+    const used = (before: ReturnType<typeof sample>, after: ReturnType<typeof sample>, seconds: number) =>
+      Object.fromEntries(
+        Object.keys(after).map((part) => {
+          let ran = 0;
+          let waited = 0;
+          for (const [pid, now] of after[part]!) {
+            const then = before[part]?.get(pid) ?? { ran: 0, waited: 0 };
+            ran += now.ran - then.ran;
+            waited += now.waited - then.waited;
+          }
+          return [part, { ran: Number((ran / seconds).toFixed(2)), waited: Number((waited / seconds).toFixed(2)) }];
+        }),
+      );
     const measure = async (label: string, requests: Request[]) => {
-      const before = parts();
+      const before = sample();
       const started = performance.now();
       let result: Figures;
       try {
@@ -357,11 +380,14 @@ http {
         console.warn(`${label}: no figure (${error instanceof Error ? error.message : String(error)})`);
         return;
       }
-      const seconds = (performance.now() - started) / 1000;
-      const after = parts();
-      const cpu = Object.fromEntries(Object.keys(after).map((part) => [part, Number(((after[part]! - before[part]!) / seconds).toFixed(2))]));
+      const cpu = used(before, sample(), (performance.now() - started) / 1000);
       (rounds[label] ??= []).push({ ...result, cpu });
-      console.log(`${label}: ${result.perSecond} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, ${result.failed} failed; CPUs busy: ${Object.entries(cpu).map(([part, used]) => `${part} ${used}`).join(', ')}`);
+      console.log(
+        `${label}: ${result.perSecond} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, ${result.failed} failed; CPUs ran (waited): ` +
+          Object.entries(cpu)
+            .map(([part, { ran, waited }]) => `${part} ${ran} (${waited})`)
+            .join(', '),
+      );
     };
     await startNginx(servicePorts);
     await load(nginxPort, reads, { seconds: 3 }).catch(() => undefined);
