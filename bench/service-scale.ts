@@ -51,10 +51,10 @@ const { parentPort, workerData } = require('node:worker_threads');
 const { port, requests, connections, warmupMs, measureMs, keepAcks, requestTimeoutMs } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const start = Date.now(), measureFrom = start + warmupMs, end = measureFrom + measureMs;
-const times = [], acks = [];
+const times = [], acks = [], upstreams = {};
 let done = 0, failed = 0, open = connections, next = Math.floor(Math.random() * requests.length);
 function one() {
-  if (Date.now() >= end) { if (--open === 0) { agent.destroy(); parentPort.postMessage({ done, failed, times, acks }); } return; }
+  if (Date.now() >= end) { if (--open === 0) { agent.destroy(); parentPort.postMessage({ done, failed, times, acks, upstreams }); } return; }
   const request = requests[next++ % requests.length];
   const began = performance.now();
   const counted = () => { const now = Date.now(); return now >= measureFrom && now < end; };
@@ -70,6 +70,7 @@ function one() {
         if (ok) acks.push({ kind: request.kind, user: request.user, item: request.item, id: reply.data && reply.data.id });
       }
       if (counted() || keepAcks) { if (ok) { done++; times.push(performance.now() - began); } else failed++; }
+      if (counted()) { const by = res.headers['x-upstream'] || 'none'; upstreams[by] = (upstreams[by] || 0) + 1; }
       one();
     });
   });
@@ -95,6 +96,7 @@ interface Ack {
 }
 interface Figures {
   perSecond: number;
+  byInstance: Record<string, number>;
   p50Ms: number;
   p99Ms: number;
   failed: number;
@@ -109,7 +111,7 @@ async function load(port: number, requests: Request[], options: { seconds?: numb
         eval: true,
         workerData: { port, requests, connections: Math.ceil(CONNECTIONS / WORKERS), warmupMs, measureMs: seconds * 1000, keepAcks: options.keepAcks ?? false, requestTimeoutMs: REQUEST_TIMEOUT_MS },
       });
-      const report = new Promise<{ done: number; failed: number; times: number[]; acks: Ack[] }>((resolve, reject) => {
+      const report = new Promise<{ done: number; failed: number; times: number[]; acks: Ack[]; upstreams: Record<string, number> }>((resolve, reject) => {
         worker.once('message', resolve);
         worker.once('error', reject);
       });
@@ -123,6 +125,10 @@ async function load(port: number, requests: Request[], options: { seconds?: numb
     p50Ms: at(0.5),
     p99Ms: at(0.99),
     failed: results.reduce((n, r) => n + r.failed, 0),
+    // Replies per instance (nginx names the one that answered), per second.
+    byInstance: Object.fromEntries(
+      [...new Set(results.flatMap((r) => Object.keys(r.upstreams)))].map((upstream) => [upstream, Math.round(results.reduce((n, r) => n + (r.upstreams[upstream] ?? 0), 0) / seconds)]),
+    ),
     acks: results.flatMap((r) => r.acks),
   };
 }
@@ -178,7 +184,9 @@ function cpuLayout(available: number[]) {
   const n = available.length;
   if (n < 8) throw new Error(`pinning needs 8 CPUs or more; this process may use ${n}`);
   const take = (count: number) => available.splice(0, count);
-  const each = n >= 14 ? { load: 4, nginx: 2, service: 2, postgres: 3, bare: 1 } : { load: 2, nginx: 1, service: 1, postgres: 2, bare: 1 };
+  // PostgreSQL gets the most: two instances' reads run three queries each, and with fewer CPUs
+  // its backends waited for one while the instances waited for them.
+  const each = n >= 15 ? { load: 3, nginx: 2, service: 2, postgres: 5, bare: 1 } : n >= 12 ? { load: 2, nginx: 2, service: 2, postgres: 3, bare: 1 } : { load: 1, nginx: 1, service: 1, postgres: 3, bare: 1 };
   return { load: take(each.load), nginx: take(each.nginx), services: [take(each.service), take(each.service)], postgres: take(each.postgres), bare: take(each.bare) };
 }
 
@@ -328,7 +336,7 @@ http {
     proxy_set_header X-Request-Id $request_id;
     proxy_next_upstream error timeout http_502 http_503;
     location /bare { proxy_pass http://bare; }
-    location / { proxy_pass http://ventrel; }
+    location / { proxy_pass http://ventrel; add_header X-Upstream $upstream_addr always; }
   }
 }`;
     let nginx: ChildProcess | undefined;
@@ -342,7 +350,7 @@ http {
 
     // Both instances run from the start and are warmed up; nginx is pointed at one or both in
     // turn, round after round, and the median of each target is kept.
-    const rounds: Record<string, (Figures & { cpu: Record<string, { ran: number; waited: number }> })[]> = {};
+    const rounds: Record<string, (Figures & { cpu: Record<string, { ran: number; waited: number | null }> })[]> = {};
     const first = await startInstance(0);
     const second = await startInstance(1);
     // How much of a CPU each part ran and waited for over a measured round (the warm-up included),
@@ -353,7 +361,6 @@ http {
       nginx: nginx ? childrenOf(nginx.pid!) : [],
       postgres: postmaster ? childrenOf(postmaster) : [],
       bare: [bare.pid!],
-      load: [process.pid],
     });
     const sample = () => Object.fromEntries(Object.entries(processes()).map(([part, pids]) => [part, new Map(pids.map((pid) => [pid, schedSeconds(pid)]))]));
     const used = (before: ReturnType<typeof sample>, after: ReturnType<typeof sample>, seconds: number) =>
@@ -369,8 +376,20 @@ http {
           return [part, { ran: Number((ran / seconds).toFixed(2)), waited: Number((waited / seconds).toFixed(2)) }];
         }),
       );
+    // BENCH_THREADS=1: each instance's threads by name, what they ran and waited over the round.
+    const threads = (pid: number) =>
+      new Map(
+        readdirSync(`/proc/${pid}/task`).map((task) => {
+          const [onCpu = 0, onQueue = 0] = readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ').map(Number);
+          return [`${readFileSync(`/proc/${pid}/task/${task}/comm`, 'utf8').trim()}#${task}`, [onCpu / 1e9, onQueue / 1e9] as const];
+        }),
+      );
+    // The load's threads end with each round: its CPU time is the process's own.
+    const loadSeconds = () => (process.cpuUsage().user + process.cpuUsage().system) / 1e6;
     const measure = async (label: string, requests: Request[]) => {
       const before = sample();
+      const threadsBefore = process.env.BENCH_THREADS ? [first.pid!, second.pid!].map(threads) : [];
+      const loadBefore = loadSeconds();
       const started = performance.now();
       let result: Figures;
       try {
@@ -380,13 +399,22 @@ http {
         console.warn(`${label}: no figure (${error instanceof Error ? error.message : String(error)})`);
         return;
       }
-      const cpu = used(before, sample(), (performance.now() - started) / 1000);
+      const seconds = (performance.now() - started) / 1000;
+      const cpu = { ...used(before, sample(), seconds), load: { ran: Number(((loadSeconds() - loadBefore) / seconds).toFixed(2)), waited: null } };
       (rounds[label] ??= []).push({ ...result, cpu });
+      threadsBefore.forEach((then, i) => {
+        const busy = [...threads([first.pid!, second.pid!][i]!)]
+          .map(([name, [ran, waited]]) => [name, ran - (then.get(name)?.[0] ?? 0), waited - (then.get(name)?.[1] ?? 0)] as const)
+          .filter(([, ran, waited]) => ran + waited > 0.05 * seconds)
+          .map(([name, ran, waited]) => `${name} ${(ran / seconds).toFixed(2)} (${(waited / seconds).toFixed(2)})`);
+        console.log(`  instance ${i + 1} threads: ${busy.join(', ')}`);
+      });
       console.log(
         `${label}: ${result.perSecond} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, ${result.failed} failed; CPUs ran (waited): ` +
           Object.entries(cpu)
-            .map(([part, { ran, waited }]) => `${part} ${ran} (${waited})`)
-            .join(', '),
+            .map(([part, { ran, waited }]) => `${part} ${ran}${waited === null ? '' : ` (${waited})`}`)
+            .join(', ') +
+          (Object.keys(result.byInstance).length > 1 ? `; replies a second by instance: ${Object.values(result.byInstance).join(' and ')}` : ''),
       );
     };
     await startNginx(servicePorts);
