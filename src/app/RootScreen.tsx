@@ -1,7 +1,8 @@
 import { lazy, Suspense, useEffect, useRef } from 'react';
+import { useStore } from 'react-redux';
 import { whenIdle } from '../platform/idle';
 import { getItem } from '../platform/secureStorage';
-import { getUserData, setToken, setUserId, useAppDispatch } from '../store';
+import { getUserData, setToken, setUserId, useAppDispatch, type RootState } from '../store';
 import { AdvertLayer } from './AdvertLayer';
 import { AppNavigator } from './AppNavigator';
 import { OfflineBar } from './OfflineBar';
@@ -21,6 +22,7 @@ const PendingReports = lazy(() =>
 /** Holds the navigation tree and runs start-up once: restore the sign-in, upgrade, advert. */
 export function RootScreen() {
   const dispatch = useAppDispatch();
+  const users = useStore<RootState>();
   const advert = useAdvert();
   const { getBanner } = advert;
   const started = useRef(false);
@@ -35,10 +37,15 @@ export function RootScreen() {
         dispatch(setUserId(userId));
         void dispatch(getUserData());
       },
+      signInRead: () =>
+        void import('./settingsUser')
+          .then(({ followSignedInUser }) => followSignedInUser(users))
+          // Not loaded (the network gone at that moment): the page keeps the settings it was drawn with.
+          .catch(() => undefined),
       migrationsDataBase: upgradeProgressStore,
       getBanner: () => void getBanner(),
     });
-  }, [dispatch, getBanner]);
+  }, [dispatch, getBanner, users]);
 
   return (
     <>

@@ -24,9 +24,12 @@ export function fetchWrongQuestions(token: Token, setId: Id): Promise<Outcome<Qu
   return questionList(call(errorSetDetail, { token, id: setId }));
 }
 
-/** The questions answered right in a redo leave the wrong-question book; `ids` joined with ",". */
-export function clearWrongQuestions(token: Token, ids: string): Promise<Outcome<unknown>> {
-  return outcomeOf(call(saveError, { token, id: ids }), asAccepted());
+/**
+ * The questions answered right in a redo leave the wrong-question book, at once or once the
+ * user's rule is met; those answered wrong start their run again. Ids joined with ",".
+ */
+export function clearWrongQuestions(token: Token, ids: string, wrong = ''): Promise<Outcome<unknown>> {
+  return outcomeOf(call(saveError, wrong ? { token, id: ids, wrong } : { token, id: ids }), asAccepted());
 }
 
 /** A page of a library category's sets holding questions the user saved. */

@@ -13,7 +13,7 @@ import { useBackHandler, useNavigation, useRoute } from '../../navigation';
 import { colors, textSize } from '../../common/theme';
 import { probe } from '../../platform/probe';
 import { useAppSelector } from '../../store';
-import { CollectButton, typeName } from '../question-views';
+import { CollectButton, ReportButton, typeName } from '../question-views';
 import { QuestionView } from '../question-views/QuestionViews';
 import styles from './answerSheet.module.css';
 import { AnswerCardPopup } from './AnswerCardPopup';
@@ -127,12 +127,14 @@ interface BottomBarProps {
   sheet: AnswerSheet;
   data: QuestionRecord[];
   onCollect: (shownCollected: boolean) => void;
+  token: string;
+  onSignIn: () => void;
   onNext: () => void;
   /** Shown on the last page instead of "下一题". */
   children: ReactNode;
 }
 
-function BottomBar({ sheet, data, onCollect, onNext, children }: BottomBarProps) {
+function BottomBar({ sheet, data, onCollect, token, onSignIn, onNext, children }: BottomBarProps) {
   const { index, correct, wrong } = useObservable(sheet.state, (state) => state.figures);
   // The loaded flag until the service has answered a press, then what the service holds.
   const collected = useObservable(sheet.state, (state) => state.collected);
@@ -142,6 +144,7 @@ function BottomBar({ sheet, data, onCollect, onNext, children }: BottomBarProps)
   return (
     <div className={styles.bottomBar}>
       <CollectButton isCollected={isCollected} onPress={onCollect} />
+      <ReportButton token={token} questionId={question ? String(question.id) : undefined} onSignIn={onSignIn} />
       <span className={styles.barLabel}>已做成绩</span>
       <Counter label="答对" glyph="exactness" color={colors.primary} value={correct} />
       <Counter label="答错" glyph="error" color={colors.danger} value={wrong} />
@@ -260,7 +263,7 @@ export default function AnswerCardScreen() {
           <SheetPager sheet={sheet} count={data.length} onIndexChanged={send.pageChanged} renderPage={renderPage} />
         </RequestView>
       </div>
-      <BottomBar sheet={sheet} data={data} onCollect={send.collect} onNext={send.next}>
+      <BottomBar sheet={sheet} data={data} onCollect={send.collect} token={token} onSignIn={() => navigation.navigate('SignIn')} onNext={send.next}>
         {kind === 1 && (
           <Button
             color="primary"

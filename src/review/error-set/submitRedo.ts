@@ -1,5 +1,5 @@
 import { clearWrongQuestions } from '../api';
-import { judgeAll, type RedoQuestion } from './redo';
+import { judgeAll, wrongIds, type RedoQuestion } from './redo';
 
 export type SubmitOutcome =
   /** The service dropped the right ones: show the result dialog with the wrong count. */
@@ -7,10 +7,10 @@ export type SubmitOutcome =
   /** Nothing was cleared: tell the user and keep the answers, so the submit can be repeated. */
   | { kind: 'failed'; message: string };
 
-/** Judges the answers as they are now and reports the right ones with saveError. */
+/** Judges the answers as they are now and reports them with saveError: the right ones, and the wrong ones. */
 export async function submitRedo(questions: RedoQuestion[], token: string | null | undefined): Promise<SubmitOutcome> {
   const verdict = judgeAll(questions);
-  const outcome = await clearWrongQuestions(token, verdict.ids);
+  const outcome = await clearWrongQuestions(token, verdict.ids, wrongIds(questions));
   if (outcome.kind === 'unreachable') return { kind: 'failed', message: outcome.message };
   // A failure or time-out reply means the service kept the questions; saying they were
   // cleared would report a failure as success.
