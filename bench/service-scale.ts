@@ -4,7 +4,7 @@
 // instances killed with SIGKILL in the middle of the write mix.
 //
 //   BENCH_DATABASE_URL=postgres://user:pass@127.0.0.1:5432/postgres npx tsx bench/service-scale.ts
-//   (BENCH_SECONDS 8, BENCH_ROUNDS 2, BENCH_CONNECTIONS 64, BENCH_WORKERS 4; NGINX /usr/sbin/nginx)
+//   (BENCH_SECONDS 8, BENCH_ROUNDS 4, BENCH_CONNECTIONS 64, BENCH_WORKERS 4; NGINX /usr/sbin/nginx)
 //
 // The server of BENCH_DATABASE_URL gets a database of its own for the run, dropped at the end.
 //
