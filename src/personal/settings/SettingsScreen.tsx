@@ -23,6 +23,12 @@ const rows: AnyRow[] = [
     options: { standard: '标准', large: '大', larger: '特大', largest: '超大' },
     note: '题目、选项、解析和资讯正文都按这个字号显示。',
   },
+  {
+    key: 'exerciseMode',
+    label: '章节练习模式',
+    options: { practice: '练习', recite: '背题', exam: '考试' },
+    note: '背题：每题显示答案和解析，不记录作答；考试：交卷前不显示对错和解析。答题时也可在答题卡顶部切换。',
+  },
 ];
 
 function ChoiceRow<K extends SettingKey>({ row }: { row: Row<K> }) {

@@ -34,7 +34,7 @@ describe('the settings store', () => {
   it('stores each change with its version, for the user shown, who is also the next start’s', () => {
     const storage = memoryStorage();
     const store = createSettingsStore(storage);
-    expect(store.settings.get()).toEqual({ nightMode: 'system', textSize: 'standard' });
+    expect(store.settings.get()).toEqual({ nightMode: 'system', textSize: 'standard', exerciseMode: 'practice' });
 
     store.set('nightMode', 'on');
     store.switchUser('7');
@@ -42,16 +42,16 @@ describe('the settings store', () => {
     expect(stored(storage)).toEqual({
       version: 1,
       user: '7',
-      choices: { '': { nightMode: 'on', textSize: 'standard' }, 7: { nightMode: 'on', textSize: 'large' } },
+      choices: { '': { nightMode: 'on', textSize: 'standard', exerciseMode: 'practice' }, 7: { nightMode: 'on', textSize: 'large', exerciseMode: 'practice' } },
     });
 
     // What the next start draws its first frame with: the choices shown now.
     expect(stored(storage, SHOWN_READING_KEY)).toEqual({ nightMode: 'on', textSize: 'large' });
     store.switchUser(null);
-    expect(store.settings.get()).toEqual({ nightMode: 'on', textSize: 'standard' });
+    expect(store.settings.get()).toEqual({ nightMode: 'on', textSize: 'standard', exerciseMode: 'practice' });
     expect(stored(storage, SHOWN_READING_KEY)).toEqual({ nightMode: 'on', textSize: 'standard' });
     // A new store over the same storage is the app's next start.
-    expect(createSettingsStore(storage).settings.get()).toEqual({ nightMode: 'on', textSize: 'standard' });
+    expect(createSettingsStore(storage).settings.get()).toEqual({ nightMode: 'on', textSize: 'standard', exerciseMode: 'practice' });
   });
 
   it('tells its listeners only when the settings shown change', () => {
