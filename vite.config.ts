@@ -1,22 +1,24 @@
 // Unit tests read local dates as a phone in China would; set before any worker starts.
 process.env.TZ = 'Asia/Shanghai';
 
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { build as bundle } from 'esbuild';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The service sends these .br/.gz files beside the originals, so a phone on a slow network
 // downloads the compressed app without the service compressing on every request.
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = 'dist';
   return {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir;
+      outDir = resolve(config.root, config.build.outDir);
     },
     // After the service worker is written, so that it gets its copies too.
     closeBundle: {
@@ -64,6 +66,42 @@ function bootScript(): Plugin {
   };
 }
 
+// src/app/prepaint.ts marks the page with the saved palette and text size before the first paint.
+// It must be a classic script in the head: a module script runs only once the page is parsed, and
+// the browser may draw the splash before that. Its own small bundle, named after its content.
+function prepaintScript(): Plugin {
+  const entry = 'src/app/prepaint.ts';
+  const devPath = '/prepaint.js';
+  const code = async () => {
+    const built = await bundle({ entryPoints: [entry], bundle: true, format: 'iife', minify: true, write: false, target: 'es2019' });
+    return built.outputFiles[0]!.text;
+  };
+  let command: 'build' | 'serve' = 'serve';
+  let path = devPath;
+  return {
+    name: 'prepaint-script',
+    configResolved(config) {
+      command = config.command;
+    },
+    async buildStart() {
+      if (command !== 'build') return;
+      const source = await code();
+      const fileName = `assets/prepaint-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName, source });
+      path = `/${fileName}`;
+    },
+    configureServer(server) {
+      server.middlewares.use(devPath, (_request, response) => {
+        void code().then((source) => {
+          response.setHeader('Content-Type', 'text/javascript');
+          response.end(source);
+        });
+      });
+    },
+    transformIndexHtml: () => [{ tag: 'script', attrs: { src: path }, injectTo: 'head-prepend' }],
+  };
+}
+
 // A second start comes from the worker's cache: the page, every script of the build (lazy screens
 // included, so an open tab keeps the build it started with) and the icons. A new build waits
 // until the app starts again, or until the page takes it at the user's word (src/platform/serviceWorker.ts).
@@ -76,7 +114,9 @@ function serviceWorker() {
       globPatterns: ['**/*.{html,js,css,ttf,svg,png,webmanifest}'],
       navigateFallback: 'index.html',
       // What the service answers itself, as it does for the addresses that are no app route.
-      navigateFallbackDenylist: [/^\/(Api|uploads|static)(\/|$)/, /^\/(healthz|readyz)$/, /^[^?]*\.[A-Za-z0-9]+(\?|$)/],
+      // The console (/admin/) is a page of its own that the service serves; this worker keeps none of it.
+      navigateFallbackDenylist: [/^\/(Api|uploads|static|admin)(\/|$)/, /^\/(healthz|readyz)$/, /^[^?]*\.[A-Za-z0-9]+(\?|$)/],
+      globIgnores: ['admin/**'],
       clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: [
@@ -105,7 +145,7 @@ function serviceWorker() {
 // Text sizes are written in px, as drawn for the browser's default text size of 16 px; they are
 // built as rem, so that the reader's own text-size setting scales them (px would ignore it). The
 // controls kit's own sizes (its --adm-font-size-* properties and its style sheets) go the same way.
-function textSizesInRem() {
+export function textSizesInRem() {
   const inRem = (value: string) => value.replace(/(\d*\.?\d+)px\b/g, (_, size: string) => `${Number(size) / 16}rem`);
   return {
     postcssPlugin: 'text-sizes-in-rem',
@@ -116,7 +156,7 @@ function textSizesInRem() {
 }
 
 export default defineConfig({
-  plugins: [react(), bootScript(), serviceWorker(), precompress()],
+  plugins: [react(), prepaintScript(), bootScript(), serviceWorker(), precompress()],
   css: { postcss: { plugins: [textSizesInRem()] } },
   server: {
     // The service serves the API; the dev server forwards to it.

@@ -4,9 +4,12 @@ import type { Field, FieldSchema, IsOptional, SentOf, ValueOf } from './fields.j
 /**
  * Whether an endpoint takes the form field `token` from sign-in: `required` refuses without a
  * valid one (with `REFUSALS.signInFirst`, before any other field is looked at), `optional` reads
- * one when it is sent. The token travels in the form, never in the query string.
+ * one when it is sent. The token travels in the form, never in the query string. `editor` and
+ * `admin` are the console's (under /Api/AdminApi/): an operator's session of that role (管理员
+ * may do what 编辑 may), from the console's cookie and header; a candidate's token is no sign-in there.
  */
-export type Auth = 'required' | 'optional' | 'none';
+export type Auth = 'required' | 'optional' | 'none' | ConsoleRole;
+export type ConsoleRole = 'editor' | 'admin';
 
 export type Fields = Record<string, Field<unknown, unknown, boolean>>;
 

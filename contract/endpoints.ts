@@ -22,14 +22,19 @@ import type {
   NewsCategory,
   PageText,
   PaperRow,
+  PracticeSet,
   PullReply,
   PushReply,
+  QuestionFigures,
   QuestionRecord,
   SignInRecord,
   SittingReply,
   SmsTestCode,
   StoredRecord,
+  StudyPlan,
+  StudyStats,
   UserRecord,
+  WrongBookRule,
   WrongSetRow,
 } from './records.js';
 
@@ -190,8 +195,29 @@ export const errorSet = endpoint({
 /** The user's wrong questions of a set. */
 export const errorSetDetail = endpoint({ path: '/Api/UserApi/errorSetDetail', auth: 'required', fields: { id: id('题目集') }, reply: reply<QuestionRecord[]>() });
 
-/** Takes redone questions out of the wrong-question book; ids already out are no error, so a repeat is harmless. */
-export const saveError = endpoint({ path: '/Api/UserApi/saveError', auth: 'required', fields: { id: idList('错题'), request_key: requestKey() }, reply: reply<null>() });
+/**
+ * Redone questions answered right (`id`) and wrong (`wrong`). Under the user's rule (errorRule) a
+ * right one leaves the wrong-question book at once, or once it was answered right two or three
+ * times in a row, each on a day of its own; a wrong one starts its run again. Ids no longer in the
+ * book are no error, so a repeat is harmless.
+ */
+export const saveError = endpoint({
+  path: '/Api/UserApi/saveError',
+  auth: 'required',
+  fields: { id: idList('错题'), wrong: idList('答错的题'), request_key: requestKey() },
+  reply: reply<null>(),
+});
+
+/** How many right answers in a row take a question out of the user's wrong-question book: 1, 2 or 3. */
+export const errorRule = endpoint({ path: '/Api/UserApi/errorRule', auth: 'required', reply: reply<WrongBookRule>() });
+
+/** Chooses the rule of errorRule. */
+export const saveErrorRule = endpoint({
+  path: '/Api/UserApi/saveErrorRule',
+  auth: 'required',
+  fields: { runs: choice('移出规则', ['1', '2', '3']), request_key: requestKey() },
+  reply: reply<WrongBookRule>(),
+});
 
 /** Saves a question; `type` is the kind of its set. Replies with what the service now holds. */
 export const collection = endpoint({
@@ -269,6 +295,36 @@ export const syncSitting = endpoint({
   reply: reply<SittingReply>(),
 });
 
+// ---- study statistics, from every answer the service received, judged by it
+
+/** The user's statistics for an exam category: counts overall and by stretch, chapter and day. */
+export const studyStats = endpoint({ path: '/Api/StatsApi/index', auth: 'required', fields: { cid: id('考试分类') }, reply: reply<StudyStats>() });
+
+/**
+ * Makes the user's practice of a chapter: its questions last answered wrongly and those not yet
+ * answered, fixed until the next call. The set opens like a chapter exercise: `chapter` gives its
+ * questions to the user who made it, and its record is kept like any.
+ */
+export const chapterPractice = endpoint({ path: '/Api/StatsApi/chapterPractice', auth: 'required', fields: { chapter_id: id('章节') }, reply: reply<PracticeSet>() });
+
+/** Sets (`date` "YYYY-MM-DD", today or later) or clears (no `date`) the day of the user's exam in a category. */
+export const saveExamDate = endpoint({
+  path: '/Api/StatsApi/saveExamDate',
+  auth: 'required',
+  fields: { cid: id('考试分类'), date: optional(patterned('考试日期', '^\\d{4}-\\d{2}-\\d{2}$')), request_key: requestKey() },
+  reply: reply<Pick<StudyPlan, 'exam_date'>>(),
+});
+
+/**
+ * The exam date and today's plan to it: the redos due of questions answered wrong, and shares of
+ * the weakest chapters' and the other unanswered questions, so that all are done before the
+ * exam. Made at the day's first call and kept for the day.
+ */
+export const studyPlan = endpoint({ path: '/Api/StatsApi/plan', auth: 'required', fields: { cid: id('考试分类') }, reply: reply<StudyPlan>() });
+
+/** Every candidate's answers to a question, once there are enough of them; null before. */
+export const questionFigures = endpoint({ path: '/Api/StatsApi/figures', fields: { id: id('题目') }, reply: reply<QuestionFigures | null>() });
+
 // ---- content
 
 /** Home's banners. */
@@ -305,3 +361,8 @@ export const about = endpoint({ path: '/Api/BannerApi/about', reply: reply<About
 
 /** The latest code texted to a number; there only with the test outbox on. */
 export const testSmsCode = endpoint({ path: '/Api/TestApi/sms', method: 'GET', fields: { mobile: mobile() }, reply: reply<SmsTestCode>() });
+
+// Entries in modules of their own, so that a chunk that calls none of them carries none of them:
+// the 纠错 report (the answer sheet's), and the operator's console, under /Api/AdminApi/.
+export * from './reportEndpoints.js';
+export * from './consoleEndpoints.js';

@@ -122,6 +122,11 @@ export interface WrongSetRow {
   wrong_number: number;
 }
 
+/** Right answers in a row, each on a day of its own, that take a question out of the wrong-question book. */
+export interface WrongBookRule {
+  runs: 1 | 2 | 3;
+}
+
 /** A set holding questions the user saved (UserApi/collection). */
 export interface CollectedSetRow {
   id: number;
@@ -298,4 +303,94 @@ export interface PushReply {
   now: number;
   /** Ids of the questions whose answers came after their timed sitting's deadline: not kept. */
   refused: string[];
+}
+
+// ---- Study statistics (StatsApi). Days are "YYYY-MM-DD" in China time.
+
+/** Answers counted over a stretch of days. */
+export interface AnswerFigures {
+  answered: number;
+  correct: number;
+  /** Mean seconds per answer, over the answers whose time is known; null when none is. */
+  seconds_per_answer: number | null;
+}
+
+/** A chapter's answers. */
+export interface ChapterFigures {
+  /** The chapter's id. */
+  id: number;
+  name: string;
+  answered: number;
+  correct: number;
+}
+
+/** A day's answers. */
+export interface DayFigures {
+  day: string;
+  answered: number;
+  correct: number;
+}
+
+/** The signed-in user's statistics for one exam category, judged by the service. */
+export interface StudyStats {
+  /** Today on the service's clock. */
+  today: string;
+  overall: AnswerFigures;
+  last_7_days: AnswerFigures;
+  last_30_days: AnswerFigures;
+  /** Every chapter answered in, in the order the lists show them. */
+  chapters: ChapterFigures[];
+  /** The last 30 days, oldest first, days without answers included. */
+  days: DayFigures[];
+  /** Every day with an answer, oldest first. */
+  practised: string[];
+  /** Days practised in a row up to today (or up to yesterday while today has none yet). */
+  streak: number;
+  /** The weakest chapters with enough answers to tell, weakest first: at most three. */
+  weak: ChapterFigures[];
+  /** The day of the user's exam in this category, if set. */
+  exam_date: string | null;
+}
+
+/** Today's plan to the exam: a set opened like a chapter exercise (`type` 0), and how far it is done. */
+export interface TodayPlan {
+  /** The set of today's plan. */
+  id: number;
+  name: string;
+  /** Questions answered wrong earlier that are due for their redo today. */
+  due: number;
+  /** Unanswered questions of the weakest chapters. */
+  weak: number;
+  /** Other unanswered questions. */
+  unseen: number;
+  total: number;
+  /** Of the plan's questions, those answered today. */
+  done: number;
+}
+
+/** The user's exam date in a category and, until that day, today's plan. */
+export interface StudyPlan {
+  exam_date: string | null;
+  /** Days from today to the exam; null without a date. */
+  days_left: number | null;
+  /** Null without a date, and from the exam day on. */
+  plan: TodayPlan | null;
+}
+
+/** A set to practise made from the user's answers, opened like a chapter exercise (`type` 0). */
+export interface PracticeSet {
+  id: number;
+  name: string;
+  /** Its questions: 0 when there is nothing to practise. */
+  count: number;
+}
+
+/** Every candidate's answers to one question; absent figures are not enough to tell yet. */
+export interface QuestionFigures {
+  /** How many answers the figures are counted from. */
+  answers: number;
+  /** Share of right answers, from 0 to 1. */
+  accuracy: number;
+  /** Letter of the option most often chosen wrongly (single and multiple choice); null when none was. */
+  wrong_option: string | null;
 }

@@ -1,21 +1,5 @@
-import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
-import type { CategoryRecord, LibraryCategory, QuestionRecord, SetRow } from '../contract/records';
-import { api, createUser, isRight, optionName, screenshot, settled } from './support';
-import * as endpoints from '../contract/endpoints';
-
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface AxeNode {
-  html: string;
-  target: string[];
-  any: { data?: { fgColor?: string; bgColor?: string } | null }[];
-}
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  nodes: AxeNode[];
-}
+import { axeViolations, createUser, firstPaper, isRight, noAdvert, optionName, screenshot, settled, shownPage, signIn } from './support';
 
 /**
  * Contrast failures that the app's fixed colours make, each by its rule, its two colours and the
@@ -55,23 +39,16 @@ const textOf = (html: string) =>
 async function audit(page: Page, screen: string): Promise<string[]> {
   // Screen transitions and toasts come to rest first: axe reads colours as they are drawn.
   await settled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
-  const violations = (await page.evaluate(async () => {
-    const { axe } = window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: unknown[] }> } };
-    return (await axe.run(document, { resultTypes: ['violations'] })).violations;
-  })) as AxeViolation[];
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes.flatMap((node) => {
-        const colours = node.any.find((check) => check.data?.fgColor)?.data;
-        const text = textOf(node.html);
-        const fixed = fixedColours.some(
-          (entry) => entry.rule === violation.id && entry.fg === colours?.fgColor && entry.bg === colours?.bgColor && entry.text.test(text),
-        );
-        return fixed ? [] : [`${screen}: ${violation.id} ${colours ? `${colours.fgColor} on ${colours.bgColor} ` : ''}${node.target.join(' ')} ${node.html.slice(0, 120)}`];
-      }),
-    );
+  return (await axeViolations(page)).flatMap((violation) =>
+    violation.nodes.flatMap((node) => {
+      const colours = node.any.find((check) => check.data?.fgColor)?.data;
+      const text = textOf(node.html);
+      const fixed = fixedColours.some(
+        (entry) => entry.rule === violation.id && entry.fg === colours?.fgColor && entry.bg === colours?.bgColor && entry.text.test(text),
+      );
+      return fixed ? [] : [`${screen}: ${violation.id} ${colours ? `${colours.fgColor} on ${colours.bgColor} ` : ''}${node.target.join(' ')} ${node.html.slice(0, 120)}`];
+    }),
+  );
 }
 
 /** Controls on the page that a fingertip can miss: a 44 by 44 square around each one's centre must press it. */
@@ -102,23 +79,6 @@ async function check(page: Page, screen: string, found: string[]) {
   found.push(...(await audit(page, screen)), ...(await smallTargets(page, screen)));
 }
 
-async function firstPaper(user: { token: string }, request: Parameters<typeof api>[0]) {
-  const [exam] = (await api<CategoryRecord[]>(request, endpoints.classList, { type: 0 })).data;
-  const [library] = (await api<LibraryCategory[]>(request, endpoints.classList, { type: 0, parent_id: exam!.id })).data;
-  const [paper] = (await api<SetRow[]>(request, endpoints.questionClass, { token: user.token, cid: library!.id, p: 1 })).data;
-  const questions = (await api<QuestionRecord[]>(request, endpoints.question, { token: user.token, class_id: paper!.id })).data;
-  return { paper: paper!, questions };
-}
-
-async function signIn(page: Page, user: { mobile: string; password: string }) {
-  await page.getByLabel('手机号').fill(user.mobile);
-  await page.getByLabel('密码').fill(user.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tabpanel', { name: '我的' }).getByText('登录/注册')).toHaveCount(0);
-}
-
-// Stacked screens below the shown one stay in the page, hidden from assistive tech.
-const shownPage = (page: Page) => page.locator('[aria-hidden="false"]');
 
 test.describe('accessibility', () => {
   // axe goes in as a script of the page, which the app's own policy would refuse.
@@ -126,7 +86,7 @@ test.describe('accessibility', () => {
 
   test.beforeEach(async ({ page }) => {
     // The start-up advert would only cover the screens audited here.
-    await page.route(`**${endpoints.advertising.path}`, (route) => route.fulfill({ json: { status: 0, info: '暂无广告', data: null } }));
+    await noAdvert(page);
   });
 
   test('axe finds nothing serious on the main screens but what the fixed colours cause, and every control is big enough to press', async ({ page, request }) => {

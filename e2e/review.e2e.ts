@@ -81,7 +81,9 @@ async function finishChapterWithMistakes(page: Page) {
   await expect(page.getByRole('heading', { name: '答题卡' })).toBeVisible();
 
   for (const [position, question] of questions.entries()) {
-    await expect(page.getByText(question.title)).toBeVisible();
+    // The page before takes input until the slide has been painted, and may hold an option of the
+    // same name: wait for this question's page to be the one read out.
+    await expect(page.getByRole('paragraph').filter({ hasText: question.title })).toBeVisible();
     const name = plan.get(question);
     if (name) await page.getByRole('button', { name, exact: true }).click();
     if (question === rightSingle) {

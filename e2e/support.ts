@@ -1,9 +1,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test';
 import type { Endpoint, FormOf, ReplyData } from '../contract/endpoint';
-import { register, sendSms, testSmsCode } from '../contract/endpoints';
-import type { Envelope, OptionRecord, QuestionRecord } from '../contract/records';
+import { advertising, classList, question, questionClass, register, sendSms, testSmsCode } from '../contract/endpoints';
+import type { CategoryRecord, Envelope, LibraryCategory, OptionRecord, QuestionRecord, SetRow } from '../contract/records';
 
 export type { Envelope };
 
@@ -87,6 +88,42 @@ export async function closeAdvert(page: Page) {
   await expect(pill).toBeHidden();
 }
 
+/** The first past paper of the first library category, with its questions. */
+export async function firstPaper(user: { token: string }, request: APIRequestContext) {
+  const [exam] = (await api<CategoryRecord[]>(request, classList, { type: 0 })).data;
+  const [library] = (await api<LibraryCategory[]>(request, classList, { type: 0, parent_id: exam!.id })).data;
+  const [paper] = (await api<SetRow[]>(request, questionClass, { token: user.token, cid: library!.id, p: 1 })).data;
+  const questions = (await api<QuestionRecord[]>(request, question, { token: user.token, class_id: paper!.id })).data;
+  return { paper: paper!, questions };
+}
+
+/** Fills in the sign-in screen shown and signs in; the app then goes back to the My tab. */
+export async function signIn(page: Page, user: { mobile: string; password: string }) {
+  await page.getByLabel('手机号').fill(user.mobile);
+  await page.getByLabel('密码').fill(user.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tabpanel', { name: '我的' }).getByText('登录/注册')).toHaveCount(0);
+}
+
+// Stacked screens below the shown one stay in the page, hidden from assistive tech.
+export const shownPage = (page: Page) => page.locator('[aria-hidden="false"]');
+
+/** Starts without the start-up advert, which would only cover the screens a journey looks at. */
+export function noAdvert(page: Page) {
+  return page.route(`**${advertising.path}`, (route) => route.fulfill({ json: { status: 0, info: '暂无广告', data: null } }));
+}
+
+/** Opens a past paper from the Library tab, chooses a wrong option of its first question and opens the explanation. */
+export async function answerWrongAndExplain(page: Page, paper: Pick<SetRow, 'name'>, first: QuestionRecord) {
+  await page.getByRole('tab', { name: '题库' }).click();
+  await page.getByRole('tabpanel', { name: '题库' }).getByRole('button', { name: '历年真题' }).click();
+  await page.getByRole('button', { name: new RegExp(paper.name) }).click();
+  await expect(page.getByRole('heading', { name: '答题卡' })).toBeVisible();
+  await shownPage(page).getByRole('button', { name: optionName(first, (option) => !isRight(option)), exact: true }).click();
+  await shownPage(page).getByRole('button', { name: '答案解析' }).click();
+  await expect(page.frameLocator('iframe[title="参考解析"]').first().locator('body')).not.toBeEmpty();
+}
+
 /** Signs in from the Library tab's first card; the app then goes back to the Library tab. */
 export async function signInFromLibrary(page: Page, user: { mobile: string; password: string }) {
   await page.goto('/');
@@ -128,4 +165,32 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const file = path.join(test.info().project.outputDir, 'screens', `${name}.png`);
   await mkdir(path.dirname(file), { recursive: true });
   await writeFile(file, picture);
+}
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+export interface AxeNode {
+  html: string;
+  target: string[];
+  any: { data?: { fgColor?: string; bgColor?: string } | null }[];
+}
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  nodes: AxeNode[];
+}
+
+/**
+ * The serious and critical violations axe finds in a frame of the page, the page itself unless
+ * told otherwise, by every rule or by the `rules` named. axe goes in as a script, which the app's policy refuses: the journey needs
+ * `bypassCSP`. Let the page come to rest first (`settled`): axe reads colours as they are drawn.
+ */
+export async function axeViolations(page: Page, frame: Frame = page.mainFrame(), rules?: string[]): Promise<AxeViolation[]> {
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.addScriptTag({ path: axeScript });
+  const violations = (await frame.evaluate(async (rules) => {
+    const { axe } = window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: unknown[] }> } };
+    const only = rules ? { runOnly: { type: 'rule', values: rules } } : {};
+    return (await axe.run(document, { resultTypes: ['violations'], ...only })).violations;
+  }, rules)) as AxeViolation[];
+  return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
 }

@@ -1,11 +1,14 @@
 import { registerComponent, runApplication } from './app/appRegistry';
 import { Ventrel } from './app/Ventrel';
 import { splashHidden } from './app/splash';
-import { applyTheme } from './common/theme';
+import { applyTheme, keepFirstPalette } from './common/theme';
 import { installKitRender } from './platform/kitRender';
 import { registerServiceWorker, renewPageOnStalePolicy } from './platform/serviceWorker';
 import { loadConfig } from './service/config';
 
+// The root keeps the palette and text size it was first drawn with; the settings, loaded once the
+// sign-in is read, take over from there.
+keepFirstPalette();
 applyTheme();
 installKitRender();
 

@@ -27,7 +27,12 @@ import { registerRateLimit } from './plugins/rateLimit.js';
 import { installSecurityHeaders } from './plugins/security.js';
 import { configuredServiceOrigin, registerStatic } from './plugins/static.js';
 import { RecordRepository } from './records/repository.js';
+import { ConsoleRepository } from './admin/repository.js';
+import { consoleRoutes } from './admin/routes.js';
 import { recordRoutes } from './records/routes.js';
+import { answerFeed, type AnswerFeed } from './stats/feed.js';
+import { StatsRepository } from './stats/repository.js';
+import { statsRoutes } from './stats/routes.js';
 import { ajvOptions } from './route.js';
 import type { Settings } from './settings.js';
 
@@ -41,6 +46,8 @@ export interface Repositories {
   content: ContentRepository;
   personal: PersonalRepository;
   progress: ProgressRepository;
+  stats: StatsRepository;
+  console: ConsoleRepository;
 }
 
 export function repositories(db: Kysely<Database>): Repositories {
@@ -51,6 +58,8 @@ export function repositories(db: Kysely<Database>): Repositories {
     content: new ContentRepository(db),
     personal: new PersonalRepository(db),
     progress: new ProgressRepository(db),
+    stats: new StatsRepository(db),
+    console: new ConsoleRepository(db),
   };
 }
 
@@ -67,6 +76,8 @@ declare module 'fastify' {
     /** Behind the rate limits and the caps on codes, code tries and password changes. */
     counters: CounterStore;
     passwords: PasswordHasher;
+    /** Where the progress and records modules hand over the answers they receive. */
+    answerFeed: AnswerFeed;
   }
 }
 
@@ -117,6 +128,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('smsOutbox', outbox);
   // On PostgreSQL every instance counts in one table; a single SQLite instance counts in memory.
   app.decorate('counters', options.counters ?? (isPostgres(db) ? new PostgresCounterStore(db) : new MemoryCounterStore()));
+  app.decorate('answerFeed', answerFeed(db, app.log));
   app.decorate('passwords', new PasswordHasher({ concurrency: settings.hashConcurrency, waitMs: settings.hashWaitMs, cost: options.scryptCost }));
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
   app.addHook('onReady', async () => {
@@ -140,7 +152,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(catalogueRoutes);
   await app.register(recordRoutes);
   await app.register(progressRoutes);
+  await app.register(statsRoutes);
   await app.register(contentRoutes);
+  await app.register(consoleRoutes);
 
   await registerStatic(app, settings);
   return app;

@@ -20,10 +20,12 @@ import type { ContentTables } from './content/tables.js';
 import type { LimitTables } from './limits/tables.js';
 import type { PersonalTables } from './personal/tables.js';
 import type { ProgressTables } from './progress/tables.js';
+import type { StatsTables } from './stats/tables.js';
+import type { ConsoleTables } from './admin/tables.js';
 import type { Settings } from './settings.js';
 import { openSqlite } from './sqlite.js';
 
-export interface Database extends AccountTables, CatalogueTables, RecordTables, ContentTables, PersonalTables, LimitTables, ProgressTables {}
+export interface Database extends AccountTables, CatalogueTables, RecordTables, ContentTables, PersonalTables, LimitTables, ProgressTables, StatsTables, ConsoleTables {}
 
 // Migrations and helpers work on whichever schema they are given, hence untyped.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -3,10 +3,11 @@
 // as read. A refusal names the first field, in the order the entry declares them, that fails.
 import type { ErrorObject } from 'ajv';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions, RouteShorthandOptions } from 'fastify';
-import { formSchema, type Endpoint, type FormSchema, type ReadForm, type ReplyData } from '../../contract/endpoint.js';
+import { formSchema, type ConsoleRole, type Endpoint, type FormSchema, type ReadForm, type ReplyData } from '../../contract/endpoint.js';
 import type { FieldSchema } from '../../contract/fields.js';
 import { refusalsOf } from '../../contract/refusals.js';
 import { optionalUserId, requireUser, type SignedInUser } from './accounts/auth.js';
+import { requireOperator, type SignedInOperator } from './admin/session.js';
 import { AppError, type Envelope } from './envelope.js';
 
 /**
@@ -85,8 +86,17 @@ export function refusalOf(form: FormSchema, errors: readonly ErrorObject[]): str
   return '提交的内容不正确';
 }
 
-/** Who sent the request: the user where the entry requires a sign-in, the user's id (when signed in) where it takes one. */
-export type SenderOf<E> = E extends { auth: 'required' } ? SignedInUser : E extends { auth: 'optional' } ? number | undefined : undefined;
+/**
+ * Who sent the request: the user where the entry requires a sign-in, the user's id (when signed
+ * in) where it takes one, the operator where it is the console's.
+ */
+export type SenderOf<E> = E extends { auth: 'required' }
+  ? SignedInUser
+  : E extends { auth: 'optional' }
+    ? number | undefined
+    : E extends { auth: ConsoleRole }
+      ? SignedInOperator
+      : undefined;
 
 export type Handler<E extends Endpoint> = (
   input: { form: ReadForm<E>; user: SenderOf<E> },
@@ -98,7 +108,7 @@ export type Handler<E extends Endpoint> = (
 export function route<E extends Endpoint>(app: FastifyInstance, entry: E, handler: Handler<E>, options: Pick<RouteShorthandOptions, 'config'> = {}): void {
   const part = entry.method === 'GET' ? 'query' : 'body';
   const form = formSchema(entry);
-  const senders = new WeakMap<FastifyRequest, SignedInUser | number | undefined>();
+  const senders = new WeakMap<FastifyRequest, SignedInUser | SignedInOperator | number | undefined>();
   app.route({
     ...options,
     method: entry.method,
@@ -109,6 +119,7 @@ export function route<E extends Endpoint>(app: FastifyInstance, entry: E, handle
     preValidation: async (request) => {
       if (entry.auth === 'required') senders.set(request, await requireUser(request));
       if (entry.auth === 'optional') senders.set(request, await optionalUserId(request));
+      if (entry.auth === 'editor' || entry.auth === 'admin') senders.set(request, await requireOperator(request, entry.auth));
       request[part] = readForm(form, request[part]);
     },
     handler: (request, reply) => handler({ form: request[part] as ReadForm<E>, user: senders.get(request) as SenderOf<E> }, request, reply),

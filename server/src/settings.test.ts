@@ -20,6 +20,7 @@ describe('loadSettings', () => {
       recordsPerUserDay: 200,
       handInGraceMs: 120_000,
       tokenIdleMs: 30 * 24 * 60 * 60_000,
+      adminIdleMs: 60 * 60_000,
       hashConcurrency: 2,
       hashWaitMs: 5000,
     });
@@ -81,6 +82,7 @@ describe('loadSettings', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY.*10\.0\.0\.0\/33/],
     [{ TRUST_PROXY: '10.0.0.1,' }, /TRUST_PROXY/],
     [{ TOKEN_IDLE_DAYS: '0' }, /TOKEN_IDLE_DAYS/],
+    [{ ADMIN_IDLE_MINUTES: '0' }, /ADMIN_IDLE_MINUTES/],
     [{ HASH_CONCURRENCY: '0' }, /HASH_CONCURRENCY/],
     [{ SMS_PER_MOBILE_DAY: 'many' }, /SMS_PER_MOBILE_DAY/],
     [{ PORT: 'eighty' }, /PORT/],

@@ -39,6 +39,10 @@ export interface Settings {
   handInGraceMs: number;
   /** A token unused this long no longer signs in; every use renews it. */
   tokenIdleMs: number;
+  /** Answers a question needs before its figures from all candidates are shown (SITE_FIGURES_MIN_ANSWERS). */
+  siteFiguresMinAnswers: number;
+  /** A console session unused this long ends (ADMIN_IDLE_MINUTES). */
+  adminIdleMs: number;
   /** Password hashes computed at once, and how long a request waits for its turn. */
   hashConcurrency: number;
   hashWaitMs: number;
@@ -255,6 +259,8 @@ export function loadSettings(env: Env = process.env): Settings {
     recordsPerUserDay: int('RECORDS_PER_USER_DAY', 200, 1, 1_000_000),
     handInGraceMs: int('HANDIN_GRACE_SECONDS', 120, 0, 3600) * 1000,
     tokenIdleMs: int('TOKEN_IDLE_DAYS', 30, 1, 3650) * 24 * 60 * 60_000,
+    siteFiguresMinAnswers: int('SITE_FIGURES_MIN_ANSWERS', 30, 1, 1_000_000),
+    adminIdleMs: int('ADMIN_IDLE_MINUTES', 60, 1, 24 * 60) * 60_000,
     hashConcurrency: int('HASH_CONCURRENCY', 2, 1, 64),
     hashWaitMs: int('HASH_WAIT_MS', 5000, 1, 60_000),
     bodyLimit: int('BODY_LIMIT', 256 * 1024, 1024, 10 * 1024 * 1024),

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
+import { useStore } from 'react-redux';
 import { getItem } from '../platform/secureStorage';
 import { upgradeProgressStore } from '../practice/progress-store/upgrade';
 import { RecordSync } from '../practice/sync/RecordSync';
-import { getUserData, setToken, setUserId, useAppDispatch } from '../store';
+import { getUserData, setToken, setUserId, useAppDispatch, type RootState } from '../store';
 import { AdvertLayer } from './AdvertLayer';
 import { AppNavigator } from './AppNavigator';
 import { OfflineBar } from './OfflineBar';
@@ -13,6 +14,7 @@ import { useAdvert } from './useAdvert';
 /** Holds the navigation tree and runs start-up once: restore the sign-in, upgrade, advert. */
 export function RootScreen() {
   const dispatch = useAppDispatch();
+  const users = useStore<RootState>();
   const advert = useAdvert();
   const { getBanner } = advert;
   const started = useRef(false);
@@ -27,10 +29,15 @@ export function RootScreen() {
         dispatch(setUserId(userId));
         void dispatch(getUserData());
       },
+      signInRead: () =>
+        void import('./settingsUser')
+          .then(({ followSignedInUser }) => followSignedInUser(users))
+          // Not loaded (the network gone at that moment): the page keeps the settings it was drawn with.
+          .catch(() => undefined),
       migrationsDataBase: upgradeProgressStore,
       getBanner: () => void getBanner(),
     });
-  }, [dispatch, getBanner]);
+  }, [dispatch, getBanner, users]);
 
   return (
     <>

@@ -25,10 +25,12 @@ export const stackRoutes: Record<StackRouteName, StackRoute> = {
   MyCollectionDetail: { title: '我的收藏', screen: lazyScreen(() => import('../review/collection/MyCollectionDetailScreen')) },
   MyGrade: { title: '我的成绩', screen: lazyScreen(() => import('../review/grade/MyGradeScreen')) },
   MyGradeDetail: { title: '我的成绩', screen: lazyScreen(() => import('../review/grade/MyGradeDetailScreen')) },
+  StudyStats: { title: '学习统计', screen: lazyScreen(() => import('../stats/StudyStatsScreen')) },
   ModifyPassword: { title: '修改密码', screen: lazyScreen(() => import('../personal/account-pages/ModifyPasswordScreen')) },
   Feedback: { title: '错题反馈', screen: lazyScreen(() => import('../personal/account-pages/FeedbackScreen')) },
   CustomerService: { title: '客服咨询', screen: lazyScreen(() => import('../personal/account-pages/CustomerServiceScreen')) },
   AboutUs: { title: '关于我们', screen: lazyScreen(() => import('../content/pages/AboutUsScreen')) },
+  Settings: { title: '设置', screen: lazyScreen(() => import('../personal/settings/SettingsScreen')) },
   WebPage: { title: '', screen: lazyScreen(() => import('../content/pages/WebPageScreen')) },
 };
 

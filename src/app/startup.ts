@@ -21,6 +21,8 @@ export function advertFromReply(reply: Envelope<unknown> | null | undefined): Ad
 export interface StartupSteps {
   getItem(key: string): Promise<string | null>;
   restoreSignIn(token: string, userId: string | null): void;
+  /** The saved sign-in has been read, and restored when there was one. */
+  signInRead(): void;
   migrationsDataBase(userId: string): Promise<void>;
   getBanner(): void;
 }
@@ -38,14 +40,13 @@ async function readItem(steps: StartupSteps, key: string): Promise<string | null
 export async function initApp(steps: StartupSteps): Promise<void> {
   const token = await readItem(steps, 'token');
   const userId = await readItem(steps, 'userId');
-  if (token) {
-    steps.restoreSignIn(token, userId);
-    if (userId) {
-      try {
-        await steps.migrationsDataBase(userId);
-      } catch {
-        // A failed upgrade is not reported and does not stop start-up.
-      }
+  if (token) steps.restoreSignIn(token, userId);
+  steps.signInRead();
+  if (token && userId) {
+    try {
+      await steps.migrationsDataBase(userId);
+    } catch {
+      // A failed upgrade is not reported and does not stop start-up.
     }
   }
   steps.getBanner();

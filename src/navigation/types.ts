@@ -24,10 +24,12 @@ export interface RouteParams {
   MyCollectionDetail: { id: Id };
   MyGrade: undefined;
   MyGradeDetail: { id: Id };
+  StudyStats: undefined;
   ModifyPassword: undefined;
   Feedback: undefined;
   CustomerService: undefined;
   AboutUs: undefined;
+  Settings: undefined;
   WebPage: { url?: string | null };
   BottomTab: undefined;
   Home: undefined;

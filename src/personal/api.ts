@@ -1,6 +1,6 @@
 // The personal feature's calls of the service.
-import type { ContactRecord } from '../../contract/records';
-import { changePassword as changePasswordEndpoint, contact, feedback, logout, uploadImg, userSave } from '../../contract/endpoints';
+import type { ContactRecord, WrongBookRule } from '../../contract/records';
+import { changePassword as changePasswordEndpoint, contact, errorRule, feedback, logout, saveErrorRule, uploadImg, userSave } from '../../contract/endpoints';
 import { call } from '../service/call';
 import { upload } from '../service/client';
 import { asAccepted, asRecord, outcomeOf, type Outcome } from '../service/outcome';
@@ -42,4 +42,13 @@ export function saveAvatarAddress(token: Token, address: string): Promise<Outcom
 /** Ends the sign-in on the service too. */
 export function signOut(token: Token): Promise<Outcome<unknown>> {
   return outcomeOf(call(logout, { token }), asAccepted());
+}
+
+/** How many right answers in a row take a question out of the user's wrong-question book. */
+export function fetchWrongBookRule(token: Token): Promise<Outcome<WrongBookRule>> {
+  return outcomeOf(call(errorRule, { token }), asAccepted<WrongBookRule>());
+}
+
+export function saveWrongBookRule(token: Token, runs: WrongBookRule['runs']): Promise<Outcome<WrongBookRule>> {
+  return outcomeOf(call(saveErrorRule, { token, runs: String(runs) as '1' | '2' | '3' }), asAccepted<WrongBookRule>());
 }

@@ -12,6 +12,8 @@ import MyScreen from './my/MyScreen';
 import ChangeNameScreen from './profile/ChangeNameScreen';
 import ChangeNicknameScreen from './profile/ChangeNicknameScreen';
 import ProfileScreen from './profile/ProfileScreen';
+import SettingsScreen from './settings/SettingsScreen';
+import { settingsStore } from './settings/settingsStore';
 
 const service = serviceFake();
 // A signed-in user with a profile.
@@ -192,6 +194,17 @@ describe('My tab', () => {
     await waitFor(() => expect(service.sentTo(endpoints.userIndex.path)).toHaveLength(1));
   });
 
+  it.each([
+    ['signed out', undefined],
+    ['signed in', profile],
+  ])('%s, "设置" opens the settings', async (_case, state) => {
+    service.on(endpoints.userIndex.path, { status: 0, info: '请先登录', data: null });
+    const view = renderScreen(<MyScreen />, { name: 'My', state });
+    fireEvent.click(screen.getByRole('button', { name: '设置' }));
+    expect(view.stack()).toEqual(['Settings']);
+    await waitFor(() => expect(service.sentTo(endpoints.userIndex.path)).toHaveLength(1));
+  });
+
   it('signed in, shows the masked number, opens entries and signs out after confirmation', async () => {
     service.on(endpoints.userIndex.path, { status: 1, info: '', data: { mobile: '13912345678', photo_path: null } });
     const view = renderScreen(<MyScreen />, { name: 'My', state: profile });
@@ -237,5 +250,30 @@ describe('My tab', () => {
     expect(view.stack()).toEqual(['SignIn']);
     await service.idle();
     expect(shown()).toEqual([]);
+  });
+});
+
+describe('settings screen', () => {
+  afterEach(() => {
+    act(() => {
+      settingsStore.set('nightMode', 'system');
+      settingsStore.set('textSize', 'standard');
+    });
+  });
+
+  it('shows every choice with the one in force checked, and a press changes it at once', async () => {
+    act(() => settingsStore.set('textSize', 'large'));
+    renderScreen(<SettingsScreen />, { name: 'Settings' });
+    const night = screen.getByRole('group', { name: '夜间模式' });
+    const size = screen.getByRole('group', { name: '字号' });
+    const choices = (group: HTMLElement) => [...group.querySelectorAll('input')].map((input) => [input.labels?.[0]?.textContent, input.checked]);
+    expect(choices(night)).toEqual([['跟随系统', true], ['开', false], ['关', false]]);
+    expect(choices(size)).toEqual([['标准', false], ['大', true], ['特大', false], ['超大', false]]);
+
+    await userEvent.click(screen.getByRole('radio', { name: '开' }));
+    await userEvent.click(screen.getByRole('radio', { name: '超大' }));
+    expect(settingsStore.settings.get()).toEqual({ nightMode: 'on', textSize: 'largest' });
+    expect(screen.getByRole('radio', { name: '超大' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '大' })).not.toBeChecked();
   });
 });

@@ -2,6 +2,11 @@ import { act, render, screen } from '@testing-library/react';
 import WebView, { parseReportedHeight } from './WebView';
 import { setDomainForTest } from '../service/config';
 import { scriptScrollHeight } from './webContent';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { applyTheme, setPalette } from '../common/theme';
+import { NIGHT_PALETTE } from '../common/theme/reading';
+import { setTextScale } from '../common/theme/textScale';
 
 function frame(): HTMLIFrameElement {
   return screen.getByTitle('网页内容') as HTMLIFrameElement;
@@ -126,5 +131,52 @@ describe('parseReportedHeight', () => {
     [{ height: 3 }, null],
   ])('%j gives %j', (data, expected) => {
     expect(parseReportedHeight(data)).toBe(expected);
+  });
+});
+
+describe('WebView under the reader\'s choices', () => {
+  const sheet = readFileSync(join(__dirname, '../common/theme/palette.css'), 'utf8');
+  const darkText = /\[data-theme='dark'\][^}]*--color-text:\s*([^;]+);/.exec(sheet)![1];
+  let stop = () => {};
+  beforeEach(() => {
+    document.head.append(Object.assign(document.createElement('style'), { textContent: sheet }));
+    stop = applyTheme();
+  });
+  afterEach(() => {
+    act(() => {
+      setPalette('light');
+      setTextScale(1);
+    });
+    stop();
+    document.head.replaceChildren();
+  });
+
+  it('puts the night colours and the text scale in front of the HTML, and takes them out again', () => {
+    render(<WebView html="<p style='color:black'>body</p>" />);
+    act(() => {
+      setPalette(NIGHT_PALETTE);
+      setTextScale(1.3);
+    });
+    const night = frame().getAttribute('srcdoc')!;
+    expect(night).toMatch(/^<style>.*<\/style><p style='color:black'>body<\/p>$/);
+    expect(night).toContain('body{zoom:1.3}');
+    expect(night).toContain(`color:${darkText}!important`);
+    // Inline colours of the HTML are overruled, not trusted.
+    expect(night).toContain(':root body *{color:inherit!important;background-color:transparent!important');
+
+    act(() => {
+      setPalette('light');
+      setTextScale(1);
+    });
+    expect(frame().getAttribute('srcdoc')).toBe("<p style='color:black'>body</p>");
+  });
+
+  it('sends the content frame the HTML with its style', () => {
+    act(() => setTextScale(1.5));
+    render(<WebView html="<p>body</p>" runScripts />);
+    const own = frame().contentWindow!;
+    const sent = vi.spyOn(own, 'postMessage').mockImplementation(() => undefined);
+    post({ type: 'content-frame-ready' }, own);
+    expect(sent).toHaveBeenCalledWith({ type: 'content', html: '<style>body{zoom:1.5}</style><p>body</p>' }, '*');
   });
 });

@@ -1,9 +1,9 @@
 // The practice feature's calls of the service.
-import type { ChapterRow, PaperRow, QuestionRecord } from '../../contract/records';
+import type { ChapterRow, PaperRow, QuestionFigures, QuestionRecord } from '../../contract/records';
 import type { SetKind } from '../common/values';
-import { chapter, chapterClass, question, questionClass } from '../../contract/endpoints';
+import { chapter, chapterClass, question, questionClass, questionFigures } from '../../contract/endpoints';
 import { call } from '../service/call';
-import { asList, outcomeOf, type Outcome } from '../service/outcome';
+import { asAccepted, asList, outcomeOf, type Outcome } from '../service/outcome';
 import { usableQuestions } from './question-views/usableQuestions';
 
 type Token = string | null | undefined;
@@ -23,4 +23,9 @@ export function fetchChapters(token: Token, libraryId: Id, p: number): Promise<O
 /** A page of a library category's past papers. */
 export function fetchPapers(token: Token, libraryId: Id, p: number): Promise<Outcome<PaperRow[]>> {
   return outcomeOf(call(questionClass, { token, cid: libraryId, p }), asList<PaperRow>());
+}
+
+/** Every candidate's figures of a question; null until enough have answered it. */
+export function fetchQuestionFigures(questionId: Id): Promise<Outcome<QuestionFigures | null>> {
+  return outcomeOf(call(questionFigures, { id: questionId }), asAccepted<QuestionFigures | null>());
 }

@@ -25,9 +25,13 @@ export function fetchWrongQuestions(token: Token, setId: Id): Promise<Outcome<Qu
   return questionList(call(errorSetDetail, { token, id: setId }));
 }
 
-/** The questions answered right in a redo leave the wrong-question book; `ids` joined with ",". Queued in the outbox. */
-export function clearWrongQuestions(userId: string, ids: string): Queued<null> {
-  return outboxOf(userId).enqueue(saveError, { id: ids });
+/**
+ * The questions answered right in a redo leave the wrong-question book, at once or once the
+ * user's rule is met; those answered wrong start their run again. Ids joined with ",". Queued in
+ * the outbox.
+ */
+export function clearWrongQuestions(userId: string, ids: string, wrong = ''): Queued<null> {
+  return outboxOf(userId).enqueue(saveError, wrong ? { id: ids, wrong } : { id: ids });
 }
 
 /** A page of a library category's sets holding questions the user saved. */

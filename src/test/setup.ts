@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { act, cleanup } from '@testing-library/react';
+import { act, cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach } from 'vitest';
 
 // As the app installs it at start-up; files that run under Node have no page to render into.
@@ -16,6 +16,10 @@ afterEach(async () => {
   closeOutboxesForTest();
   resetServiceClockForTest();
 });
+
+// Waits are for a condition; on a machine busy with other work, a toast or a reply can take more
+// than the library's one second to show, without anything being wrong.
+configure({ asyncUtilTimeout: 5000 });
 
 // A popup of the kit still closing when a file ends would be drawn by React after the file's
 // page is gone: each file takes them off its page before it ends.

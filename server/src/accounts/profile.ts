@@ -51,7 +51,7 @@ async function keepNewestPictures(app: FastifyInstance, userId: number): Promise
 const FILE_FIELDS = new Set(uploadImg.files);
 
 type ImageKind = 'png' | 'jpg' | 'gif' | 'webp';
-const MEDIA_TYPES: Record<ImageKind, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+export const MEDIA_TYPES: Record<ImageKind, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
 
 /** The picture's type by its first bytes, whatever its name or declared type says. */
 export function imageKind(bytes: Buffer): ImageKind | null {

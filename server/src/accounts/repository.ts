@@ -44,9 +44,9 @@ export class AccountRepository {
     return row ? Number(row.id) : undefined;
   }
 
-  async credentialsByMobile(mobile: string): Promise<{ id: number; password_hash: string } | undefined> {
-    const row = await this.db.selectFrom('users').select(['id', 'password_hash']).where('mobile', '=', mobile).executeTakeFirst();
-    return row ? { id: Number(row.id), password_hash: row.password_hash } : undefined;
+  async credentialsByMobile(mobile: string): Promise<{ id: number; password_hash: string; disabled: boolean } | undefined> {
+    const row = await this.db.selectFrom('users').select(['id', 'password_hash', 'disabled_at']).where('mobile', '=', mobile).executeTakeFirst();
+    return row ? { id: Number(row.id), password_hash: row.password_hash, disabled: row.disabled_at !== null } : undefined;
   }
 
   async passwordHashOf(userId: number): Promise<string> {
@@ -105,6 +105,7 @@ export class AccountRepository {
       .select(['users.id', 'users.mobile', 'user_tokens.id as token_id', 'user_tokens.last_used_at'])
       .where('user_tokens.token_hash', '=', tokenHash)
       .where('user_tokens.last_used_at', '>', usedAfter)
+      .where('users.disabled_at', 'is', null)
       .executeTakeFirst();
     return row ? { id: Number(row.id), mobile: row.mobile, tokenId: Number(row.token_id), lastUsedAt: Number(row.last_used_at) } : undefined;
   }

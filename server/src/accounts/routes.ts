@@ -11,6 +11,8 @@ import { RequestLimits } from '../limits/requestLimits.js';
 import { accountRateLimit, TOO_MANY_REQUESTS } from '../plugins/rateLimit.js';
 import { profileOf, saveProfile, UPLOAD_LIMIT_BYTES, uploadAvatar } from './profile.js';
 
+export const ACCOUNT_DISABLED = '该账号已停用，请联系客服';
+
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const accounts = app.repos.accounts;
   const limited = accountRateLimit(app.settings);
@@ -49,6 +51,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const user = await accounts.credentialsByMobile(form.mobile);
     // The same answer for an unknown number and a wrong password.
     if (!user || !(await app.passwords.verify(form.password, user.password_hash, request.ip))) throw new AppError('手机号或密码错误');
+    // Told only to whoever knows the password.
+    if (user.disabled) throw new AppError(ACCOUNT_DISABLED);
     const now = app.now();
     // Sign-ins are few and rate-limited: a good moment to clear out tokens that have ended.
     await deleteIdleTokens(accounts, now, app.settings.tokenIdleMs);

@@ -13,6 +13,8 @@ export interface UsersTable {
   /** Root-relative address of an upload of this user, or null. */
   photo_path: string | null;
   created_at: number;
+  /** Set while the console has the account disabled: it cannot sign in. */
+  disabled_at: Generated<number | null>;
 }
 
 export interface UserTokensTable {

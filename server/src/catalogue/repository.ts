@@ -1,6 +1,6 @@
 // Every query of the catalogue module: exam and library categories, chapters, question sets, and
 // questions with their options. Other modules reach these tables only through this class.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { CategoryRecord, ChapterRow, LibraryCategory, OptionRecord, PaperRow, QuestionRecord, QuestionType, SetKind, SetRow } from '../../../contract/records.js';
 import type { Database } from '../db.js';
 import { AppError } from '../envelope.js';
@@ -10,6 +10,22 @@ export interface SetVersion {
   id: number;
   /** Moves whenever the set's questions change. */
   updated_at: number;
+  /** A practice set: its questions are each user's own. */
+  practice: boolean;
+}
+
+/** A question as judging needs it: its type, its set and its options in their order. */
+export interface JudgingRecord {
+  type: string;
+  setId: number;
+  option: { id: string; is_right: '1' | '0' }[];
+}
+
+/** The sets and chapters of an exam category, in their order; practice sets left out. */
+export interface StudyOutline {
+  chapters: { id: number; name: string }[];
+  /** Every set, with its chapter (null for a past paper). */
+  sets: { id: number; chapterId: number | null }[];
 }
 
 /** The tables a bank file fills, whose rows it finds again by their import key (`ext_key`). */
@@ -19,6 +35,8 @@ export type KeyedTable = 'exam_categories' | 'library_categories' | 'chapters' |
 export interface KeyedWrite {
   id: number;
   outcome: 'inserted' | 'updated' | 'unchanged';
+  /** An updated row's columns as they were. */
+  before?: Record<string, unknown>;
 }
 
 /** An option of a question as a bank file gives it, in its place. */
@@ -37,6 +55,8 @@ export interface SetSummary {
   id: number;
   name: string;
   kind: SetKind;
+  /** A practice set: its questions are each user's own. */
+  practice: boolean;
 }
 
 export class CatalogueRepository {
@@ -59,7 +79,17 @@ export class CatalogueRepository {
     const id = Number(row.id);
     if (!differs(row, values)) return { id, outcome: 'unchanged' };
     await t.updateTable(table).set(values).where('id', '=', id).execute();
-    return { id, outcome: 'updated' };
+    const { id: _id, ...before } = row;
+    return { id, outcome: 'updated', before };
+  }
+
+  /** The import keys and places of the rows of `table` whose columns have the given values (a parent's children). */
+  async placesUnder(table: KeyedTable, parent: Record<string, unknown>): Promise<{ ext_key: string | null; sort: number }[]> {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    let query = (this.db as unknown as Kysely<any>).selectFrom(table).select(['ext_key', 'sort']);
+    for (const [column, value] of Object.entries(parent)) query = query.where(column, '=', value);
+    const rows = (await query.execute()) as { ext_key: string | null; sort: number }[];
+    return rows.map((r) => ({ ext_key: r.ext_key, sort: Number(r.sort) }));
   }
 
   /** The set that holds the question of that import key now; undefined for a new question. */
@@ -91,14 +121,18 @@ export class CatalogueRepository {
     return changed;
   }
 
-  /** Counts a set's questions again and moves its version. */
-  async recountSet(setId: number, now: number): Promise<void> {
+  /**
+   * Counts a set's questions again and moves its version to `now`; `onwards` moves it on even when
+   * a change within the same millisecond set it already, so a kept list is always rebuilt.
+   */
+  async recountSet(setId: number, now: number, onwards = false): Promise<void> {
     const { n } = await this.db
       .selectFrom('questions')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('set_id', '=', setId)
       .executeTakeFirstOrThrow();
-    await this.db.updateTable('question_sets').set({ question_count: Number(n), updated_at: now }).where('id', '=', setId).execute();
+    const updatedAt = onwards ? sql<number>`case when updated_at >= ${now} then updated_at + 1 else ${now} end` : now;
+    await this.db.updateTable('question_sets').set({ question_count: Number(n), updated_at: updatedAt }).where('id', '=', setId).execute();
   }
 
   /** Every row of these categories with its import key. */
@@ -183,18 +217,18 @@ export class CatalogueRepository {
   }
 
   // Run by every opening of a set: the direct path, compiled on first use.
-  #setVersion?: (values: readonly unknown[]) => Promise<{ id: number; updated_at: number }[]>;
+  #setVersion?: (values: readonly unknown[]) => Promise<{ id: number; updated_at: number; practice_key: string | null }[]>;
 
   /** The set of that id and kind, with its version; undefined when there is none. */
   async setVersion(setId: number, kind: SetKind): Promise<SetVersion | undefined> {
     this.#setVersion ??= (() => {
       const SET = -1;
       const KIND = '\u0000kind';
-      const query = this.db.selectFrom('question_sets').select(['id', 'updated_at']).where('id', '=', SET).where('kind', '=', KIND);
+      const query = this.db.selectFrom('question_sets').select(['id', 'updated_at', 'practice_key']).where('id', '=', SET).where('kind', '=', KIND);
       return repeatedQuery(this.db, query, [SET, KIND]);
     })();
     const row = (await this.#setVersion([setId, kind]))[0];
-    return row ? { id: Number(row.id), updated_at: Number(row.updated_at) } : undefined;
+    return row ? { id: Number(row.id), updated_at: Number(row.updated_at), practice: row.practice_key !== null } : undefined;
   }
 
   async set(id: number): Promise<SetSummary | undefined> {
@@ -210,8 +244,8 @@ export class CatalogueRepository {
   /** The sets of these ids that exist, by id. */
   async sets(ids: readonly number[]): Promise<Map<number, SetSummary>> {
     if (ids.length === 0) return new Map();
-    const rows = await this.db.selectFrom('question_sets').select(['id', 'name', 'kind']).where('id', 'in', [...new Set(ids)]).execute();
-    return new Map(rows.map((r) => [Number(r.id), { id: Number(r.id), name: r.name, kind: r.kind as SetKind }]));
+    const rows = await this.db.selectFrom('question_sets').select(['id', 'name', 'kind', 'practice_key']).where('id', 'in', [...new Set(ids)]).execute();
+    return new Map(rows.map((r) => [Number(r.id), { id: Number(r.id), name: r.name, kind: r.kind as SetKind, practice: r.practice_key !== null }]));
   }
 
   /** The ids of every set of a library category. */
@@ -240,14 +274,14 @@ export class CatalogueRepository {
     return row && (row.time_limit === null ? null : Number(row.time_limit));
   }
 
-  /** Each question of a set with each of its options (null for a question without any). */
-  async questionAndOptionIds(setId: number): Promise<{ question: number; option: number | null }[]> {
-    const rows = await this.db
+  /** Each question of a set (or each of the given questions) with each of its options (null for a question without any). */
+  async questionAndOptionIds(where: { setId: number } | { questionIds: number[] }): Promise<{ question: number; option: number | null }[]> {
+    if ('questionIds' in where && where.questionIds.length === 0) return [];
+    const query = this.db
       .selectFrom('questions')
       .leftJoin('question_options', 'question_options.question_id', 'questions.id')
-      .select(['questions.id as question', 'question_options.id as option'])
-      .where('questions.set_id', '=', setId)
-      .execute();
+      .select(['questions.id as question', 'question_options.id as option']);
+    const rows = await ('setId' in where ? query.where('questions.set_id', '=', where.setId) : query.where('questions.id', 'in', where.questionIds)).execute();
     return rows.map((r) => ({ question: Number(r.question), option: r.option === null ? null : Number(r.option) }));
   }
 
@@ -284,5 +318,99 @@ export class CatalogueRepository {
       three_img: q.three_img,
       is_collection: collected.has(Number(q.id)) ? 1 : 0,
     }));
+  }
+
+  /** The given questions as judging needs them, by id; ids of no question are left out. */
+  async judgingRecords(ids: readonly number[]): Promise<Map<number, JudgingRecord>> {
+    if (ids.length === 0) return new Map();
+    const unique = [...new Set(ids)];
+    const [questions, options] = await Promise.all([
+      this.db.selectFrom('questions').select(['id', 'type', 'set_id']).where('id', 'in', unique).execute(),
+      this.db.selectFrom('question_options').select(['id', 'question_id', 'is_right']).where('question_id', 'in', unique).orderBy('question_id').orderBy('sort').orderBy('id').execute(),
+    ]);
+    const found = new Map<number, JudgingRecord>(questions.map((q) => [Number(q.id), { type: q.type, setId: Number(q.set_id), option: [] }]));
+    for (const option of options) found.get(Number(option.question_id))?.option.push({ id: String(option.id), is_right: Number(option.is_right) === 1 ? '1' : '0' });
+    return found;
+  }
+
+  /** The chapters and sets of an exam category, in the order its lists show them. */
+  async studyOutline(examCategoryId: number): Promise<StudyOutline> {
+    const libraries = this.db.selectFrom('library_categories').select('id').where('exam_category_id', '=', examCategoryId);
+    const [chapters, sets] = await Promise.all([
+      this.db
+        .selectFrom('chapters')
+        .innerJoin('library_categories', 'library_categories.id', 'chapters.library_category_id')
+        .select(['chapters.id', 'chapters.name'])
+        .where('chapters.library_category_id', 'in', libraries)
+        .orderBy('library_categories.sort')
+        .orderBy('library_categories.id')
+        .orderBy('chapters.sort')
+        .orderBy('chapters.id')
+        .execute(),
+      this.db.selectFrom('question_sets').select(['id', 'chapter_id']).where('library_category_id', 'in', libraries).where('practice_key', 'is', null).execute(),
+    ]);
+    return {
+      chapters: chapters.map((c) => ({ id: Number(c.id), name: c.name })),
+      sets: sets.map((s) => ({ id: Number(s.id), chapterId: s.chapter_id === null ? null : Number(s.chapter_id) })),
+    };
+  }
+
+  async chapter(id: number): Promise<{ id: number; name: string; libraryId: number } | undefined> {
+    const row = await this.db.selectFrom('chapters').select(['id', 'name', 'library_category_id']).where('id', '=', id).executeTakeFirst();
+    return row && { id: Number(row.id), name: row.name, libraryId: Number(row.library_category_id) };
+  }
+
+  /** The answerable questions of a chapter's exercises, in the order the chapter shows them. */
+  async chapterQuestionIds(chapterId: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('questions')
+      .innerJoin('question_sets', 'question_sets.id', 'questions.set_id')
+      .select('questions.id')
+      .where('question_sets.chapter_id', '=', chapterId)
+      .where('questions.type', 'in', ['1', '2', '3'])
+      .orderBy('question_sets.sort')
+      .orderBy('question_sets.id')
+      .orderBy('questions.sort')
+      .orderBy('questions.id')
+      .execute();
+    return rows.map((r) => Number(r.id));
+  }
+
+  /**
+   * The practice set of `key`, made on first use in the library category given: a chapter
+   * exercise of no chapter, so no list shows it, while the answer sheet, the set records and the
+   * progress copy take it like any set. Its name follows what it practises.
+   */
+  async practiceSet(key: string, libraryId: number, name: string, now: number): Promise<number> {
+    const found = await this.db.selectFrom('question_sets').select(['id', 'name']).where('practice_key', '=', key).executeTakeFirst();
+    if (found) {
+      if (found.name !== name) await this.db.updateTable('question_sets').set({ name }).where('id', '=', found.id).execute();
+      return Number(found.id);
+    }
+    await this.db
+      .insertInto('question_sets')
+      .values({ ext_key: null, library_category_id: libraryId, chapter_id: null, kind: '0', name, question_count: 0, sort: 0, time_limit: null, updated_at: now, practice_key: key })
+      .onConflict((oc) => oc.column('practice_key').where('practice_key', 'is not', null).doNothing())
+      .execute();
+    const made = await this.db.selectFrom('question_sets').select('id').where('practice_key', '=', key).executeTakeFirstOrThrow();
+    return Number(made.id);
+  }
+
+  /** The answerable questions of the given sets, in the sets' order and then their own. */
+  async answerableQuestions(setIds: readonly number[]): Promise<{ id: number; setId: number }[]> {
+    if (setIds.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('questions')
+      .innerJoin('question_sets', 'question_sets.id', 'questions.set_id')
+      .select(['questions.id', 'questions.set_id'])
+      .where('questions.set_id', 'in', [...setIds])
+      .where('questions.type', 'in', ['1', '2', '3'])
+      .orderBy('question_sets.kind')
+      .orderBy('question_sets.sort')
+      .orderBy('question_sets.id')
+      .orderBy('questions.sort')
+      .orderBy('questions.id')
+      .execute();
+    return rows.map((r) => ({ id: Number(r.id), setId: Number(r.set_id) }));
   }
 }

@@ -1,6 +1,7 @@
 // Exam categories, library categories, the set lists and the questions of a set.
 import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../contract/endpoints.js';
+import { REFUSALS } from '../../../contract/refusals.js';
 import { AppError, ok } from '../envelope.js';
 import { route } from '../route.js';
 import { acceptsGzip, QuestionListCache } from './questions.js';
@@ -11,7 +12,7 @@ const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8', vary: 
 const GZIP_JSON_HEADERS = { ...JSON_HEADERS, 'content-encoding': 'gzip' };
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
-  const { catalogue, records } = app.repos;
+  const { catalogue, records, stats } = app.repos;
   const cache = new QuestionListCache();
 
   route(app, endpoints.classList, async ({ form }) => {
@@ -36,6 +37,14 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     route(app, entry, async ({ form, user: userId }, request, reply) => {
       const set = await catalogue.setVersion(form.class_id, kind);
       if (!set) throw new AppError(kind === '0' ? '章节练习不存在' : '试卷不存在');
+      if (set.practice) {
+        // A practice set's questions are the user's own, fixed when the practice was made.
+        if (userId === undefined) throw new AppError(REFUSALS.signInFirst);
+        const ids = await stats.practiceQuestionIds(userId, set.id);
+        const saved = await records.savedAmong(userId, ids);
+        const found = new Map((await catalogue.questionRecords({ questionIds: ids }, saved)).map((q) => [Number(q.id), q]));
+        return ok(ids.flatMap((id) => found.get(id) ?? []));
+      }
       const saved = userId === undefined ? [] : await records.questionIdsIn('collections', userId, set.id);
       const gzip = acceptsGzip(request.headers['accept-encoding']);
       const found = cache.replyIfKept(set, saved, gzip) ?? (await cache.reply(set, () => catalogue.questionRecords({ setId: set.id }), saved, gzip));

@@ -40,6 +40,11 @@ export interface QuestionSetsTable {
   time_limit: number | null;
   /** Milliseconds; moves whenever the set's questions change, so cached replies are rebuilt. */
   updated_at: number;
+  /**
+   * Set for a practice set ("chapter:12"): a set no list shows, whose questions each user gets
+   * from their own answers. Null for the bank's own sets.
+   */
+  practice_key: string | null;
 }
 
 export interface QuestionsTable {

@@ -22,7 +22,7 @@ export class ContentRepository {
 
   /** The banners of a place in order; `libraryId` for a library category's. */
   async banners(place: BannerPlace, libraryId?: number): Promise<BannerRecord[]> {
-    let query = this.db.selectFrom('banners').select(['id', 'img', 'url', 'web_url']).where('place', '=', place);
+    let query = this.db.selectFrom('banners').select(['id', 'img', 'url', 'web_url']).where('place', '=', place).where('enabled', '=', 1);
     if (libraryId !== undefined) query = query.where('library_category_id', '=', libraryId);
     return (await query.orderBy('sort').orderBy('id').execute()).map(bannerRecord);
   }

@@ -9,6 +9,8 @@ export interface BannersTable {
   url: string;
   web_url: string;
   sort: number;
+  /** 0 while switched off in the console: candidates do not see it. */
+  enabled: Generated<number>;
 }
 
 export interface NewsCategoriesTable {

@@ -47,6 +47,8 @@ export interface BankCategory {
   key: string;
   name: string;
   img_src?: string;
+  /** Its place among the exam categories; absent: its place in the file. */
+  sort?: number;
   libraries: BankLibrary[];
 }
 
@@ -57,6 +59,10 @@ export interface BankFile {
 export interface BankProblem {
   path: string;
   message: string;
+  /** The same in Chinese, for the console. */
+  info: string;
+  /** For a repeated key: the path of its first use. */
+  other?: string;
 }
 
 export const LIMITS = {
@@ -70,11 +76,12 @@ export const LIMITS = {
   questionsPerSet: 2000,
   /** Minutes: ten hours. */
   timeLimit: 600,
+  sort: 100_000,
 } as const;
 
 const KEY_SHAPE = /^[A-Za-z0-9][A-Za-z0-9_.-]*$/;
 // A picture is served by this service (root-relative) or lives at an http(s) address.
-const ADDRESS_SHAPE = /^(\/(?!\/)[^\s"'<>]*|https?:\/\/[^\s"'<>]+)$/;
+export const ADDRESS_SHAPE = /^(\/(?!\/)[^\s"'<>]*|https?:\/\/[^\s"'<>]+)$/;
 
 type Json = unknown;
 
@@ -82,41 +89,41 @@ class Checker {
   readonly problems: BankProblem[] = [];
   private readonly seen = new Map<string, Map<string, string>>();
 
-  report(path: string, message: string): void {
-    this.problems.push({ path, message });
+  report(path: string, message: string, info: string, other?: string): void {
+    this.problems.push({ path, message, info, ...(other ? { other } : {}) });
   }
 
   object(value: Json, path: string): Record<string, Json> | null {
     if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, Json>;
-    this.report(path, 'must be an object');
+    this.report(path, 'must be an object', '格式不正确');
     return null;
   }
 
   list(value: Json, path: string, { min = 0, max = Infinity, optional = false } = {}): Json[] | null {
     if (value === undefined && optional) return [];
     if (!Array.isArray(value)) {
-      this.report(path, 'must be a list');
+      this.report(path, 'must be a list', '须为列表');
       return null;
     }
-    if (value.length < min) this.report(path, min === 1 ? 'must not be empty' : `must have at least ${min} entries`);
-    if (value.length > max) this.report(path, `must have at most ${max} entries`);
+    if (value.length < min) this.report(path, min === 1 ? 'must not be empty' : `must have at least ${min} entries`, min === 1 ? '不能为空' : `至少要有${min}项`);
+    if (value.length > max) this.report(path, `must have at most ${max} entries`, `最多${max}项`);
     return value;
   }
 
   text(value: Json, path: string, max: number, { optional = false, allowEmpty = false } = {}): string | undefined {
     if (value === undefined && optional) return undefined;
     if (typeof value !== 'string') {
-      this.report(path, 'must be a text');
+      this.report(path, 'must be a text', '须为文字');
       return undefined;
     }
-    if (!allowEmpty && value.trim() === '') this.report(path, 'must not be empty');
-    else if ([...value].length > max) this.report(path, `must be at most ${max} characters`);
+    if (!allowEmpty && value.trim() === '') this.report(path, 'must not be empty', '不能为空');
+    else if ([...value].length > max) this.report(path, `must be at most ${max} characters`, `不能超过${max}个字符`);
     return value;
   }
 
   address(value: Json, path: string): void {
     const text = this.text(value, path, LIMITS.address, { optional: true, allowEmpty: true });
-    if (text && !ADDRESS_SHAPE.test(text)) this.report(path, 'must be a root-relative address (/static/…) or an http(s) address');
+    if (text && !ADDRESS_SHAPE.test(text)) this.report(path, 'must be a root-relative address (/static/…) or an http(s) address', '须为本站地址（/开头）或 http(s) 地址');
   }
 
   /** Keys are unique per kind over the whole file, since they identify rows of the database. */
@@ -124,13 +131,13 @@ class Checker {
     const text = this.text(value, path, LIMITS.key);
     if (text === undefined || text.trim() === '') return;
     if (!KEY_SHAPE.test(text)) {
-      this.report(path, 'may hold only letters, digits, "_", "-" and "."');
+      this.report(path, 'may hold only letters, digits, "_", "-" and "."', '只能包含字母、数字、“_”、“-”和“.”，且以字母或数字开头');
       return;
     }
     const keys = this.seen.get(kind) ?? new Map<string, string>();
     this.seen.set(kind, keys);
     const first = keys.get(text);
-    if (first) this.report(path, `repeats the key "${text}" of ${first}`);
+    if (first) this.report(path, `repeats the key "${text}" of ${first}`, `代码“${text}”重复`, first);
     else keys.set(text, path);
   }
 }
@@ -147,12 +154,12 @@ function checkQuestion(c: Checker, value: Json, path: string): void {
 
   const type = typeof q.type === 'number' ? String(q.type) : q.type;
   if (type !== '1' && type !== '2' && type !== '3' && type !== '4') {
-    c.report(`${path}.type`, 'must be "1" (true/false), "2" (single), "3" (multiple choice) or "4" (short answer)');
+    c.report(`${path}.type`, 'must be "1" (true/false), "2" (single), "3" (multiple choice) or "4" (short answer)', '须为判断、单选、多选或简答');
     return;
   }
   const optionsPath = `${path}.options`;
   if (type === '4') {
-    if (q.options !== undefined && (!Array.isArray(q.options) || q.options.length > 0)) c.report(optionsPath, 'a short-answer question has no options');
+    if (q.options !== undefined && (!Array.isArray(q.options) || q.options.length > 0)) c.report(optionsPath, 'a short-answer question has no options', '简答题没有选项');
     return;
   }
   const options = c.list(q.options, optionsPath, { min: 2, max: type === '1' ? 2 : LIMITS.options });
@@ -164,12 +171,12 @@ function checkQuestion(c: Checker, value: Json, path: string): void {
     if (!option) return;
     c.text(option.title, `${optionPath}.title`, LIMITS.optionTitle);
     c.address(option.img_src, `${optionPath}.img_src`);
-    if (typeof option.is_right !== 'boolean') c.report(`${optionPath}.is_right`, 'must be true or false');
+    if (typeof option.is_right !== 'boolean') c.report(`${optionPath}.is_right`, 'must be true or false', '须为 true 或 false');
     else if (option.is_right) right += 1;
   });
   if (options.length < 2) return;
-  if ((type === '1' || type === '2') && right !== 1) c.report(optionsPath, 'must have exactly one right option');
-  if (type === '3' && right < 1) c.report(optionsPath, 'must have at least one right option');
+  if ((type === '1' || type === '2') && right !== 1) c.report(optionsPath, 'must have exactly one right option', type === '1' ? '判断题须有且只有一个正确答案' : '单选题须有且只有一个正确答案');
+  if (type === '3' && right < 1) c.report(optionsPath, 'must have at least one right option', '多选题至少要有一个正确答案');
 }
 
 function checkSet(c: Checker, value: Json, path: string, kind: 'exercise' | 'paper'): void {
@@ -179,12 +186,12 @@ function checkSet(c: Checker, value: Json, path: string, kind: 'exercise' | 'pap
   c.text(set.name, `${path}.name`, LIMITS.name);
   const limit = set.time_limit;
   if (limit !== undefined) {
-    if (kind === 'exercise') c.report(`${path}.time_limit`, 'only a past paper has a time limit');
+    if (kind === 'exercise') c.report(`${path}.time_limit`, 'only a past paper has a time limit', '只有试卷可以限时');
     else if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > LIMITS.timeLimit) {
-      c.report(`${path}.time_limit`, `must be a whole number of minutes from 1 to ${LIMITS.timeLimit}`);
+      c.report(`${path}.time_limit`, `must be a whole number of minutes from 1 to ${LIMITS.timeLimit}`, `须为1到${LIMITS.timeLimit}的整数（分钟）`);
     }
   }
-  const questions = c.list(set.questions, `${path}.questions`, { min: 1, max: LIMITS.questionsPerSet });
+  const questions = c.list(set.questions, `${path}.questions`, { max: LIMITS.questionsPerSet });
   questions?.forEach((q, i) => checkQuestion(c, q, `${path}.questions[${i}]`));
 }
 
@@ -199,7 +206,10 @@ export function validateBank(value: Json): { ok: true; bank: BankFile } | { ok: 
     c.key(category.key, `${path}.key`, 'category');
     c.text(category.name, `${path}.name`, LIMITS.name);
     c.address(category.img_src, `${path}.img_src`);
-    const libraries = c.list(category.libraries, `${path}.libraries`, { min: 1 });
+    if (category.sort !== undefined && (typeof category.sort !== 'number' || !Number.isInteger(category.sort) || category.sort < 0 || category.sort > LIMITS.sort)) {
+      c.report(`${path}.sort`, `must be a whole number from 0 to ${LIMITS.sort}`, `须为0到${LIMITS.sort}的整数`);
+    }
+    const libraries = c.list(category.libraries, `${path}.libraries`);
     libraries?.forEach((rawLibrary, li) => {
       const libraryPath = `${path}.libraries[${li}]`;
       const library = c.object(rawLibrary, libraryPath);
@@ -213,7 +223,7 @@ export function validateBank(value: Json): { ok: true; bank: BankFile } | { ok: 
         if (!chapter) return;
         c.key(chapter.key, `${chapterPath}.key`, 'chapter');
         c.text(chapter.name, `${chapterPath}.name`, LIMITS.name);
-        const exercises = c.list(chapter.exercises, `${chapterPath}.exercises`, { min: 1 });
+        const exercises = c.list(chapter.exercises, `${chapterPath}.exercises`);
         exercises?.forEach((set, si) => checkSet(c, set, `${chapterPath}.exercises[${si}]`, 'exercise'));
       });
       const papers = c.list(library.papers, `${libraryPath}.papers`, { optional: true });

@@ -134,7 +134,7 @@ describe('validateBank', () => {
   ])('refuses a time limit that is %s at its path', (_name, limit) => {
     const result = validateBank(paper({ time_limit: limit }));
     expect(result.ok ? [] : result.problems).toEqual([
-      { path: '$.categories[0].libraries[0].papers[0].time_limit', message: 'must be a whole number of minutes from 1 to 600' },
+      { path: '$.categories[0].libraries[0].papers[0].time_limit', message: 'must be a whole number of minutes from 1 to 600', info: '须为1到600的整数（分钟）' },
     ]);
   });
 
@@ -153,7 +153,12 @@ describe('validateBank', () => {
     bank.categories[0]!.libraries[0]!.papers![0]!.questions[1]!.key = 'ex-1a-q1';
     const result = validateBank(bank);
     expect(result.ok ? [] : result.problems).toEqual([
-      { path: '$.categories[0].libraries[0].papers[0].questions[1].key', message: 'repeats the key "ex-1a-q1" of $.categories[0].libraries[0].chapters[0].exercises[0].questions[0].key' },
+      {
+        path: '$.categories[0].libraries[0].papers[0].questions[1].key',
+        message: 'repeats the key "ex-1a-q1" of $.categories[0].libraries[0].chapters[0].exercises[0].questions[0].key',
+        info: '代码“ex-1a-q1”重复',
+        other: '$.categories[0].libraries[0].chapters[0].exercises[0].questions[0].key',
+      },
     ]);
   });
 });

@@ -1,4 +1,4 @@
-// Feedback and the customer-service contacts of the My tab.
+// Feedback, reports of wrong questions and the customer-service contacts of the My tab.
 import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../contract/endpoints.js';
 import { ok } from '../envelope.js';
@@ -20,8 +20,16 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '感谢您的反馈');
   });
 
+  // A candidate's report of a wrong question, read in the console beside the question.
+  route(app, endpoints.reportQuestion, async ({ form, user }) => {
+    await app.repos.catalogue.requireQuestion(form.question_id);
+    await app.repos.personal.addReport(user.id, form.question_id, form.content, app.now());
+    return ok(null, '感谢您的纠错，我们会尽快核实');
+  });
+
   route(app, endpoints.contact, async () => {
-    const { wei, qq, phone } = app.settings.contact;
+    // The settings hold until the console saves the contacts.
+    const { wei, qq, phone } = (await app.repos.personal.contact()) ?? app.settings.contact;
     return ok({ wei, qq, phone });
   });
 }

@@ -26,6 +26,20 @@ export function appPolicy(serviceOrigin?: string, appOrigins: readonly string[] 
   ].join('; ');
 }
 
+// The console's page (/admin/): its own scripts, and the styles its controls kit writes into the
+// page as it draws; pictures from wherever an article names them; never framed, not even by the app.
+export const consolePolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join('; ');
 // The page that shows server HTML in the app's web views (public/content-frame.html). That HTML
 // may run its own scripts and load pictures from anywhere, but the page is always sandboxed into
 // an opaque origin, so nothing in it can reach the app's storage, cookies or sign-in token.
@@ -50,6 +64,9 @@ export function isContentFrameFile(filePath: string): boolean {
 const NO_DEVICE_FEATURES = 'microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=()';
 export const appPermissionsPolicy = `camera=(self), ${NO_DEVICE_FEATURES}`;
 export const contentFramePermissionsPolicy = `camera=(), ${NO_DEVICE_FEATURES}`;
+
+/** The headers of the console's page, set by the file server as it sends that file. */
+export const consoleHeaders = { 'Content-Security-Policy': consolePolicy, 'Permissions-Policy': contentFramePermissionsPolicy };
 
 /** The headers of the content frame page, set by the file server as it sends that file. */
 export const contentFrameHeaders = { 'Content-Security-Policy': contentFramePolicy, 'Permissions-Policy': contentFramePermissionsPolicy };

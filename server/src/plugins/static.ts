@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../envelope.js';
-import { contentFrameHeaders, isContentFrameFile } from './security.js';
+import { consoleHeaders, contentFrameHeaders, isContentFrameFile } from './security.js';
 
 export const seedImagesDir = fileURLToPath(new URL('../../seed/images/', import.meta.url));
 
@@ -22,7 +22,7 @@ const PICTURE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 function wantsAppPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const pathname = request.url.split('?')[0] ?? '';
-  if (/^\/(Api|uploads|static)(\/|$)/.test(pathname)) return false;
+  if (/^\/(Api|uploads|static|admin)(\/|$)/.test(pathname)) return false;
   return !/\.[A-Za-z0-9]+$/.test(pathname);
 }
 
@@ -55,7 +55,8 @@ export async function registerStatic(app: FastifyInstance, options: { staticDir:
   const hasApp = existsSync(path.join(staticRoot, 'index.html'));
 
   if (hasApp) {
-    const hashedRoot = path.join(staticRoot, 'assets') + path.sep;
+    const hashedRoots = [path.join(staticRoot, 'assets') + path.sep, path.join(staticRoot, 'admin', 'assets') + path.sep];
+    const consolePage = path.join(staticRoot, 'admin', 'index.html');
     await app.register(fastifyStatic, {
       root: staticRoot,
       prefix: '/',
@@ -64,8 +65,9 @@ export async function registerStatic(app: FastifyInstance, options: { staticDir:
       preCompressed: true,
       // By the file sent, not the address asked for: /%63ontent-frame.html is the same file.
       setHeaders: (reply, filePath) => {
-        reply.header('cache-control', filePath.startsWith(hashedRoot) ? HASHED : REVALIDATED);
+        reply.header('cache-control', hashedRoots.some((root) => filePath.startsWith(root)) ? HASHED : REVALIDATED);
         if (isContentFrameFile(filePath)) reply.headers(contentFrameHeaders);
+        if (filePath.replace(/\.(br|gz)$/, '') === consolePage) reply.headers(consoleHeaders);
       },
     });
   } else {

@@ -3,6 +3,7 @@
 import type { ProgressChanges, QuestionChange, SetChange, Sitting } from '../../../contract/records.js';
 import { mergeQuestion, mergeSet, restartBrought, restartedSet } from '../../../contract/progressMerge.js';
 import type { CatalogueRepository } from '../catalogue/repository.js';
+import type { AnswerFeed } from '../stats/feed.js';
 import type { ProgressRepository } from './repository.js';
 
 export interface PushResult {
@@ -18,7 +19,14 @@ export function isLate(answer: QuestionChange, timedSittings: readonly Sitting[]
   return sitting?.deadline != null && answer.answeredAt > sitting.deadline;
 }
 
-export async function applyPush(progress: ProgressRepository, catalogue: CatalogueRepository, userId: number, changes: ProgressChanges, now: number): Promise<PushResult> {
+export async function applyPush(
+  progress: ProgressRepository,
+  catalogue: CatalogueRepository,
+  answers: Pick<AnswerFeed, 'synced'>,
+  userId: number,
+  changes: ProgressChanges,
+  now: number,
+): Promise<PushResult> {
   // A change naming a question or set the bank no longer has has nowhere to go: it is left out.
   const [knownQuestions, knownSets] = await Promise.all([
     catalogue.existingQuestionIds(changes.questions.map((q) => Number(q.id))),
@@ -62,6 +70,8 @@ export async function applyPush(progress: ProgressRepository, catalogue: Catalog
       if (merged) mergedQuestions.set(change.id, merged);
     }
     await tx.putQuestions(userId, [...mergedQuestions.values()].map((change) => ({ change, seq: stamps.next() })));
+    // In the same transaction: a push sent again changes nothing, so it would not hand them over again.
+    await answers.synced(tx.db, userId, [...mergedQuestions.values()]);
     return { cursor: stamps.last, refused: [...refused] };
   });
 }

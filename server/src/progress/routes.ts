@@ -35,7 +35,7 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
     withClock(
       withRequestKey(async ({ form, user }) => {
         const now = app.now();
-        return ok(await applyPush(progress, catalogue, user.id, readChanges(form.changes, now), now));
+        return ok(await applyPush(progress, catalogue, app.answerFeed, user.id, readChanges(form.changes, now), now));
       }),
     ),
   );

@@ -5,6 +5,7 @@ import type { Insertable, Kysely } from 'kysely';
 import type { SetKind } from '../../../contract/records.js';
 import { inTransaction, lockWithin, type Database } from '../db.js';
 import { repeatedQuery } from '../sqliteFastPath.js';
+import type { MasteryRule, Run } from './mastery.js';
 import type { SetRecordsTable } from './tables.js';
 
 export interface Page {
@@ -68,6 +69,56 @@ export class RecordRepository {
       this.#questionIdsIn.set(list, run);
     }
     return (await run([userId, setId])).map((r) => Number(r.question_id));
+  }
+
+  /** How many right answers in a row take a question out of the user's book. */
+  async wrongBookRule(userId: number): Promise<MasteryRule> {
+    const row = await this.db.selectFrom('wrong_book_rules').select('runs').where('user_id', '=', userId).executeTakeFirst();
+    return (row ? Number(row.runs) : 1) as MasteryRule;
+  }
+
+  async setWrongBookRule(userId: number, runs: MasteryRule): Promise<void> {
+    await this.db
+      .insertInto('wrong_book_rules')
+      .values({ user_id: userId, runs })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ runs }))
+      .execute();
+  }
+
+  /** Those of the questions in a list of the user's. */
+  async questionIdsAmong(list: QuestionList, userId: number, questionIds: readonly number[]): Promise<number[]> {
+    if (questionIds.length === 0) return [];
+    const rows = await this.db.selectFrom(list).select('question_id').where('user_id', '=', userId).where('question_id', 'in', [...questionIds]).execute();
+    return rows.map((r) => Number(r.question_id));
+  }
+
+  /** The runs of right answers of the user's questions that have one. */
+  async wrongRuns(userId: number, questionIds: readonly number[]): Promise<Map<number, Run>> {
+    if (questionIds.length === 0) return new Map();
+    const rows = await this.db.selectFrom('wrong_runs').select(['question_id', 'run', 'last_day']).where('user_id', '=', userId).where('question_id', 'in', [...questionIds]).execute();
+    return new Map(rows.map((r) => [Number(r.question_id), { run: Number(r.run), lastDay: Number(r.last_day) }]));
+  }
+
+  async putWrongRuns(userId: number, runs: readonly { questionId: number; run: Run }[]): Promise<void> {
+    if (runs.length === 0) return;
+    await this.db
+      .insertInto('wrong_runs')
+      .values(runs.map(({ questionId, run }) => ({ user_id: userId, question_id: questionId, run: run.run, last_day: run.lastDay })))
+      .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({ run: eb.ref('excluded.run'), last_day: eb.ref('excluded.last_day') })))
+      .execute();
+  }
+
+  /** Ends the runs of these questions: the next right answer starts one afresh. */
+  async dropWrongRuns(userId: number, questionIds: readonly number[]): Promise<void> {
+    if (questionIds.length === 0) return;
+    await this.db.deleteFrom('wrong_runs').where('user_id', '=', userId).where('question_id', 'in', [...questionIds]).execute();
+  }
+
+  /** Those of the questions the user saved. */
+  async savedAmong(userId: number, questionIds: readonly number[]): Promise<Set<number>> {
+    if (questionIds.length === 0) return new Set();
+    const rows = await this.db.selectFrom('collections').select('question_id').where('user_id', '=', userId).where('question_id', 'in', [...questionIds]).execute();
+    return new Set(rows.map((r) => Number(r.question_id)));
   }
 
   /** A page of the sets among `setIds` holding questions of the user in a list, newest first, with how many. */

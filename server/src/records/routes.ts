@@ -8,6 +8,11 @@ import { AppError, ok } from '../envelope.js';
 import { DAY, windowStartMs } from '../limits/counters.js';
 import { endHandedIn, sittingOfHandIn } from '../progress/handIn.js';
 import { withRequestKey } from '../progress/requestKeys.js';
+import type { SetSummary } from '../catalogue/repository.js';
+import { inTransaction, lockWithin } from '../db.js';
+import { dayOf } from '../stats/history.js';
+import { afterRightAnswer, type MasteryRule, type Run } from './mastery.js';
+import { RecordRepository } from './repository.js';
 import { route } from '../route.js';
 
 export const RECORD_ROWS_PER_PAGE = 20;
@@ -16,7 +21,7 @@ const RECORD_MARGIN = 64;
 const pageOf = (p: number) => ({ limit: RECORD_ROWS_PER_PAGE, offset: (p - 1) * RECORD_ROWS_PER_PAGE });
 
 export async function recordRoutes(app: FastifyInstance): Promise<void> {
-  const { catalogue, records } = app.repos;
+  const { catalogue, records, stats } = app.repos;
 
   // Sets of a library category that hold questions of the user in a list, newest first.
   async function setsWithQuestions(list: 'wrong_questions' | 'collections', userId: number, libraryId: number, p: number) {
@@ -42,6 +47,8 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
   route(app, endpoints.addError, withRequestKey(async ({ form, user }) => {
     const question = await catalogue.requireQuestion(form.id);
     await records.addQuestion('wrong_questions', { user_id: user.id, question_id: question.id, set_id: question.setId, created_at: app.now() });
+    // Answered wrong again: its run of right answers starts from nothing.
+    await records.dropWrongRuns(user.id, [question.id]);
     return ok(null, '已加入错题集');
   }));
 
@@ -53,10 +60,35 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
   route(app, endpoints.errorSetDetail, async ({ form, user }) => ok(await questionsOfSet(user.id, form.id, 'wrong_questions')));
 
   route(app, endpoints.saveError, withRequestKey(async ({ form, user }) => {
-    // Removes those of the ids still in the user's own book. Ids already removed are no error, so a
-    // redo sent again after a time-out (whose first request may have been carried out) succeeds.
-    await records.removeQuestions('wrong_questions', user.id, form.id);
+    // Ids no longer in the user's own book are no error, so a redo sent again after a time-out
+    // (whose first request may have been carried out) succeeds.
+    await inTransaction(app.db, async (trx) => {
+      await lockWithin(trx, `wrong-book:${user.id}`);
+      const book = new RecordRepository(trx);
+      const rule = await book.wrongBookRule(user.id);
+      const inBook = await book.questionIdsAmong('wrong_questions', user.id, form.id);
+      const runs = rule === 1 ? new Map<number, Run>() : await book.wrongRuns(user.id, inBook);
+      const day = dayOf(app.now());
+      const leaving: number[] = [];
+      const going: { questionId: number; run: Run }[] = [];
+      for (const questionId of inBook) {
+        const { run, mastered } = afterRightAnswer(rule, runs.get(questionId), day);
+        if (mastered) leaving.push(questionId);
+        else going.push({ questionId, run });
+      }
+      await book.putWrongRuns(user.id, going);
+      await book.dropWrongRuns(user.id, [...leaving, ...(form.wrong ?? [])]);
+      await book.removeQuestions('wrong_questions', user.id, leaving);
+    });
     return ok(null, '提交成功');
+  }));
+
+  route(app, endpoints.errorRule, async ({ user }) => ok({ runs: await records.wrongBookRule(user.id) }));
+
+  route(app, endpoints.saveErrorRule, withRequestKey(async ({ form, user }) => {
+    const runs = Number(form.runs) as MasteryRule;
+    await records.setWrongBookRule(user.id, runs);
+    return ok({ runs }, '设置成功');
   }));
 
   // ---- collections
@@ -87,11 +119,13 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
    * answer (at most every option id, joined with ",") and ";"; in `wrong` every id and ",". The
    * margin leaves room for an answer kept from a question since taken out of the set.
    */
-  async function recordBounds(setId: number): Promise<{ content: number; wrong: number }> {
+  async function recordBounds(userId: number, set: SetSummary): Promise<{ content: number; wrong: number }> {
     const questions = new Set<number>();
     let content = RECORD_MARGIN;
     let wrong = RECORD_MARGIN;
-    for (const row of await catalogue.questionAndOptionIds(setId)) {
+    // A practice set holds the questions the user's practice was made of.
+    const of = set.practice ? { questionIds: await stats.practiceQuestionIds(userId, set.id) } : { setId: set.id };
+    for (const row of await catalogue.questionAndOptionIds(of)) {
       if (!questions.has(row.question)) {
         questions.add(row.question);
         // The id, "-", a true/false answer and ";".
@@ -107,7 +141,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     const content = form.content ?? '';
     const wrong = form.wrong ?? '';
     const set = await catalogue.requireSet(form.exam_id);
-    const bounds = await recordBounds(set.id);
+    const bounds = await recordBounds(user.id, set);
     if (content.length > bounds.content) throw new AppError('答题记录与题目集不符');
     if (wrong.length > bounds.wrong) throw new AppError('错题与题目集不符');
     const now = app.now();
@@ -131,6 +165,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     );
     if (kept === null) throw new AppError('今日提交的成绩已达上限，请明天再试', 429);
     if (sitting) await endHandedIn(app, user.id, sitting, kept.id);
+    await app.answerFeed.recorded({ userId: user.id, recordId: kept.id, setId: set.id, content, score: form.score, useTime: form.use_time, at: now });
     return ok(kept, '提交成功');
   });
 

@@ -39,4 +39,21 @@ export interface RecordTables {
   wrong_questions: WrongQuestionsTable;
   collections: CollectionsTable;
   set_records: SetRecordsTable;
+  wrong_book_rules: WrongBookRulesTable;
+  wrong_runs: WrongRunsTable;
+}
+
+/** How many right answers in a row a user's book asks for (1 when the user chose none). */
+export interface WrongBookRulesTable {
+  user_id: number;
+  runs: number;
+}
+
+/** A question's run of right answers in the book; none is a run of nothing. */
+export interface WrongRunsTable {
+  user_id: number;
+  question_id: number;
+  run: number;
+  /** The day (from the epoch, China time) of the last right answer counted. */
+  last_day: number;
 }

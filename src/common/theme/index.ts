@@ -65,6 +65,14 @@ export function applyTheme(root: HTMLElement = document.documentElement): () => 
 }
 
 /**
+ * Takes the palette the page was first drawn with, which the pre-paint script marked on the root
+ * from the choices shown last: the app shows it until the settings take over.
+ */
+export function keepFirstPalette(root: HTMLElement = document.documentElement): void {
+  setPalette(root.getAttribute('data-theme') || 'light');
+}
+
+/**
  * The value a token has in the palette shown, for what cannot read a custom property itself
  * (the browser's status bar); empty when the palette's sheet is not loaded.
  */
@@ -74,7 +82,8 @@ export function tokenValue(token: `--color-${string}`, root: HTMLElement = docum
 
 /**
  * A text size given in px for the browser's default text size of 16 px, as rem: it then follows
- * the reader's own text-size setting. The style sheets get the same at build time.
+ * the reader's own text-size setting, and the app's text scale on top of it. The style sheets get
+ * the same at build time.
  */
 export function textSize(px: number): string {
   return `${px / 16}rem`;

@@ -14,6 +14,7 @@ import {
 } from '../../store';
 import { bannerAddress } from '../banners';
 import { BannerPager } from './BannerPager';
+import { PlanSlot } from './PlanSlot';
 import { fetchHomeArticles, fetchHomeBanners } from '../api';
 import { bannersAfter, startFirstLoad, takeLaunchLoad, type FirstLoad } from './firstLoad';
 import { ArticleList } from '../list/ArticleList';
@@ -113,6 +114,7 @@ export default function HomeScreen() {
           </button>
         ))}
       </nav>
+      <PlanSlot />
       {headingRow}
     </>
   );

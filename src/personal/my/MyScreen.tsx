@@ -14,23 +14,28 @@ import avatar from '../../assets/images/avatar.svg';
 import my1 from '../../assets/images/my_1.svg';
 import my2 from '../../assets/images/my_2.svg';
 import my3 from '../../assets/images/my_3.svg';
+import my4 from '../../assets/images/my_4.svg';
 import my5 from '../../assets/images/my_5.svg';
 import my6 from '../../assets/images/my_6.svg';
 import my7 from '../../assets/images/my_7.svg';
 import my8 from '../../assets/images/my_8.svg';
+import my9 from '../../assets/images/my_9.svg';
 import { signOut as endSignIn } from '../api';
 import { maskMobile } from './maskMobile';
 import styles from './my.module.css';
 import { serviceUrl } from '../../service/serviceAddress';
 
-const menu: { text: string; picture: string; route: RouteName }[] = [
+// Settings are kept for nobody signed in too, so 设置 opens without a sign-in.
+const menu: { text: string; picture: string; route: RouteName; signedOutToo?: boolean }[] = [
   { text: '错题集', picture: my1, route: 'ErrorSet' },
   { text: '我的收藏', picture: my2, route: 'MyCollection' },
   { text: '我的成绩', picture: my3, route: 'MyGrade' },
+  { text: '学习统计', picture: my4, route: 'StudyStats' },
   { text: '密码修改', picture: my5, route: 'ModifyPassword' },
   { text: '错题反馈', picture: my6, route: 'Feedback' },
   { text: '客服咨询', picture: my7, route: 'CustomerService' },
   { text: '关于我们', picture: my8, route: 'AboutUs' },
+  { text: '设置', picture: my9, route: 'Settings', signedOutToo: true },
 ];
 
 export default function MyScreen() {
@@ -48,9 +53,9 @@ export default function MyScreen() {
   // The menu is shown whatever the record's load brings; a signed-in user is told it failed.
   useFailureToast(userRecord.failure, signedIn);
 
-  const open = (route: RouteName) => {
-    // Every entry, "关于我们" included, needs a signed-in user.
-    (navigation.navigate as (name: RouteName) => void)(signedIn ? route : 'SignIn');
+  const open = ({ route, signedOutToo }: (typeof menu)[number]) => {
+    // Every entry but 设置, "关于我们" included, needs a signed-in user.
+    (navigation.navigate as (name: RouteName) => void)(signedIn || signedOutToo ? route : 'SignIn');
   };
 
   const signOut = () => {
@@ -107,7 +112,7 @@ export default function MyScreen() {
         {/* Writes of the candidate's still waiting for the service, said quietly. */}
         <PendingLine userId={signedIn ? userId : null} className={styles.pending} />
         {menu.map((entry) => (
-          <button key={entry.text} type="button" className={styles.entry} onClick={() => open(entry.route)}>
+          <button key={entry.text} type="button" className={styles.entry} onClick={() => open(entry)}>
             <img src={entry.picture} alt="" />
             <span className={styles.entryText}>{entry.text}</span>
             <RightOutline className={styles.entryArrow} fontSize={20} style={{ color: colors.arrow }} />

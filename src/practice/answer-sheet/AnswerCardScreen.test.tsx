@@ -652,3 +652,39 @@ describe('answer sheet: a timed paper', () => {
     expect(screen.getByRole('timer')).toHaveTextContent('用时12:34');
   });
 });
+
+describe('answer sheet: 纠错', () => {
+  it('sends the shown question with the text, says the reply and closes', async () => {
+    await openSheet(0, [single('a'), single('b')]);
+    service.on(endpoints.reportQuestion.path, () => ok(null, '感谢您的纠错，我们会尽快核实'));
+    fireEvent.click(screen.getByRole('button', { name: '纠错' }));
+    const sheet = await screen.findByRole('dialog', { name: '题目纠错' });
+    const submit = within(sheet).getByRole('button', { name: '提交' });
+    expect(submit).toBeDisabled();
+    fireEvent.change(within(sheet).getByLabelText('纠错内容'), { target: { value: '答案应为B' } });
+    fireEvent.click(submit);
+    await toast('感谢您的纠错，我们会尽快核实');
+    expect(service.sentTo(endpoints.reportQuestion.path)).toEqual([expect.objectContaining({ question_id: 'a', content: '答案应为B' })]);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '题目纠错' })).toBeNull());
+  });
+
+  it('keeps the text and the sheet open when the service refuses', async () => {
+    await openSheet(0, [single('a')]);
+    service.on(endpoints.reportQuestion.path, () => ({ status: 0, info: '纠错内容不能超过200个字符', data: null }));
+    fireEvent.click(screen.getByRole('button', { name: '纠错' }));
+    const sheet = await screen.findByRole('dialog', { name: '题目纠错' });
+    fireEvent.change(within(sheet).getByLabelText('纠错内容'), { target: { value: '有误' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: '提交' }));
+    await toast('纠错内容不能超过200个字符');
+    expect(within(screen.getByRole('dialog', { name: '题目纠错' })).getByLabelText('纠错内容')).toHaveValue('有误');
+  });
+
+  it('opens the sign-in for a reader who is not signed in', async () => {
+    service.on(endpoints.chapter.path, () => ok([single('a')]));
+    const { navigation } = renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: 'S2', type: 0 } });
+    await screen.findByText('/1', { exact: false });
+    fireEvent.click(screen.getByRole('button', { name: '纠错' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('SignIn');
+    expect(screen.queryByRole('dialog', { name: '题目纠错' })).toBeNull();
+  });
+});

@@ -14,7 +14,7 @@ import { useBackHandler, useNavigation, useRoute } from '../../navigation';
 import { colors, textSize } from '../../common/theme';
 import { probe } from '../../platform/probe';
 import { useAppSelector } from '../../store';
-import { CollectButton, typeName } from '../question-views';
+import { CollectButton, ReportButton, typeName } from '../question-views';
 import { QuestionView } from '../question-views/QuestionViews';
 import styles from './answerSheet.module.css';
 import { AnswerCardPopup } from './AnswerCardPopup';
@@ -130,12 +130,14 @@ interface BottomBarProps {
   sheet: AnswerSheet;
   data: QuestionRecord[];
   onCollect: (shownCollected: boolean) => void;
+  token: string;
+  onSignIn: () => void;
   onNext: () => void;
   /** Shown on the last page instead of "下一题". */
   children: ReactNode;
 }
 
-function BottomBar({ sheet, data, onCollect, onNext, children }: BottomBarProps) {
+function BottomBar({ sheet, data, onCollect, token, onSignIn, onNext, children }: BottomBarProps) {
   const { index, correct, wrong } = useObservable(sheet.state, (state) => state.figures);
   // The loaded flag until the service has answered a press, then what the service holds.
   const collected = useObservable(sheet.state, (state) => state.collected);
@@ -145,6 +147,7 @@ function BottomBar({ sheet, data, onCollect, onNext, children }: BottomBarProps)
   return (
     <div className={styles.bottomBar}>
       <CollectButton isCollected={isCollected} onPress={onCollect} />
+      <ReportButton token={token} questionId={question ? String(question.id) : undefined} onSignIn={onSignIn} />
       <span className={styles.barLabel}>已做成绩</span>
       <Counter label="答对" glyph="exactness" color={colors.primary} value={correct} />
       <Counter label="答错" glyph="error" color={colors.danger} value={wrong} />
@@ -293,7 +296,7 @@ export default function AnswerCardScreen() {
         </RequestView>
       </div>
       <SheetNotices sheet={sheet} userId={userId} setId={String(params.id)} onTakeOver={send.takeOver} />
-      <BottomBar sheet={sheet} data={data} onCollect={send.collect} onNext={send.next}>
+      <BottomBar sheet={sheet} data={data} onCollect={send.collect} token={token} onSignIn={() => navigation.navigate('SignIn')} onNext={send.next}>
         {kind === 1 && (
           <Button
             color="primary"

@@ -4,6 +4,7 @@ import styles from './questionViews.module.css';
 import { PictureViewer } from './PictureViewer';
 import { serviceUrl } from '../../service/serviceAddress';
 import { hasPicture } from './pictureAddress';
+import { SiteFigures } from './SiteFigures';
 
 export interface ExplanationBlockProps {
   /** The whole page the web view shows: the viewport element followed by the explanation. */
@@ -12,14 +13,17 @@ export interface ExplanationBlockProps {
   images?: (string | null | undefined)[];
   /** Shown as plain text between the heading and the web view (true/false questions). */
   plainText?: string;
+  /** The question explained: its figures from every candidate are shown when there are enough. */
+  questionId?: string;
 }
 
 /** "参考解析：", the explanation page sized by the height it reports, and its pictures. */
-export function ExplanationBlock({ html, images = [], plainText }: ExplanationBlockProps) {
+export function ExplanationBlock({ html, images = [], plainText, questionId }: ExplanationBlockProps) {
   const [currentViewImage, setCurrentViewImage] = useState<string | null>(null);
   const pictures = images.filter(hasPicture);
   return (
     <div>
+      {questionId !== undefined && <SiteFigures questionId={questionId} />}
       <div className={styles.explanationTitle}>参考解析：</div>
       {plainText !== undefined && <div className={styles.plainAnswer}>{plainText}</div>}
       {/* Starts at 0 high until the page reports its height. */}

@@ -76,6 +76,7 @@ function ChoiceView({ kind, data, reviewing, chosen, selectable, analysisOpen, o
               html={metaViewport + (data.answer ?? '')}
               images={[data.one_img, data.two_img, data.three_img]}
               plainText={kind === 'trueFalse' ? plainText(data.answer ?? '') : undefined}
+              questionId={String(data.id)}
             />
           </>
         )}

@@ -2,7 +2,10 @@
 // true/false options of our own, and judging. The service sends flags such as `is_right` as text
 // or number and may leave fields out, so every rule reads them as they come.
 import type { OptionRecord, QuestionRecord } from '../../../contract/records';
-import { isOne } from '../../common/values';
+import { isGradableType, isOne, judgeAnswer, optionLetter, trueFalseRight, type JudgedOption } from '../../../contract/judging';
+
+// Judging itself is shared with the service.
+export { allRightChosen, answerParts, isRightChoice, optionLetter, tallyChoices, type ChoiceTally } from '../../../contract/judging';
 
 export const typeNames: Record<string, string> = { '1': '判断', '2': '单选', '3': '多选', '4': '简答' };
 
@@ -18,9 +21,8 @@ export function typeName(type: unknown): string {
  * choice that came without a usable option (true/false ones show options of our own).
  */
 export function isGradable(question: Pick<QuestionRecord, 'type'> & { option?: unknown }): boolean {
-  const type = String(question.type);
-  if (!['1', '2', '3'].includes(type)) return false;
-  return type === '1' || !Array.isArray(question.option) || question.option.length > 0;
+  if (!isGradableType(question.type)) return false;
+  return String(question.type) === '1' || !Array.isArray(question.option) || question.option.length > 0;
 }
 
 /** A single or multiple choice without a usable option: shown, but nothing can be chosen. */
@@ -28,27 +30,15 @@ export function isUnanswerable(question: Pick<QuestionRecord, 'type'> & { option
   return ['2', '3'].includes(String(question.type)) && !isGradable(question);
 }
 
-/** A, B, C … for positions 0, 1, 2 … */
-export function optionLetter(position: number): string {
-  return String.fromCharCode(65 + position);
-}
-
-/** Splits an answer text into option ids; the empty text holds none. */
-export function answerParts(answer: string | undefined): string[] {
-  return answer ? answer.split(',') : [];
-}
-
-const isZero = (value: unknown) => value === 0 || value === '0';
-
 /**
  * True/false questions show two options of our own. Only the first delivered option's `is_right`
  * says which holds: "1" true, "0" false, anything else neither (every answer is then wrong).
  */
 export function trueFalseOptions(question: Pick<QuestionRecord, 'option'>): OptionRecord[] {
-  const flag = question.option?.[0]?.is_right;
+  const right = trueFalseRight(question);
   return [
-    { id: '1', title: '正确', img_src: '', is_right: isOne(flag) ? '1' : '0' },
-    { id: '0', title: '错误', img_src: '', is_right: isZero(flag) ? '1' : '0' },
+    { id: '1', title: '正确', img_src: '', is_right: right.true ? '1' : '0' },
+    { id: '0', title: '错误', img_src: '', is_right: right.false ? '1' : '0' },
   ];
 }
 
@@ -62,7 +52,7 @@ export function withTrueFalseOptions<Q extends Pick<QuestionRecord, 'type' | 'op
   return questions.map((question) => (isOne(question.type) ? { ...question, option: trueFalseOptions(question) } : question));
 }
 
-type Option = Pick<OptionRecord, 'id' | 'is_right'>;
+type Option = JudgedOption;
 
 /** The letters of all right options run together, such as "AC". */
 export function rightLetters(options: readonly Option[]): string {
@@ -74,51 +64,12 @@ export function chosenLetters(options: readonly Option[], chosen: readonly strin
   return options.map((option, i) => (chosen.includes(String(option.id)) ? optionLetter(i) : '')).join('');
 }
 
-/** Single choice and true/false (with `trueFalseOptions`): the chosen option is a right one. */
-export function isRightChoice(options: readonly Option[], chosen: string): boolean {
-  return options.some((option) => String(option.id) === chosen && isOne(option.is_right));
-}
-
-/** How the chosen ids of a multiple-choice answer meet the options. */
-export interface ChoiceTally {
-  rightTotal: number;
-  rightChosen: number;
-  wrongChosen: boolean;
-}
-
-export function tallyChoices(options: readonly Option[], chosen: readonly string[]): ChoiceTally {
-  const tally: ChoiceTally = { rightTotal: 0, rightChosen: 0, wrongChosen: false };
-  for (const option of options) {
-    const right = isOne(option.is_right);
-    const isChosen = chosen.includes(String(option.id));
-    if (right) tally.rightTotal += 1;
-    if (isChosen && right) tally.rightChosen += 1;
-    if (isChosen && !right) tally.wrongChosen = true;
-  }
-  return tally;
-}
-
-/** Every right option chosen and no other one. */
-export function allRightChosen(tally: ChoiceTally): boolean {
-  return !tally.wrongChosen && tally.rightChosen === tally.rightTotal;
-}
-
 /**
  * Whether a whole answer text is right, judged at once (the wrong-question redo). A multiple-choice
  * question needs at least one right option to be answered right; other types never are.
  */
 export function isRightAnswer(question: Pick<QuestionRecord, 'type' | 'option'>, answer: string): boolean {
-  const options = question.option ?? [];
-  switch (String(question.type)) {
-    case '1':
-      return isRightChoice(trueFalseOptions(question), answer);
-    case '2':
-      return isRightChoice(options, answer);
-    case '3': {
-      const tally = tallyChoices(options, answerParts(answer));
-      return tally.rightTotal > 0 && allRightChosen(tally);
-    }
-    default:
-      return false;
-  }
+  // The redo asks more of a multiple choice than a press does: one without right options is never right.
+  if (String(question.type) === '3' && !(question.option ?? []).some((option) => isOne(option.is_right))) return false;
+  return judgeAnswer(question, answer)?.isCorrect ?? false;
 }

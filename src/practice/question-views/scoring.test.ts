@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { OptionRecord } from '../../../contract/records';
 import { received } from '../../test/received';
-import { rightLetters, trueFalseOptions } from './question';
+import { answerParts, rightLetters, shownOptions, trueFalseOptions } from './question';
+import { judgingTable } from '../../../contract/judgingCases';
 import type { QuestionRecord } from '../../../contract/records';
 import { multipleChoiceAnswer, multipleChoiceOutcome, pressOption, restoreMultipleChoice, singleChoiceOutcome, toggleOption, trueFalseOutcome, type MultipleChoice } from './scoring';
 
@@ -120,5 +121,24 @@ describe('a press on an option, by question type', () => {
     { what: "a delivered option's id on a true/false question", type: '1', option: '31' },
   ])('takes nothing from $what', ({ type, option }) => {
     expect(pressOption(question(type), held, option)).toBeNull();
+  });
+});
+
+describe('presses judged by the rules the service judges with', () => {
+  // Answers made of options a press can reach; a multiple choice left empty is pressed on and off.
+  const pressable = judgingTable.filter(
+    (row) => row.verdict !== null && answerParts(row.answer).every((id) => shownOptions(received<QuestionRecord>(row.question)).some((option) => String(option.id) === id)),
+  );
+  it.each(pressable)('$name', ({ question, answer, verdict }) => {
+    const record = received<QuestionRecord>(question);
+    const first = String(shownOptions(record)[0]!.id);
+    let held: MultipleChoice = { order: [], chosen: [] };
+    let last: ReturnType<typeof pressOption> = null;
+    for (const id of answer ? answerParts(answer) : [first, first]) {
+      last = pressOption(record, held, id);
+      held = last!.choice;
+    }
+    expect({ isCorrect: last!.outcome.isCorrect, score: last!.outcome.score }).toEqual(verdict);
+    expect(last!.outcome.userAnswer).toBe(answer);
   });
 });

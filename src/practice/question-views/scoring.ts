@@ -1,5 +1,6 @@
 import type { OptionRecord, QuestionRecord } from '../../../contract/records';
-import { allRightChosen, answerParts, isRightChoice, shownOptions, tallyChoices } from './question';
+import { answerParts, judgeChosen } from '../../../contract/judging';
+import { shownOptions } from './question';
 
 /** What a choice view writes on a press. */
 export interface Outcome {
@@ -10,15 +11,20 @@ export interface Outcome {
 
 type Option = Pick<OptionRecord, 'id' | 'is_right'>;
 
-export function singleChoiceOutcome(option: Option): Outcome {
-  const right = isRightChoice([option], String(option.id));
-  return { userAnswer: String(option.id), isCorrect: right, score: right ? 1 : 0 };
+// A press judged by the rules the service judges with too.
+function judged(type: '1' | '2' | '3', options: readonly Option[], chosen: string[], userAnswer: string): Outcome {
+  return { userAnswer, ...judgeChosen({ type, option: options }, chosen)! };
 }
 
-/** `option` is one of `trueFalseOptions`. */
+export function singleChoiceOutcome(option: Option): Outcome {
+  return judged('2', [option], [String(option.id)], String(option.id));
+}
+
+/** `option` is one of `trueFalseOptions`: its own `is_right` says whether it is the right one. */
 export function trueFalseOutcome(option: Option): Outcome {
-  const right = isRightChoice([option], String(option.id));
-  return { userAnswer: String(option.id), isCorrect: right, score: right ? 2 : 0 };
+  // Judged as a single choice among our two options, with a true/false's points.
+  const { isCorrect } = judged('2', [option], [String(option.id)], String(option.id));
+  return { userAnswer: String(option.id), isCorrect, score: isCorrect ? 2 : 0 };
 }
 
 /** Chosen options of a multiple-choice view, `order` holding every id in the order first chosen. */
@@ -54,11 +60,7 @@ export function multipleChoiceAnswer(state: MultipleChoice): string {
  * once nothing is chosen); otherwise 0.5 for each right option chosen, or 0 with any wrong one.
  */
 export function multipleChoiceOutcome(options: readonly Option[], state: MultipleChoice): Outcome {
-  const tally = tallyChoices(options, state.chosen);
-  const userAnswer = multipleChoiceAnswer(state);
-  if (tally.wrongChosen) return { userAnswer, isCorrect: false, score: 0 };
-  if (allRightChosen(tally)) return { userAnswer, isCorrect: true, score: 2 };
-  return { userAnswer, isCorrect: false, score: tally.rightChosen * 0.5 };
+  return judged('3', options, state.chosen, multipleChoiceAnswer(state));
 }
 
 /**
@@ -67,19 +69,10 @@ export function multipleChoiceOutcome(options: readonly Option[], state: Multipl
  * for a question that takes no answer (short answers, types the app does not know).
  */
 export function pressOption(question: Pick<QuestionRecord, 'type' | 'option'>, held: MultipleChoice, optionId: string): { choice: MultipleChoice; outcome: Outcome } | null {
-  const options = shownOptions(question);
-  const option = options.find((candidate) => String(candidate.id) === optionId);
-  if (!option) return null;
-  switch (String(question.type)) {
-    case '1':
-      return { choice: { order: [optionId], chosen: [optionId] }, outcome: trueFalseOutcome(option) };
-    case '2':
-      return { choice: { order: [optionId], chosen: [optionId] }, outcome: singleChoiceOutcome(option) };
-    case '3': {
-      const choice = toggleOption(held, optionId);
-      return { choice, outcome: multipleChoiceOutcome(options, choice) };
-    }
-    default:
-      return null;
-  }
+  if (!shownOptions(question).some((candidate) => String(candidate.id) === optionId)) return null;
+  const multiple = String(question.type) === '3';
+  const choice = multiple ? toggleOption(held, optionId) : { order: [optionId], chosen: [optionId] };
+  const verdict = judgeChosen(question, choice.chosen);
+  if (!verdict) return null;
+  return { choice, outcome: { userAnswer: multiple ? multipleChoiceAnswer(choice) : optionId, ...verdict } };
 }

@@ -61,6 +61,7 @@ export function RedoView({ data, index, onChange }: Props) {
             <ExplanationBlock
               html={metaViewport + decodeHTML(data.answer ?? '')}
               images={[data.one_img, data.two_img, data.three_img]}
+              questionId={String(data.id)}
             />
           </>
         )}

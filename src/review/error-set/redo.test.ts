@@ -1,5 +1,5 @@
 import { received } from '../../test/received';
-import { judgeAll, judgeRedo, toggleChoice, type RedoQuestion } from './redo';
+import { judgeAll, judgeRedo, toggleChoice, wrongIds, type RedoQuestion } from './redo';
 
 // Options A..D with B and D right.
 const multiple = received<RedoQuestion>({
@@ -68,5 +68,15 @@ describe('the verdict sent to saveError', () => {
     ['an empty set', [], '', 0],
   ])('%s', (_, questions, ids, errors) => {
     expect(judgeAll(received<RedoQuestion[]>(questions))).toEqual({ ids, errors });
+  });
+});
+
+describe('the wrong ones sent with saveError', () => {
+  const single = (id: number, userAnswer?: string) => received<RedoQuestion>({ id, type: '2', option: [{ id: 'r', is_right: '1' }, { id: 'w', is_right: '0' }], userAnswer });
+  it.each([
+    ['answered wrong, in increasing numeric order, each once', [single(30, 'w'), single(4, 'w'), single(4, 'w'), single(12, 'r')], '4,30'],
+    ['not the unanswered ones', [single(1), single(2, '')], ''],
+  ])('%s', (_, questions, ids) => {
+    expect(wrongIds(questions)).toBe(ids);
   });
 });

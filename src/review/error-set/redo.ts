@@ -33,6 +33,12 @@ export function judgeAll(questions: RedoQuestion[]): RedoVerdict {
   return { ids: ids.join(','), errors: questions.length - right.length };
 }
 
+/** Answered and not right, each once, in increasing numeric order: their runs of right answers in the book start again. */
+export function wrongIds(questions: RedoQuestion[]): string {
+  const wrong = questions.filter((question) => isAnswered(question) && !judgeRedo(question));
+  return [...new Set(wrong.map((question) => String(question.id)))].sort(byNumber).join(',');
+}
+
 /** A press on a multiple-choice option: removes the id when chosen, else appends it. */
 export function toggleChoice(answer: string | undefined, id: string | number): string {
   const parts = answerParts(answer);

@@ -1,5 +1,5 @@
 import { clearWrongQuestions } from '../api';
-import { judgeAll, type RedoQuestion } from './redo';
+import { judgeAll, wrongIds, type RedoQuestion } from './redo';
 
 export type SubmitOutcome =
   /**
@@ -10,10 +10,10 @@ export type SubmitOutcome =
   /** Nothing was cleared: tell the user and keep the answers, so the submit can be repeated. */
   | { kind: 'failed'; message: string };
 
-/** Judges the answers as they are now and reports the right ones with saveError, through the outbox. */
+/** Judges the answers as they are now and reports them with saveError, through the outbox: the right ones, and the wrong ones. */
 export async function submitRedo(questions: RedoQuestion[], userId: string): Promise<SubmitOutcome> {
   const verdict = judgeAll(questions);
-  const attempt = await clearWrongQuestions(userId, verdict.ids).first;
+  const attempt = await clearWrongQuestions(userId, verdict.ids, wrongIds(questions)).first;
   // A refusal means the service kept the questions; saying they were cleared would report a
   // failure as success.
   if (attempt.kind === 'refused') return { kind: 'failed', message: attempt.info };
