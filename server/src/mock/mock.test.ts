@@ -162,8 +162,12 @@ describe("the day's practice", () => {
     // Every answerable question of the category but one answered right; the first of ex-1a wrong.
     const all: QuestionRecord[] = [];
     const homes = new Map<string, number>();
-    for (const key of ['ex-1a', 'ex-1b', 'ex-2a']) for (const q of await bankQuestions(key, 'chapter')) if (q.type !== '4') (all.push(q), homes.set(q.id, setOf(key)));
-    for (const q of await bankQuestions('paper-1', 'question')) if (q.type !== '4') (all.push(q), homes.set(q.id, setOf('paper-1')));
+    for (const [key, kind] of [['ex-1a', 'chapter'], ['ex-1b', 'chapter'], ['ex-2a', 'chapter'], ['paper-1', 'question']] as const) {
+      for (const q of (await bankQuestions(key, kind)).filter((q) => q.type !== '4')) {
+        all.push(q);
+        homes.set(q.id, setOf(key));
+      }
+    }
     const unseen = all.at(-1)!;
     const now = t.clock.now();
     await push(user, all.filter((q) => q !== unseen).map((q, i) => answer(q, homes.get(q.id)!, q.id !== gradable[0]!.id, now + i)));
