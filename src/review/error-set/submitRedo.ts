@@ -10,7 +10,7 @@ export type SubmitOutcome =
   /** Nothing was cleared: tell the user and keep the answers, so the submit can be repeated. */
   | { kind: 'failed'; message: string };
 
-/** Judges the answers as they are now and reports them with saveError, through the outbox: the right ones, and the wrong ones. */
+/** Judges the answers as they are now and reports them with saveError, the right ones and the wrong ones, through the outbox. */
 export async function submitRedo(questions: RedoQuestion[], userId: string): Promise<SubmitOutcome> {
   const verdict = judgeAll(questions);
   const attempt = await clearWrongQuestions(userId, verdict.ids, wrongIds(questions)).first;
