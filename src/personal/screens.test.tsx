@@ -272,7 +272,7 @@ describe('settings screen', () => {
 
     await userEvent.click(screen.getByRole('radio', { name: '开' }));
     await userEvent.click(screen.getByRole('radio', { name: '超大' }));
-    expect(settingsStore.settings.get()).toEqual({ nightMode: 'on', textSize: 'largest' });
+    expect(settingsStore.settings.get()).toEqual({ nightMode: 'on', textSize: 'largest', dailySize: 10, shuffleOptions: 'off' });
     expect(screen.getByRole('radio', { name: '超大' })).toBeChecked();
     expect(screen.getByRole('radio', { name: '大' })).not.toBeChecked();
   });

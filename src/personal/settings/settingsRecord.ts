@@ -19,6 +19,10 @@ function choice<const T extends string | number | boolean>(values: readonly T[],
 export const settingChoices = {
   nightMode: choice(nightModes, readingDefaults.nightMode),
   textSize: choice(textSizeNames, readingDefaults.textSize),
+  /** Questions of the day's practice. */
+  dailySize: choice([5, 10, 20], 10),
+  /** Whether a paper drawn from now on shows each question's options in an order of its own. */
+  shuffleOptions: choice(['off', 'on'], 'off'),
 };
 
 export type SettingKey = keyof typeof settingChoices;
