@@ -1,7 +1,7 @@
 // The practice feature's calls of the service.
-import type { ChapterRow, PaperRow, QuestionFigures, QuestionRecord } from '../../contract/records';
+import type { ChapterRow, DailyPractice, MockPaper, MockPlan, PaperRow, QuestionFigures, QuestionRecord } from '../../contract/records';
 import type { SetKind } from '../common/values';
-import { chapter, chapterClass, question, questionClass, questionFigures } from '../../contract/endpoints';
+import { chapter, chapterClass, dailyToday, mockDraw, mockPapers, mockPlan, question, questionClass, questionFigures } from '../../contract/endpoints';
 import { call } from '../service/call';
 import { asAccepted, asList, outcomeOf, type Outcome } from '../service/outcome';
 import { usableQuestions } from './question-views/usableQuestions';
@@ -28,4 +28,27 @@ export function fetchPapers(token: Token, libraryId: Id, p: number): Promise<Out
 /** Every candidate's figures of a question; null until enough have answered it. */
 export function fetchQuestionFigures(questionId: Id): Promise<Outcome<QuestionFigures | null>> {
   return outcomeOf(call(questionFigures, { id: questionId }), asAccepted<QuestionFigures | null>());
+}
+
+/** What a paper drawn for a library category holds. */
+export function fetchMockPlan(token: Token, libraryId: Id): Promise<Outcome<MockPlan>> {
+  return outcomeOf(call(mockPlan, { token, cid: libraryId }), asAccepted<MockPlan>());
+}
+
+/** Draws a paper; `chapters` empty for the whole bank. */
+export function drawMockPaper(token: Token, form: { libraryId: Id; chapters: readonly number[]; weakFirst: boolean; shuffle: boolean; requestKey: string }): Promise<Outcome<MockPaper>> {
+  return outcomeOf(
+    call(mockDraw, { token, cid: form.libraryId, chapters: form.chapters.join(','), prefer: form.weakFirst ? '1' : '0', shuffle: form.shuffle ? '1' : '0', request_key: form.requestKey }),
+    asAccepted<MockPaper>(),
+  );
+}
+
+/** The newest papers drawn for the user in a library category. */
+export function fetchMockPapers(token: Token, libraryId: Id): Promise<Outcome<MockPaper[]>> {
+  return outcomeOf(call(mockPapers, { token, cid: libraryId, p: 1 }), asList<MockPaper>());
+}
+
+/** Today's practice of an exam category. */
+export function fetchDailyPractice(token: Token, categoryId: Id, size: 5 | 10 | 20): Promise<Outcome<DailyPractice>> {
+  return outcomeOf(call(dailyToday, { token, cid: categoryId, size: String(size) as '5' | '10' | '20' }), asAccepted<DailyPractice>());
 }

@@ -14,6 +14,7 @@ import {
 } from '../../store';
 import { bannerAddress } from '../banners';
 import { BannerPager } from './BannerPager';
+import { DailySlot } from './DailySlot';
 import { PlanSlot } from './PlanSlot';
 import { fetchHomeArticles, fetchHomeBanners } from '../api';
 import { bannersAfter, startFirstLoad, takeLaunchLoad, type FirstLoad } from './firstLoad';
@@ -114,6 +115,7 @@ export default function HomeScreen() {
           </button>
         ))}
       </nav>
+      <DailySlot />
       <PlanSlot />
       {headingRow}
     </>
