@@ -1,8 +1,11 @@
-import { useCallback, useEffect, useReducer } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Button } from 'antd-mobile';
+import { addRecord } from '../../../contract/endpoints';
+import { useObservable } from '../../common/observable';
 import { useRequest } from '../../common/useRequest';
 import { useFocusEffect, useNavigation } from '../../navigation';
 import { useSetting } from '../../personal';
+import { outboxOf } from '../../service/outbox/outbox';
 import { useAppSelector } from '../../store';
 import { fetchDailyPractice } from '../api';
 import { useProgressStore } from '../progress-store';
@@ -27,8 +30,17 @@ export function DailyCard({ categoryId }: { categoryId: number }) {
   useFocusEffect(useCallback(() => reload(), [reload]));
   useEffect(() => store?.subscribe(() => redraw()), [store]);
   const daily = request.data;
+  // Handed in and on its way: once the service holds the record, its run of days is asked again.
+  const recordWaiting = useObservable(outboxOf(userId).waiting, (entries) =>
+    entries.some((entry) => entry.path === addRecord.path && daily !== undefined && String(entry.fields.exam_id) === String(daily.id)),
+  );
+  const waited = useRef(false);
+  useEffect(() => {
+    if (waited.current && !recordWaiting) reload();
+    waited.current = recordWaiting;
+  }, [recordWaiting, reload]);
   if (!daily || daily.count === 0) return null;
-  const state = dailyState(daily.count, store?.countOf(daily.id) ?? 0, daily.done || Boolean(store?.getSet(daily.id)?.isFinished));
+  const state = dailyState(daily.count, store?.countOf(daily.id) ?? 0, daily.done || recordWaiting || Boolean(store?.getSet(daily.id)?.isFinished));
   return (
     <section className={styles.card} aria-label="每日一练">
       <div className={styles.line}>
