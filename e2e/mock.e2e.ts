@@ -82,10 +82,13 @@ test.describe('mock papers and the day’s practice', () => {
   }
 
   /** Home's grid makes the journey's category the current one; then its library page's 模拟考试. */
-  async function openMockExam(page: Page) {
+  async function openMockExam(page: Page, shot?: string) {
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('button', { name: '模考练兵' }).click();
-    await page.getByRole('tabpanel', { name: '题库' }).getByRole('button', { name: '模拟考试' }).click();
+    const library = page.getByRole('tabpanel', { name: '题库' });
+    await expect(library.getByRole('button', { name: '模拟考试' })).toBeVisible();
+    if (shot) await screenshot(page, shot);
+    await library.getByRole('button', { name: '模拟考试' }).click();
     await expect(page.getByRole('heading', { name: '模拟考试' })).toBeVisible();
   }
 
@@ -120,7 +123,7 @@ test.describe('mock papers and the day’s practice', () => {
   test('a paper drawn, answered, handed in, found in the grades and reviewed with the same questions on a second device', async ({ page, browser }) => {
     const user = await createUser(api);
     await signIn(page, user);
-    await openMockExam(page);
+    await openMockExam(page, 'library-with-mock-exam');
     await expect(page.getByRole('region', { name: '组卷规则' })).toContainText('共3题 · 限时30分钟');
     await expect(page.getByRole('region', { name: '组卷规则' })).toContainText('题型题量同最新真题《最新真题》');
     await screenshot(page, 'mock-exam');
@@ -160,6 +163,7 @@ test.describe('mock papers and the day’s practice', () => {
     await signIn(page, user);
     await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '设置' }).click();
     await page.getByRole('radio', { name: '5题' }).check();
+    await screenshot(page, 'settings-daily-and-shuffle');
     await page.getByRole('button', { name: '返回' }).first().click();
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('button', { name: '模考练兵' }).click();
