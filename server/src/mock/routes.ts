@@ -3,7 +3,7 @@
 // the user's own (practice_questions). Their ids come from the bank's own sets, so they never
 // name a real set, and the answer sheet, the sittings, the progress copy and the grade history
 // take them like any other set.
-import { randomInt, randomUUID } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../contract/endpoints.js';
 import type { DailyPractice, MockPaper, MockPlan } from '../../../contract/records.js';
@@ -69,7 +69,8 @@ export async function mockRoutes(app: FastifyInstance): Promise<void> {
     if (drawn.ids.length === 0) throw new AppError('所选范围内没有题目');
     const now = app.now();
     const name = `模拟考试 ${timeWords(now)}`;
-    const setId = await catalogue.practiceSet(`mock:${user.id}:${randomUUID()}`, form.cid, name, now, { timeLimit: plan.time_limit });
+    // Each draw is a set of its own; the key (at most 40 characters) only has to be new.
+    const setId = await catalogue.practiceSet(`mock:${randomBytes(12).toString('hex')}`, form.cid, name, now, { timeLimit: plan.time_limit });
     await stats.setPracticeQuestions(user.id, setId, drawn.ids);
     const paper = {
       set_id: setId,
