@@ -16,12 +16,9 @@ import type {
   CollectedSetRow,
   CollectionState,
   ContactRecord,
-  DailyPractice,
   GradeRecord,
   GradeRow,
   LibraryCategory,
-  MockPaper,
-  MockPlan,
   NewsCategory,
   PageText,
   PaperRow,
@@ -258,44 +255,6 @@ export const examDoDetail = endpoint({ path: '/Api/UserApi/examDoDetail', auth: 
 /** Deletes a grade. */
 export const examDoDel = endpoint({ path: '/Api/UserApi/examDoDel', auth: 'required', fields: { id: id('成绩记录'), request_key: requestKey() }, reply: reply<null>() });
 
-// ---- papers and practice drawn from the bank
-
-/** What a paper drawn for a library category holds: the make-up of its newest past paper, or the service's default. */
-export const mockPlan = endpoint({ path: '/Api/MockApi/plan', auth: 'required', fields: { cid: id('题库分类') }, reply: reply<MockPlan>() });
-
-/**
- * Draws a paper for the library category: the plan's questions of each type, no question twice,
- * from the exercises of `chapters` only when given; with `prefer` 1 those answered wrong and
- * those never answered first; with `shuffle` 1 each question's options in an order of the paper's
- * own. The paper is kept, so every device and its review show the same questions.
- */
-export const mockDraw = endpoint({
-  path: '/Api/MockApi/draw',
-  auth: 'required',
-  fields: {
-    cid: id('题库分类'),
-    chapters: idList('章节'),
-    prefer: optional(choice('出题方式', ['0', '1'])),
-    shuffle: optional(choice('选项乱序', ['0', '1'])),
-    request_key: requestKey(),
-  },
-  reply: reply<MockPaper>(),
-});
-
-/** A page of the papers drawn for the user in a library category, newest first. */
-export const mockPapers = endpoint({ path: '/Api/MockApi/papers', auth: 'required', fields: { cid: id('题库分类'), p: page() }, reply: reply<MockPaper[]>() });
-
-/**
- * Today's practice of an exam category: `size` questions drawn at the day's first call (China
- * time), those answered wrong and those never answered first, then kept for the day.
- */
-export const dailyToday = endpoint({
-  path: '/Api/DailyApi/today',
-  auth: 'required',
-  fields: { cid: id('考试分类'), size: choice('题量', ['5', '10', '20']) },
-  reply: reply<DailyPractice>(),
-});
-
 // ---- the account's copy of the progress store, and the sittings
 
 /**
@@ -406,4 +365,5 @@ export const testSmsCode = endpoint({ path: '/Api/TestApi/sms', method: 'GET', f
 // Entries in modules of their own, so that a chunk that calls none of them carries none of them:
 // the 纠错 report (the answer sheet's), and the operator's console, under /Api/AdminApi/.
 export * from './reportEndpoints.js';
+export * from './drawnEndpoints.js';
 export * from './consoleEndpoints.js';

@@ -1,7 +1,8 @@
 // The practice feature's calls of the service.
-import type { ChapterRow, DailyPractice, MockPaper, MockPlan, PaperRow, QuestionFigures, QuestionRecord } from '../../contract/records';
+import type { ChapterRow, MockPaper, MockPlan, PaperRow, QuestionFigures, QuestionRecord } from '../../contract/records';
 import type { SetKind } from '../common/values';
-import { chapter, chapterClass, dailyToday, mockDraw, mockPapers, mockPlan, question, questionClass, questionFigures } from '../../contract/endpoints';
+import { chapter, chapterClass, question, questionClass, questionFigures } from '../../contract/endpoints';
+import { mockDraw, mockPapers, mockPlan } from '../../contract/drawnEndpoints';
 import { call } from '../service/call';
 import { asAccepted, asList, outcomeOf, type Outcome } from '../service/outcome';
 import { usableQuestions } from './question-views/usableQuestions';
@@ -36,9 +37,9 @@ export function fetchMockPlan(token: Token, libraryId: Id): Promise<Outcome<Mock
 }
 
 /** Draws a paper; `chapters` empty for the whole bank. */
-export function drawMockPaper(token: Token, form: { libraryId: Id; chapters: readonly number[]; weakFirst: boolean; shuffle: boolean; requestKey: string }): Promise<Outcome<MockPaper>> {
+export function drawMockPaper(token: Token, form: { libraryId: Id; chapters: readonly number[]; weakFirst: boolean; shuffle: boolean }): Promise<Outcome<MockPaper>> {
   return outcomeOf(
-    call(mockDraw, { token, cid: form.libraryId, chapters: form.chapters.join(','), prefer: form.weakFirst ? '1' : '0', shuffle: form.shuffle ? '1' : '0', request_key: form.requestKey }),
+    call(mockDraw, { token, cid: form.libraryId, chapters: form.chapters.join(','), prefer: form.weakFirst ? '1' : '0', shuffle: form.shuffle ? '1' : '0' }),
     asAccepted<MockPaper>(),
   );
 }
@@ -48,7 +49,3 @@ export function fetchMockPapers(token: Token, libraryId: Id): Promise<Outcome<Mo
   return outcomeOf(call(mockPapers, { token, cid: libraryId, p: 1 }), asList<MockPaper>());
 }
 
-/** Today's practice of an exam category. */
-export function fetchDailyPractice(token: Token, categoryId: Id, size: 5 | 10 | 20): Promise<Outcome<DailyPractice>> {
-  return outcomeOf(call(dailyToday, { token, cid: categoryId, size: String(size) as '5' | '10' | '20' }), asAccepted<DailyPractice>());
-}

@@ -8,7 +8,6 @@ import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../contract/endpoints.js';
 import type { DailyPractice, MockPaper, MockPlan } from '../../../contract/records.js';
 import { AppError, ok } from '../envelope.js';
-import { withRequestKey } from '../progress/requestKeys.js';
 import { route } from '../route.js';
 import { dayOf } from '../stats/history.js';
 import { dayText } from '../stats/studyStats.js';
@@ -56,7 +55,7 @@ export async function mockRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, endpoints.mockPlan, async ({ form }) => ok((await planOf(form.cid)).plan));
 
-  route(app, endpoints.mockDraw, withRequestKey(async ({ form, user }) => {
+  route(app, endpoints.mockDraw, async ({ form, user }) => {
     const { plan, quotas } = await planOf(form.cid);
     const chapters = form.chapters ?? [];
     const own = new Set(plan.chapters.map((c) => c.id));
@@ -84,7 +83,7 @@ export async function mockRoutes(app: FastifyInstance): Promise<void> {
     };
     await mock.addPaper(paper);
     return ok<MockPaper>({ id: setId, name, count: paper.drawn, requested: paper.requested, time_limit: paper.time_limit, created_at: Math.floor(now / 1000) });
-  }));
+  });
 
   route(app, endpoints.mockPapers, async ({ form, user }) => {
     await catalogue.requireLibrary(form.cid);

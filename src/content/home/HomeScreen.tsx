@@ -14,8 +14,7 @@ import {
 } from '../../store';
 import { bannerAddress } from '../banners';
 import { BannerPager } from './BannerPager';
-import { DailySlot } from './DailySlot';
-import { PlanSlot } from './PlanSlot';
+import { HomeCards } from './HomeCards';
 import { fetchHomeArticles, fetchHomeBanners } from '../api';
 import { bannersAfter, startFirstLoad, takeLaunchLoad, type FirstLoad } from './firstLoad';
 import { ArticleList } from '../list/ArticleList';
@@ -115,8 +114,7 @@ export default function HomeScreen() {
           </button>
         ))}
       </nav>
-      <DailySlot />
-      <PlanSlot />
+      <HomeCards />
       {headingRow}
     </>
   );

@@ -7,8 +7,8 @@ import { useFocusEffect, useNavigation } from '../../navigation';
 import { useSetting } from '../../personal';
 import { outboxOf } from '../../service/outbox/outbox';
 import { useAppSelector } from '../../store';
-import { fetchDailyPractice } from '../api';
 import { useProgressStore } from '../progress-store';
+import { fetchDailyPractice } from './dailyApi';
 import { dailyState } from './dailyState';
 import styles from './daily.module.css';
 

@@ -6,7 +6,6 @@ import { RequestView } from '../../common/RequestView';
 import { useRequest } from '../../common/useRequest';
 import { useFocusEffect, useNavigation, useRoute } from '../../navigation';
 import { useSetting } from '../../personal';
-import { newKey } from '../../service/outbox/keys';
 import { replyInfo } from '../../service/outcome';
 import { useAppSelector } from '../../store';
 import { drawMockPaper, fetchMockPapers, fetchMockPlan } from '../api';
@@ -44,7 +43,7 @@ export default function MockExamScreen() {
   const draw = async () => {
     if (drawing) return;
     setDrawing(true);
-    const outcome = await drawMockPaper(token, { libraryId: params.id, chapters, weakFirst, shuffle: shuffle === 'on', requestKey: newKey() });
+    const outcome = await drawMockPaper(token, { libraryId: params.id, chapters, weakFirst, shuffle: shuffle === 'on' });
     setDrawing(false);
     if (outcome.kind !== 'ok') {
       ShowToast({ content: replyInfo(outcome) ?? '网络不给力，请检查网络后重试', duration: 2000 });
