@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import * as endpoints from '../contract/endpoints';
-import type { CategoryRecord, ChapterRow, LibraryCategory, QuestionRecord } from '../contract/records';
+import type { CategoryRecord, ChapterRow, LibraryCategory, ProgressChanges, QuestionRecord } from '../contract/records';
 import { api, createUser, expectPosition, isRight, letter, optionName, screenshot } from './support';
 
 type User = Awaited<ReturnType<typeof createUser>>;
@@ -38,8 +38,19 @@ function answerOf(question: QuestionRecord, right: boolean): string {
   return question.option.find((o) => isRight(o) === right)!.id;
 }
 
-/** A set record of the given answers, sent as the app sends one. */
+/**
+ * A set done again and recorded, sent as the app sends it: the set started afresh, its answers in
+ * the account's copy, then its record.
+ */
 async function record(request: APIRequestContext, user: User, setId: number, answers: [QuestionRecord, boolean][]) {
+  const at = Date.now() - 1000;
+  const changes: ProgressChanges = {
+    restarts: [{ setId: String(setId), at }],
+    sets: [],
+    questions: answers.map(([q, right], i) => ({ id: String(q.id), subjectId: String(setId), userAnswer: answerOf(q, right), isCorrect: right, score: right ? 1 : 0, isFinished: true, answeredAt: at + 1 + i })),
+  };
+  const pushed = await api(request, endpoints.syncPush, { token: user.token, changes: JSON.stringify(changes), request_key: `stats-${setId}-${at}` });
+  expect(pushed.status, pushed.info).toBe(1);
   const reply = await api(request, endpoints.addRecord, {
     token: user.token,
     exam_id: setId,

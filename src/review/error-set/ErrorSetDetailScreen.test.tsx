@@ -64,7 +64,8 @@ describe('redo of a wrong-question set', () => {
     press('B 乙', 'B 丑', 'C 寅', 'C 寅', 'A 正确');
     press('提交错题');
     const result = await screen.findByRole('dialog');
-    expect(service.sentTo(endpoints.saveError.path)[0].id).toBe('30');
+    // The wrong ones go too: their runs of right answers start again.
+    expect(service.sentTo(endpoints.saveError.path)).toEqual([expect.objectContaining({ id: '30', wrong: '4,12' })]);
     expect(within(result).getByText('2')).toBeInTheDocument();
     press('错题重做');
     expect(view.navigation.replace).toHaveBeenCalledWith('ErrorSetDetail', { id: 50 });
