@@ -5,7 +5,7 @@
 // envelope of records.ts with the `data` given here.
 import { endpoint, reply } from './endpoint.js';
 import { choice, count, decimal, freeText, id, idList, idsText, MAX_TIME, mobile, newPassword, optional, page, password, patterned, text } from './fields.js';
-import { PULL_LIMIT } from './records.js';
+import { MAX_FLAGS_TEXT, PULL_LIMIT } from './records.js';
 import type {
   AboutText,
   ArticleDetail,
@@ -292,6 +292,18 @@ export const syncSitting = endpoint({
   path: '/Api/SyncApi/sitting',
   auth: 'required',
   fields: { set_id: id('题目集'), key: patterned('提交标识', KEY), started_at: time('开始时间'), request_key: requestKey() },
+  reply: reply<SittingReply>(),
+});
+
+/**
+ * The questions flagged in a sitting (ids joined with ","), as they stood at `at`: a later `at`
+ * replaces them, an earlier one changes nothing, so flags set on two devices settle on the latest.
+ * Replies with the sitting as it is kept.
+ */
+export const syncFlags = endpoint({
+  path: '/Api/SyncApi/flags',
+  auth: 'required',
+  fields: { set_id: id('题目集'), key: patterned('提交标识', KEY), flags: idsText('标记', MAX_FLAGS_TEXT), at: time('标记时间'), request_key: requestKey() },
   reply: reply<SittingReply>(),
 });
 

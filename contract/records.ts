@@ -224,6 +224,8 @@ export interface SmsTestCode {
 export const PULL_LIMIT = 2000;
 /** Changes one push carries at most, of all kinds together. */
 export const MAX_CHANGES = 500;
+/** The flags of one sitting as text: room for every question of a long paper flagged. */
+export const MAX_FLAGS_TEXT = 20_000;
 
 /** A device `Question` object with the time of its answer. */
 export interface QuestionChange {
@@ -279,6 +281,12 @@ export interface Sitting {
   endedAt: number | null;
   /** The record its hand-in kept, if any. */
   recordId: number | null;
+  /**
+   * The questions the candidate flagged in it, by id, as they stood at `flagsAt`. The service
+   * always sends both; a sitting kept on the device before flags existed has neither.
+   */
+  flags?: string[];
+  flagsAt?: number;
 }
 
 /** The reply of SyncApi/sitting: the sitting the app is to use, and the service's clock. */

@@ -1,6 +1,6 @@
 import { emptyRecord, parseRecord, SETTINGS_VERSION, settingsOf, withChoice, type Settings } from './settingsRecord';
 
-const defaults: Settings = { nightMode: 'system', textSize: 'standard', dailySize: 10, shuffleOptions: 'off' };
+const defaults: Settings = { nightMode: 'system', textSize: 'standard', exerciseMode: 'practice', dailySize: 10, shuffleOptions: 'off' };
 const record = (value: unknown) => JSON.stringify(value);
 
 describe('reading the stored record', () => {

@@ -28,7 +28,7 @@ function systemScheme(dark: boolean) {
   };
 }
 
-const others = { dailySize: 10, shuffleOptions: 'off' };
+const others = { exerciseMode: 'practice', dailySize: 10, shuffleOptions: 'off' };
 const stored = (storage: { data: Map<string, string> }, key = SETTINGS_KEY) => JSON.parse(storage.data.get(key) ?? 'null');
 
 describe('the settings store', () => {
