@@ -1,11 +1,6 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, request as requestContext, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import type { BankFile, BankQuestion } from '../server/src/import/format';
-import { freePort, waitForService } from '../bench/service';
-import { createUser, screenshot } from './support';
+import { createUser, screenshot, serviceWithBank, shownPage, signIn } from './support';
 import type { DailyPractice, MockPaper, QuestionRecord } from '../contract/records';
 import * as endpoints from '../contract/endpoints';
 
@@ -36,30 +31,14 @@ const bank: BankFile = {
 };
 
 test.describe('mock papers and the day’s practice', () => {
-  let service: ChildProcess;
   let base: string;
   let api: APIRequestContext;
-  const database = join(tmpdir(), `ventrel-mock-${process.pid}-${Date.now()}.db`);
-  const bankFile = `${database}.json`;
+  let stop: () => Promise<void>;
 
   test.beforeAll(async () => {
-    writeFileSync(bankFile, JSON.stringify(bank));
-    execFileSync('node', ['--import', 'tsx', 'server/src/import/main.ts', bankFile], { env: { ...process.env, DATABASE_URL: database } });
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}`;
-    service = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: database, STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist', RATE_LIMIT_MAX: '10000', SMS_TEST_OUTBOX: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    await waitForService(base, service);
-    api = await requestContext.newContext({ baseURL: base });
+    ({ base, api, stop } = await serviceWithBank(bank, 'mock'));
   });
-
-  test.afterAll(async () => {
-    await api?.dispose();
-    service?.kill();
-    for (const file of [bankFile, database, `${database}-wal`, `${database}-shm`]) rmSync(file, { force: true });
-  });
+  test.afterAll(async () => stop?.());
 
   async function post<T>(entry: { path: string }, form: Record<string, string | number>): Promise<T> {
     const reply = (await (await api.post(entry.path, { form })).json()) as { status: number; info: string; data: T };
@@ -71,14 +50,11 @@ test.describe('mock papers and the day’s practice', () => {
   const journeyCategory = async () => (await post<{ id: number; name: string }[]>(endpoints.classList, { type: 0 })).find((c) => c.name === '模考练兵')!.id;
   const libraryId = async () => (await post<{ id: number }[]>(endpoints.classList, { type: 0, parent_id: await journeyCategory() }))[0]!.id;
 
-  async function signIn(page: Page, user: { mobile: string; password: string }) {
+  async function signInOnMy(page: Page, user: { mobile: string; password: string }) {
     await page.goto(`${base}/`);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tabpanel', { name: '我的' }).getByText('登录/注册').click();
-    await page.getByLabel('手机号').fill(user.mobile);
-    await page.getByLabel('密码').fill(user.password);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByRole('tabpanel', { name: '我的' }).getByText('登录/注册')).toHaveCount(0);
+    await signIn(page, user);
   }
 
   /** Home's grid makes the journey's category the current one; then its library page's 模拟考试. */
@@ -92,7 +68,6 @@ test.describe('mock papers and the day’s practice', () => {
     await expect(page.getByRole('heading', { name: '模拟考试' })).toBeVisible();
   }
 
-  const shownPage = (page: Page) => page.locator('[aria-hidden="false"]');
   // The page before takes input until the slide has been painted, and holds an option of the same
   // name: each question is answered on the page that shows its title.
   const pageOf = (page: Page, title: string) => shownPage(page).filter({ has: page.getByRole('paragraph').filter({ hasText: title }) });
@@ -122,7 +97,7 @@ test.describe('mock papers and the day’s practice', () => {
 
   test('a paper drawn, answered, handed in, found in the grades and reviewed with the same questions on a second device', async ({ page, browser }) => {
     const user = await createUser(api);
-    await signIn(page, user);
+    await signInOnMy(page, user);
     await openMockExam(page, 'library-with-mock-exam');
     await expect(page.getByRole('region', { name: '组卷规则' })).toContainText('共3题 · 限时30分钟');
     await expect(page.getByRole('region', { name: '组卷规则' })).toContainText('题型题量同最新真题《最新真题》');
@@ -151,7 +126,7 @@ test.describe('mock papers and the day’s practice', () => {
     // Another device of the account: the paper under 我的模拟卷, reviewed with the same questions in the same order.
     const other = await (browser as Browser).newContext({ ...test.info().project.use, baseURL: base });
     const second = await other.newPage();
-    await signIn(second, user);
+    await signInOnMy(second, user);
     await openMockExam(second);
     await second.getByRole('button', { name: new RegExp(`${paper!.name}.*已交卷`) }).click();
     expect(await shownTitles(second, 3)).toEqual(kept.map((q) => q.title));
@@ -160,7 +135,7 @@ test.describe('mock papers and the day’s practice', () => {
 
   test('today’s practice finished and shown as done on Home', async ({ page }) => {
     const user = await createUser(api);
-    await signIn(page, user);
+    await signInOnMy(page, user);
     await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '设置' }).click();
     await page.getByRole('radio', { name: '5题' }).check();
     await screenshot(page, 'settings-daily-and-shuffle');

@@ -1,7 +1,12 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test';
+import { expect, request as requestContext, test, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test';
+import { freePort, waitForService } from '../bench/service';
+import type { BankFile } from '../server/src/import/format';
 import type { Endpoint, FormOf, ReplyData } from '../contract/endpoint';
 import { advertising, classList, question, questionClass, register, sendSms, testSmsCode } from '../contract/endpoints';
 import type { CategoryRecord, Envelope, LibraryCategory, OptionRecord, QuestionRecord, SetRow } from '../contract/records';
@@ -193,4 +198,32 @@ export async function axeViolations(page: Page, frame: Frame = page.mainFrame(),
     return (await axe.run(document, { resultTypes: ['violations'], ...only })).violations;
   }, rules)) as AxeViolation[];
   return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+}
+
+/**
+ * A service of a journey's own on a fresh SQLite file, its bank imported with the import command
+ * first (the demo content is seeded beside it), so that no other journey sees its sets.
+ */
+export async function serviceWithBank(bank: BankFile, name: string): Promise<{ base: string; api: APIRequestContext; stop: () => Promise<void> }> {
+  const database = path.join(tmpdir(), `ventrel-${name}-${process.pid}-${Date.now()}.db`);
+  const bankFile = `${database}.json`;
+  writeFileSync(bankFile, JSON.stringify(bank));
+  execFileSync('node', ['--import', 'tsx', 'server/src/import/main.ts', bankFile], { env: { ...process.env, DATABASE_URL: database } });
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const service = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: database, STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist', RATE_LIMIT_MAX: '10000', SMS_TEST_OUTBOX: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitForService(base, service);
+  const api = await requestContext.newContext({ baseURL: base });
+  return {
+    base,
+    api,
+    stop: async () => {
+      await api.dispose();
+      service.kill();
+      for (const file of [bankFile, database, `${database}-wal`, `${database}-shm`]) rmSync(file, { force: true });
+    },
+  };
 }
