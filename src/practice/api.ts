@@ -48,4 +48,3 @@ export function drawMockPaper(token: Token, form: { libraryId: Id; chapters: rea
 export function fetchMockPapers(token: Token, libraryId: Id): Promise<Outcome<MockPaper[]>> {
   return outcomeOf(call(mockPapers, { token, cid: libraryId, p: 1 }), asList<MockPaper>());
 }
-

@@ -98,20 +98,21 @@ export default function MockExamScreen() {
         )}
       </RequestView>
       <h2 className={styles.heading}>我的模拟卷</h2>
-      {papers.data && papers.data.length === 0 && <p className={styles.empty}>还没有抽过试卷</p>}
-      <ul className={styles.papers}>
-        {(papers.data ?? []).map((paper) => (
-          <li key={paper.id}>
-            <button type="button" className={styles.paper} onClick={() => open(paper)}>
-              <span className={styles.paperName}>{paper.name}</span>
-              <span className={styles.paperLine}>
-                {paperState(paper, store?.getSet(paper.id), store?.countOf(paper.id) ?? 0)}
-                {shortOf(paper) ? ' · 题量不足' : ''}
-              </span>
-            </button>
-          </li>
-        ))}
-      </ul>
+      <RequestView state={papers} hasContent={(papers.data?.length ?? 0) > 0} empty={<p className={styles.empty}>还没有抽过试卷</p>}>
+        <ul className={styles.papers}>
+          {(papers.data ?? []).map((paper) => (
+            <li key={paper.id}>
+              <button type="button" className={styles.paper} onClick={() => open(paper)}>
+                <span className={styles.paperName}>{paper.name}</span>
+                <span className={styles.paperLine}>
+                  {paperState(paper, store?.getSet(paper.id), store?.countOf(paper.id) ?? 0)}
+                  {shortOf(paper) ? ' · 题量不足' : ''}
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </RequestView>
     </div>
   );
 }
