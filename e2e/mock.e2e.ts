@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { BankFile, BankQuestion } from '../server/src/import/format';
-import { createUser, screenshot, serviceWithBank, shownPage, signIn } from './support';
+import { createUser, screenshot, serviceOfItsOwn, shownPage, signIn } from './support';
 import type { DailyPractice, MockPaper, QuestionRecord } from '../contract/records';
 import * as endpoints from '../contract/endpoints';
 
@@ -31,17 +31,10 @@ const bank: BankFile = {
 };
 
 test.describe('mock papers and the day’s practice', () => {
-  let base: string;
-  let api: APIRequestContext;
-  let stop: () => Promise<void>;
-
-  test.beforeAll(async () => {
-    ({ base, api, stop } = await serviceWithBank(bank, 'mock'));
-  });
-  test.afterAll(async () => stop?.());
+  const own = serviceOfItsOwn('mock', bank);
 
   async function post<T>(entry: { path: string }, form: Record<string, string | number>): Promise<T> {
-    const reply = (await (await api.post(entry.path, { form })).json()) as { status: number; info: string; data: T };
+    const reply = (await (await own.api.post(entry.path, { form })).json()) as { status: number; info: string; data: T };
     if (!reply.status) throw new Error(`${entry.path}: ${reply.info}`);
     return reply.data;
   }
@@ -51,7 +44,7 @@ test.describe('mock papers and the day’s practice', () => {
   const libraryId = async () => (await post<{ id: number }[]>(endpoints.classList, { type: 0, parent_id: await journeyCategory() }))[0]!.id;
 
   async function signInOnMy(page: Page, user: { mobile: string; password: string }) {
-    await page.goto(`${base}/`);
+    await page.goto(`${own.base}/`);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tabpanel', { name: '我的' }).getByText('登录/注册').click();
     await signIn(page, user);
@@ -96,7 +89,7 @@ test.describe('mock papers and the day’s practice', () => {
   }
 
   test('a paper drawn, answered, handed in, found in the grades and reviewed with the same questions on a second device', async ({ page, browser }) => {
-    const user = await createUser(api);
+    const user = await createUser(own.api);
     await signInOnMy(page, user);
     await openMockExam(page, 'library-with-mock-exam');
     await expect(page.getByRole('region', { name: '组卷规则' })).toContainText('共3题 · 限时30分钟');
@@ -124,7 +117,7 @@ test.describe('mock papers and the day’s practice', () => {
     await screenshot(page, 'mock-exam-grade');
 
     // Another device of the account: the paper under 我的模拟卷, reviewed with the same questions in the same order.
-    const other = await (browser as Browser).newContext({ ...test.info().project.use, baseURL: base });
+    const other = await (browser as Browser).newContext({ ...test.info().project.use, baseURL: own.base });
     const second = await other.newPage();
     await signInOnMy(second, user);
     await openMockExam(second);
@@ -134,7 +127,7 @@ test.describe('mock papers and the day’s practice', () => {
   });
 
   test('today’s practice finished and shown as done on Home', async ({ page }) => {
-    const user = await createUser(api);
+    const user = await createUser(own.api);
     await signInOnMy(page, user);
     await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '设置' }).click();
     await page.getByRole('radio', { name: '5题' }).check();

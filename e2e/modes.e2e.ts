@@ -1,15 +1,10 @@
 // A chapter exercise in each of its modes (练习, 背题, 考试), and flags on the answer card that
 // survive a reload and follow the sitting to a second device. A bank of this journey's own is
 // imported into a database of its own, so no other journey sees it.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, request as requestContext, test, type APIRequestContext, type Browser, type Page, type Request } from '@playwright/test';
+import { expect, test, type Browser, type Page, type Request } from '@playwright/test';
 import type { BankFile, BankQuestion } from '../server/src/import/format';
 import type { ChapterRow, LibraryCategory, PullReply } from '../contract/records';
-import { freePort, waitForService } from '../bench/service';
-import { createUser, expectPosition, screenshot } from './support';
+import { createUser, expectPosition, screenshot, serviceOfItsOwn, signInFromLibrary } from './support';
 import type { Endpoint } from '../contract/endpoint';
 import * as endpoints from '../contract/endpoints';
 
@@ -57,32 +52,9 @@ const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile:
 const WRITES = [endpoints.syncPush, endpoints.syncSitting, endpoints.syncFlags, endpoints.addRecord, endpoints.addError].map((entry) => entry.path);
 
 test.describe('the modes of a chapter exercise', () => {
-  let service: ChildProcess;
-  let base: string;
-  let api: APIRequestContext;
-  const database = join(tmpdir(), `ventrel-modes-${process.pid}-${Date.now()}.db`);
-  const bankFile = `${database}.json`;
+  const own = serviceOfItsOwn('modes', bank);
 
-  test.beforeAll(async () => {
-    writeFileSync(bankFile, JSON.stringify(bank));
-    execFileSync('node', ['--import', 'tsx', 'server/src/import/main.ts', bankFile], { env: { ...process.env, DATABASE_URL: database } });
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}`;
-    service = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: database, STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist', RATE_LIMIT_MAX: '10000', SMS_TEST_OUTBOX: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    await waitForService(base, service);
-    api = await requestContext.newContext({ baseURL: base });
-  });
-
-  test.afterAll(async () => {
-    await api?.dispose();
-    service?.kill();
-    for (const file of [bankFile, database, `${database}-wal`, `${database}-shm`]) rmSync(file, { force: true });
-  });
-
-  const call = async (entry: Endpoint, form: Record<string, string | number>) => (await (await api.post(entry.path, { form })).json()) as { status: number; data: never };
+  const call = async (entry: Endpoint, form: Record<string, string | number>) => (await (await own.api.post(entry.path, { form })).json()) as { status: number; data: never };
 
   async function exerciseId(token: string, name: string): Promise<string> {
     const categories = (await call(endpoints.classList, { type: 0 })).data as { id: number; name: string }[];
@@ -104,15 +76,7 @@ test.describe('the modes of a chapter exercise', () => {
     return sent;
   }
 
-  async function signIn(page: Page, user: { mobile: string; password: string }) {
-    await page.goto(`${base}/`);
-    await page.getByRole('tab', { name: '题库' }).click();
-    await page.getByRole('button', { name: '章节练习' }).click();
-    await page.getByLabel('手机号').fill(user.mobile);
-    await page.getByLabel('密码').fill(user.password);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByRole('tab', { name: '题库' })).toHaveAttribute('aria-selected', 'true');
-  }
+  const signIn = (page: Page, user: { mobile: string; password: string }) => signInFromLibrary(page, user, own.base);
 
   async function openExercise(page: Page, name: string) {
     await page.getByRole('tab', { name: '题库' }).click();
@@ -150,7 +114,7 @@ test.describe('the modes of a chapter exercise', () => {
   }
 
   test('练习 by default, then 背题: each question answered and explained, nothing kept or sent, the choice kept for the next set', async ({ page }) => {
-    const user = await createUser(api);
+    const user = await createUser(own.api);
     await signIn(page, user);
     await openExercise(page, '背题练习');
     // 练习 as it always was: marks and the explanation on request.
@@ -181,10 +145,22 @@ test.describe('the modes of a chapter exercise', () => {
     // The one sitting is the 练习 visit's; 背题 began none.
     expect(copy.sittings.filter((s) => s.setId === setId)).toHaveLength(1);
     expect(copy.questions.filter((q) => q.subjectId === setId)).toEqual([]);
+
+    // The choice made on the sheet is the one 设置 shows, and one made there opens the next set.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '设置' }).click();
+    const modes = page.getByRole('group', { name: '章节练习模式' });
+    await expect(modes.getByRole('radio', { name: '背题' })).toBeChecked();
+    await modes.getByRole('radio', { name: '考试' }).check();
+    await screenshot(page, 'modes-settings');
+    await page.getByRole('button', { name: '返回' }).click();
+    await openExercise(page, '背题练习');
+    await expect(modeSwitch(page)).toHaveValue('exam');
   });
 
   test('考试: no mark or explanation before 交卷, then the result and the past paper review', async ({ page }) => {
-    const user = await createUser(api);
+    const user = await createUser(own.api);
     await signIn(page, user);
     await openExercise(page, '考试练习');
     await modeSwitch(page).selectOption({ label: '考试' });
@@ -235,7 +211,7 @@ test.describe('the modes of a chapter exercise', () => {
   });
 
   test('a flagged question is marked on the card, kept across a reload and on a second device, and counted at 交卷', async ({ page, browser }) => {
-    const user = await createUser(api);
+    const user = await createUser(own.api);
     await signIn(page, user);
     await openExercise(page, '标记练习');
     await press(page, '甲');

@@ -96,6 +96,7 @@ const CardGrid = memo(function CardGrid({ snapshot, positions, viewport, onLand,
     if (position !== undefined) onJump(Number(position));
   };
 
+  if (count === 0) return <p className={styles.noneFiltered}>没有符合的题目</p>;
   const from = Math.max(0, firstRow - OVERSCAN_ROWS) * columns;
   const to = Math.min(count, (firstRow + Math.ceil(height / ROW_HEIGHT) + 1 + OVERSCAN_ROWS) * columns);
   const shown = [];
@@ -103,7 +104,6 @@ const CardGrid = memo(function CardGrid({ snapshot, positions, viewport, onLand,
     const position = positions ? positions[slot] : slot;
     shown.push(<Cell key={position} position={position} slot={slot} state={cells[position]} flagged={flagged[position]} current={position === current} columns={columns} />);
   }
-  if (count === 0) return <p className={styles.noneFiltered}>没有符合的题目</p>;
   return (
     <div ref={scroller} className={styles.grid} style={{ height }} onScroll={onScroll} onPointerDown={onPointerDown} onClick={onClick}>
       <div role="group" aria-label="题号" className={styles.cells} style={{ height: rows * ROW_HEIGHT }}>
@@ -151,10 +151,10 @@ const CardFilters = memo(function CardFilters({ reviewing, filter, onFilter }: {
   );
 });
 
-const CardLegend = memo(function CardLegend({ reviewing, hasShortAnswers }: { reviewing: boolean; hasShortAnswers: boolean }) {
+const CardLegend = memo(function CardLegend({ reviewing, hasShortAnswers, marksHidden }: { reviewing: boolean; hasShortAnswers: boolean; marksHidden: boolean }) {
   return (
     <ul className={styles.legend} aria-label="图例">
-      {legendStates(reviewing, hasShortAnswers).map((state) => (
+      {legendStates(reviewing, hasShortAnswers, marksHidden).map((state) => (
         <li key={state}>
           <span className={`${styles.sample} ${styles[state]}`} aria-hidden />
           {cellStateName[state]}
@@ -194,7 +194,7 @@ const CardContent = memo(function CardContent({ viewport, snapshot, name, review
       <CardHeader onClose={onClose} />
       {name && <div className={styles.name}>{name}</div>}
       <CardCounts counts={snapshot.counts} />
-      <CardLegend reviewing={reviewing} hasShortAnswers={snapshot.cells.includes('short')} />
+      <CardLegend reviewing={reviewing} hasShortAnswers={snapshot.cells.includes('short')} marksHidden={snapshot.marksHidden === true} />
       <CardFilters reviewing={reviewing} filter={shownFilter} onFilter={setFilter} />
       <CardGrid snapshot={snapshot} positions={positions} viewport={viewport} onLand={onLand} onJump={onJump} />
       {submit && (

@@ -618,43 +618,6 @@ describe('answer sheet: the answer card', () => {
   });
 });
 
-describe('answer sheet: a timed paper', () => {
-  // The service's clock, as the sheet reads it, runs on the page's own monotonic clock.
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance', 'Date'] }));
-  const minutes = (n: number) => act(() => vi.advanceTimersByTime(n * 60_000));
-  // jsdom draws its frames on an interval too: let the toast's few frames pass, short of a tick.
-  const frames = () => act(() => vi.advanceTimersByTimeAsync(300));
-
-  it('counts down from 剩余30:00, warns at 剩余05:00, and at 剩余00:00 hands itself in and shows its result', async () => {
-    await openSheet(1, [single('a'), single('b')], { answers: [['a', 'a0', true, 1]], params: { timeLimit: 30 } });
-    // The clock runs once the sitting is known, before it is asked of the service.
-    await until(() => service.sentTo(endpoints.syncSitting.path).length === 1);
-    const clock = screen.getByRole('timer');
-    expect(clock).toHaveTextContent('剩余30:00');
-    minutes(25);
-    expect(clock).toHaveTextContent('剩余05:00');
-    await frames();
-    expect(await toast('距离考试结束还有5分钟')).toBeInTheDocument();
-    minutes(5);
-    expect(clock).toHaveTextContent('剩余00:00');
-    const result = await screen.findByRole('dialog', { name: '考试得分' });
-    await frames();
-    expect(await toast('考试时间到，已自动交卷')).toBeInTheDocument();
-    expect(within(result).getByText('30‘00’‘')).toBeInTheDocument();
-    expect(service.sentTo(endpoints.addRecord.path)).toMatchObject([{ use_time: '1800', wrong: 'b' }]);
-  });
-
-  it('resumes with the time its sitting has left, whatever time was stored', async () => {
-    await openSheet(1, [single('a')], { set: { hasAnswered: 0, time: 300 }, params: { timeLimit: 30 }, begunAgo: 1200 });
-    await waitFor(() => expect(screen.getByRole('timer')).toHaveTextContent('剩余10:00'));
-  });
-
-  it('in review shows the time it took', async () => {
-    await openSheet(1, [single('a')], { set: { hasAnswered: 1, time: 754, isFinished: true }, params: { timeLimit: 30 } });
-    expect(screen.getByRole('timer')).toHaveTextContent('用时12:34');
-  });
-});
-
 describe('answer sheet: 纠错', () => {
   it('sends the shown question with the text, says the reply and closes', async () => {
     await openSheet(0, [single('a'), single('b')]);
@@ -712,7 +675,8 @@ describe('answer sheet: the modes of a chapter exercise', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Whatever the sheet wrote is in the store at once, and queued for the service once written through.
+    await store.flush();
     expect({ answers: store.questionsOf(setId), set: store.getSet(setId) }).toEqual({ answers: before, set: undefined });
     const writes = [endpoints.syncPush, endpoints.syncSitting, endpoints.syncFlags, endpoints.addRecord, endpoints.addError, endpoints.saveError].map((entry) => entry.path);
     expect(service.sent.filter((sent) => writes.includes(sent.path))).toEqual([]);
@@ -756,5 +720,44 @@ describe('answer sheet: the modes of a chapter exercise', () => {
     await until(() => within(screen.getByRole('dialog', { name: '答题卡' })).queryByRole('button', { name: '第2题，未答，已标记' }) !== null);
     fireEvent.click(within(screen.getByRole('dialog', { name: '答题卡' })).getByRole('button', { name: '已标记' }));
     expect(within(screen.getByRole('group', { name: '题号' })).getAllByRole('button').map((cell) => cell.textContent)).toEqual(['2']);
+  });
+});
+
+// Last: these tests move the page's monotonic clock on by half an hour, and the kit's animations
+// keep the last time they saw, so a sheet that animates in a later test would wait for it.
+describe('answer sheet: a timed paper', () => {
+  // The service's clock, as the sheet reads it, runs on the page's own monotonic clock.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance', 'Date'] }));
+  const minutes = (n: number) => act(() => vi.advanceTimersByTime(n * 60_000));
+  // jsdom draws its frames on an interval too: let the toast's few frames pass, short of a tick.
+  const frames = () => act(() => vi.advanceTimersByTimeAsync(300));
+
+  it('counts down from 剩余30:00, warns at 剩余05:00, and at 剩余00:00 hands itself in and shows its result', async () => {
+    await openSheet(1, [single('a'), single('b')], { answers: [['a', 'a0', true, 1]], params: { timeLimit: 30 } });
+    // The clock runs once the sitting is known, before it is asked of the service.
+    await until(() => service.sentTo(endpoints.syncSitting.path).length === 1);
+    const clock = screen.getByRole('timer');
+    expect(clock).toHaveTextContent('剩余30:00');
+    minutes(25);
+    expect(clock).toHaveTextContent('剩余05:00');
+    await frames();
+    expect(await toast('距离考试结束还有5分钟')).toBeInTheDocument();
+    minutes(5);
+    expect(clock).toHaveTextContent('剩余00:00');
+    const result = await screen.findByRole('dialog', { name: '考试得分' });
+    await frames();
+    expect(await toast('考试时间到，已自动交卷')).toBeInTheDocument();
+    expect(within(result).getByText('30‘00’‘')).toBeInTheDocument();
+    expect(service.sentTo(endpoints.addRecord.path)).toMatchObject([{ use_time: '1800', wrong: 'b' }]);
+  });
+
+  it('resumes with the time its sitting has left, whatever time was stored', async () => {
+    await openSheet(1, [single('a')], { set: { hasAnswered: 0, time: 300 }, params: { timeLimit: 30 }, begunAgo: 1200 });
+    await waitFor(() => expect(screen.getByRole('timer')).toHaveTextContent('剩余10:00'));
+  });
+
+  it('in review shows the time it took', async () => {
+    await openSheet(1, [single('a')], { set: { hasAnswered: 1, time: 754, isFinished: true }, params: { timeLimit: 30 } });
+    expect(screen.getByRole('timer')).toHaveTextContent('用时12:34');
   });
 });

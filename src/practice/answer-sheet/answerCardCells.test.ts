@@ -76,4 +76,8 @@ describe('the legend', () => {
   ])('in review %s, with short answers %s: %j', (reviewing, short, states) => {
     expect(legendStates(reviewing, short)).toEqual(states);
   });
+
+  it('before 考试 is handed in, explains no mark of right or wrong', () => {
+    expect(legendStates(false, false, true)).toEqual(['unanswered', 'answered']);
+  });
 });

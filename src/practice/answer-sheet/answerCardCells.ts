@@ -75,8 +75,8 @@ export function cardCounts(figures: { G: number; A: number; right: number; wrong
 }
 
 /** The states the legend explains: a set in review has no answer waiting to be judged. */
-export function legendStates(reviewing: boolean, hasShortAnswers: boolean): CellState[] {
-  const states: CellState[] = reviewing ? ['unanswered', 'right', 'wrong'] : ['unanswered', 'answered', 'right', 'wrong'];
+export function legendStates(reviewing: boolean, hasShortAnswers: boolean, marksHidden = false): CellState[] {
+  const states: CellState[] = reviewing ? ['unanswered', 'right', 'wrong'] : marksHidden ? ['unanswered', 'answered'] : ['unanswered', 'answered', 'right', 'wrong'];
   return hasShortAnswers ? [...states, 'short'] : states;
 }
 
@@ -85,6 +85,8 @@ export interface CardSnapshot {
   cells: CellState[];
   /** Per position, whether its question is flagged. */
   flagged: boolean[];
+  /** No right or wrong is shown (考试 before it is handed in). */
+  marksHidden?: boolean;
   counts: CardCount[];
   /** The position shown. */
   current: number;
@@ -120,8 +122,9 @@ export function cardSnapshot(
   const figures = { G: cells.filter((cell) => cell !== 'short').length, A: sheet.answered, right: sheet.right, wrong: sheet.wrong };
   let counts = cardCounts(figures, reviewing);
   if (last && sameItems(last.counts, counts, (a, b) => a.label === b.label && a.value === b.value)) counts = last.counts;
-  if (last && last.cells === cells && last.flagged === flagged && last.counts === counts && last.current === current) return last;
-  return { cells, flagged, counts, current };
+  const marksHidden = sheet.hideMarks === true;
+  if (last && last.cells === cells && last.flagged === flagged && last.counts === counts && last.current === current && (last.marksHidden === true) === marksHidden) return last;
+  return { cells, flagged, counts, current, ...(marksHidden ? { marksHidden } : {}) };
 }
 
 function sameItems<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean = Object.is): boolean {

@@ -645,12 +645,17 @@ describe('flags', () => {
     expect([...state.flags]).toEqual(['d']);
   });
 
-  it.each<[string, Opening, number]>([
-    ['resumed: those kept with the sitting are shown', { sitting: { ...untimed, flags: ['b', 'd'], flagsAt: T0 } }, 2],
-    ['set later on this sheet than those the sitting brings', { sitting: { ...untimed, flags: ['b', 'd'], flagsAt: T0 - 50 } }, 1],
-  ])('%s', (_case, opening, count) => {
-    const { state } = after(1, { ...opening, sitting: undefined }, [flag('a', T0 - 10), { type: 'sittingKnown', sitting: sittingAt(opening.sitting!), now: T0 }]);
-    expect(state.flags.size).toBe(count);
+  it.each<[string, Opening, string[], SheetEffect[]]>([
+    ['resumed: those kept with the sitting are shown', { sitting: { ...untimed, flags: ['b', 'd'], flagsAt: T0 } }, ['b', 'd'], []],
+    [
+      'set on this sheet before the sitting was known, later than those it brings: kept with it then',
+      { sitting: { ...untimed, flags: ['b', 'd'], flagsAt: T0 - 50 } },
+      ['a'],
+      [{ type: 'storeFlags', key: 'K', flags: ['a'], at: T0 - 10 }],
+    ],
+  ])('%s', (_case, opening, flags, effects) => {
+    const known = after(1, { ...opening, sitting: undefined }, [flag('a', T0 - 10), { type: 'sittingKnown', sitting: sittingAt(opening.sitting!), now: T0 }]);
+    expect({ flags: [...known.state.flags], effects: known.effects.filter((effect) => effect.type === 'storeFlags') }).toEqual({ flags, effects });
   });
 
   it('are counted by the 交卷 question, which asks even with every question answered, and marked on the card', () => {

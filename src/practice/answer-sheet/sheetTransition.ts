@@ -350,6 +350,9 @@ function sittingKnown(s: SheetState, sitting: SheetSitting, now: number, out: Ou
     // An open card shows them at once; a closed one is brought up to date before it opens.
     const card = next.card.visible ? cardNow(next) : null;
     if (card) next = { ...next, card: { ...next.card, ...card } };
+  } else if (s.flagsAt > (sitting.flagsAt ?? 0)) {
+    // Set here before the sitting was known: kept with it now.
+    out.push({ type: 'storeFlags', key: sitting.key, flags: [...s.flags], at: s.flagsAt });
   }
   if (next.limit === null || sitting.deadline === null) return next;
   next = { ...next, elapsed: elapsedAt(next.limit, sitting.deadline, now) };
@@ -458,12 +461,13 @@ function submit(s: SheetState, record: SetRecord, showResult: boolean, notice: s
   if (s.submission.status !== 'idle' || !writable(s)) return s;
   const position = s.position.index;
   const reports: string[] = [];
-  // The first question and the shown one (the one not left) are judged; their wrong answers go out before the record.
   let next: SheetState = { ...s, submission: { status: 'sending', record, showResult, notice, position, queued: false } };
+  // The wrong answers judged here go out before the record.
   if (s.mode === 'exam') {
-    // Nothing was judged while it was answered: every answer is, now, and the wrong ones reported.
+    // Nothing was judged while it was answered: every answer is, now.
     for (let at = 0; at < next.data.length; at += 1) next = judgeAt(next, at, out, reports);
   } else {
+    // The first question and the shown one (the one not left).
     next = judgeAt(next, 0, out, reports);
     next = judgeAt(next, position, out, reports);
   }
@@ -552,7 +556,7 @@ function goBack(s: SheetState, out: Out): SheetState {
   }
 }
 
-/** "交卷" of a past paper; the figures are those of the moment it was pressed. */
+/** "交卷" of a past paper or of 考试; the figures are those of the moment it was pressed. */
 function submitPressed(s: SheetState, out: Out): SheetState {
   if (!handsIn(s) || !s.storeOpen || !writable(s) || (s.locked && s.submission.status !== 'idle') || s.reviewing) return s;
   const counted = show(s, { correct: s.progress.right, wrong: s.progress.wrong });
