@@ -121,9 +121,10 @@ function serviceWorker() {
       skipWaiting: false,
       runtimeCaching: [
         {
-          // A deployment setting: asked for on every start, the last answer kept for a start offline.
+          // A deployment setting: a start takes the last answer kept, so that nothing of a start
+          // from the worker waits for the network, and asks again behind it for the next start.
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
-          handler: 'NetworkFirst',
+          handler: 'StaleWhileRevalidate',
           options: { cacheName: 'config' },
         },
         {

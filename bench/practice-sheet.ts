@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { freePort, waitForService } from './service';
+import { WAIT_MS, waited } from './waits';
 import type { BankFile, BankQuestion } from '../server/src/import/format';
 import * as endpoints from '../contract/endpoints';
 
@@ -25,8 +26,6 @@ const EMPTY_PRESSES = 6;
 const CARD_OPENS = 6;
 // A jump goes two rows of the card further: a cell in sight when the card opens.
 const JUMP_BY = 12;
-// The longest any one wait of a run may take before the run goes on without what it waited for.
-const WAIT_MS = 30_000;
 // How long the long tasks of the card's build are gathered: buffered entries arrive at once, and
 // none at all means the build fitted in tasks under 50 ms.
 const LONG_TASKS_MS = 2000;
@@ -107,27 +106,6 @@ const markShown = `
     }).observe({ type: 'mark' });
   })();
 `;
-
-/**
- * Waits for `what`, at most `ms`. On a time-out (its own or the Playwright wait's) it says what it
- * waited for and resolves to undefined, so the run goes on and only the figures that needed it are
- * left out.
- */
-async function waited<T>(what: string, work: Promise<T>, ms = WAIT_MS): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeOut = new Promise<'timed out'>((resolve) => (timer = setTimeout(() => resolve('timed out'), ms)));
-  try {
-    const outcome = await Promise.race([work, timeOut]);
-    if (outcome !== 'timed out') return outcome;
-    console.warn(`  gave up waiting ${ms / 1000} s for ${what}`);
-  } catch (error) {
-    console.warn(`  no ${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-  } finally {
-    clearTimeout(timer);
-  }
-  work.catch(() => undefined);
-  return undefined;
-}
 
 async function seedProgress(page: Page, userId: string, paperId: number, questionIds: string[]) {
   await page.evaluate(

@@ -3,6 +3,12 @@
 // its next request as soon as the last is answered, and count the replies of the measured window.
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
+import { medianOf, within } from './waits.js';
+
+// A request without its reply by then counts as an error; a worker that has not reported this long
+// after its window is given up.
+const REQUEST_TIMEOUT_MS = 10_000;
+const WORKER_GRACE_MS = REQUEST_TIMEOUT_MS + 5_000;
 
 export interface LoadOptions {
   seconds: number;
@@ -22,7 +28,7 @@ export interface Round {
 const loadScript = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { port, path, bodies, connections, warmupMs, measureMs } = workerData;
+const { port, path, bodies, connections, warmupMs, measureMs, requestTimeoutMs } = workerData;
 let next = Math.floor(Math.random() * bodies.length);
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const start = Date.now();
@@ -42,6 +48,7 @@ function one() {
       one();
     });
   });
+  req.setTimeout(requestTimeoutMs, () => req.destroy(new Error('timed out')));
   req.on('error', () => { errors++; setTimeout(one, 10); });
   req.end(body);
 }
@@ -53,12 +60,13 @@ export async function load(port: number, urlPath: string, bodies: string[], opti
   const measureMs = options.seconds * 1000;
   const results = await Promise.all(
     Array.from({ length: options.workers }, () => {
-      const workerData = { port, path: urlPath, bodies, connections: options.connections, warmupMs: options.warmupSeconds * 1000, measureMs };
+      const workerData = { port, path: urlPath, bodies, connections: options.connections, warmupMs: options.warmupSeconds * 1000, measureMs, requestTimeoutMs: REQUEST_TIMEOUT_MS };
       const worker = new Worker(loadScript, { eval: true, workerData });
-      return new Promise<{ done: number; errors: number; bytes: number }>((resolve, reject) => {
+      const report = new Promise<{ done: number; errors: number; bytes: number }>((resolve, reject) => {
         worker.once('message', resolve);
         worker.once('error', reject);
-      }).finally(() => worker.terminate());
+      });
+      return within(`the load on ${urlPath} to report`, report, workerData.warmupMs + measureMs + WORKER_GRACE_MS).finally(() => worker.terminate());
     }),
   );
   const requests = results.reduce((n, r) => n + r.done, 0);
@@ -66,7 +74,6 @@ export async function load(port: number, urlPath: string, bodies: string[], opti
   return { requests, errors: results.reduce((n, r) => n + r.errors, 0), rate: requests / options.seconds, bytesPerReply: requests ? Math.round(bytes / requests) : 0 };
 }
 
-export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export interface Target {
   port: number;
@@ -74,19 +81,38 @@ export interface Target {
   bodies: string[];
 }
 
-/** Rounds that go round the targets in turn; each target's rounds and the median of its rates. */
-export async function measure<N extends string>(targets: Record<N, Target>, rounds: number, options: LoadOptions): Promise<{ rounds: Record<N, Round[]>; rates: Record<N, number> }> {
+/**
+ * Rounds that go round the targets in turn; each target's rounds and the median of its rates. A
+ * round that could not be measured says why and is null; a target with no round measured has the
+ * rate null.
+ */
+export async function measure<N extends string>(targets: Record<N, Target>, rounds: number, options: LoadOptions): Promise<{ rounds: Record<N, (Round | null)[]>; rates: Record<N, number | null> }> {
   const names = Object.keys(targets) as N[];
-  const kept = Object.fromEntries(names.map((name) => [name, [] as Round[]])) as Record<N, Round[]>;
+  const kept = Object.fromEntries(names.map((name) => [name, [] as (Round | null)[]])) as Record<N, (Round | null)[]>;
   for (let round = 0; round < rounds; round += 1) {
     for (const name of names) {
-      const result = await load(targets[name].port, targets[name].path, targets[name].bodies, options);
-      kept[name].push(result);
-      console.log(`round ${round + 1} ${name}: ${result.rate.toFixed(0)} req/s (${result.errors} errors, ${result.bytesPerReply} bytes a reply)`);
+      try {
+        const result = await load(targets[name].port, targets[name].path, targets[name].bodies, options);
+        kept[name].push(result);
+        console.log(`round ${round + 1} ${name}: ${result.rate.toFixed(0)} req/s (${result.errors} errors, ${result.bytesPerReply} bytes a reply)`);
+      } catch (error) {
+        kept[name].push(null);
+        console.warn(`round ${round + 1} ${name}: no figure (${error instanceof Error ? error.message : String(error)})`);
+      }
     }
   }
-  const rates = Object.fromEntries(names.map((name) => [name, Math.round(median(kept[name].map((r) => r.rate)))])) as Record<N, number>;
+  const rates = Object.fromEntries(
+    names.map((name) => {
+      const rate = medianOf(kept[name].map((r) => r?.rate));
+      return [name, rate === null ? null : Math.round(rate)];
+    }),
+  ) as Record<N, number | null>;
   return { rounds: kept, rates };
+}
+
+/** A rate over the floor's, or null when either could not be measured. */
+export function ratioOf(rate: number | null, floor: number | null): number | null {
+  return rate === null || floor === null || floor === 0 ? null : Number((rate / floor).toFixed(3));
 }
 
 export function portOf(app: FastifyInstance): number {

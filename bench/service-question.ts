@@ -1,5 +1,6 @@
-// Request rate of the question list of a 100-question past paper against a bare Fastify route
-// that returns a fixed envelope, measured in the same run on the same machine.
+// Request rate of the question list of a 100-question past paper, and of a 2000-question one for
+// readers who saved some of its questions, against a bare Fastify route that returns a fixed
+// envelope, measured in the same run on the same machine.
 //
 //   npx tsx bench/service-question.ts
 //
@@ -22,7 +23,8 @@ import { importBank } from '../server/src/import/importBank.js';
 import { loadSettings } from '../server/src/settings.js';
 import { demoBank } from '../server/seed/bank.js';
 import * as endpoints from '../contract/endpoints.js';
-import { measure, portOf } from './service-load.js';
+import { measure, portOf, ratioOf } from './service-load.js';
+import { fetchWithin } from './waits.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -32,18 +34,37 @@ const WARMUP_SECONDS = 1;
 const LOAD = { seconds: SECONDS, warmupSeconds: WARMUP_SECONDS, workers: WORKERS, connections: CONNECTIONS };
 const TARGET_RATIO = 0.4;
 const MANY_READERS = 10_000;
+const LONG_PAPER = 2000;
+const LONG_PAPER_SAVERS = 100;
+const SAVED_EACH = 5;
 const resultsFile = fileURLToPath(new URL('./results/service.json', import.meta.url));
 
 // The paper is made of the demo bank's own questions, so the reply is real text of the usual
 // size and compresses as real text does.
-function paper(size: number): BankQuestion[] {
+// The long paper goes round the demo bank's questions again, each time as new questions.
+function paper(size: number, prefix: string, repeat = false): BankQuestion[] {
   const all = demoBank().categories.flatMap((c) => c.libraries.flatMap((l) => [...(l.papers ?? []), ...(l.chapters ?? []).flatMap((h) => h.exercises)])).flatMap((set) => set.questions);
-  if (all.length < size) throw new Error(`the demo bank has only ${all.length} questions`);
-  return all.slice(0, size).map((question, i) => ({ ...question, key: `bench-q${i}` }));
+  if (all.length < size && !repeat) throw new Error(`the demo bank has only ${all.length} questions`);
+  return Array.from({ length: size }, (_, i) => ({ ...all[i % all.length]!, key: `${prefix}-q${i}` }));
 }
 
 const bank: BankFile = {
-  categories: [{ key: 'bench', name: '基准', libraries: [{ key: 'bench-lib', name: '基准题库', papers: [{ key: 'bench-paper', name: '百题试卷', questions: paper(100) }] }] }],
+  categories: [
+    {
+      key: 'bench',
+      name: '基准',
+      libraries: [
+        {
+          key: 'bench-lib',
+          name: '基准题库',
+          papers: [
+            { key: 'bench-paper', name: '百题试卷', questions: paper(100, 'bench') },
+            { key: 'bench-long', name: '两千题试卷', questions: paper(LONG_PAPER, 'long', true) },
+          ],
+        },
+      ],
+    },
+  ],
 };
 
 async function main(): Promise<void> {
@@ -86,43 +107,62 @@ async function main(): Promise<void> {
         many.push(await issueToken(new AccountRepository(trx), Number(user.id), Date.now()));
       }
     });
+    // Readers of the long paper who each saved five of its questions, spread over it.
+    const long = await db.selectFrom('question_sets').select('id').where('ext_key', '=', 'bench-long').executeTakeFirstOrThrow();
+    const longQuestions = await db.selectFrom('questions').select('id').where('set_id', '=', long.id).orderBy('sort').execute();
+    const savers: string[] = [];
+    for (let i = 0; i < LONG_PAPER_SAVERS; i += 1) {
+      const user = await signIn(String(13500000000 + i));
+      const picks = Array.from({ length: SAVED_EACH }, (_, k) => longQuestions[(i * 37 + k * 401) % longQuestions.length]!);
+      await db.insertInto('collections').values(picks.map((q) => ({ user_id: user.id, question_id: q.id, set_id: Number(long.id), created_at: Date.now() }))).execute();
+      savers.push(user.token);
+    }
     const targets = {
       bare: { port: portOf(bare), path: '/bare', bodies: [`token=${reader.token}&class_id=${set.id}`] },
       question: { port: portOf(service), path: endpoints.question.path, bodies: [`token=${reader.token}&class_id=${set.id}`] },
       questionWithSaved: { port: portOf(service), path: endpoints.question.path, bodies: [`token=${saver.token}&class_id=${set.id}`] },
       questionManyReaders: { port: portOf(service), path: endpoints.question.path, bodies: many.map((token) => `token=${token}&class_id=${set.id}`) },
+      longAnonymous: { port: portOf(service), path: endpoints.question.path, bodies: [`class_id=${long.id}`] },
+      longSavers: { port: portOf(service), path: endpoints.question.path, bodies: savers.map((token) => `token=${token}&class_id=${long.id}`) },
     };
 
     // Each reply really is the paper, with the right questions marked.
-    for (const [target, marked] of [[targets.question, 0], [targets.questionWithSaved, 5]] as const) {
-      const check = await fetch(`http://127.0.0.1:${target.port}${target.path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: target.bodies[0] });
+    // fetch takes the compressed reply and unpacks it, as a browser does.
+    for (const [target, count, marked] of [[targets.question, 100, 0], [targets.questionWithSaved, 100, 5], [targets.longAnonymous, LONG_PAPER, 0], [targets.longSavers, LONG_PAPER, SAVED_EACH]] as const) {
+      const check = await fetchWithin(`http://127.0.0.1:${target.port}${target.path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' }, body: target.bodies[0] });
       const reply = (await check.json()) as { status: number; data: { is_collection: number }[] };
-      if (reply.status !== 1 || reply.data.length !== 100 || reply.data.filter((q) => q.is_collection === 1).length !== marked) throw new Error('the question reply is not the 100-question paper');
+      if (check.headers.get('content-encoding') !== 'gzip') throw new Error(`the ${count}-question reply went out uncompressed`);
+      if (reply.status !== 1 || reply.data.length !== count || reply.data.filter((q) => q.is_collection === 1).length !== marked) throw new Error(`the question reply is not the ${count}-question paper with ${marked} marked`);
     }
 
     const { rounds, rates } = await measure(targets, ROUNDS, LOAD);
-    const ratio = rates.question / rates.bare;
-    const ratioWithSaved = rates.questionWithSaved / rates.bare;
-    const ratioManyReaders = rates.questionManyReaders / rates.bare;
+    const bytes = (name: keyof typeof rounds) => rounds[name].find((round) => round !== null)?.bytesPerReply ?? null;
+    const ratioManyReaders = ratioOf(rates.questionManyReaders, rates.bare);
     const result = {
       measuredAt: new Date().toISOString(),
       node: process.version,
       cpus: cpus().length,
       load: { workers: WORKERS, connectionsPerWorker: CONNECTIONS, secondsPerRound: SECONDS, warmupSeconds: WARMUP_SECONDS, rounds: ROUNDS },
       requestsPerSecond: rates,
-      ratio: Number(ratio.toFixed(3)),
-      ratioWithSaved: Number(ratioWithSaved.toFixed(3)),
-      ratioManyReaders: Number(ratioManyReaders.toFixed(3)),
+      ratio: ratioOf(rates.question, rates.bare),
+      ratioWithSaved: ratioOf(rates.questionWithSaved, rates.bare),
+      ratioManyReaders,
       target: TARGET_RATIO,
       // The budget: every request from another reader, so every request runs its queries.
-      meetsTarget: ratioManyReaders >= TARGET_RATIO,
-      replyBytes: { bare: rounds.bare[0]!.bytesPerReply, question: rounds.question[0]!.bytesPerReply, questionWithSaved: rounds.questionWithSaved[0]!.bytesPerReply },
+      meetsTarget: ratioManyReaders === null ? null : ratioManyReaders >= TARGET_RATIO,
+      // The long paper: its readers who saved some of it against the same list for nobody.
+      longPaper: { questions: LONG_PAPER, savers: LONG_PAPER_SAVERS, savedEach: SAVED_EACH, anonymousToBare: ratioOf(rates.longAnonymous, rates.bare), saversToBare: ratioOf(rates.longSavers, rates.bare), saversToAnonymous: ratioOf(rates.longSavers, rates.longAnonymous) },
+      replyBytes: Object.fromEntries((Object.keys(rounds) as (keyof typeof rounds)[]).map((name) => [name, bytes(name)])),
       rounds,
     };
     mkdirSync(path.dirname(resultsFile), { recursive: true });
     writeFileSync(resultsFile, `${JSON.stringify(result, null, 2)}\n`);
     console.log(`bare ${rates.bare} req/s, question ${rates.question} req/s, with 5 saved ${rates.questionWithSaved} req/s, many readers ${rates.questionManyReaders} req/s`);
-    console.log(`many readers ${result.ratioManyReaders} of bare (one reader ${result.ratio}, with 5 saved ${result.ratioWithSaved}), target ${TARGET_RATIO}: ${result.meetsTarget ? 'met' : 'NOT met'}; written to ${path.relative(process.cwd(), resultsFile)}`);
+    console.log(`many readers ${ratioManyReaders} of bare (one reader ${result.ratio}, with 5 saved ${result.ratioWithSaved}), target ${TARGET_RATIO}: ${result.meetsTarget === null ? 'not measured' : result.meetsTarget ? 'met' : 'NOT met'}`);
+    console.log(
+      `${LONG_PAPER}-question paper: nobody signed in ${rates.longAnonymous} req/s (${bytes('longAnonymous')} bytes), ${LONG_PAPER_SAVERS} readers with ${SAVED_EACH} saved each ${rates.longSavers} req/s (${bytes('longSavers')} bytes); ` +
+        `${result.longPaper.saversToAnonymous} of the anonymous list, ${result.longPaper.saversToBare} of bare; written to ${path.relative(process.cwd(), resultsFile)}`,
+    );
   } finally {
     await service.close();
     await bare.close();

@@ -1,6 +1,7 @@
 // Starting the real service for the browser benchmarks.
 import type { ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { fetchWithin } from './waits.js';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -18,7 +19,7 @@ export async function waitForService(base: string, child: ChildProcess): Promise
   for (let i = 0; i < 300; i += 1) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
     try {
-      if ((await fetch(`${base}/config.json`)).ok) return;
+      if ((await fetchWithin(`${base}/config.json`, {}, 5000)).ok) return;
     } catch {
       // not listening yet
     }

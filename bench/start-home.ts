@@ -1,6 +1,7 @@
 // Cold start of the Home tab on a slow phone: gzip size of the JavaScript loaded before Home shows
-// its banners and first articles, and the time from navigation until it does; then the same for a
-// repeat start from the service worker's cache.
+// its banners and first articles, and the time from navigation until it does, beside its floor:
+// the bytes that crossed the network before it, at the emulated bandwidth, and two round trips.
+// Then the same for a repeat start from the service worker's cache.
 // Run: npx tsx bench/start-home.ts   (BENCH_DIST=<folder> skips the build; BENCH_RUNS=n, default 5)
 import { execSync, spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,9 +10,11 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { freePort, waitForService } from './service';
+import { fetchWithin, medianOf, within } from './waits';
 
-const BUDGET_JS_GZIP_KB = 140;
-const BUDGET_START_MS = 1500;
+const BUDGET_JS_GZIP_KB = 100;
+const BUDGET_START_TO_FLOOR = 1.15;
+const BUDGET_REPEAT_TO_COLD = 0.45;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = new URL('..', import.meta.url).pathname;
 
@@ -40,7 +43,8 @@ const network = { offline: false, latency: 150, downloadThroughput: 200_000, upl
 /**
  * A page's network conditions leave out what its service worker fetches (config.json, pictures
  * the worker revalidates, the files it caches on install): each worker of the browser is given the
- * same network as it starts. A repeat start checks that its config.json took the latency.
+ * same network as it starts. A repeat start checks that its one request to the service, Home's
+ * banners, took the latency.
  */
 async function throttleServiceWorkers(browser: Browser): Promise<void> {
   const session = await browser.newBrowserCDPSession();
@@ -88,19 +92,29 @@ async function startOnce(context: Context, base: string) {
     }
   });
 
-  await page.goto(base + '/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __bannerPainted?: number }).__bannerPainted !== undefined, null, {
-    timeout: 60_000,
-    polling: 100,
-  });
-  const { shownAt, paintedAt, before } = await page.evaluate(() => {
+  await within('the page to start loading', page.goto(base + '/', { waitUntil: 'commit' }));
+  await within(
+    'Home to show a banner and its first articles, and the banner picture',
+    page.waitForFunction(() => (window as unknown as { __bannerPainted?: number }).__bannerPainted !== undefined, null, { polling: 100, timeout: 0 }),
+    60_000,
+  );
+  const { shownAt, paintedAt, before, crossed } = await page.evaluate(() => {
     const marks = window as unknown as { __homeShown: number; __bannerPainted: number };
     const shown = marks.__homeShown;
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const page = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    // What crossed the network before Home showed, headers included; nothing for what the worker's cache gave.
+    const crossed: Record<string, number> = {};
+    for (const entry of [...page, ...entries]) {
+      if (entry.responseEnd > shown) continue;
+      const kind = entry.entryType === 'navigation' ? 'html' : /\.js$/.test(entry.name) ? 'js' : /\.css$/.test(entry.name) ? 'css' : ['fetch', 'xmlhttprequest'].includes(entry.initiatorType) ? 'replies' : 'other';
+      crossed[kind] = (crossed[kind] ?? 0) + entry.transferSize;
+    }
     return {
       shownAt: shown,
       paintedAt: marks.__bannerPainted,
       before: entries.filter((e) => e.name.endsWith('.js') && e.responseEnd <= shown).map((e) => e.name),
+      crossed,
     };
   });
   // Bodies arrive asynchronously; give the last ones a moment.
@@ -114,7 +128,19 @@ async function startOnce(context: Context, base: string) {
     gzipBytes += size;
     files.push({ url: new URL(url).pathname, gzip: size });
   }
-  return { page, cdp, startMs: Math.round(shownAt), bannerPictureMs: Math.round(paintedAt), jsGzipBytes: gzipBytes, files };
+  // BENCH_TIMELINE=1: when each file of the start was asked for and when it had come.
+  if (process.env.BENCH_TIMELINE) {
+    const timeline = await page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .map((e) => `${e.name.replace(location.origin, '')} ${Math.round(e.startTime)}-${Math.round((e as PerformanceResourceTiming).responseEnd)}`)
+        .join('\n'),
+    );
+    console.log(`${timeline}\nshown ${Math.round(shownAt)}`);
+  }
+  const crossedBytes = Object.values(crossed).reduce((sum, bytes) => sum + bytes, 0);
+  // The physical floor: every byte at the emulated bandwidth, and two round trips (the page, then what it asks for).
+  const floorMs = Math.round(2 * network.latency + (crossedBytes / network.downloadThroughput) * 1000);
+  return { page, cdp, startMs: Math.round(shownAt), bannerPictureMs: Math.round(paintedAt), jsGzipBytes: gzipBytes, files, crossed, crossedBytes, floorMs };
 }
 
 /**
@@ -136,23 +162,31 @@ async function measureOnce(base: string) {
     });
     await context.addInitScript(markShown);
     const first = await startOnce(context, base);
-    await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120_000, polling: 200 });
+    await within('the service worker to take the page over', first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 0, polling: 200 }), 120_000);
     await first.page.close();
 
     const repeat = await startOnce(context, base);
-    const { controlled, configMs } = await repeat.page.evaluate(() => {
-      const config = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('/config.json'));
-      return { controlled: navigator.serviceWorker.controller !== null, configMs: config ? config.responseEnd - config.startTime : 0 };
+    // Home's requests are the start's only ones over the network: they must have taken the latency.
+    const { controlled, bannersMs } = await repeat.page.evaluate(() => {
+      const banners = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('/Api/BannerApi/index'));
+      return { controlled: navigator.serviceWorker.controller !== null, bannersMs: banners ? banners.responseEnd - banners.startTime : 0 };
     });
     if (!controlled) throw new Error('the repeat start was not served by the service worker');
-    if (configMs < network.latency) throw new Error(`the worker's request for config.json took ${Math.round(configMs)} ms: not throttled`);
-    const roundTripMs = await repeat.page.evaluate(async (address) => {
-      const sent = performance.now();
-      await fetch(address, { cache: 'no-store' });
-      return Math.round(performance.now() - sent);
-    }, `${base}/healthz`);
+    if (bannersMs < network.latency) throw new Error(`the repeat start's banner request took ${Math.round(bannersMs)} ms: not throttled`);
+    const roundTripMs = await within(
+      'one round trip to the service',
+      repeat.page.evaluate(async (address) => {
+        const sent = performance.now();
+        await fetch(address, { cache: 'no-store' });
+        return Math.round(performance.now() - sent);
+      }, `${base}/healthz`),
+    );
     return {
       startMs: first.startMs,
+      floorMs: first.floorMs,
+      startToFloor: Number((first.startMs / first.floorMs).toFixed(3)),
+      crossedBytes: first.crossedBytes,
+      crossed: first.crossed,
       bannerPictureMs: first.bannerPictureMs,
       jsGzipBytes: first.jsGzipBytes,
       files: first.files,
@@ -166,9 +200,7 @@ async function measureOnce(base: string) {
 }
 
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : Math.round((sorted[mid - 1] + sorted[mid]) / 2);
+  return Math.round(medianOf(values) ?? NaN);
 }
 
 async function main() {
@@ -188,40 +220,56 @@ async function main() {
   try {
     await waitForService(base, service);
     // A first visit seeds nothing in the browser but warms the service's own caches equally for every run.
-    await fetch(`${base}/`);
-    const results = [];
+    await fetchWithin(`${base}/`);
+    const results: Awaited<ReturnType<typeof measureOnce>>[] = [];
     for (let i = 0; i < runs; i += 1) {
-      const result = await measureOnce(base);
+      let result: Awaited<ReturnType<typeof measureOnce>>;
+      try {
+        result = await measureOnce(base);
+      } catch (error) {
+        // A run that could not see Home measures nothing; the next one may.
+        console.warn(`run ${i + 1} stopped: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        continue;
+      }
       console.log(
-        `run ${i + 1}: first start ${result.startMs} ms shown, banner picture ${result.bannerPictureMs} ms, ${(result.jsGzipBytes / 1024).toFixed(1)} KB gzip JS; ` +
-          `repeat start ${result.repeatStartMs} ms shown, banner picture ${result.repeatBannerPictureMs} ms; one round trip ${result.roundTripMs} ms`,
+        `run ${i + 1}: first start ${result.startMs} ms shown (floor ${result.floorMs} ms: ${(result.crossedBytes / 1024).toFixed(1)} KB crossed; ${result.startToFloor} of it), banner picture ${result.bannerPictureMs} ms, ${(result.jsGzipBytes / 1024).toFixed(1)} KB gzip JS; ` +
+          `repeat start ${result.repeatStartMs} ms shown (${(result.repeatStartMs / result.startMs).toFixed(2)} of the first), banner picture ${result.repeatBannerPictureMs} ms; one round trip ${result.roundTripMs} ms`,
       );
       results.push(result);
     }
+    if (results.length === 0) throw new Error('no run got as far as Home');
     const startMs = median(results.map((r) => r.startMs));
+    const floorMs = median(results.map((r) => r.floorMs));
+    const startToFloor = Number(medianOf(results.map((r) => r.startToFloor))!.toFixed(3));
     const repeatStartMs = median(results.map((r) => r.repeatStartMs));
+    const repeatToCold = Number(medianOf(results.map((r) => r.repeatStartMs / r.startMs))!.toFixed(3));
     const jsGzipKB = Number((median(results.map((r) => r.jsGzipBytes)) / 1024).toFixed(1));
     const report = {
       measuredAt: new Date().toISOString(),
-      conditions: { cpuSlowdown: 4, latencyMs: 150, throughputBytesPerSecond: 200_000, viewport: '390x844', runs },
+      conditions: { cpuSlowdown: 4, latencyMs: network.latency, throughputBytesPerSecond: network.downloadThroughput, viewport: '390x844', runs, measuredRuns: results.length },
       homeJsGzipKB: jsGzipKB,
       homeJsBudgetKB: BUDGET_JS_GZIP_KB,
       coldStartMs: startMs,
-      coldStartBudgetMs: BUDGET_START_MS,
+      // The bytes that crossed before Home showed over the bandwidth, and two round trips: this run's own floor.
+      coldStartFloorMs: floorMs,
+      coldStartToFloor: startToFloor,
+      coldStartToFloorBudget: BUDGET_START_TO_FLOOR,
+      crossedKB: Number((median(results.map((r) => r.crossedBytes)) / 1024).toFixed(1)),
       bannerPictureMs: median(results.map((r) => r.bannerPictureMs)),
       repeatStartMs,
-      repeatStartBudgetMs: Math.floor(startMs / 2),
+      repeatToCold,
+      repeatToColdBudget: BUDGET_REPEAT_TO_COLD,
       repeatBannerPictureMs: median(results.map((r) => r.repeatBannerPictureMs)),
       roundTripFloorMs: median(results.map((r) => r.roundTripMs)),
-      withinBudget: jsGzipKB <= BUDGET_JS_GZIP_KB && startMs <= BUDGET_START_MS && repeatStartMs <= startMs / 2,
+      withinBudget: jsGzipKB <= BUDGET_JS_GZIP_KB && startToFloor <= BUDGET_START_TO_FLOOR && repeatToCold <= BUDGET_REPEAT_TO_COLD,
       runs: results.map(({ files: _files, ...figures }) => figures),
       files: results[results.length - 1].files,
     };
     mkdirSync(join(root, 'bench/results'), { recursive: true });
     writeFileSync(join(root, 'bench/results/start.json'), JSON.stringify(report, null, 2) + '\n');
     console.log(
-      `Home JS ${jsGzipKB} KB gzip (budget ${BUDGET_JS_GZIP_KB}), cold start ${startMs} ms (budget ${BUDGET_START_MS}), ` +
-        `repeat start ${repeatStartMs} ms (budget half the cold start: ${Math.floor(startMs / 2)}), one round trip ${report.roundTripFloorMs} ms` +
+      `Home JS ${jsGzipKB} KB gzip (budget ${BUDGET_JS_GZIP_KB}); cold start ${startMs} ms against its floor of ${floorMs} ms (${report.crossedKB} KB and two round trips): ${startToFloor} (budget ${BUDGET_START_TO_FLOOR}); ` +
+        `repeat start ${repeatStartMs} ms: ${repeatToCold} of the cold start (budget ${BUDGET_REPEAT_TO_COLD}); one round trip ${report.roundTripFloorMs} ms` +
         (report.withinBudget ? '' : '  OVER BUDGET'),
     );
   } finally {

@@ -24,7 +24,8 @@ import type { BankFile } from '../server/src/import/format.js';
 import { validateBank } from '../server/src/import/format.js';
 import { importBank } from '../server/src/import/importBank.js';
 import { loadSettings } from '../server/src/settings.js';
-import { measure, median, portOf } from './service-load.js';
+import { measure, portOf, ratioOf } from './service-load.js';
+import { medianOf } from './waits.js';
 
 const options = {
   seconds: Number(process.env.BENCH_SECONDS ?? 4),
@@ -145,7 +146,8 @@ async function main(): Promise<void> {
       ROUNDS,
       options,
     );
-    const replyInBareRoutes = Number((rates.bare / rates.studyStats).toFixed(2));
+    // Null when either rate could not be measured.
+    const replyInBareRoutes = ratioOf(rates.bare, rates.studyStats);
 
     const screen = await measureScreen(browser, `http://127.0.0.1:${portOf(service)}`, mobile, password);
     const result = {
@@ -157,7 +159,7 @@ async function main(): Promise<void> {
       screen,
       budget: BUDGET,
       meets: {
-        reply: replyInBareRoutes <= BUDGET.replyInBareRoutes,
+        reply: replyInBareRoutes !== null && replyInBareRoutes <= BUDGET.replyInBareRoutes,
         drawn: screen.pressToChartsMs <= BUDGET.drawnMs,
         js: screen.screenJsGzipKb <= BUDGET.screenJsGzipKb,
       },
@@ -243,7 +245,7 @@ async function measureScreen(browser: Awaited<ReturnType<typeof chromium.launch>
   }
   const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length, 0);
   const rounded = (ms: number) => Math.round(ms);
-  return { pressToChartsMs: rounded(median(runs)), emptyPressMs: rounded(median(empty)), runs: runs.map(rounded), screenJsGzipKb: Number((bytes / 1024).toFixed(1)), files };
+  return { pressToChartsMs: rounded(medianOf(runs) ?? Number.NaN), emptyPressMs: rounded(medianOf(empty) ?? Number.NaN), runs: runs.map(rounded), screenJsGzipKb: Number((bytes / 1024).toFixed(1)), files };
 }
 
 main().catch((error: unknown) => {

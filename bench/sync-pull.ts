@@ -24,6 +24,7 @@ import { validateBank } from '../server/src/import/format.js';
 import { importBank } from '../server/src/import/importBank.js';
 import { loadSettings } from '../server/src/settings.js';
 import { measure, portOf } from './service-load.js';
+import { fetchWithin } from './waits.js';
 
 const options = {
   seconds: Number(process.env.BENCH_SECONDS ?? 4),
@@ -112,14 +113,14 @@ async function main(): Promise<void> {
 
     // Each pull really is what it is named for.
     for (const [target, rows, upTo] of [[targets.pullEmptyAccount, 0, 0], [targets.pullNoChanges, 0, cursor], [targets.pull100Changes, CHANGES, cursor]] as const) {
-      const check = await fetch(`http://127.0.0.1:${target.port}${target.path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: target.bodies[0] });
+      const check = await fetchWithin(`http://127.0.0.1:${target.port}${target.path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: target.bodies[0] });
       const reply = (await check.json()) as { status: number; data: PullReply };
       if (reply.status !== 1 || reply.data.questions.length !== rows || reply.data.more || reply.data.cursor !== upTo) throw new Error(`the pull does not give ${rows} changes`);
     }
 
     const { rounds, rates } = await measure(targets, ROUNDS, options);
     // How many bare routes one pull costs.
-    const costOf = (rate: number) => Number((rates.bare / rate).toFixed(2));
+    const costOf = (rate: number | null) => (rate === null || rates.bare === null || rate === 0 ? null : Number((rates.bare / rate).toFixed(2)));
     const cost = { userIndex: costOf(rates.userIndex), pullEmptyAccount: costOf(rates.pullEmptyAccount), pullNoChanges: costOf(rates.pullNoChanges), pull100Changes: costOf(rates.pull100Changes) };
     const result = {
       measuredAt: new Date().toISOString(),
@@ -130,15 +131,15 @@ async function main(): Promise<void> {
       requestsPerSecond: rates,
       costInBareRoutes: cost,
       target: TARGET_COST,
-      meetsTarget: cost.pullNoChanges <= TARGET_COST,
-      replyBytes: Object.fromEntries(Object.entries(rounds).map(([name, list]) => [name, list[0]!.bytesPerReply])),
+      meetsTarget: cost.pullNoChanges === null ? null : cost.pullNoChanges <= TARGET_COST,
+      replyBytes: Object.fromEntries(Object.entries(rounds).map(([name, list]) => [name, list.find((round) => round !== null)?.bytesPerReply ?? null])),
       rounds,
     };
     mkdirSync(path.dirname(resultsFile), { recursive: true });
     writeFileSync(resultsFile, `${JSON.stringify(result, null, 2)}\n`);
     console.log(`req/s: ${Object.entries(rates).map(([name, rate]) => `${name} ${rate}`).join(', ')}`);
     console.log(
-      `a pull without changes costs ${cost.pullNoChanges} bare routes (of an empty account ${cost.pullEmptyAccount}, the user index ${cost.userIndex}, a pull of ${CHANGES} changes ${cost.pull100Changes}), target ${TARGET_COST}: ${result.meetsTarget ? 'met' : 'NOT met'}; written to ${path.relative(process.cwd(), resultsFile)}`,
+      `a pull without changes costs ${cost.pullNoChanges} bare routes (of an empty account ${cost.pullEmptyAccount}, the user index ${cost.userIndex}, a pull of ${CHANGES} changes ${cost.pull100Changes}), target ${TARGET_COST}: ${result.meetsTarget === null ? 'not measured' : result.meetsTarget ? 'met' : 'NOT met'}; written to ${path.relative(process.cwd(), resultsFile)}`,
     );
   } finally {
     await service.close();

@@ -2,7 +2,6 @@ import { registerComponent, runApplication } from './app/appRegistry';
 import { Ventrel } from './app/Ventrel';
 import { splashHidden } from './app/splash';
 import { applyTheme, keepFirstPalette } from './common/theme';
-import { installKitRender } from './platform/kitRender';
 import { registerServiceWorker, renewPageOnStalePolicy } from './platform/serviceWorker';
 import { loadConfig } from './service/config';
 
@@ -10,7 +9,6 @@ import { loadConfig } from './service/config';
 // sign-in is read, take over from there.
 keepFirstPalette();
 applyTheme();
-installKitRender();
 
 // The service base URL is read before the first request goes out.
 void loadConfig();

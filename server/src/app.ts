@@ -19,6 +19,7 @@ import { personalRoutes } from './personal/routes.js';
 import { ProgressRepository } from './progress/repository.js';
 import { REQUEST_KEY_DAYS } from './progress/requestKeys.js';
 import { progressRoutes } from './progress/routes.js';
+import { installCompression } from './plugins/compression.js';
 import { installCors } from './plugins/cors.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors.js';
 import { healthRoutes, installDraining } from './plugins/health.js';
@@ -147,6 +148,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // config.json is read once here: a deployment that changes its domain restarts the service.
   installSecurityHeaders(app, configuredServiceOrigin(settings.staticDir), settings.corsOrigins);
   installCors(app, settings.corsOrigins);
+  installCompression(app);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await registerRateLimit(app);
 

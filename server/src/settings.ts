@@ -51,6 +51,8 @@ export interface Settings {
   hashWaitMs: number;
   /** Largest form body in bytes (uploads have their own limit). */
   bodyLimit: number;
+  /** Memory for the question lists kept compressed, in bytes (QUESTION_CACHE_MB). */
+  questionCacheBytes: number;
   /** How long a request may take to arrive, headers and body. */
   bodyTimeoutMs: number;
   /** Feedback kept per user and per client address in a day. */
@@ -269,6 +271,7 @@ export function loadSettings(env: Env = process.env): Settings {
     hashConcurrency: int('HASH_CONCURRENCY', 2, 1, 64),
     hashWaitMs: int('HASH_WAIT_MS', 5000, 1, 60_000),
     bodyLimit: int('BODY_LIMIT', 256 * 1024, 1024, 10 * 1024 * 1024),
+    questionCacheBytes: int('QUESTION_CACHE_MB', 32, 0, 64 * 1024) * 1024 * 1024,
     bodyTimeoutMs: int('BODY_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
     feedbackPerUserDay: int('FEEDBACK_PER_USER_DAY', 20, 1, 1_000_000),
     feedbackPerAddressDay: int('FEEDBACK_PER_ADDRESS_DAY', 100, 1, 1_000_000),

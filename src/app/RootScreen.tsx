@@ -1,8 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { getItem } from '../platform/secureStorage';
-import { upgradeProgressStore } from '../practice/progress-store/upgrade';
-import { RecordSync } from '../practice/sync/RecordSync';
 import { getUserData, setToken, setUserId, useAppDispatch, type RootState } from '../store';
 import { AdvertLayer } from './AdvertLayer';
 import { AppNavigator } from './AppNavigator';
@@ -10,6 +8,11 @@ import { OfflineBar } from './OfflineBar';
 import { setTopLevelNavigator } from './NavigationService';
 import { initApp } from './startup';
 import { useAdvert } from './useAdvert';
+
+// The progress store and the account's sync are not part of Home's first paint: their code (and
+// IndexedDB's wrapper) loads beside it.
+const upgradeProgressStore = (userId: string) => import('../practice/progress-store/upgrade').then((module) => module.upgradeProgressStore(userId));
+const RecordSync = lazy(() => import('../practice/sync/RecordSync').then((module) => ({ default: module.RecordSync })));
 
 /** Holds the navigation tree and runs start-up once: restore the sign-in, upgrade, advert. */
 export function RootScreen() {
@@ -44,7 +47,9 @@ export function RootScreen() {
       <AppNavigator onReady={setTopLevelNavigator} />
       <OfflineBar />
       <AdvertLayer {...advert} />
-      <RecordSync />
+      <Suspense fallback={null}>
+        <RecordSync />
+      </Suspense>
     </>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Button, DotLoading } from 'antd-mobile';
 import type { Failure } from '../service/outcome';
 import { EmptyView } from './EmptyView';
-import { showInfo } from './toast';
+import { showInfoLater } from './showInfoLater';
 import type { RequestStatus } from './useRequest';
 import styles from './requestView.module.css';
 
@@ -71,7 +71,7 @@ export function useFailureToast(failure: Failure | undefined, hasContent: boolea
   const shownBefore = useRef(hasContent);
   shownBefore.current = hasContent;
   useEffect(() => {
-    if (shownBefore.current && isNetworkFailure(failure)) showInfo(failureText);
+    if (shownBefore.current && isNetworkFailure(failure)) showInfoLater(failureText);
   }, [failure]);
 }
 

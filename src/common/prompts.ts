@@ -2,6 +2,9 @@ import { createElement, type ReactNode } from 'react';
 import { ActionSheet, Dialog } from 'antd-mobile';
 import { kitPopupLayer } from '../platform/modalFocus';
 import { colors } from './theme';
+import { installKitRender } from '../platform/kitRender';
+
+installKitRender();
 
 export * from './toast';
 

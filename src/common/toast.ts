@@ -1,6 +1,9 @@
 import { Toast } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { replyInfo, type Outcome } from '../service/outcome';
+import { installKitRender } from '../platform/kitRender';
+
+installKitRender();
 
 export type ToastKind = 'info' | 'success' | 'fail' | 'loading';
 

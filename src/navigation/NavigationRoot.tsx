@@ -1,9 +1,8 @@
-import { Suspense, useLayoutEffect, useMemo, useSyncExternalStore, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
 import { ScreenErrorBoundary } from '../common/ScreenErrorBoundary';
+import { whenIdle } from '../platform/idle';
 import { useModalFocus } from '../platform/modalFocus';
-import { colors } from '../common/theme';
 import { NavigatorContext, ScreenContext, type ScreenInfo } from './context';
 import { retryFailedScreens } from './lazyScreen';
 import { focusedKey, type Entry, type NavState } from './navState';
@@ -64,7 +63,8 @@ function ScreenScope({ entry, focused, onBack, children }: { entry: Entry; focus
 function Pending() {
   return (
     <div className={styles.pending}>
-      <SpinLoading color={colors.primary} aria-label="加载中" />
+      {/* Drawn by CSS: the kit's spinner animates through a spring library that nothing else on Home needs. */}
+      <span className={styles.spinner} role="status" aria-label="加载中" />
     </div>
   );
 }
@@ -147,6 +147,10 @@ function tabEntry(name: TabName): Entry {
 
 function DrawerLayer({ open, navigation, Content }: { open: boolean; navigation: Navigation; Content: ComponentType }) {
   const holdFocus = useModalFocus<HTMLElement>(open, () => navigation.closeDrawer());
+  // The closed drawer is no part of the first paint: its content is drawn once the page is idle
+  // after it, or at the first opening.
+  const [drawn, setDrawn] = useState(open);
+  useEffect(() => (drawn ? undefined : whenIdle(() => setDrawn(true))), [drawn]);
   return (
     <>
       <button
@@ -164,7 +168,7 @@ function DrawerLayer({ open, navigation, Content }: { open: boolean; navigation:
         aria-hidden={!open || undefined}
         inert={!open}
       >
-        <Content />
+        {(drawn || open) && <Content />}
       </nav>
     </>
   );

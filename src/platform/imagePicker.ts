@@ -4,6 +4,9 @@ import { Toast } from 'antd-mobile';
 import { pictureColor } from '../common/theme';
 import type { Area } from 'react-easy-crop';
 import { ImageCropScreen } from './ImageCropScreen';
+import { installKitRender } from './kitRender';
+
+installKitRender();
 
 // The browser's stand-in for a phone's image picker: a file input (with `capture` for the camera)
 // and, when asked, a crop frame whose result is drawn to a canvas of the requested size.

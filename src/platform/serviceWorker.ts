@@ -20,6 +20,11 @@ export function registerServiceWorker(onNewBuild: OnNewBuild, container: Contain
 
 async function watchRegistration(container: Container, onNewBuild: OnNewBuild): Promise<void> {
   const registration = await container.register(workerAddress, { scope: import.meta.env.BASE_URL });
+  // The first worker takes this page over once it holds the build: config.json is asked for again
+  // through it, so that the next start finds the setting in its cache and waits for no network.
+  if (!container.controller) {
+    container.addEventListener('controllerchange', () => void fetch(new URL('config.json', document.baseURI).href).catch(() => undefined), { once: true });
+  }
   const offered = new WeakSet<ServiceWorker>();
   const offer = (worker: ServiceWorker) => {
     // Without a controller this is the first worker: it holds this very build, nothing to take.

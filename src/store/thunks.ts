@@ -1,7 +1,7 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { SignInRecord, UserRecord } from '../../contract/records';
 import { NavigationService } from '../app/NavigationService';
-import { showInfo } from '../common/toast';
+import { showInfoLater } from '../common/showInfoLater';
 import { setItem } from '../platform/secureStorage';
 import type { Outcome } from '../service/outcome';
 import {
@@ -45,7 +45,7 @@ async function withBusy<T>(dispatch: Dispatch, flag: (busy: boolean) => UnknownA
 
 /** A reply's `info` in a toast; nothing for an empty one, or when no reply came. */
 function showFilledInfo(outcome: Outcome<unknown>): void {
-  if (outcome.kind !== 'unreachable' && outcome.info !== '') showInfo(outcome.info);
+  if (outcome.kind !== 'unreachable' && outcome.info !== '') showInfoLater(outcome.info);
 }
 
 const asText = (value: unknown): string | null => (value == null ? null : String(value));

@@ -5,7 +5,6 @@ import { buildTestApp, post, signUp, type Form, type TestApp, type TestUser } fr
 import { validateBank } from '../import/format.js';
 import { importBank } from '../import/importBank.js';
 import type { QuestionRecord } from '../../../contract/records.js';
-import { acceptsGzip } from './questions.js';
 import * as endpoints from '../../../contract/endpoints.js';
 
 let t: TestApp;
@@ -121,32 +120,17 @@ describe('the compressed question list', () => {
     expect(JSON.parse(gunzipSync(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
   });
 
-  it('goes out as it is when it marks saved questions, with the marks of that user only', async () => {
+  it('goes out gzip-encoded when it marks saved questions too, with the marks of that user only', async () => {
     const saver = await signUp(t);
     const saved = ids.questions['paper-1-q2']!;
     await post(t.app, endpoints.collection.path, { token: saver.token, exam_id: saved });
     const marked = await send({ token: saver.token, class_id: ids.sets['paper-1']! }, 'gzip');
-    expect(marked.headers['content-encoding']).toBeUndefined();
-    expect(marked.json<{ data: QuestionRecord[] }>().data.filter((q) => q.is_collection === 1).map((q) => Number(q.id))).toEqual([saved]);
+    expect(marked.headers['content-encoding']).toBe('gzip');
+    const data = (reply: typeof marked) => JSON.parse(gunzipSync(reply.rawPayload).toString('utf8')).data as QuestionRecord[];
+    expect(data(marked).filter((q) => q.is_collection === 1).map((q) => Number(q.id))).toEqual([saved]);
     const other = await send({ token: user.token, class_id: ids.sets['paper-1']! }, 'gzip');
-    expect(JSON.parse(gunzipSync(other.rawPayload).toString('utf8')).data.every((q: QuestionRecord) => q.is_collection === 0)).toBe(true);
+    expect(data(other).every((q) => q.is_collection === 0)).toBe(true);
   }, 30_000);
-
-  it.each<[string | undefined, boolean]>([
-    [undefined, false],
-    ['', false],
-    ['identity', false],
-    ['gzip', true],
-    ['deflate, gzip;q=0.5', true],
-    ['gzip;q=0, deflate', false],
-    ['*', true],
-    ['br, *;q=0', false],
-    ['gzip;q=0, *', false],
-    ['*;q=0, gzip', true],
-    ['GZIP', true],
-  ])('reads Accept-Encoding %j as gzip allowed: %s', (header, allowed) => {
-    expect(acceptsGzip(header)).toBe(allowed);
-  });
 });
 
 describe('bad input to the catalogue', () => {

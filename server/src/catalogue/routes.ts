@@ -6,7 +6,8 @@ import { REFUSALS } from '../../../contract/refusals.js';
 import { AppError, ok } from '../envelope.js';
 import { optionsInPaperOrder } from '../mock/draw.js';
 import { route } from '../route.js';
-import { acceptsGzip, QuestionListCache } from './questions.js';
+import { accepts } from '../plugins/compression.js';
+import { QuestionListCache } from './questions.js';
 
 export const SETS_PER_PAGE = 20;
 export const CHAPTERS_PER_PAGE = 20;
@@ -15,7 +16,7 @@ const GZIP_JSON_HEADERS = { ...JSON_HEADERS, 'content-encoding': 'gzip' };
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue, mock, records, stats } = app.repos;
-  const cache = new QuestionListCache();
+  const cache = new QuestionListCache(app.settings.questionCacheBytes);
 
   route(app, endpoints.classList, async ({ form }) => {
     if (form.parent_id === undefined) return ok(await catalogue.examCategories());
@@ -51,7 +52,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         return ok(ids.flatMap((id) => found.get(id) ?? []));
       }
       const saved = userId === undefined ? [] : await records.questionIdsIn('collections', userId, set.id);
-      const gzip = acceptsGzip(request.headers['accept-encoding']);
+      const gzip = accepts(request.headers['accept-encoding'], 'gzip');
       const found = cache.replyIfKept(set, saved, gzip) ?? (await cache.reply(set, () => catalogue.questionRecords({ setId: set.id }), saved, gzip));
       return reply.headers(found.gzip ? GZIP_JSON_HEADERS : JSON_HEADERS).send(found.body);
     });

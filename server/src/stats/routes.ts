@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../contract/endpoints.js';
 import { optionLetter } from '../../../contract/judging.js';
 import type { PracticeSet, QuestionFigures, StudyPlan } from '../../../contract/records.js';
-import { acceptsGzip } from '../catalogue/questions.js';
 import { AppError, ok } from '../envelope.js';
+import { accepts } from '../plugins/compression.js';
 import { withRequestKey } from '../progress/requestKeys.js';
 import { route } from '../route.js';
 import { dayOf, dayStartMs } from './history.js';
@@ -71,7 +71,7 @@ export async function statsRoutes(app: FastifyInstance): Promise<void> {
       const body = Buffer.from(JSON.stringify(ok({ ...studyStats(outline, counts, today), exam_date: examDay === null ? null : dayText(examDay) })));
       kept = replies.put(key, { version, day: today, madeAt: now, body, gzipped: gzipSync(body) });
     }
-    const gzip = acceptsGzip(request.headers['accept-encoding']);
+    const gzip = accepts(request.headers['accept-encoding'], 'gzip');
     return reply.headers(gzip ? GZIP_JSON_HEADERS : JSON_HEADERS).send(gzip ? kept.gzipped : kept.body);
   });
 

@@ -1,33 +1,44 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { Swiper } from 'antd-mobile';
+import { useCallback, useEffect, useState } from 'react';
 import { useIsFocused } from '../../navigation';
-import { colors } from '../../common/theme';
+import { whenIdle } from '../../platform/idle';
 import type { BannerRecord } from '../../../contract/records';
 import styles from './home.module.css';
 import { serviceUrl } from '../../service/serviceAddress';
 
-const dotsStyle = { '--active-dot-color': colors.primary } as CSSProperties;
+type Swiper = (typeof import('./BannerSwiper'))['BannerSwiper'];
+
+let loading: Promise<Swiper> | null = null;
+let loaded: Swiper | null = null;
+
+function loadSwiper(): Promise<Swiper> {
+  loading ??= import('./BannerSwiper').then(
+    (module) => (loaded = module.BannerSwiper),
+    (error: unknown) => {
+      // Asked for again at the next touch or show.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 /** The Home banners in an autoplaying pager; nothing at all while there are none. */
 export function BannerPager({ banners, onOpen }: { banners: BannerRecord[]; onOpen: (banner: BannerRecord) => void }) {
-  // The kit's pager is a good part of Home's first render on a slow phone. The first frame shows
-  // the first banner just where the pager shows it, and the pager takes its place once that frame
-  // is painted.
-  const [pager, setPager] = useState(false);
+  // The kit's pager, with the gesture and spring libraries under it, is a good part of Home's
+  // first script and of its first render on a slow phone. Until it has loaded (once the page is
+  // idle after the first paint, or at the first touch) the first banner stands alone just where
+  // the pager shows it.
+  const [Pager, setPager] = useState<Swiper | null>(() => loaded);
   const hasBanners = banners.length > 0;
   // A hidden Home (another tab, or a screen on top) would still animate every few seconds.
   const focused = useIsFocused();
-  useEffect(() => {
-    if (pager || !hasBanners) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPager(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [pager, hasBanners]);
+  const load = useCallback(() => {
+    loadSwiper().then(
+      (swiper) => setPager(() => swiper),
+      () => undefined,
+    );
+  }, []);
+  useEffect(() => (Pager || !hasBanners ? undefined : whenIdle(load)), [Pager, hasBanners, load]);
 
   if (!hasBanners) return null;
   const page = (banner: BannerRecord, index: number) => (
@@ -35,12 +46,6 @@ export function BannerPager({ banners, onOpen }: { banners: BannerRecord[]; onOp
       <img className={styles.bannerPicture} src={serviceUrl(banner.img)} alt={`横幅 ${index + 1}`} />
     </button>
   );
-  if (!pager) return page(banners[0], 0);
-  return (
-    <Swiper className={styles.swiper} autoplay={focused} loop autoplayInterval={4000} indicatorProps={{ className: styles.dots, style: dotsStyle }}>
-      {banners.map((banner, index) => (
-        <Swiper.Item key={index}>{page(banner, index)}</Swiper.Item>
-      ))}
-    </Swiper>
-  );
+  if (!Pager) return <div onTouchStart={load}>{page(banners[0], 0)}</div>;
+  return <Pager pages={banners.map(page)} autoplay={focused} />;
 }

@@ -1,6 +1,7 @@
 import type { ArticleRecord, BannerRecord } from '../../../contract/records';
 import type { Outcome } from '../../service/outcome';
 import { fetchHomeArticles, fetchHomeBanners } from '../api';
+import { serviceUrl } from '../../service/serviceAddress';
 
 /** Home's first banner and article requests; each is taken once, then set to null. */
 export interface FirstLoad {
@@ -16,10 +17,23 @@ export function bannersAfter(outcome: Outcome<BannerRecord[]>, held: BannerRecor
   return outcome.kind === 'unreachable' ? held : [];
 }
 
+// Held until the picture has come, so that its download is not dropped.
+const picturesAhead = new Set<HTMLImageElement>();
+
 export function startFirstLoad(): FirstLoad {
   const load: FirstLoad = { banners: fetchHomeBanners(), articles: fetchHomeArticles(1), arrived: {} };
   void load.banners!.then((outcome) => {
-    if (outcome.kind !== 'unreachable') load.arrived.banners = bannersAfter(outcome, []);
+    if (outcome.kind === 'unreachable') return;
+    load.arrived.banners = bannersAfter(outcome, []);
+    // The first banner's picture is the largest thing of Home's first paint: asked for as soon as
+    // its address is known rather than once Home has rendered it.
+    const first = load.arrived.banners[0];
+    if (first?.img && typeof Image !== 'undefined') {
+      const picture = new Image();
+      picture.onload = picture.onerror = () => picturesAhead.delete(picture);
+      picture.src = serviceUrl(first.img);
+      picturesAhead.add(picture);
+    }
   });
   void load.articles!.then((outcome) => {
     if (outcome.kind !== 'unreachable') load.arrived.articles = outcome.kind === 'ok' ? outcome.data : null;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { PullToRefresh } from 'antd-mobile';
 import { ArticleRow } from './ArticleRow';
+import { PullToRefresh } from './PullToRefresh';
 import { isNearEnd } from '../../common/isNearEnd';
 import { RequestView, type LoadState } from '../../common/RequestView';
 import type { ArticleRecord } from '../../../contract/records';
