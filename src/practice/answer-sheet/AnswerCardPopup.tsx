@@ -143,7 +143,7 @@ const CardFilters = memo(function CardFilters({ reviewing, filter, onFilter }: {
   return (
     <div className={styles.filters} role="group" aria-label="筛选">
       {cardFilters(reviewing).map((value) => (
-        <button key={value} type="button" className={`${styles.filter} ${value === filter ? styles.filterOn : ''}`} aria-pressed={value === filter} onClick={() => onFilter(value)}>
+        <button key={value} type="button" className={`tap-area ${styles.filter} ${value === filter ? styles.filterOn : ''}`} aria-pressed={value === filter} onClick={() => onFilter(value)}>
           {cardFilterName[value]}
         </button>
       ))}
