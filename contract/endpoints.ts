@@ -377,4 +377,5 @@ export const testSmsCode = endpoint({ path: '/Api/TestApi/sms', method: 'GET', f
 // Entries in modules of their own, so that a chunk that calls none of them carries none of them:
 // the 纠错 report (the answer sheet's), and the operator's console, under /Api/AdminApi/.
 export * from './reportEndpoints.js';
+export * from './drawnEndpoints.js';
 export * from './consoleEndpoints.js';

@@ -402,3 +402,45 @@ export interface QuestionFigures {
   /** Letter of the option most often chosen wrongly (single and multiple choice); null when none was. */
   wrong_option: string | null;
 }
+
+/** What a drawn paper of a library category holds before it is drawn. */
+export interface MockPlan {
+  /** The past paper whose make-up it copies; null where the category has none (the service's own default). */
+  source: string | null;
+  /** Minutes. */
+  time_limit: number;
+  /** Questions of each type, in the order the paper shows the types. */
+  types: { type: string; count: number }[];
+  /** All of them. */
+  total: number;
+  /** The chapters the draw may be limited to. */
+  chapters: { id: number; name: string }[];
+}
+
+/**
+ * A paper drawn for the user: a timed past paper of no list (`type` 1), kept by the service with
+ * its questions in their order. `requested` is what its make-up asked for; `count` what the bank
+ * gave.
+ */
+export interface MockPaper {
+  id: number;
+  name: string;
+  count: number;
+  requested: number;
+  time_limit: number;
+  /** Unix seconds. */
+  created_at: number;
+}
+
+/** Today's practice (a chapter-exercise-like set, `type` 0) and the run of days it was finished. */
+export interface DailyPractice {
+  id: number;
+  name: string;
+  count: number;
+  /** "2027-01-03", the day in China time. */
+  day: string;
+  /** Handed in today. */
+  done: boolean;
+  /** Days in a row it was finished, up to today (or yesterday, while today's waits). */
+  streak: number;
+}

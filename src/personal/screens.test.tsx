@@ -276,7 +276,7 @@ describe('settings screen', () => {
     await userEvent.click(screen.getByRole('radio', { name: '开' }));
     await userEvent.click(screen.getByRole('radio', { name: '超大' }));
     await userEvent.click(screen.getByRole('radio', { name: '考试' }));
-    expect(settingsStore.settings.get()).toEqual({ nightMode: 'on', textSize: 'largest', exerciseMode: 'exam' });
+    expect(settingsStore.settings.get()).toEqual({ nightMode: 'on', textSize: 'largest', exerciseMode: 'exam', dailySize: 10, shuffleOptions: 'off' });
     expect(screen.getByRole('radio', { name: '超大' })).toBeChecked();
     expect(screen.getByRole('radio', { name: '大' })).not.toBeChecked();
   });

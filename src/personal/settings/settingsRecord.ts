@@ -23,6 +23,10 @@ export const settingChoices = {
   nightMode: choice(nightModes, readingDefaults.nightMode),
   textSize: choice(textSizeNames, readingDefaults.textSize),
   exerciseMode: choice(exerciseModes, 'practice'),
+  /** Questions of the day's practice. */
+  dailySize: choice([5, 10, 20], 10),
+  /** Whether a paper drawn from now on shows each question's options in an order of its own. */
+  shuffleOptions: choice(['off', 'on'], 'off'),
 };
 
 export type SettingKey = keyof typeof settingChoices;
