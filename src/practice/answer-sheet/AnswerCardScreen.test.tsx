@@ -10,11 +10,13 @@ import { received } from '../../test/received';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { ok, serviceFake } from '../../test/serviceFake';
 import { answerSync, withoutSync } from '../../test/syncFake';
+import { landKitAnimations } from '../../test/kitAnimations';
 import { settingsStore } from '../../personal';
 import { withLock } from '../../platform/locks';
 import AnswerCardScreen from './AnswerCardScreen';
 
 const service = serviceFake();
+landKitAnimations();
 afterEach(() => {
   Toast.clear();
   vi.useRealTimers();
