@@ -401,6 +401,8 @@ export interface QuestionFigures {
   accuracy: number;
   /** Letter of the option most often chosen wrongly (single and multiple choice); null when none was. */
   wrong_option: string | null;
+  /** Id of that option: a paper that shows the options in an order of its own gives it its own letter. */
+  wrong_option_id: string | null;
 }
 
 /** What a drawn paper of a library category holds before it is drawn. */

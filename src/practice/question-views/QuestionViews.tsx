@@ -82,6 +82,7 @@ function ChoiceView({ kind, data, reviewing, chosen, selectable, analysisOpen, a
               images={[data.one_img, data.two_img, data.three_img]}
               plainText={kind === 'trueFalse' ? plainText(data.answer ?? '') : undefined}
               questionId={String(data.id)}
+              optionIds={options.map((option) => String(option.id))}
             />
           </>
         )}
