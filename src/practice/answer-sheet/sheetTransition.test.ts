@@ -632,6 +632,18 @@ describe('考试', () => {
   ])('left %s', (_case, opening, effects) => {
     expect(exam(opening, [is('backPressed')]).effects).toEqual(effects);
   });
+
+  it('changed for 练习 judges the questions answered and left in 考试, and reports the wrong ones, but not the one shown', () => {
+    const { effects } = exam({ own: [stored('a', false), stored('b', true), stored('d', false)] }, [
+      { type: 'pageChanged', position: 3 },
+      { type: 'modeChosen', mode: 'practice' },
+    ]);
+    expect(effects.filter((effect) => keeping.has(effect.type))).toEqual([
+      { type: 'judge', questionId: 'a' },
+      { type: 'reportWrong', questionId: 'a' },
+      { type: 'judge', questionId: 'b' },
+    ]);
+  });
 });
 
 describe('flags', () => {

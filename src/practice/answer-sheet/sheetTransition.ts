@@ -662,11 +662,17 @@ function flaggedCount(s: SheetState): number {
 /**
  * Another mode for the chapter exercise being answered. The set keeps one set of answers whatever
  * the mode: 考试 holds back the marks of those it finds (a question judged in 练习 stays judged),
- * 练习 judges what 考试 left unjudged as each question is left, and 背题 reads and writes none.
+ * and 背题 reads and writes none. From 考试 to 练习, the questions answered and left in 考试 are
+ * judged at once, as 练习 judges a question left: else a set answered through and left would be
+ * recorded with their wrong answers never reported.
  */
 function modeChosen(s: SheetState, mode: SheetMode, out: Out): SheetState {
   if (s.kind !== 0 || mode === s.mode || s.reviewing || s.submission.status !== 'idle' || s.closed) return s;
-  return beginSitting({ ...s, mode }, out);
+  let next: SheetState = { ...s, mode };
+  if (s.mode === 'exam' && mode === 'practice') {
+    for (let position = 0; position < s.data.length; position += 1) if (position !== s.position.index) next = judgeAt(next, position, out);
+  }
+  return beginSitting(next, out);
 }
 
 /** 标记 set or cleared; kept with the sitting once it is known. */
