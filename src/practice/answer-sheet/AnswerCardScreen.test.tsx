@@ -695,7 +695,8 @@ describe('answer sheet: the modes of a chapter exercise', () => {
     expect(screen.queryByRole('button', { name: '答案解析' })).toBeNull();
     expect(store.getQuestion('a')).toMatchObject({ isCorrect: false, isFinished: false });
     expect(service.sentTo(endpoints.addError.path)).toEqual([]);
-    fireEvent.click(option(/^A 选项b0/));
+    // The page shown takes input once its slide has been painted, which may come after the position line.
+    fireEvent.click(await screen.findByRole('button', { name: /^A 选项b0/ }));
     fireEvent.click(screen.getByRole('button', { name: '交卷' }));
     expect(await screen.findByText('考试得分')).toBeInTheDocument();
     await waitFor(() => expect(store.getSet(setId)).toMatchObject({ isFinished: true }));
