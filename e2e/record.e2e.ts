@@ -386,7 +386,9 @@ test.describe('the record follows the account', () => {
     await expect(page.getByRole('status').filter({ hasText: /^待同步/ })).toHaveCount(0);
     const pushed = pushes.flatMap((form) => (JSON.parse(form.changes!) as ProgressChanges).questions.map((q) => q.id));
     expect(pushed.sort()).toEqual(list.map((q) => String(q.id)).sort());
-    expect(pushes.length).toBeLessThanOrEqual(2);
+    // A push tried while offline is sent again as it was, under its key; what came after it waits
+    // in the next one, and the set's own last changes may follow the hand-in.
+    expect(pushes.length).toBeLessThanOrEqual(3);
     expect(reports.map((form) => form.id).sort()).toEqual(list.filter((_, i) => (i + 1) % 4 === 0).map((q) => String(q.id)).sort());
     expect(handIns).toHaveLength(1);
     expect(handIns[0]).toMatchObject({ exam_id: String(hundred.id), wrong_number: '25' });

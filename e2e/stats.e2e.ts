@@ -147,7 +147,7 @@ test.describe('study statistics', () => {
       const reply = await api(request, endpoints.addRecord, { token: candidate.token, exam_id: set!.id, wrong_number: 0, accuracy_rate: 1, score: 1, content: `${question.id}-${answer}`, wrong: '', type: 0, use_time: 0 });
       expect(reply.status, reply.info).toBe(1);
     }
-    expect((await api(request, endpoints.questionFigures, { id: question.id })).data).toEqual({ answers: 30, accuracy: 2 / 3, wrong_option: letter(wrong) });
+    expect((await api(request, endpoints.questionFigures, { id: question.id })).data).toEqual({ answers: 30, accuracy: 2 / 3, wrong_option: letter(wrong), wrong_option_id: String(question.option[wrong]!.id) });
 
     await signIn(page, await createUser(request));
     await page.getByRole('tab', { name: '题库' }).click();
