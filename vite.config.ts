@@ -61,7 +61,7 @@ function bootScript(): Plugin {
       // would hold those requests back by the whole time it takes.
       const script = `<script type="module" crossorigin src="/${app.fileName}"></script>`;
       if (!html.includes(script)) throw new Error(`boot-script: no ${script} in index.html`);
-      return { html: html.replace(script, `<link rel="modulepreload" crossorigin href="/${app.fileName}" data-app-entry>`), tags };
+      return { html: html.replace(script, `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${app.fileName}" data-app-entry>`), tags };
     },
   };
 }
@@ -123,7 +123,7 @@ function inlineEntryStyle(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        return html.replace(/<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g, (tag, fileName: string) => {
+        return html.replace(/<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g, (_tag, fileName: string) => {
           const asset = context.bundle?.[fileName];
           if (asset?.type !== 'asset') throw new Error(`inline-entry-style: no ${fileName} in the build`);
           const css = String(asset.source);
