@@ -71,9 +71,9 @@ function bootScript(): Plugin {
 // the browser may draw the splash before that. Built, it is written into the page itself, so the
 // first paint waits for no download; the service allows it by its hash, which the build writes
 // into script-hashes.json beside the page (server/src/plugins/security.ts).
-export const SCRIPT_HASHES_FILE = 'script-hashes.json';
+const SCRIPT_HASHES_FILE = 'script-hashes.json';
 
-export function scriptHash(source: string): string {
+function scriptHash(source: string): string {
   return `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
 }
 
