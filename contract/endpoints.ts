@@ -5,7 +5,7 @@
 // envelope of records.ts with the `data` given here.
 import { endpoint, reply } from './endpoint.js';
 import { choice, count, decimal, freeText, id, idList, idsText, MAX_TIME, mobile, newPassword, optional, page, password, patterned, text } from './fields.js';
-import { PULL_LIMIT } from './records.js';
+import { MAX_FLAGS_TEXT, PULL_LIMIT } from './records.js';
 import type {
   AboutText,
   ArticleDetail,
@@ -295,6 +295,18 @@ export const syncSitting = endpoint({
   reply: reply<SittingReply>(),
 });
 
+/**
+ * The questions flagged in a sitting (ids joined with ","), as they stood at `at`: a later `at`
+ * replaces them, an earlier one changes nothing, so flags set on two devices settle on the latest.
+ * Replies with the sitting as it is kept.
+ */
+export const syncFlags = endpoint({
+  path: '/Api/SyncApi/flags',
+  auth: 'required',
+  fields: { set_id: id('题目集'), key: patterned('提交标识', KEY), flags: idsText('标记', MAX_FLAGS_TEXT), at: time('标记时间'), request_key: requestKey() },
+  reply: reply<SittingReply>(),
+});
+
 // ---- study statistics, from every answer the service received, judged by it
 
 /** The user's statistics for an exam category: counts overall and by stretch, chapter and day. */
@@ -365,4 +377,5 @@ export const testSmsCode = endpoint({ path: '/Api/TestApi/sms', method: 'GET', f
 // Entries in modules of their own, so that a chunk that calls none of them carries none of them:
 // the 纠错 report (the answer sheet's), and the operator's console, under /Api/AdminApi/.
 export * from './reportEndpoints.js';
+export * from './drawnEndpoints.js';
 export * from './consoleEndpoints.js';

@@ -224,6 +224,8 @@ export interface SmsTestCode {
 export const PULL_LIMIT = 2000;
 /** Changes one push carries at most, of all kinds together. */
 export const MAX_CHANGES = 500;
+/** The flags of one sitting as text: room for every question of a long paper flagged. */
+export const MAX_FLAGS_TEXT = 20_000;
 
 /** A device `Question` object with the time of its answer. */
 export interface QuestionChange {
@@ -279,6 +281,12 @@ export interface Sitting {
   endedAt: number | null;
   /** The record its hand-in kept, if any. */
   recordId: number | null;
+  /**
+   * The questions the candidate flagged in it, by id, as they stood at `flagsAt`. The service
+   * always sends both; a sitting kept on the device before flags existed has neither.
+   */
+  flags?: string[];
+  flagsAt?: number;
 }
 
 /** The reply of SyncApi/sitting: the sitting the app is to use, and the service's clock. */
@@ -393,4 +401,48 @@ export interface QuestionFigures {
   accuracy: number;
   /** Letter of the option most often chosen wrongly (single and multiple choice); null when none was. */
   wrong_option: string | null;
+  /** Id of that option: a paper that shows the options in an order of its own gives it its own letter. */
+  wrong_option_id: string | null;
+}
+
+/** What a drawn paper of a library category holds before it is drawn. */
+export interface MockPlan {
+  /** The past paper whose make-up it copies; null where the category has none (the service's own default). */
+  source: string | null;
+  /** Minutes. */
+  time_limit: number;
+  /** Questions of each type, in the order the paper shows the types. */
+  types: { type: string; count: number }[];
+  /** All of them. */
+  total: number;
+  /** The chapters the draw may be limited to. */
+  chapters: { id: number; name: string }[];
+}
+
+/**
+ * A paper drawn for the user: a timed past paper of no list (`type` 1), kept by the service with
+ * its questions in their order. `requested` is what its make-up asked for; `count` what the bank
+ * gave.
+ */
+export interface MockPaper {
+  id: number;
+  name: string;
+  count: number;
+  requested: number;
+  time_limit: number;
+  /** Unix seconds. */
+  created_at: number;
+}
+
+/** Today's practice (a chapter-exercise-like set, `type` 0) and the run of days it was finished. */
+export interface DailyPractice {
+  id: number;
+  name: string;
+  count: number;
+  /** "2027-01-03", the day in China time. */
+  day: string;
+  /** Handed in today. */
+  done: boolean;
+  /** Days in a row it was finished, up to today (or yesterday, while today's waits). */
+  streak: number;
 }

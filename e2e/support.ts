@@ -1,7 +1,12 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test';
+import { expect, request as requestContext, test, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test';
+import type { BankFile } from '../server/src/import/format';
+import { freePort, waitForService } from '../bench/service';
 import type { Endpoint, FormOf, ReplyData } from '../contract/endpoint';
 import { advertising, classList, question, questionClass, register, sendSms, testSmsCode } from '../contract/endpoints';
 import type { CategoryRecord, Envelope, LibraryCategory, OptionRecord, QuestionRecord, SetRow } from '../contract/records';
@@ -124,9 +129,9 @@ export async function answerWrongAndExplain(page: Page, paper: Pick<SetRow, 'nam
   await expect(page.frameLocator('iframe[title="参考解析"]').first().locator('body')).not.toBeEmpty();
 }
 
-/** Signs in from the Library tab's first card; the app then goes back to the Library tab. */
-export async function signInFromLibrary(page: Page, user: { mobile: string; password: string }) {
-  await page.goto('/');
+/** Signs in from the Library tab's first card; the app then goes back to the Library tab. `base`: another service's. */
+export async function signInFromLibrary(page: Page, user: { mobile: string; password: string }, base = '') {
+  await page.goto(`${base}/`);
   await page.getByRole('tab', { name: '题库' }).click();
   // Signed out, a library card leads to sign-in; afterwards the app goes back to the Library tab.
   await page.getByRole('button', { name: '章节练习' }).click();
@@ -193,4 +198,34 @@ export async function axeViolations(page: Page, frame: Frame = page.mainFrame(),
     return (await axe.run(document, { resultTypes: ['violations'], ...only })).violations;
   }, rules)) as AxeViolation[];
   return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+}
+
+/**
+ * A service of the describe block's own, on a fresh database holding `bank` alone, started before
+ * its tests and stopped after them: no other journey sees what they do. Read `base` and `api`
+ * inside the tests.
+ */
+export function serviceOfItsOwn(name: string, bank: BankFile): { base: string; api: APIRequestContext } {
+  const own = { base: '', api: undefined as unknown as APIRequestContext };
+  let service: ChildProcess | undefined;
+  const database = path.join(tmpdir(), `ventrel-${name}-${process.pid}-${Date.now()}.db`);
+  const bankFile = `${database}.json`;
+  test.beforeAll(async () => {
+    writeFileSync(bankFile, JSON.stringify(bank));
+    execFileSync('node', ['--import', 'tsx', 'server/src/import/main.ts', bankFile], { env: { ...process.env, DATABASE_URL: database } });
+    const port = await freePort();
+    own.base = `http://127.0.0.1:${port}`;
+    service = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: database, STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist', RATE_LIMIT_MAX: '10000', SMS_TEST_OUTBOX: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    await waitForService(own.base, service);
+    own.api = await requestContext.newContext({ baseURL: own.base });
+  });
+  test.afterAll(async () => {
+    await own.api?.dispose();
+    service?.kill();
+    for (const file of [bankFile, database, `${database}-wal`, `${database}-shm`]) rmSync(file, { force: true });
+  });
+  return own;
 }

@@ -34,6 +34,8 @@ function layoutFaults(page: Page, screen: string): Promise<string[]> {
       if (style.display !== 'inline' && outside(box, own)) faults.push(`${screen}: "${text}" runs out of its box`);
       for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
         const parentStyle = getComputedStyle(parent);
+        // Past the edge of a box that scrolls, a text is scrolled to, not cut.
+        if (['auto', 'scroll'].includes(parentStyle.overflowY) && parent.scrollHeight > parent.clientHeight + 1) break;
         if ((clips(parentStyle.overflowX) || clips(parentStyle.overflowY)) && outside(box, parent.getBoundingClientRect())) {
           faults.push(`${screen}: "${text}" is cut by ${parent.tagName.toLowerCase()}.${parent.className}`);
           break;

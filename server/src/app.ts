@@ -31,6 +31,8 @@ import { RecordRepository } from './records/repository.js';
 import { ConsoleRepository } from './admin/repository.js';
 import { consoleRoutes } from './admin/routes.js';
 import { recordRoutes } from './records/routes.js';
+import { MockRepository } from './mock/repository.js';
+import { mockRoutes } from './mock/routes.js';
 import { answerFeed, type AnswerFeed } from './stats/feed.js';
 import { StatsRepository } from './stats/repository.js';
 import { statsRoutes } from './stats/routes.js';
@@ -49,6 +51,7 @@ export interface Repositories {
   progress: ProgressRepository;
   stats: StatsRepository;
   console: ConsoleRepository;
+  mock: MockRepository;
 }
 
 export function repositories(db: Kysely<Database>): Repositories {
@@ -61,6 +64,7 @@ export function repositories(db: Kysely<Database>): Repositories {
     progress: new ProgressRepository(db),
     stats: new StatsRepository(db),
     console: new ConsoleRepository(db),
+    mock: new MockRepository(db),
   };
 }
 
@@ -157,6 +161,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(recordRoutes);
   await app.register(progressRoutes);
   await app.register(statsRoutes);
+  await app.register(mockRoutes);
   await app.register(contentRoutes);
   await app.register(consoleRoutes);
 

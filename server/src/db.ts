@@ -22,10 +22,11 @@ import type { PersonalTables } from './personal/tables.js';
 import type { ProgressTables } from './progress/tables.js';
 import type { StatsTables } from './stats/tables.js';
 import type { ConsoleTables } from './admin/tables.js';
+import type { MockTables } from './mock/tables.js';
 import type { Settings } from './settings.js';
 import { openSqlite } from './sqlite.js';
 
-export interface Database extends AccountTables, CatalogueTables, RecordTables, ContentTables, PersonalTables, LimitTables, ProgressTables, StatsTables, ConsoleTables {}
+export interface Database extends AccountTables, CatalogueTables, RecordTables, ContentTables, PersonalTables, LimitTables, ProgressTables, StatsTables, ConsoleTables, MockTables {}
 
 // Migrations and helpers work on whichever schema they are given, hence untyped.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -41,6 +41,9 @@ export interface Settings {
   tokenIdleMs: number;
   /** Answers a question needs before its figures from all candidates are shown (SITE_FIGURES_MIN_ANSWERS). */
   siteFiguresMinAnswers: number;
+  /** A drawn paper of a library category without a past paper: its questions (MOCK_QUESTIONS) and minutes (MOCK_MINUTES). */
+  mockQuestions: number;
+  mockMinutes: number;
   /** A console session unused this long ends (ADMIN_IDLE_MINUTES). */
   adminIdleMs: number;
   /** Password hashes computed at once, and how long a request waits for its turn. */
@@ -262,6 +265,8 @@ export function loadSettings(env: Env = process.env): Settings {
     handInGraceMs: int('HANDIN_GRACE_SECONDS', 120, 0, 3600) * 1000,
     tokenIdleMs: int('TOKEN_IDLE_DAYS', 30, 1, 3650) * 24 * 60 * 60_000,
     siteFiguresMinAnswers: int('SITE_FIGURES_MIN_ANSWERS', 30, 1, 1_000_000),
+    mockQuestions: int('MOCK_QUESTIONS', 100, 1, 1000),
+    mockMinutes: int('MOCK_MINUTES', 120, 1, 600),
     adminIdleMs: int('ADMIN_IDLE_MINUTES', 60, 1, 24 * 60) * 60_000,
     hashConcurrency: int('HASH_CONCURRENCY', 2, 1, 64),
     hashWaitMs: int('HASH_WAIT_MS', 5000, 1, 60_000),

@@ -16,6 +16,7 @@ export const stackRoutes: Record<StackRouteName, StackRoute> = {
   ChapterExercises: { title: '章节练习', screen: lazyScreen(() => import('../practice/set-lists/ChapterExercisesScreen')) },
   AnswerCard: { title: null, screen: lazyScreen(() => import('../practice/answer-sheet/AnswerCardScreen')) },
   OldExams: { title: '历年真题', screen: lazyScreen(() => import('../practice/set-lists/OldExamsScreen')) },
+  MockExam: { title: '模拟考试', screen: lazyScreen(() => import('../practice/mock/MockExamScreen')) },
   Profile: { title: '个人资料', screen: lazyScreen(() => import('../personal/profile/ProfileScreen')) },
   ChangeNickname: { title: '修改昵称', screen: lazyScreen(() => import('../personal/profile/ChangeNicknameScreen')) },
   ChangeName: { title: '修改姓名', screen: lazyScreen(() => import('../personal/profile/ChangeNameScreen')) },

@@ -15,6 +15,7 @@ export interface RouteParams {
   // The list that opens a set passes its name, and a past paper's time limit in minutes.
   AnswerCard: { id: Id; type: 0 | 1; name?: string; timeLimit?: number | null };
   OldExams: { id: Id };
+  MockExam: { id: Id };
   Profile: undefined;
   ChangeNickname: undefined;
   ChangeName: undefined;

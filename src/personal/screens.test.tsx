@@ -270,9 +270,13 @@ describe('settings screen', () => {
     expect(choices(night)).toEqual([['跟随系统', true], ['开', false], ['关', false]]);
     expect(choices(size)).toEqual([['标准', false], ['大', true], ['特大', false], ['超大', false]]);
 
+    const mode = screen.getByRole('group', { name: '章节练习模式' });
+    expect(choices(mode)).toEqual([['练习', true], ['背题', false], ['考试', false]]);
+
     await userEvent.click(screen.getByRole('radio', { name: '开' }));
     await userEvent.click(screen.getByRole('radio', { name: '超大' }));
-    expect(settingsStore.settings.get()).toEqual({ nightMode: 'on', textSize: 'largest' });
+    await userEvent.click(screen.getByRole('radio', { name: '考试' }));
+    expect(settingsStore.settings.get()).toEqual({ nightMode: 'on', textSize: 'largest', exerciseMode: 'exam', dailySize: 10, shuffleOptions: 'off' });
     expect(screen.getByRole('radio', { name: '超大' })).toBeChecked();
     expect(screen.getByRole('radio', { name: '大' })).not.toBeChecked();
   });

@@ -1,7 +1,8 @@
 // The practice feature's calls of the service.
-import type { ChapterRow, PaperRow, QuestionFigures, QuestionRecord } from '../../contract/records';
+import type { ChapterRow, MockPaper, MockPlan, PaperRow, QuestionFigures, QuestionRecord } from '../../contract/records';
 import type { SetKind } from '../common/values';
 import { chapter, chapterClass, question, questionClass, questionFigures } from '../../contract/endpoints';
+import { mockDraw, mockPapers, mockPlan } from '../../contract/drawnEndpoints';
 import { call } from '../service/call';
 import { asAccepted, asList, outcomeOf, type Outcome } from '../service/outcome';
 import { usableQuestions } from './question-views/usableQuestions';
@@ -28,4 +29,22 @@ export function fetchPapers(token: Token, libraryId: Id, p: number): Promise<Out
 /** Every candidate's figures of a question; null until enough have answered it. */
 export function fetchQuestionFigures(questionId: Id): Promise<Outcome<QuestionFigures | null>> {
   return outcomeOf(call(questionFigures, { id: questionId }), asAccepted<QuestionFigures | null>());
+}
+
+/** What a paper drawn for a library category holds. */
+export function fetchMockPlan(token: Token, libraryId: Id): Promise<Outcome<MockPlan>> {
+  return outcomeOf(call(mockPlan, { token, cid: libraryId }), asAccepted<MockPlan>());
+}
+
+/** Draws a paper; `chapters` empty for the whole bank. */
+export function drawMockPaper(token: Token, form: { libraryId: Id; chapters: readonly number[]; weakFirst: boolean; shuffle: boolean }): Promise<Outcome<MockPaper>> {
+  return outcomeOf(
+    call(mockDraw, { token, cid: form.libraryId, chapters: form.chapters.join(','), prefer: form.weakFirst ? '1' : '0', shuffle: form.shuffle ? '1' : '0' }),
+    asAccepted<MockPaper>(),
+  );
+}
+
+/** The newest papers drawn for the user in a library category. */
+export function fetchMockPapers(token: Token, libraryId: Id): Promise<Outcome<MockPaper[]>> {
+  return outcomeOf(call(mockPapers, { token, cid: libraryId, p: 1 }), asList<MockPaper>());
 }

@@ -4,7 +4,7 @@ import * as endpoints from '../../contract/endpoints';
 import { setOutboxSession } from '../service/outbox/outbox';
 import { ok, type serviceFake } from './serviceFake';
 
-export const SYNC_PATHS = [endpoints.syncPull.path, endpoints.syncPush.path, endpoints.syncSitting.path];
+export const SYNC_PATHS = [endpoints.syncPull.path, endpoints.syncPush.path, endpoints.syncSitting.path, endpoints.syncFlags.path];
 
 /** Answers the sync endpoints and signs `userId` in for the outbox. `limit`: a timed paper's seconds. */
 export function answerSync(service: ReturnType<typeof serviceFake>, userId: string, limit?: number | null) {
@@ -14,6 +14,10 @@ export function answerSync(service: ReturnType<typeof serviceFake>, userId: stri
   service.on(endpoints.syncSitting.path, (form) => {
     const startedAt = Math.min(Number(form.started_at), Date.now());
     return ok({ setId: form.set_id, key: form.key, startedAt, deadline: limit ? startedAt + limit * 1000 : null, endedAt: null, recordId: null, now: Date.now() });
+  });
+  service.on(endpoints.syncFlags.path, (form) => {
+    const flags = String(form.flags ?? '');
+    return ok({ setId: form.set_id, key: form.key, startedAt: 0, deadline: null, endedAt: null, recordId: null, flags: flags ? flags.split(',') : [], flagsAt: Number(form.at), now: Date.now() });
   });
 }
 

@@ -202,6 +202,7 @@ export class CatalogueRepository {
       .select(['id', 'name', 'question_count', 'time_limit'])
       .where('library_category_id', '=', libraryId)
       .where('kind', '=', '1')
+      .where('practice_key', 'is', null)
       .orderBy('sort')
       .orderBy('id')
       .limit(page.limit)
@@ -381,7 +382,7 @@ export class CatalogueRepository {
    * exercise of no chapter, so no list shows it, while the answer sheet, the set records and the
    * progress copy take it like any set. Its name follows what it practises.
    */
-  async practiceSet(key: string, libraryId: number, name: string, now: number): Promise<number> {
+  async practiceSet(key: string, libraryId: number, name: string, now: number, paper?: { timeLimit: number }): Promise<number> {
     const found = await this.db.selectFrom('question_sets').select(['id', 'name']).where('practice_key', '=', key).executeTakeFirst();
     if (found) {
       if (found.name !== name) await this.db.updateTable('question_sets').set({ name }).where('id', '=', found.id).execute();
@@ -389,11 +390,62 @@ export class CatalogueRepository {
     }
     await this.db
       .insertInto('question_sets')
-      .values({ ext_key: null, library_category_id: libraryId, chapter_id: null, kind: '0', name, question_count: 0, sort: 0, time_limit: null, updated_at: now, practice_key: key })
+      .values({
+        ext_key: null,
+        library_category_id: libraryId,
+        chapter_id: null,
+        // A drawn paper is a timed past paper of no list: it is sat, handed in and graded like one.
+        kind: paper ? '1' : '0',
+        name,
+        question_count: 0,
+        sort: 0,
+        time_limit: paper ? paper.timeLimit : null,
+        updated_at: now,
+        practice_key: key,
+      })
       .onConflict((oc) => oc.column('practice_key').where('practice_key', 'is not', null).doNothing())
       .execute();
     const made = await this.db.selectFrom('question_sets').select('id').where('practice_key', '=', key).executeTakeFirstOrThrow();
     return Number(made.id);
+  }
+
+  /**
+   * Every question of a library category's own sets (practice sets left out), or only those of
+   * the exercises of the chapters given, with its type, in the sets' order and then their own.
+   */
+  async offeredQuestions(libraryId: number, chapterIds?: readonly number[]): Promise<{ id: number; type: string }[]> {
+    if (chapterIds && chapterIds.length === 0) return [];
+    let query = this.db
+      .selectFrom('questions')
+      .innerJoin('question_sets', 'question_sets.id', 'questions.set_id')
+      .select(['questions.id', 'questions.type'])
+      .where('question_sets.library_category_id', '=', libraryId)
+      .where('question_sets.practice_key', 'is', null);
+    if (chapterIds) query = query.where('question_sets.chapter_id', 'in', [...chapterIds]);
+    const rows = await query.orderBy('question_sets.kind').orderBy('question_sets.sort').orderBy('question_sets.id').orderBy('questions.sort').orderBy('questions.id').execute();
+    return rows.map((r) => ({ id: Number(r.id), type: r.type }));
+  }
+
+  /** A library category's newest past paper (the one added last), with its questions' types in order. */
+  async newestPaper(libraryId: number): Promise<{ name: string; timeLimit: number | null; types: string[] } | undefined> {
+    const paper = await this.db
+      .selectFrom('question_sets')
+      .select(['id', 'name', 'time_limit'])
+      .where('library_category_id', '=', libraryId)
+      .where('kind', '=', '1')
+      .where('practice_key', 'is', null)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!paper) return undefined;
+    const types = await this.db.selectFrom('questions').select('type').where('set_id', '=', paper.id).orderBy('sort').orderBy('id').execute();
+    return { name: paper.name, timeLimit: paper.time_limit === null ? null : Number(paper.time_limit), types: types.map((t) => t.type) };
+  }
+
+  /** Every chapter of a library category, in its order. */
+  async chapterNames(libraryId: number): Promise<{ id: number; name: string }[]> {
+    const rows = await this.db.selectFrom('chapters').select(['id', 'name']).where('library_category_id', '=', libraryId).orderBy('sort').orderBy('id').execute();
+    return rows.map((r) => ({ id: Number(r.id), name: r.name }));
   }
 
   /** The answerable questions of the given sets, in the sets' order and then their own. */

@@ -1,8 +1,10 @@
 // Exam categories, library categories, the set lists and the questions of a set.
 import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../contract/endpoints.js';
+import type { QuestionRecord } from '../../../contract/records.js';
 import { REFUSALS } from '../../../contract/refusals.js';
 import { AppError, ok } from '../envelope.js';
+import { optionsInPaperOrder } from '../mock/draw.js';
 import { route } from '../route.js';
 import { accepts } from '../plugins/compression.js';
 import { QuestionListCache } from './questions.js';
@@ -13,7 +15,7 @@ const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8', vary: 
 const GZIP_JSON_HEADERS = { ...JSON_HEADERS, 'content-encoding': 'gzip' };
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
-  const { catalogue, records, stats } = app.repos;
+  const { catalogue, mock, records, stats } = app.repos;
   const cache = new QuestionListCache(app.settings.questionCacheBytes);
 
   route(app, endpoints.classList, async ({ form }) => {
@@ -43,7 +45,10 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         if (userId === undefined) throw new AppError(REFUSALS.signInFirst);
         const ids = await stats.practiceQuestionIds(userId, set.id);
         const saved = await records.savedAmong(userId, ids);
-        const found = new Map((await catalogue.questionRecords({ questionIds: ids }, saved)).map((q) => [Number(q.id), q]));
+        // A drawn paper may show each question's options in an order of its own.
+        const seed = await mock.optionSeed(userId, set.id);
+        const shown = (q: QuestionRecord) => (seed === null ? q : { ...q, option: optionsInPaperOrder({ id: Number(q.id), type: String(q.type), option: q.option }, seed) });
+        const found = new Map((await catalogue.questionRecords({ questionIds: ids }, saved)).map((q) => [Number(q.id), shown(q)]));
         return ok(ids.flatMap((id) => found.get(id) ?? []));
       }
       const saved = userId === undefined ? [] : await records.questionIdsIn('collections', userId, set.id);

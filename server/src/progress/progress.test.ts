@@ -5,7 +5,7 @@ import { buildTestApp, post, signUp, type Form, type TestApp, type TestUser } fr
 import type { ProgressChanges, PullReply, PushReply, QuestionChange, SetChange, SittingReply, StoredRecord } from '../../../contract/records.js';
 import { REFUSALS } from '../../../contract/refusals.js';
 import { CHANGES_INVALID, TOO_MANY_CHANGES } from './changes.js';
-import { KEY_OF_ANOTHER_SET } from './routes.js';
+import { KEY_OF_ANOTHER_SET, SITTING_UNKNOWN } from './routes.js';
 
 const MINUTE = 60_000;
 const GRACE = 120_000;
@@ -233,7 +233,7 @@ describe('a sitting', () => {
   it('of a timed paper gets its deadline from the start, never later than now', async () => {
     const user = await signUp(t);
     const now = t.clock.now();
-    expect((await sitting(user, 'paper-1', 'late-claim1', now + 5 * MINUTE)).data).toEqual({ setId: set('paper-1'), key: 'late-claim1', startedAt: now, deadline: now + 30 * MINUTE, endedAt: null, recordId: null, now });
+    expect((await sitting(user, 'paper-1', 'late-claim1', now + 5 * MINUTE)).data).toEqual({ setId: set('paper-1'), key: 'late-claim1', startedAt: now, deadline: now + 30 * MINUTE, endedAt: null, recordId: null, flags: [], flagsAt: 0, now });
     const other = await signUp(t);
     expect((await sitting(other, 'paper-1', 'early-claim', now - 10 * MINUTE)).data).toMatchObject({ startedAt: now - 10 * MINUTE, deadline: now + 20 * MINUTE });
     expect((await sitting(other, 'ex-1a', 'untimed-001', now)).data).toMatchObject({ startedAt: now, deadline: null });
@@ -266,6 +266,47 @@ describe('a sitting', () => {
     const reply = await push(user, { questions: [answer('paper-1-q1', deadline), answer('paper-1-q2', deadline + 1), answer('ex-1a-q1', deadline + 1)] });
     expect(reply.data.refused).toEqual([q('paper-1-q2')]);
     expect((await copyOf(user)).questions.map((r) => r.id).sort()).toEqual([q('paper-1-q1'), q('ex-1a-q1')].sort());
+  });
+
+  describe('flags', () => {
+    const flag = (user: TestUser, setKey: string, key: string, questions: string[], at: number, form: Form = {}) =>
+      post<SittingReply>(t.app, endpoints.syncFlags.path, { token: user.token, set_id: set(setKey), key, flags: questions.map(q).join(','), at, ...form });
+
+    it('follow the sitting to another device, the latest setting winning whatever arrives first', async () => {
+      const user = await signUp(t);
+      const now = t.clock.now();
+      await sitting(user, 'ex-1a', 'flagged-001', now - MINUTE);
+      const { data: before } = await pull(user);
+      await flag(user, 'ex-1a', 'flagged-001', ['ex-1a-q1', 'ex-1a-q3'], now - 20);
+      // Sent from a device that set them earlier, arriving later: kept flags stay.
+      expect((await flag(user, 'ex-1a', 'flagged-001', ['ex-1a-q2'], now - 30)).data).toMatchObject({ flags: [q('ex-1a-q1'), q('ex-1a-q3')], flagsAt: now - 20 });
+      const { data: after } = await pull(user, before.cursor);
+      expect(after.sittings).toEqual([expect.objectContaining({ key: 'flagged-001', flags: [q('ex-1a-q1'), q('ex-1a-q3')], flagsAt: now - 20 })]);
+      // A device resuming the set is given the open sitting with them.
+      expect((await sitting(user, 'ex-1a', 'device-b-02', now)).data).toMatchObject({ key: 'flagged-001', flags: [q('ex-1a-q1'), q('ex-1a-q3')] });
+      expect((await flag(user, 'ex-1a', 'flagged-001', [], now - 10)).data).toMatchObject({ flags: [], flagsAt: now - 10 });
+    });
+
+    it('keep only questions of the bank, each once, and a flag sent again under its key changes nothing more', async () => {
+      const user = await signUp(t);
+      const now = t.clock.now();
+      await sitting(user, 'ex-1a', 'flagged-002', now);
+      const form = { request_key: 'flags-request-1' };
+      const sent = { token: user.token, set_id: set('ex-1a'), key: 'flagged-002', flags: `${q('ex-1a-q2')},999999,${q('ex-1a-q2')}`, at: now, ...form };
+      expect((await post<SittingReply>(t.app, endpoints.syncFlags.path, sent)).data.flags).toEqual([q('ex-1a-q2')]);
+      const { data: first } = await pull(user);
+      expect((await flag(user, 'ex-1a', 'flagged-002', ['ex-1a-q2', 'ex-1b-q1'], now, form)).data.flags).toEqual([q('ex-1a-q2')]);
+      expect((await pull(user, first.cursor)).data.sittings).toEqual([]);
+    });
+
+    it.each<[string, string, string]>([
+      ['a key no sitting has', 'ex-1a', 'nobody-0001'],
+      ["another set's sitting", 'ex-1b', 'flagged-003'],
+    ])('of %s are refused', async (_case, setKey, key) => {
+      const user = await signUp(t);
+      await sitting(user, 'ex-1a', 'flagged-003', t.clock.now());
+      expect(await flag(user, setKey, key, [], t.clock.now())).toEqual({ status: 0, info: SITTING_UNKNOWN, data: null });
+    });
   });
 
   describe('handed in', () => {
@@ -302,7 +343,7 @@ describe('a sitting', () => {
       t.clock.advance(10 * MINUTE);
       const first = await handIn(user, record('twice-00001'));
       expect(first).toEqual({ status: 1, info: '提交成功', data: { id: expect.any(Number), score: '8', wrong_number: 1, use_time: 1500, accuracy_rate: '0.8' } });
-      expect((await copyOf(user)).sittings).toEqual([{ setId: set('paper-1'), key: 'twice-00001', startedAt: started, deadline: started + 30 * MINUTE, endedAt: t.clock.now(), recordId: first.data.id }]);
+      expect((await copyOf(user)).sittings).toEqual([{ setId: set('paper-1'), key: 'twice-00001', startedAt: started, deadline: started + 30 * MINUTE, endedAt: t.clock.now(), recordId: first.data.id, flags: [], flagsAt: 0 }]);
       // From another device, after the deadline, with other figures.
       t.clock.advance(60 * MINUTE);
       expect(await handIn(user, record('twice-00001', { score: '2', use_time: 9 }))).toEqual(first);

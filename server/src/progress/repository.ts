@@ -14,7 +14,7 @@ import type { ProgressQuestionsTable, ProgressSetsTable, SittingsTable } from '.
 
 const QUESTION_COLUMNS = ['question_id', 'subject_id', 'user_answer', 'is_correct', 'score', 'is_finished', 'answered_at', 'seq'] as const;
 const SET_COLUMNS = ['set_id', 'current_index', 'has_answered', 'time', 'is_finished', 'updated_at', 'recorded_at', 'restarted_at', 'seq'] as const;
-const SITTING_COLUMNS = ['set_id', 'key', 'started_at', 'deadline', 'ended_at', 'record_id', 'seq'] as const;
+const SITTING_COLUMNS = ['set_id', 'key', 'started_at', 'deadline', 'ended_at', 'record_id', 'flags', 'flags_at', 'seq'] as const;
 
 type QuestionRow = Omit<ProgressQuestionsTable, 'user_id'>;
 type SetRow = Omit<ProgressSetsTable, 'user_id'>;
@@ -197,8 +197,20 @@ export class ProgressRepository {
     return row ? sitting(row) : undefined;
   }
 
-  async addSitting(userId: number, row: Omit<SittingsTable, 'user_id' | 'ended_at' | 'record_id'>): Promise<void> {
-    await this.db.insertInto('sittings').values({ ...row, user_id: userId, ended_at: null, record_id: null }).execute();
+  async addSitting(userId: number, row: Omit<SittingsTable, 'user_id' | 'ended_at' | 'record_id' | 'flags' | 'flags_at'>): Promise<void> {
+    await this.db.insertInto('sittings').values({ ...row, user_id: userId, ended_at: null, record_id: null, flags: '', flags_at: 0 }).execute();
+  }
+
+  /** Replaces a sitting's flags with those set at `at`, unless later ones are kept; whether it changed. */
+  async setFlags(userId: number, key: string, flags: readonly string[], at: number, seq: number): Promise<boolean> {
+    const changed = await this.db
+      .updateTable('sittings')
+      .set({ flags: flags.join(','), flags_at: at, seq })
+      .where('user_id', '=', userId)
+      .where('key', '=', key)
+      .where('flags_at', '<', at)
+      .executeTakeFirst();
+    return Number(changed.numUpdatedRows) > 0;
   }
 
   async endSitting(userId: number, key: string, endedAt: number, seq: number): Promise<void> {
@@ -312,5 +324,7 @@ function sitting(row: SittingRow): Sitting {
     deadline: row.deadline === null ? null : Number(row.deadline),
     endedAt: row.ended_at === null ? null : Number(row.ended_at),
     recordId: row.record_id === null ? null : Number(row.record_id),
+    flags: row.flags === '' ? [] : row.flags.split(','),
+    flagsAt: Number(row.flags_at),
   };
 }

@@ -9,6 +9,7 @@ import { applyPush } from './push.js';
 import { withRequestKey } from './requestKeys.js';
 
 export const KEY_OF_ANOTHER_SET = '提交标识已用于其他练习';
+export const SITTING_UNKNOWN = '没有这次练习';
 
 export async function progressRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue, progress } = app.repos;
@@ -60,9 +61,30 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
           if (same) return same;
           const row = { set_id: form.set_id, key: form.key, started_at: startedAt, deadline: timeLimit === null ? null : startedAt + timeLimit * 60_000, seq: stamps.next() };
           await tx.addSitting(user.id, row);
-          return { setId: String(row.set_id), key: row.key, startedAt: row.started_at, deadline: row.deadline, endedAt: null, recordId: null };
+          return { setId: String(row.set_id), key: row.key, startedAt: row.started_at, deadline: row.deadline, endedAt: null, recordId: null, flags: [], flagsAt: 0 };
         });
         return ok(sitting);
+      }),
+    ),
+  );
+
+  route(
+    app,
+    endpoints.syncFlags,
+    withClock(
+      withRequestKey(async ({ form, user }) => {
+        // A flag is kept only for a question of the bank, each once.
+        const asked = [...new Set(form.flags.split(',').map((id) => id.trim()).filter((id) => id !== ''))];
+        const held = await catalogue.existingQuestionIds(asked.map(Number));
+        const flags = asked.filter((id) => held.has(Number(id)));
+        const at = Math.min(form.at, app.now());
+        const kept = await progress.transaction(user.id, async (tx, stamps) => {
+          const found = await tx.sittingByKey(user.id, form.key);
+          if (!found || found.setId !== String(form.set_id)) throw new AppError(SITTING_UNKNOWN);
+          if (!(await tx.setFlags(user.id, form.key, flags, at, stamps.next()))) return found;
+          return { ...found, flags, flagsAt: at };
+        });
+        return ok(kept);
       }),
     ),
   );

@@ -40,6 +40,10 @@ export interface SittingsTable {
   /** Null while open. */
   ended_at: number | null;
   record_id: number | null;
+  /** Ids of the questions flagged in it, joined with ","; '' for none. */
+  flags: string;
+  /** When the flags were last set; 0 for never. */
+  flags_at: number;
   seq: number;
 }
 

@@ -198,6 +198,13 @@ export class RecordRepository {
     return rows.map(storedSetRecord);
   }
 
+  /** Those of the sets the user holds a record of. */
+  async recordedSetIds(userId: number, setIds: readonly number[]): Promise<Set<number>> {
+    if (setIds.length === 0) return new Set();
+    const rows = await this.db.selectFrom('set_records').select('set_id').distinct().where('user_id', '=', userId).where('set_id', 'in', [...setIds]).execute();
+    return new Set(rows.map((r) => Number(r.set_id)));
+  }
+
   async setRecord(userId: number, id: number): Promise<StoredSetRecord | undefined> {
     const row = await this.setRecordColumns().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
     return row ? storedSetRecord(row) : undefined;

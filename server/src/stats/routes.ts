@@ -150,11 +150,12 @@ export async function statsRoutes(app: FastifyInstance): Promise<void> {
     const figures = await stats.questionFigures(form.id);
     if (!figures || figures.answers < app.settings.siteFiguresMinAnswers) return ok<QuestionFigures | null>(null);
     let wrong: string | null = null;
+    let wrongId: string | null = null;
     if (figures.wrongOption !== null) {
       const options = (await catalogue.judgingRecords([form.id])).get(form.id)?.option ?? [];
       const at = options.findIndex((option) => Number(option.id) === figures.wrongOption);
-      wrong = at < 0 ? null : optionLetter(at);
+      if (at >= 0) [wrong, wrongId] = [optionLetter(at), String(options[at]!.id)];
     }
-    return ok<QuestionFigures | null>({ answers: figures.answers, accuracy: figures.correct / figures.answers, wrong_option: wrong });
+    return ok<QuestionFigures | null>({ answers: figures.answers, accuracy: figures.correct / figures.answers, wrong_option: wrong, wrong_option_id: wrongId });
   });
 }

@@ -277,7 +277,7 @@ describe("every candidate's figures of a question", () => {
     expect(await figures()).toMatchObject({ status: 1, data: null });
     await push(await signUp(t), [answerOf(q, right, t.clock.now() - MINUTE)]);
     // The wrong option of the question (its third, C) was chosen twice.
-    expect((await figures()).data).toEqual({ answers: 5, accuracy: 2 / 5, wrong_option: 'C' });
+    expect((await figures()).data).toEqual({ answers: 5, accuracy: 2 / 5, wrong_option: 'C', wrong_option_id: bank.get(q)!.wrongOption });
   });
 });
 

@@ -14,7 +14,7 @@ import {
 } from '../../store';
 import { bannerAddress } from '../banners';
 import { BannerPager } from './BannerPager';
-import { PlanSlot } from './PlanSlot';
+import { HomeCards } from './HomeCards';
 import { fetchHomeArticles, fetchHomeBanners } from '../api';
 import { bannersAfter, startFirstLoad, takeLaunchLoad, type FirstLoad } from './firstLoad';
 import { ArticleList } from '../list/ArticleList';
@@ -114,7 +114,7 @@ export default function HomeScreen() {
           </button>
         ))}
       </nav>
-      <PlanSlot />
+      <HomeCards />
       {headingRow}
     </>
   );

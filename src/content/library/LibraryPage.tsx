@@ -9,6 +9,7 @@ import { fetchLibraryBanner, fetchStudyArticles } from '../api';
 import library1 from '../../assets/images/library_1.svg';
 import library2 from '../../assets/images/library_2.svg';
 import library3 from '../../assets/images/library_3.svg';
+import library4 from '../../assets/images/library_4.svg';
 import shared from '../content.module.css';
 import styles from './library.module.css';
 import { serviceUrl } from '../../service/serviceAddress';
@@ -40,7 +41,7 @@ export function LibraryPage({ library, categoryId }: LibraryPageProps) {
   const bannerPicture = banner.data?.img;
   const bannerTarget = bannerAddress(banner.data);
 
-  const open = (target: 'ChapterExercises' | 'OldExams' | 'ErrorSet') => {
+  const open = (target: 'ChapterExercises' | 'OldExams' | 'MockExam' | 'ErrorSet') => {
     if (!signedIn) navigation.navigate('SignIn');
     else if (target === 'ErrorSet') navigation.navigate('ErrorSet');
     else navigation.navigate(target, { id: library.id });
@@ -64,6 +65,10 @@ export function LibraryPage({ library, categoryId }: LibraryPageProps) {
         <button type="button" className={styles.card} onClick={() => open('OldExams')}>
           <img className={styles.cardPicture} src={library2} alt="" />
           历年真题
+        </button>
+        <button type="button" className={styles.card} onClick={() => open('MockExam')}>
+          <img className={styles.cardPicture} src={library4} alt="" />
+          模拟考试
         </button>
         <button type="button" className={styles.card} onClick={() => open('ErrorSet')}>
           <img className={styles.cardPicture} src={library3} alt="" />

@@ -23,6 +23,14 @@ const rows: AnyRow[] = [
     options: { standard: '标准', large: '大', larger: '特大', largest: '超大' },
     note: '题目、选项、解析和资讯正文都按这个字号显示。',
   },
+  {
+    key: 'exerciseMode',
+    label: '章节练习模式',
+    options: { practice: '练习', recite: '背题', exam: '考试' },
+    note: '背题：每题显示答案和解析，不记录作答；考试：交卷前不显示对错和解析。答题时也可在答题卡顶部切换。',
+  },
+  { key: 'dailySize', label: '每日一练题量', options: { 5: '5题', 10: '10题', 20: '20题' }, note: '当天的练习抽出后不再变化，改动从下一天起生效。' },
+  { key: 'shuffleOptions', label: '模拟考试选项乱序', options: { off: '原顺序', on: '打乱' }, note: '选择打乱后新抽的模拟试卷中，选择题的选项顺序打乱；判断题不变。' },
 ];
 
 function ChoiceRow<K extends SettingKey>({ row }: { row: Row<K> }) {

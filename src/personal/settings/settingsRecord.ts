@@ -15,10 +15,18 @@ function choice<const T extends string | number | boolean>(values: readonly T[],
   return { values, initial };
 }
 
+/** How a chapter exercise opens: 练习, 背题 or 考试; the answer sheet changes it too. */
+export const exerciseModes = ['practice', 'recite', 'exam'] as const;
+
 /** Every setting: a new one is one entry here and one row on the settings screen. */
 export const settingChoices = {
   nightMode: choice(nightModes, readingDefaults.nightMode),
   textSize: choice(textSizeNames, readingDefaults.textSize),
+  exerciseMode: choice(exerciseModes, 'practice'),
+  /** Questions of the day's practice. */
+  dailySize: choice([5, 10, 20], 10),
+  /** Whether a paper drawn from now on shows each question's options in an order of its own. */
+  shuffleOptions: choice(['off', 'on'], 'off'),
 };
 
 export type SettingKey = keyof typeof settingChoices;

@@ -28,13 +28,14 @@ function systemScheme(dark: boolean) {
   };
 }
 
+const others = { exerciseMode: 'practice', dailySize: 10, shuffleOptions: 'off' };
 const stored = (storage: { data: Map<string, string> }, key = SETTINGS_KEY) => JSON.parse(storage.data.get(key) ?? 'null');
 
 describe('the settings store', () => {
   it('stores each change with its version, for the user shown, who is also the next start’s', () => {
     const storage = memoryStorage();
     const store = createSettingsStore(storage);
-    expect(store.settings.get()).toEqual({ nightMode: 'system', textSize: 'standard' });
+    expect(store.settings.get()).toEqual({ nightMode: 'system', textSize: 'standard', ...others });
 
     store.set('nightMode', 'on');
     store.switchUser('7');
@@ -42,16 +43,16 @@ describe('the settings store', () => {
     expect(stored(storage)).toEqual({
       version: 1,
       user: '7',
-      choices: { '': { nightMode: 'on', textSize: 'standard' }, 7: { nightMode: 'on', textSize: 'large' } },
+      choices: { '': { nightMode: 'on', textSize: 'standard', ...others }, 7: { nightMode: 'on', textSize: 'large', ...others } },
     });
 
     // What the next start draws its first frame with: the choices shown now.
     expect(stored(storage, SHOWN_READING_KEY)).toEqual({ nightMode: 'on', textSize: 'large' });
     store.switchUser(null);
-    expect(store.settings.get()).toEqual({ nightMode: 'on', textSize: 'standard' });
+    expect(store.settings.get()).toEqual({ nightMode: 'on', textSize: 'standard', ...others });
     expect(stored(storage, SHOWN_READING_KEY)).toEqual({ nightMode: 'on', textSize: 'standard' });
     // A new store over the same storage is the app's next start.
-    expect(createSettingsStore(storage).settings.get()).toEqual({ nightMode: 'on', textSize: 'standard' });
+    expect(createSettingsStore(storage).settings.get()).toEqual({ nightMode: 'on', textSize: 'standard', ...others });
   });
 
   it('tells its listeners only when the settings shown change', () => {

@@ -7,7 +7,7 @@ import { afterNextPaint } from '../../platform/afterPaint';
 import { whenIdle } from '../../platform/idle';
 import { holdFocus } from '../../platform/modalFocus';
 import styles from './answerCard.module.css';
-import { cellLabel, cellStateName, legendStates, type CardSnapshot, type CellState } from './answerCardCells';
+import { cardFilterName, cardFilters, cellLabel, cellStateName, filteredPositions, legendStates, type CardFilter, type CardSnapshot, type CellState } from './answerCardCells';
 import type { AnswerSheet } from './sheetRunner';
 
 // A cell is 44 high (a finger's target) with 12 between rows.
@@ -23,16 +23,17 @@ const PREPARE_AFTER_MS = 300;
 const columnsFor = (width: number) => (width >= 360 ? 6 : 5);
 
 // One element a cell (its mark is drawn by the style sheet): an opening lays out as little as it can.
-const Cell = memo(function Cell({ position, state, current, columns }: { position: number; state: CellState; current: boolean; columns: number }) {
-  const row = Math.floor(position / columns);
-  const column = position % columns;
+// `slot`: where the cell stands in the grid, which a filter packs; `position`: its question's.
+const Cell = memo(function Cell({ position, slot, state, flagged, current, columns }: { position: number; slot: number; state: CellState; flagged: boolean; current: boolean; columns: number }) {
+  const row = Math.floor(slot / columns);
+  const column = slot % columns;
   return (
     <button
       type="button"
       data-position={position}
-      className={`${styles.cell} ${styles[state]}`}
+      className={`${styles.cell} ${styles[state]} ${flagged ? styles.flaggedCell : ''}`}
       style={{ top: row * ROW_HEIGHT + CELL_GAP, left: `calc(${(column * 100) / columns}% + ${CELL_GAP}px)`, width: `calc(${100 / columns}% - ${2 * CELL_GAP}px)` }}
-      aria-label={cellLabel(position, state)}
+      aria-label={cellLabel(position, state, flagged)}
       aria-current={current ? 'step' : undefined}
     >
       {position + 1}
@@ -47,22 +48,26 @@ const Cell = memo(function Cell({ position, state, current, columns }: { positio
  */
 interface CardGridProps {
   snapshot: CardSnapshot;
+  /** The positions a filter keeps, in order; null for all. */
+  positions: readonly number[] | null;
   viewport: Viewport;
   onLand: (position: number) => void;
   onJump: (position: number) => void;
 }
 
-const CardGrid = memo(function CardGrid({ snapshot, viewport, onLand, onJump }: CardGridProps) {
-  const { cells, current } = snapshot;
+const CardGrid = memo(function CardGrid({ snapshot, positions, viewport, onLand, onJump }: CardGridProps) {
+  const { cells, flagged, current } = snapshot;
   const columns = columnsFor(viewport.width);
-  const rows = Math.ceil(cells.length / columns);
+  const count = positions ? positions.length : cells.length;
+  const rows = Math.ceil(count / columns);
   const height = Math.min(rows * ROW_HEIGHT, Math.round(viewport.height * 0.45));
   // The row at the top when the question shown is centred.
-  const centredRow = Math.floor(Math.max(0, Math.min(Math.floor(current / columns) * ROW_HEIGHT - (height - ROW_HEIGHT) / 2, rows * ROW_HEIGHT - height)) / ROW_HEIGHT);
+  const currentSlot = positions ? Math.max(0, positions.indexOf(current)) : current;
+  const centredRow = Math.floor(Math.max(0, Math.min(Math.floor(currentSlot / columns) * ROW_HEIGHT - (height - ROW_HEIGHT) / 2, rows * ROW_HEIGHT - height)) / ROW_HEIGHT);
   const [firstRow, setFirstRow] = useState(centredRow);
-  const [shownWith, setShownWith] = useState(snapshot);
-  if (shownWith !== snapshot) {
-    setShownWith(snapshot);
+  const [shownWith, setShownWith] = useState({ snapshot, positions });
+  if (shownWith.snapshot !== snapshot || shownWith.positions !== positions) {
+    setShownWith({ snapshot, positions });
     setFirstRow(centredRow);
   }
   const scroller = useRef<HTMLDivElement>(null);
@@ -74,7 +79,7 @@ const CardGrid = memo(function CardGrid({ snapshot, viewport, onLand, onJump }: 
       afterNextPaint(() => {
         if (scroller.current) scroller.current.scrollTop = centredRow * ROW_HEIGHT;
       }),
-    [snapshot, centredRow],
+    [snapshot, positions, centredRow],
   );
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => setFirstRow(Math.floor(event.currentTarget.scrollTop / ROW_HEIGHT));
@@ -91,11 +96,13 @@ const CardGrid = memo(function CardGrid({ snapshot, viewport, onLand, onJump }: 
     if (position !== undefined) onJump(Number(position));
   };
 
+  if (count === 0) return <p className={styles.noneFiltered}>没有符合的题目</p>;
   const from = Math.max(0, firstRow - OVERSCAN_ROWS) * columns;
-  const to = Math.min(cells.length, (firstRow + Math.ceil(height / ROW_HEIGHT) + 1 + OVERSCAN_ROWS) * columns);
+  const to = Math.min(count, (firstRow + Math.ceil(height / ROW_HEIGHT) + 1 + OVERSCAN_ROWS) * columns);
   const shown = [];
-  for (let position = from; position < to; position += 1) {
-    shown.push(<Cell key={position} position={position} state={cells[position]} current={position === current} columns={columns} />);
+  for (let slot = from; slot < to; slot += 1) {
+    const position = positions ? positions[slot] : slot;
+    shown.push(<Cell key={position} position={position} slot={slot} state={cells[position]} flagged={flagged[position]} current={position === current} columns={columns} />);
   }
   return (
     <div ref={scroller} className={styles.grid} style={{ height }} onScroll={onScroll} onPointerDown={onPointerDown} onClick={onClick}>
@@ -132,10 +139,22 @@ const CardCounts = memo(function CardCounts({ counts }: { counts: CardSnapshot['
   );
 });
 
-const CardLegend = memo(function CardLegend({ reviewing, hasShortAnswers }: { reviewing: boolean; hasShortAnswers: boolean }) {
+const CardFilters = memo(function CardFilters({ reviewing, filter, onFilter }: { reviewing: boolean; filter: CardFilter; onFilter: (filter: CardFilter) => void }) {
+  return (
+    <div className={styles.filters} role="group" aria-label="筛选">
+      {cardFilters(reviewing).map((value) => (
+        <button key={value} type="button" className={`tap-area ${styles.filter} ${value === filter ? styles.filterOn : ''}`} aria-pressed={value === filter} onClick={() => onFilter(value)}>
+          {cardFilterName[value]}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const CardLegend = memo(function CardLegend({ reviewing, hasShortAnswers, marksHidden }: { reviewing: boolean; hasShortAnswers: boolean; marksHidden: boolean }) {
   return (
     <ul className={styles.legend} aria-label="图例">
-      {legendStates(reviewing, hasShortAnswers).map((state) => (
+      {legendStates(reviewing, hasShortAnswers, marksHidden).map((state) => (
         <li key={state}>
           <span className={`${styles.sample} ${styles[state]}`} aria-hidden />
           {cellStateName[state]}
@@ -144,6 +163,10 @@ const CardLegend = memo(function CardLegend({ reviewing, hasShortAnswers }: { re
       <li>
         <span className={`${styles.sample} ${styles.unanswered} ${styles.currentSample}`} aria-hidden />
         当前题
+      </li>
+      <li>
+        <span className={`${styles.sample} ${styles.unanswered} ${styles.flaggedCell}`} aria-hidden />
+        已标记
       </li>
     </ul>
   );
@@ -162,13 +185,18 @@ interface CardContentProps {
 
 // Apart from the card's frame, which opens and closes: a new snapshot redraws what changed in it.
 const CardContent = memo(function CardContent({ viewport, snapshot, name, reviewing, submit, onLand, onJump, onClose }: CardContentProps) {
+  const [filter, setFilter] = useState<CardFilter>('all');
+  // 答错 is offered in review only: a sheet that stops reviewing shows every question again.
+  const shownFilter = cardFilters(reviewing).includes(filter) ? filter : 'all';
+  const positions = useMemo(() => filteredPositions(snapshot, shownFilter), [snapshot, shownFilter]);
   return (
     <>
       <CardHeader onClose={onClose} />
       {name && <div className={styles.name}>{name}</div>}
       <CardCounts counts={snapshot.counts} />
-      <CardLegend reviewing={reviewing} hasShortAnswers={snapshot.cells.includes('short')} />
-      <CardGrid snapshot={snapshot} viewport={viewport} onLand={onLand} onJump={onJump} />
+      <CardLegend reviewing={reviewing} hasShortAnswers={snapshot.cells.includes('short')} marksHidden={snapshot.marksHidden === true} />
+      <CardFilters reviewing={reviewing} filter={shownFilter} onFilter={setFilter} />
+      <CardGrid snapshot={snapshot} positions={positions} viewport={viewport} onLand={onLand} onJump={onJump} />
       {submit && (
         <div className={styles.footer}>
           <Button block color="primary" shape="rounded" className={styles.submit} disabled={submit.disabled} loading={submit.loading} loadingText="交卷" onClick={submit.onPress}>

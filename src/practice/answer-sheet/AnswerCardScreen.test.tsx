@@ -10,9 +10,13 @@ import { received } from '../../test/received';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { ok, serviceFake } from '../../test/serviceFake';
 import { answerSync, withoutSync } from '../../test/syncFake';
+import { landKitAnimations } from '../../test/kitAnimations';
+import { settingsStore } from '../../personal';
+import { withLock } from '../../platform/locks';
 import AnswerCardScreen from './AnswerCardScreen';
 
 const service = serviceFake();
+landKitAnimations();
 afterEach(() => {
   Toast.clear();
   vi.useRealTimers();
@@ -649,6 +653,76 @@ describe('answer sheet: 纠错', () => {
     fireEvent.click(screen.getByRole('button', { name: '纠错' }));
     expect(navigation.navigate).toHaveBeenCalledWith('SignIn');
     expect(screen.queryByRole('dialog', { name: '题目纠错' })).toBeNull();
+  });
+});
+
+describe('answer sheet: the modes of a chapter exercise', () => {
+  afterEach(() => settingsStore.set('exerciseMode', 'practice'));
+  const outbox = async (userId: string) => (await openSyncDatabase(userId)).getAll('outbox');
+
+  it('背题 shows each question answered and explained, and keeps and sends nothing, also on leaving', async () => {
+    settingsStore.set('exerciseMode', 'recite');
+    const { store, setId, navigation } = await openSheet(0, [single('a', 1), single('b')], { answers: [['a', 'a0', false, 0]] });
+    const before = store.questionsOf(setId);
+    expect(screen.getByRole('combobox', { name: '答题模式' })).toHaveValue('recite');
+    expect(within(document.querySelector('[aria-hidden="false"]')!).getByText('答案：B')).toBeInTheDocument();
+    expect(screen.getAllByText('参考解析：').length).toBeGreaterThan(0);
+    expect(screen.queryByRole('button', { name: '答案解析' })).toBeNull();
+    // Not even the stored choice is drawn, and a press chooses nothing.
+    fireEvent.click(option(/^C 选项a2/));
+    expect(option(/^C 选项a2/)).toHaveAttribute('aria-pressed', 'false');
+    expect(option(/^A 选项a0/)).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(screen.getByRole('button', { name: '下一题' }));
+    await waitFor(() => expect(positionLine()).toBe('2/2单选'));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    // Whatever the sheet wrote is in the store at once, and queued for the service once written through.
+    await store.flush();
+    expect({ answers: store.questionsOf(setId), set: store.getSet(setId) }).toEqual({ answers: before, set: undefined });
+    const writes = [endpoints.syncPush, endpoints.syncSitting, endpoints.syncFlags, endpoints.addRecord, endpoints.addError, endpoints.saveError].map((entry) => entry.path);
+    expect(service.sent.filter((sent) => writes.includes(sent.path))).toEqual([]);
+    expect(await outbox(store.userId)).toEqual([]);
+  });
+
+  it('考试 shows no mark, count or explanation before 交卷, and the result after it', async () => {
+    settingsStore.set('exerciseMode', 'exam');
+    const { store, setId } = await openSheet(0, [single('a'), single('b')], {}, ok({ id: 9 }));
+    fireEvent.click(option(/^B 选项a1/));
+    fireEvent.click(screen.getByRole('button', { name: '下一题' }));
+    await waitFor(() => expect(positionLine()).toBe('2/2单选'));
+    expect(screen.queryByRole('img', { name: '答错' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '答案解析' })).toBeNull();
+    expect(store.getQuestion('a')).toMatchObject({ isCorrect: false, isFinished: false });
+    expect(service.sentTo(endpoints.addError.path)).toEqual([]);
+    // The page shown takes input once its slide has been painted, which may come after the position line.
+    fireEvent.click(await screen.findByRole('button', { name: /^A 选项b0/ }));
+    fireEvent.click(screen.getByRole('button', { name: '交卷' }));
+    expect(await screen.findByText('考试得分')).toBeInTheDocument();
+    await waitFor(() => expect(store.getSet(setId)).toMatchObject({ isFinished: true }));
+    expect(store.getQuestion('a')?.isFinished).toBe(true);
+    await waitFor(() => expect(service.sentTo(endpoints.addError.path)).toEqual([expect.objectContaining({ id: 'a' })]));
+    expect(service.sentTo(endpoints.addRecord.path)).toMatchObject([{ type: '0', wrong_number: '1', use_time: '0' }]);
+  });
+
+  it('keeps a flag with the sitting, sends it, and shows it again when the set is resumed', async () => {
+    const { store, setId, unmount } = await openSheet(0, [single('a'), single('b'), single('c')]);
+    fireEvent.click(screen.getByRole('button', { name: '下一题' }));
+    await waitFor(() => expect(positionLine()).toBe('2/3单选'));
+    fireEvent.click(within(document.querySelector('[aria-hidden="false"]')!).getByRole('button', { name: '标记' }));
+    await waitFor(async () => expect(await (await openSyncDatabase(store.userId)).get('sittings', setId)).toMatchObject({ flags: ['b'] }));
+    await waitFor(() => expect(service.sentTo(endpoints.syncFlags.path)).toEqual([expect.objectContaining({ set_id: setId, flags: 'b' })]));
+    unmount();
+    // Opened again once the sheet left has let go of the set (a lock lets go after its holder's promise settles).
+    await withLock(`sheet:${store.userId}:${setId}`, {}, async () => undefined);
+    await new Promise((resolve) => setImmediate(resolve));
+    renderScreen(<AnswerCardScreen />, { name: 'AnswerCard', params: { id: setId, type: 0 }, state: signedIn({ userId: store.userId }) });
+    await screen.findByText('/3', { exact: false });
+    fireEvent.click(screen.getByRole('button', { name: '答题卡' }));
+    // The sitting is read from the sync database as the sheet opens: its flags come with it.
+    await until(() => within(screen.getByRole('dialog', { name: '答题卡' })).queryByRole('button', { name: '第2题，未答，已标记' }) !== null);
+    fireEvent.click(within(screen.getByRole('dialog', { name: '答题卡' })).getByRole('button', { name: '已标记' }));
+    expect(within(screen.getByRole('group', { name: '题号' })).getAllByRole('button').map((cell) => cell.textContent)).toEqual(['2']);
   });
 });
 

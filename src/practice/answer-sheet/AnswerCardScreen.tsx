@@ -14,6 +14,7 @@ import { useBackHandler, useNavigation, useRoute } from '../../navigation';
 import { colors, textSize } from '../../common/theme';
 import { probe } from '../../platform/probe';
 import { useAppSelector } from '../../store';
+import { settingsStore, useSetting } from '../../personal';
 import { CollectButton, ReportButton, typeName } from '../question-views';
 import { QuestionView } from '../question-views/QuestionViews';
 import styles from './answerSheet.module.css';
@@ -22,14 +23,54 @@ import { ClockView } from './ClockView';
 import { Pager, type PagerProps } from './Pager';
 import { ResultDialog } from './ResultDialog';
 import { AnswerSheet, type SheetOptions } from './sheetRunner';
-import { viewAt } from './sheetState';
+import { marksHidden, viewAt, type SheetMode } from './sheetState';
+import { handsIn } from './sheetTransition';
 import { limitSeconds } from './timeLimit';
 
-function LeftCount({ left }: { left: number }) {
+function LeftCount({ left, flagged = 0 }: { left: number; flagged?: number }) {
+  const figure = (value: number) => <span style={{ fontWeight: 'bold', fontSize: textSize(20), color: colors.primary }}>{value}</span>;
   return (
-    <span>
-      您还有<span style={{ fontWeight: 'bold', fontSize: textSize(20), color: colors.primary }}>{left}</span>道题未做
-    </span>
+    <>
+      {(left > 0 || flagged === 0) && <span style={{ display: 'block' }}>您还有{figure(left)}道题未做</span>}
+      {flagged > 0 && <span style={{ display: 'block' }}>还有{figure(flagged)}道题已标记</span>}
+    </>
+  );
+}
+
+const modeNames: Record<SheetMode, string> = { practice: '练习', recite: '背题', exam: '考试' };
+
+/** The mode of a chapter exercise, in the header; fixed while the set is reviewed or handed in. */
+function ModeSwitch({ sheet, onChoose }: { sheet: AnswerSheet; onChoose: (mode: SheetMode) => void }) {
+  const mode = useObservable(sheet.state, (state) => state.mode);
+  const fixed = useObservable(sheet.state, (state) => state.reviewing || state.submission.status !== 'idle');
+  return (
+    <select className={styles.modeSwitch} aria-label="答题模式" value={mode} disabled={fixed} onChange={(event) => onChoose(event.target.value as SheetMode)}>
+      {(Object.keys(modeNames) as SheetMode[]).map((value) => (
+        <option key={value} value={value}>
+          {modeNames[value]}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+/** 标记 of a question page: set and cleared with a press, read out with its state. */
+function FlagButton({ sheet, questionId }: { sheet: AnswerSheet; questionId: string }) {
+  const flagged = useObservable(sheet.state, (state) => state.flags.has(questionId));
+  const shown = useObservable(sheet.state, (state) => state.mode !== 'recite' && !state.reviewing);
+  if (!shown) return null;
+  return (
+    <div className={styles.flagRow}>
+      <button
+        type="button"
+        className={`${styles.flag} ${flagged ? styles.flagged : ''}`}
+        aria-pressed={flagged}
+        onClick={() => sheet.dispatch({ type: 'flagPressed', questionId })}
+      >
+        <span aria-hidden>{flagged ? '★' : '☆'}</span>
+        {flagged ? '已标记' : '标记'}
+      </button>
+    </div>
   );
 }
 
@@ -94,6 +135,8 @@ function SheetPager({ sheet, ...props }: Omit<PagerProps, 'index' | 'ahead'> & {
   return <Pager {...props} index={index} ahead={ahead} />;
 }
 
+const noChoice: readonly string[] = [];
+
 interface SheetPageProps {
   sheet: AnswerSheet;
   position: number;
@@ -104,6 +147,7 @@ interface SheetPageProps {
 /** A page of the pager: its question drawn from the sheet, its presses sent to it. */
 function SheetPage({ sheet, position, question, reviewing }: SheetPageProps) {
   const view = useObservable(sheet.state, (state) => viewAt(state, position));
+  const mode = useObservable(sheet.state, (state) => (reviewing ? 'practice' : state.mode));
   // Another tab holds the set, or the time is up: nothing is answered here.
   const answerable = useObservable(sheet.state, (state) => state.owner === 'mine' && !state.locked);
   // Read on every drawing, not listened to: judging the page left must not redraw it in the press
@@ -113,13 +157,21 @@ function SheetPage({ sheet, position, question, reviewing }: SheetPageProps) {
   const { dispatch } = sheet;
   const onPress = useCallback((option: OptionRecord) => dispatch({ type: 'optionPressed', questionId, optionId: String(option.id) }), [dispatch, questionId]);
   const onToggleAnalysis = useCallback(() => dispatch({ type: 'analysisToggled', position }), [dispatch, position]);
+  const flag = <FlagButton sheet={sheet} questionId={questionId} />;
+  // 背题: the right answer marked and the explanation open, nothing to choose; 考试: no explanation until handed in.
+  if (mode === 'recite') {
+    return <QuestionView data={question} reviewing={false} chosen={noChoice} selectable={false} analysisOpen analysisToggle={false} onPress={onPress} onToggleAnalysis={onToggleAnalysis} />;
+  }
+  const exam = mode === 'exam';
   return (
     <QuestionView
       data={question}
       reviewing={reviewing}
       chosen={view.choice.chosen}
       selectable={!judged && answerable}
-      analysisOpen={view.analysisOpen}
+      analysisOpen={view.analysisOpen && !exam}
+      analysisToggle={!exam}
+      aside={flag}
       onPress={onPress}
       onToggleAnalysis={onToggleAnalysis}
     />
@@ -139,6 +191,8 @@ interface BottomBarProps {
 
 function BottomBar({ sheet, data, onCollect, token, onSignIn, onNext, children }: BottomBarProps) {
   const { index, correct, wrong } = useObservable(sheet.state, (state) => state.figures);
+  // 考试 tells nothing of right and wrong until it is handed in.
+  const hideMarks = useObservable(sheet.state, marksHidden);
   // The loaded flag until the service has answered a press, then what the service holds.
   const collected = useObservable(sheet.state, (state) => state.collected);
   const question = data[index];
@@ -148,9 +202,13 @@ function BottomBar({ sheet, data, onCollect, token, onSignIn, onNext, children }
     <div className={styles.bottomBar}>
       <CollectButton isCollected={isCollected} onPress={onCollect} />
       <ReportButton token={token} questionId={question ? String(question.id) : undefined} onSignIn={onSignIn} />
-      <span className={styles.barLabel}>已做成绩</span>
-      <Counter label="答对" glyph="exactness" color={colors.primary} value={correct} />
-      <Counter label="答错" glyph="error" color={colors.danger} value={wrong} />
+      {!hideMarks && (
+        <>
+          <span className={styles.barLabel}>已做成绩</span>
+          <Counter label="答对" glyph="exactness" color={colors.primary} value={correct} />
+          <Counter label="答错" glyph="error" color={colors.danger} value={wrong} />
+        </>
+      )}
       <span className={styles.spacer} />
       {isLast ? children : <NextButton onPress={onNext} />}
     </div>
@@ -202,16 +260,19 @@ export default function AnswerCardScreen() {
   const token = useAppSelector((state) => state.user.token) ?? '';
   const userId = useAppSelector((state) => state.user.userId) ?? '';
   const { alert, dismiss, dialog } = useConfirmDialog();
+  // Read as the sheet opens; a choice made on the sheet is the next exercise's too.
+  const [chosenMode] = useSetting('exerciseMode');
   const sheet = useAnswerSheet({
     setId: String(params.id),
     kind,
+    mode: chosenMode,
     limit: limitSeconds(params.timeLimit),
     token,
     userId,
     screen: {
       close: () => navigation.goBack(),
       openErrorSet: () => navigation.replace('ErrorSet'),
-      ask: ({ title, left, confirm, cancel }) => alert({ title, titleColor: colors.textStrong, content: <LeftCount left={left} />, confirm, cancel }),
+      ask: ({ title, left, flagged, confirm, cancel }) => alert({ title, titleColor: colors.textStrong, content: <LeftCount left={left} flagged={flagged} />, confirm, cancel }),
       dismiss,
       tell: showInfo,
     },
@@ -227,6 +288,7 @@ export default function AnswerCardScreen() {
   const sending = useObservable(state, (s) => s.submission.status === 'sending' && !s.submission.queued);
   const result = useObservable(state, (s) => s.result);
   const limit = useObservable(state, (s) => s.limit);
+  const submits = useObservable(state, handsIn);
   const cardButton = useRef<HTMLButtonElement>(null);
   const screenBox = useRef<HTMLDivElement>(null);
 
@@ -244,6 +306,10 @@ export default function AnswerCardScreen() {
       errorSet: () => dispatch({ type: 'resultLeft', toErrorSet: true }),
       exit: () => dispatch({ type: 'resultLeft', toErrorSet: false }),
       takeOver: () => dispatch({ type: 'takeOverPressed' }),
+      chooseMode: (mode: SheetMode) => {
+        dispatch({ type: 'modeChosen', mode });
+        settingsStore.set('exerciseMode', mode);
+      },
     }),
     [dispatch],
   );
@@ -272,18 +338,20 @@ export default function AnswerCardScreen() {
             <LeftOutline fontSize={20} style={{ color: colors.onHeader }} />
           </button>
         }
-        headerRight={showTimer && hasClock ? <ClockView sheet={sheet} limit={limit} reviewing={reviewing} /> : undefined}
+        headerRight={
+          kind === 0 ? <ModeSwitch sheet={sheet} onChoose={send.chooseMode} /> : showTimer && hasClock ? <ClockView sheet={sheet} limit={limit} reviewing={reviewing} /> : undefined
+        }
       />
     ),
-    [sheet, send, showTimer, hasClock, limit, reviewing],
+    [sheet, send, kind, showTimer, hasClock, limit, reviewing],
   );
 
   // Until the list is there: its loading mark or, without a network, the failure and 重新加载.
   const listState = useMemo<LoadState>(() => ({ ...list, reload: send.reload }), [list, send]);
 
   const submit = useMemo(
-    () => (kind === 1 ? { disabled: !showTimer || reviewing, loading: sending, onPress: send.submitFromCard } : null),
-    [kind, showTimer, reviewing, sending, send],
+    () => (submits ? { disabled: !showTimer || reviewing, loading: sending, onPress: send.submitFromCard } : null),
+    [submits, showTimer, reviewing, sending, send],
   );
 
   return (
@@ -297,7 +365,7 @@ export default function AnswerCardScreen() {
       </div>
       <SheetNotices sheet={sheet} userId={userId} setId={String(params.id)} onTakeOver={send.takeOver} />
       <BottomBar sheet={sheet} data={data} onCollect={send.collect} token={token} onSignIn={() => navigation.navigate('SignIn')} onNext={send.next}>
-        {kind === 1 && (
+        {submits && (
           <Button
             color="primary"
             shape="rounded"

@@ -155,7 +155,9 @@ export function Pager({ count, index, onIndexChanged, renderPage, ahead = null }
   return (
     <div
       ref={box}
-      style={{ position: 'relative', flex: 1, overflow: 'hidden', touchAction: 'pan-y' }}
+      // Clipped, not hidden: a box that hides its overflow can still be scrolled, and focusing or
+      // pressing a control on a page still sliding in scrolled the pages off their place for good.
+      style={{ position: 'relative', flex: 1, overflow: 'clip', touchAction: 'pan-y' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

@@ -1,4 +1,4 @@
-import { cardCounts, cellLabel, cellState, legendStates, type CellState } from './answerCardCells';
+import { cardCounts, cellLabel, cellState, filteredPositions, legendStates, type CardFilter, type CellState } from './answerCardCells';
 
 const judged = (isCorrect: boolean) => ({ isCorrect, isFinished: true });
 const waiting = (isCorrect: boolean) => ({ isCorrect, isFinished: false });
@@ -19,12 +19,39 @@ describe('a cell of the answer card', () => {
     expect(cellState({ type }, stored, reviewing)).toBe(state);
   });
 
+  it.each<[string, ReturnType<typeof judged> | undefined, CellState]>([
+    ['a judged wrong answer', judged(false), 'answered'],
+    ['a judged right answer', judged(true), 'answered'],
+    ['no answer', undefined, 'unanswered'],
+  ])('before 考试 is handed in, %s shows no mark', (_name, stored, state) => {
+    expect(cellState({ type: '2' }, stored, false, true)).toBe(state);
+  });
+
   it.each<[number, CellState, string]>([
     [0, 'unanswered', '第1题，未答'],
     [14, 'answered', '第15题，已答'],
     [999, 'wrong', '第1000题，答错'],
   ])('at position %i, %s, is read as %s', (position, state, label) => {
     expect(cellLabel(position, state)).toBe(label);
+  });
+
+  it('tells its flag after its state', () => {
+    expect(cellLabel(14, 'answered', true)).toBe('第15题，已答，已标记');
+  });
+});
+
+describe('the filters of the card', () => {
+  const snapshot = {
+    cells: ['right', 'unanswered', 'wrong', 'short', 'unanswered', 'wrong'] as CellState[],
+    flagged: [false, true, true, false, false, false],
+  };
+  it.each<[CardFilter, number[] | null]>([
+    ['all', null],
+    ['unanswered', [1, 4]],
+    ['flagged', [1, 2]],
+    ['wrong', [2, 5]],
+  ])('%s keeps %j', (filter, positions) => {
+    expect(filteredPositions(snapshot, filter)).toEqual(positions);
   });
 });
 
@@ -48,5 +75,9 @@ describe('the legend', () => {
     [false, true, ['unanswered', 'answered', 'right', 'wrong', 'short']],
   ])('in review %s, with short answers %s: %j', (reviewing, short, states) => {
     expect(legendStates(reviewing, short)).toEqual(states);
+  });
+
+  it('before 考试 is handed in, explains no mark of right or wrong', () => {
+    expect(legendStates(false, false, true)).toEqual(['unanswered', 'answered']);
   });
 });

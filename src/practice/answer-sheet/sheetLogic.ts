@@ -110,10 +110,10 @@ export function leavingRule(options: { kind: SetKind; reviewing: boolean; G: num
 
 export type Submitting = { action: 'none' } | { action: 'submit' } | { action: 'ask'; left: number };
 
-/** The "交卷" button of a past paper. */
-export function submitRule(options: { listEmpty: boolean; G: number; A: number; submission: Submission }): Submitting {
+/** The "交卷" button: it asks while questions are left, or flagged to be looked at again. */
+export function submitRule(options: { listEmpty: boolean; G: number; A: number; flagged?: number; submission: Submission }): Submitting {
   if (options.listEmpty || options.submission !== 'idle') return { action: 'none' };
-  return options.A === options.G ? { action: 'submit' } : { action: 'ask', left: options.G - options.A };
+  return options.A === options.G && !options.flagged ? { action: 'submit' } : { action: 'ask', left: options.G - options.A };
 }
 
 export type RecordOutcome =

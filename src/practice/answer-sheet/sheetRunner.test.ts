@@ -356,7 +356,7 @@ describe('the answer card', () => {
     const { visible, snapshot } = state().card;
     expect({ visible, snapshot }).toEqual({
       visible: true,
-      snapshot: { cells: ['right', 'answered', 'short', 'unanswered'], counts: [{ label: '已答', value: 2 }, { label: '未答', value: 1 }], current: 0 },
+      snapshot: { cells: ['right', 'answered', 'short', 'unanswered'], counts: [{ label: '已答', value: 2 }, { label: '未答', value: 1 }], current: 0, flagged: [false, false, false, false] },
     });
     send('backPressed');
     expect(state().card.visible).toBe(false);

@@ -13,9 +13,9 @@ import { openProgressStore, type ProgressStore } from '../progress-store';
 import { sendCollect } from '../question-views';
 import { pullProgress } from '../sync/pull';
 import { reportWrongAnswer } from '../sync/reportWrongAnswer';
-import { beginSitting, handIn, watchSitting, type KeptSitting } from '../sync/sittings';
+import { beginSitting, handIn, keepFlags, watchSitting, type KeptSitting } from '../sync/sittings';
 import type { SetRecord } from './sheetLogic';
-import { initialSheetState, type SheetState } from './sheetState';
+import { initialSheetState, type SheetMode, type SheetState } from './sheetState';
 import { transition, type SheetEffect, type SheetEvent } from './sheetTransition';
 
 export const TICK_MS = 1000;
@@ -25,6 +25,8 @@ export interface SheetQuestion {
   title: string;
   /** Gradable questions not done yet. */
   left: number;
+  /** Questions flagged, told by 交卷's question. */
+  flagged?: number;
   /** The left button. */
   confirm: { title: string; onPress: () => void };
   /** The right button, the one stressed. */
@@ -49,6 +51,8 @@ export interface SheetOptions {
   kind: SetKind;
   /** A past paper's time limit in seconds; null for none. */
   limit?: number | null;
+  /** How a chapter exercise opens; 练习 when not given. */
+  mode?: SheetMode;
   token: string;
   userId: string;
   screen: SheetScreen;
@@ -79,8 +83,10 @@ export class AnswerSheet {
   }
 
   readonly dispatch = (event: SheetEvent): void => {
-    // A timed paper takes an answer only before its deadline, on the service's clock.
-    this.waiting.push(event.type === 'optionPressed' && this.current.limit !== null ? { ...event, now: serviceNow() } : event);
+    // A timed paper takes an answer only before its deadline, on the service's clock; flags are
+    // stamped with it, so the latest setting wins on every device.
+    const stamped = (event.type === 'optionPressed' && this.current.limit !== null) || event.type === 'flagPressed';
+    this.waiting.push(stamped ? { ...event, now: serviceNow() } : event);
     if (this.handling) return;
     this.handling = true;
     try {
@@ -201,6 +207,9 @@ export class AnswerSheet {
       case 'sendRecord':
         this.sendRecord(effect.record, effect.reportsFirst, effect.submission, effect.handedAt);
         return;
+      case 'storeFlags':
+        void keepFlags(userId, setId, effect.key, effect.flags, effect.at).catch(() => undefined);
+        return;
       case 'collect': {
         const { questionId, shownCollected } = effect;
         // What was asked for while it waits, then what the service holds.
@@ -226,6 +235,7 @@ export class AnswerSheet {
         screen.ask({
           title: effect.title,
           left: effect.left,
+          flagged: effect.flagged,
           confirm: { title: effect.confirm, onPress: () => this.dispatch({ type: 'dialogAnswered', button: 'confirm' }) },
           cancel: { title: effect.cancel, onPress: () => this.dispatch({ type: 'dialogAnswered', button: 'cancel' }) },
         });
@@ -271,8 +281,8 @@ export class AnswerSheet {
       }
       return;
     }
-    const next = { key: sitting.key, startedAt: sitting.startedAt, deadline: sitting.deadline, handedIn: sitting.handedIn === true };
-    if (held && held.key === next.key && held.deadline === next.deadline && held.handedIn === next.handedIn) return;
+    const next = { key: sitting.key, startedAt: sitting.startedAt, deadline: sitting.deadline, handedIn: sitting.handedIn === true, flags: sitting.flags ?? [], flagsAt: sitting.flagsAt ?? 0 };
+    if (held && held.key === next.key && held.deadline === next.deadline && held.handedIn === next.handedIn && (held.flagsAt ?? 0) === next.flagsAt) return;
     this.dispatch({ type: 'sittingKnown', sitting: next, now: serviceNow() });
   }
 

@@ -48,9 +48,22 @@ export interface CardState {
   visible: boolean;
   /** The cell a finger is down on: its page is built while the finger is down. */
   landing: number | null;
-  /** The answers the snapshot's cells were worked out from. */
-  basis: SetProgress['answers'] | null;
+  /** What the snapshot's cells were worked out from. */
+  basis: CardBasis | null;
 }
+
+export interface CardBasis {
+  answers: SetProgress['answers'];
+  flags: ReadonlySet<string>;
+  hideMarks: boolean;
+}
+
+/**
+ * How a chapter exercise is worked through: 练习 judges each question as it is left; 背题 shows
+ * each question answered and explained and keeps nothing; 考试 shows no mark until it is handed in.
+ * A past paper is always sat as it is.
+ */
+export type SheetMode = 'practice' | 'recite' | 'exam';
 
 /** A choice the sheet asked for in its confirm dialog, and what its buttons then do. */
 export type Asking =
@@ -91,11 +104,18 @@ export interface SheetSitting {
   deadline: number | null;
   /** Its hand-in waits in the outbox already (made while the sheet was away). */
   handedIn: boolean;
+  /** The questions flagged in it, and when they were set (the service's clock; none for never). */
+  flags?: readonly string[];
+  flagsAt?: number;
 }
 
 export interface SheetState {
   setId: string;
   kind: SetKind;
+  mode: SheetMode;
+  /** Ids of the questions flagged in this sitting, and when they were last set. */
+  flags: ReadonlySet<string>;
+  flagsAt: number;
   /** A timed paper's seconds; null for none (chapter exercises never have one). */
   limit: number | null;
   /** Where the question list's request stands, and how it failed for want of a network. */
@@ -147,12 +167,19 @@ export interface SheetState {
 
 const noProgress: SetProgress = { answers: [], order: [], others: new Map(), positions: new Map(), repeats: new Map(), answered: 0, right: 0, wrong: 0 };
 const atStart: SheetPosition = { index: 0, correct: 0, wrong: 0 };
+const noFlags: ReadonlySet<string> = new Set();
 
-export function initialSheetState(sitting: { setId: string; kind: SetKind; limit?: number | null }): SheetState {
+/** Marks of right and wrong are held back: a set in 考试 until it is handed in. */
+export const marksHidden = (state: Pick<SheetState, 'mode' | 'reviewing'>) => state.mode === 'exam' && !state.reviewing;
+
+export function initialSheetState(sitting: { setId: string; kind: SetKind; limit?: number | null; mode?: SheetMode }): SheetState {
   const { setId, kind } = sitting;
   return {
     setId,
     kind,
+    mode: kind === 0 ? (sitting.mode ?? 'practice') : 'practice',
+    flags: noFlags,
+    flagsAt: 0,
     limit: kind === 1 ? (sitting.limit ?? null) : null,
     list: { status: 'idle', failure: undefined },
     storeOpen: false,

@@ -4,7 +4,7 @@ import type { QuestionRecord } from '../../../contract/records';
 import type { Outcome } from '../../service/outcome';
 import { received } from '../../test/received';
 import type { QuestionObject, SetObject } from '../progress-store';
-import { initialSheetState, viewAt, type SheetState } from './sheetState';
+import { initialSheetState, viewAt, type SheetMode, type SheetState } from './sheetState';
 import { transition, type SheetEffect, type SheetEvent } from './sheetTransition';
 import { FIVE_MINUTES_LEFT, HANDED_IN_AT_TIME } from './timeLimit';
 
@@ -59,26 +59,28 @@ interface Opening {
   /** Whether this tab may write the set. */
   owner?: 'granted' | 'refused';
   /** The sitting, learnt at second 0: its start and deadline in seconds of the service's clock. */
-  sitting?: { startedAt: number; deadline: number | null; handedIn?: boolean };
+  sitting?: { startedAt: number; deadline: number | null; handedIn?: boolean; flags?: string[]; flagsAt?: number };
+  mode?: SheetMode;
 }
 
-const sittingAt = ({ startedAt, deadline, handedIn = false }: NonNullable<Opening['sitting']>) => ({
+const sittingAt = ({ startedAt, deadline, handedIn = false, flags, flagsAt }: NonNullable<Opening['sitting']>) => ({
   key: 'K',
   startedAt: atSecond(startedAt),
   deadline: deadline === null ? null : atSecond(deadline),
   handedIn,
+  ...(flags ? { flags, flagsAt } : {}),
 });
 
 /** A sheet whose list and stored answers are there, and the effects of what follows. */
 function after(kind: 0 | 1, opening: Opening, events: SheetEvent[]) {
-  const { list = paper, own = [], elsewhere = [], set, limit, owner = 'granted', sitting } = opening;
+  const { list = paper, own = [], elsewhere = [], set, limit, owner = 'granted', sitting, mode } = opening;
   const known = [...own, ...elsewhere];
   const read = {
     set: set && { id: 'S', hasAnswered: 0, isFinished: false, ...set },
     own,
     listed: list.map((q) => known.find((answer) => answer.id === q.id)),
   };
-  const opened = run(initialSheetState({ setId: 'S', kind, limit }), [
+  const opened = run(initialSheetState({ setId: 'S', kind, limit, mode }), [
     { type: 'started', hidden: false },
     { type: 'ownership', state: owner },
     { type: 'storeOpened' },
@@ -567,5 +569,120 @@ describe('once closed', () => {
     const started = run(initialSheetState({ setId: 'S', kind: 1 }), [{ type: 'started', hidden: false }, is('closed'), { type: 'listReplied', outcome: ok(paper) }, { type: 'storeOpened' }]);
     expect([started.state.pending, started.state.storeOpen, started.effects.slice(3)]).toEqual([null, false, []]);
     expect(after(1, {}, [is('closed')]).effects).toEqual([{ type: 'stopClock' }]);
+  });
+});
+
+// What keeps or sends anything of the candidate's: 背题 has none of them.
+const keeping = new Set<SheetEffect['type']>(['storeAnswer', 'judge', 'storeSet', 'reportWrong', 'sendRecord', 'beginSitting', 'storeFlags']);
+const flag = (questionId: string, now = T0): SheetEvent => ({ type: 'flagPressed', questionId, now });
+const untimed = { startedAt: 0, deadline: null };
+
+describe('背题', () => {
+  it('keeps, judges, reports and sends nothing, whatever is pressed, and leaves without asking', () => {
+    const { opened, openingEffects, state, effects } = after(0, { mode: 'recite', own: [stored('a', false)] }, [
+      press('b', '0'),
+      { type: 'pageChanged', position: 1 },
+      flag('b'),
+      is('nextPressed'),
+      is('submitPressed'),
+      is('backPressed'),
+    ]);
+    expect([...openingEffects, ...effects].filter((effect) => keeping.has(effect.type))).toEqual([]);
+    expect(effects.at(-1)).toEqual({ type: 'close' });
+    expect(state.progress).toBe(opened.progress);
+    expect(state.flags.size).toBe(0);
+  });
+
+  it('begins the sitting once another mode is chosen, and the pages left are judged in 练习 from then on', () => {
+    const { effects } = after(0, { mode: 'recite', own: [stored('a', false)] }, [{ type: 'modeChosen', mode: 'practice' }, { type: 'pageChanged', position: 1 }]);
+    expect(effects).toEqual(expect.arrayContaining([expect.objectContaining({ type: 'beginSitting' }), { type: 'judge', questionId: 'a' }, { type: 'reportWrong', questionId: 'a' }]));
+  });
+});
+
+describe('考试', () => {
+  const exam = (opening: Opening, events: SheetEvent[]) => after(0, { mode: 'exam', sitting: untimed, ...opening }, events);
+
+  it('judges and reports nothing as the pages are left, and its card shows answers without marks', () => {
+    const { state, effects } = exam({ own: [stored('a', false, { isFinished: true }), stored('b', false)] }, [
+      { type: 'pageChanged', position: 1 },
+      { type: 'pageChanged', position: 2 },
+      is('cardOpened'),
+    ]);
+    expect(effects.filter((effect) => keeping.has(effect.type))).toEqual([]);
+    expect(state.card.snapshot?.cells).toEqual(['answered', 'answered', 'short', 'unanswered']);
+  });
+
+  it('is handed in with 交卷: asked while questions are left, then every answer judged, the wrong ones reported, the result shown', () => {
+    const own = [stored('a', false), stored('b', true), stored('d', false, { isFinished: true })];
+    const asked = exam({ own: own.slice(0, 2) }, [is('submitPressed')]);
+    expect(asked.effects).toEqual([{ type: 'ask', title: '是否要交卷？', left: 1, confirm: '继续做', cancel: '交卷' }]);
+    const { state, effects } = exam({ own }, [is('submitPressed'), taken]);
+    expect(effects).toEqual([
+      { type: 'judge', questionId: 'a' },
+      { type: 'judge', questionId: 'b' },
+      sendRecord({ type: '0', use_time: '0', wrong: 'a,d', wrong_number: '2' }, ['a'], { submission: 'K' }),
+      { type: 'storeSet', set: { id: 'S', hasAnswered: 4, time: 0, isFinished: true }, flush: false },
+    ]);
+    expect(state.result).toMatchObject({ wrong_number: '2' });
+  });
+
+  it.each<[string, Opening, SheetEffect[]]>([
+    ['answered through is kept, not recorded', { own: [stored('a', true), stored('b', true), stored('d', true)] }, [{ type: 'storeSet', set: { id: 'S', hasAnswered: 4, time: 0, isFinished: false }, flush: false }, { type: 'close' }]],
+    ['in review closes, recording nothing again', { own: [stored('a', true)], set: { isFinished: true } }, [{ type: 'close' }]],
+  ])('left %s', (_case, opening, effects) => {
+    expect(exam(opening, [is('backPressed')]).effects).toEqual(effects);
+  });
+
+  it('changed for 练习 judges the questions answered and left in 考试, and reports the wrong ones, but not the one shown', () => {
+    const { effects } = exam({ own: [stored('a', false), stored('b', true), stored('d', false)] }, [
+      { type: 'pageChanged', position: 3 },
+      { type: 'modeChosen', mode: 'practice' },
+    ]);
+    expect(effects.filter((effect) => keeping.has(effect.type))).toEqual([
+      { type: 'judge', questionId: 'a' },
+      { type: 'reportWrong', questionId: 'a' },
+      { type: 'judge', questionId: 'b' },
+    ]);
+  });
+});
+
+describe('flags', () => {
+  it('are set and cleared on a page and kept with the sitting, each setting later than the last', () => {
+    const { state, effects } = after(0, { sitting: untimed }, [flag('a', T0 + 5), flag('d', T0 + 5), flag('a', T0 + 9)]);
+    expect(effects).toEqual([
+      { type: 'storeFlags', key: 'K', flags: ['a'], at: T0 + 5 },
+      { type: 'storeFlags', key: 'K', flags: ['a', 'd'], at: T0 + 6 },
+      { type: 'storeFlags', key: 'K', flags: ['d'], at: T0 + 9 },
+    ]);
+    expect([...state.flags]).toEqual(['d']);
+  });
+
+  it.each<[string, Opening, string[], SheetEffect[]]>([
+    ['resumed: those kept with the sitting are shown', { sitting: { ...untimed, flags: ['b', 'd'], flagsAt: T0 } }, ['b', 'd'], []],
+    [
+      'set on this sheet before the sitting was known, later than those it brings: kept with it then',
+      { sitting: { ...untimed, flags: ['b', 'd'], flagsAt: T0 - 50 } },
+      ['a'],
+      [{ type: 'storeFlags', key: 'K', flags: ['a'], at: T0 - 10 }],
+    ],
+  ])('%s', (_case, opening, flags, effects) => {
+    const known = after(1, { ...opening, sitting: undefined }, [flag('a', T0 - 10), { type: 'sittingKnown', sitting: sittingAt(opening.sitting!), now: T0 }]);
+    expect({ flags: [...known.state.flags], effects: known.effects.filter((effect) => effect.type === 'storeFlags') }).toEqual({ flags, effects });
+  });
+
+  it('are counted by the 交卷 question, which asks even with every question answered, and marked on the card', () => {
+    const own = [stored('a', true), stored('b', true), stored('d', true)];
+    const { state, effects } = after(1, { own, sitting: { ...untimed, flags: ['b', 'd', 'gone'], flagsAt: T0 } }, [is('submitPressed'), is('cardOpened')]);
+    expect(effects).toEqual([{ type: 'ask', title: '是否要交卷？', left: 0, flagged: 2, confirm: '继续做', cancel: '交卷' }]);
+    expect(state.card.snapshot?.flagged).toEqual([false, true, false, true]);
+  });
+
+  it.each<[string, Opening]>([
+    ['in review', { set: { isFinished: true }, sitting: untimed }],
+    ['in 背题', { mode: 'recite' }],
+    ['held by another tab', { owner: 'refused', sitting: untimed }],
+  ])('cannot be changed %s', (_case, opening) => {
+    const { state, effects } = after(0, opening, [flag('a')]);
+    expect({ flags: state.flags.size, effects }).toEqual({ flags: 0, effects: [] });
   });
 });

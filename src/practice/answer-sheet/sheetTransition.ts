@@ -13,6 +13,9 @@ import {
   withAnswer,
   type ProgressRead,
   type SetProgress,
+  marksHidden,
+  type CardBasis,
+  type SheetMode,
   type SheetPosition,
   type SheetSitting,
   type SheetState,
@@ -45,6 +48,10 @@ export type SheetEvent =
   | { type: 'submitPressed' }
   /** A button of the confirm dialog: `confirm` the left one, `cancel` the right one. */
   | { type: 'dialogAnswered'; button: 'confirm' | 'cancel' }
+  /** 练习, 背题 or 考试 chosen on the sheet of a chapter exercise. */
+  | { type: 'modeChosen'; mode: SheetMode }
+  /** 标记 on a question's page; `now`: the service's time at the press. */
+  | { type: 'flagPressed'; questionId: string; now?: number }
   /** The collect button, with the state it showed. */
   | { type: 'collectPressed'; shownCollected: boolean }
   | { type: 'collectReplied'; questionId: string; collected: boolean }
@@ -102,6 +109,8 @@ export type SheetEffect =
    * own); `handedAt`: when it was handed in on the service's clock (null: as it is sent).
    */
   | { type: 'sendRecord'; record: SetRecord; reportsFirst: string[]; submission: string | null; handedAt: number | null }
+  /** Keep the sitting's flags as set at `at`, and send them. */
+  | { type: 'storeFlags'; key: string; flags: string[]; at: number }
   /** Answered by `collectReplied`. */
   | { type: 'collect'; questionId: string; shownCollected: boolean }
   | { type: 'startClock' }
@@ -109,8 +118,8 @@ export type SheetEffect =
   /** Answered by `figuresShown` once the next frame has been painted. */
   | { type: 'showFiguresAfterPaint' }
   | { type: 'toast'; text: string }
-  /** The confirm dialog; its buttons answer with `dialogAnswered`. */
-  | { type: 'ask'; title: string; left: number; confirm: string; cancel: string }
+  /** The confirm dialog; its buttons answer with `dialogAnswered`. `flagged`: questions flagged, told by 交卷's. */
+  | { type: 'ask'; title: string; left: number; flagged?: number; confirm: string; cancel: string }
   /** Close the question asked, if it is still open. */
   | { type: 'dismiss' }
   /** Back one screen. */
@@ -170,6 +179,10 @@ function apply(s: SheetState, event: SheetEvent, out: Out): SheetState {
       return submitPressed(s, out);
     case 'dialogAnswered':
       return dialogAnswered(s, event.button, out);
+    case 'modeChosen':
+      return modeChosen(s, event.mode, out);
+    case 'flagPressed':
+      return flagPressed(s, event.questionId, event.now ?? 0, out);
     case 'collectPressed': {
       const question = s.data[s.position.index];
       if (question) out.push({ type: 'collect', questionId: String(question.id), shownCollected: event.shownCollected });
@@ -308,7 +321,8 @@ const writable = (s: SheetState) => s.owner === 'mine';
 
 /** A set being answered here gets its sitting, once this tab may write it and the list is there. */
 function beginSitting(s: SheetState, out: Out): SheetState {
-  if (!writable(s) || !s.showTimer || s.reviewing || s.sitting || s.data.length === 0 || s.closed) return s;
+  // 背题 keeps nothing and sends nothing: a sitting begins once another mode is chosen.
+  if (!writable(s) || !s.showTimer || s.reviewing || s.sitting || s.data.length === 0 || s.closed || s.mode === 'recite') return s;
   out.push({ type: 'beginSitting', limit: s.limit, gradable: s.data.filter(isGradable).map((q) => String(q.id)), count: s.data.length });
   return s;
 }
@@ -330,6 +344,16 @@ function ownership(s: SheetState, state: 'granted' | 'refused' | 'lost', out: Ou
 function sittingKnown(s: SheetState, sitting: SheetSitting, now: number, out: Out): SheetState {
   if (s.closed || s.reviewing) return s;
   let next: SheetState = { ...s, sitting, handInWaiting: s.handInWaiting || (sitting.handedIn && s.submission.status === 'idle') };
+  // Flags set later than those shown (on another device, or before a reload) are taken.
+  if ((sitting.flagsAt ?? 0) > s.flagsAt) {
+    next = { ...next, flags: new Set(sitting.flags ?? []), flagsAt: sitting.flagsAt ?? 0 };
+    // An open card shows them at once; a closed one is brought up to date before it opens.
+    const card = next.card.visible ? cardNow(next) : null;
+    if (card) next = { ...next, card: { ...next.card, ...card } };
+  } else if (s.flagsAt > (sitting.flagsAt ?? 0)) {
+    // Set here before the sitting was known: kept with it now.
+    out.push({ type: 'storeFlags', key: sitting.key, flags: [...s.flags], at: s.flagsAt });
+  }
   if (next.limit === null || sitting.deadline === null) return next;
   next = { ...next, elapsed: elapsedAt(next.limit, sitting.deadline, now) };
   if (now >= sitting.deadline) return expire(next, out);
@@ -338,7 +362,7 @@ function sittingKnown(s: SheetState, sitting: SheetSitting, now: number, out: Ou
 
 function optionPressed(s: SheetState, questionId: string, optionId: string, now: number | undefined, out: Out): SheetState {
   const positions = positionsOf(s.progress, questionId);
-  if (positions.length === 0 || s.reviewing || s.locked || !writable(s)) return s;
+  if (positions.length === 0 || s.reviewing || s.locked || !writable(s) || s.mode === 'recite') return s;
   // Pressed after the deadline, before the clock's tick told: the time is up, and the answer is not taken.
   if (timedOut(s, now)) return expire(s, out);
   const first = positions[0];
@@ -395,7 +419,8 @@ function turn(s: SheetState, patch: Partial<SheetPosition>, out: Out): SheetStat
 
 /** Another page is shown: the one left is judged, then counted. */
 function turnTo(s: SheetState, position: number, out: Out): SheetState {
-  const judged = judgeAt(s, s.position.index, out);
+  // 背题 judges nothing; 考试 judges every answer at once when handed in.
+  const judged = s.mode === 'practice' ? judgeAt(s, s.position.index, out) : s;
   return turn(judged, { index: position, correct: judged.progress.right, wrong: judged.progress.wrong }, out);
 }
 
@@ -416,9 +441,12 @@ function cardNow(s: SheetState): Pick<SheetState['card'], 'snapshot' | 'basis'> 
   const last = s.card.snapshot;
   const current = s.position.index;
   const { answers, answered, right, wrong } = s.progress;
-  // Cells and counts follow the stored answers alone: with none changed, only the position can have.
-  if (last && s.card.basis === answers) return { snapshot: last.current === current ? last : { ...last, current }, basis: answers };
-  return { snapshot: cardSnapshot(last, { data: s.data, answers, reviewing: s.reviewing, answered, right, wrong, current }), basis: answers };
+  const hideMarks = marksHidden(s);
+  const basis = s.card.basis;
+  // Cells and counts follow the stored answers, the flags and the marks alone: with none changed, only the position can have.
+  if (last && basis && basis.answers === answers && basis.flags === s.flags && basis.hideMarks === hideMarks) return { snapshot: last.current === current ? last : { ...last, current }, basis };
+  const next: CardBasis = { answers, flags: s.flags, hideMarks };
+  return { snapshot: cardSnapshot(last, { data: s.data, answers, reviewing: s.reviewing, hideMarks, flags: s.flags, answered, right, wrong, current }), basis: next };
 }
 
 function recordNow(s: SheetState, withUnanswered: boolean): SetRecord {
@@ -433,10 +461,16 @@ function submit(s: SheetState, record: SetRecord, showResult: boolean, notice: s
   if (s.submission.status !== 'idle' || !writable(s)) return s;
   const position = s.position.index;
   const reports: string[] = [];
-  // The first question and the shown one (the one not left) are judged; their wrong answers go out before the record.
   let next: SheetState = { ...s, submission: { status: 'sending', record, showResult, notice, position, queued: false } };
-  next = judgeAt(next, 0, out, reports);
-  next = judgeAt(next, position, out, reports);
+  // The wrong answers judged here go out before the record.
+  if (s.mode === 'exam') {
+    // Nothing was judged while it was answered: every answer is, now.
+    for (let at = 0; at < next.data.length; at += 1) next = judgeAt(next, at, out, reports);
+  } else {
+    // The first question and the shown one (the one not left).
+    next = judgeAt(next, 0, out, reports);
+    next = judgeAt(next, position, out, reports);
+  }
   // A timed paper handed in as its time ran out was handed in at its deadline.
   const handedAt = s.locked && s.sitting?.deadline != null ? s.sitting.deadline : null;
   out.push({ type: 'sendRecord', record, reportsFirst: reports, submission: s.reviewing ? null : (s.sitting?.key ?? null), handedAt });
@@ -494,8 +528,14 @@ function goBack(s: SheetState, out: Out): SheetState {
     out.push({ type: 'close' });
     return s;
   }
+  // 背题 leaves the set as it found it.
+  if (s.mode === 'recite') {
+    out.push({ type: 'close' });
+    return s;
+  }
   const { G, A } = figuresOf(s);
-  const rule = leavingRule({ kind: s.kind, reviewing: s.reviewing, G, A, listEmpty: s.data.length === 0, submission: s.submission.status });
+  // 考试 is left as a past paper is: it is recorded only by 交卷.
+  const rule = leavingRule({ kind: s.mode === 'exam' ? 1 : s.kind, reviewing: s.reviewing, G, A, listEmpty: s.data.length === 0, submission: s.submission.status });
   switch (rule.action) {
     case 'stay':
       return s;
@@ -516,17 +556,18 @@ function goBack(s: SheetState, out: Out): SheetState {
   }
 }
 
-/** "交卷" of a past paper; the figures are those of the moment it was pressed. */
+/** "交卷" of a past paper or of 考试; the figures are those of the moment it was pressed. */
 function submitPressed(s: SheetState, out: Out): SheetState {
-  if (!s.storeOpen || !writable(s) || (s.locked && s.submission.status !== 'idle')) return s;
+  if (!handsIn(s) || !s.storeOpen || !writable(s) || (s.locked && s.submission.status !== 'idle') || s.reviewing) return s;
   const counted = show(s, { correct: s.progress.right, wrong: s.progress.wrong });
   const { G, A } = figuresOf(counted);
-  const rule = submitRule({ listEmpty: s.data.length === 0, G, A, submission: s.submission.status });
+  const flagged = flaggedCount(counted);
+  const rule = submitRule({ listEmpty: s.data.length === 0, G, A, flagged, submission: s.submission.status });
   if (rule.action === 'none') return counted;
   // Once the time is up there is nothing to go on with: a record that was not taken goes again at once.
   if (timeUp(counted)) return submit(counted, recordNow(counted, true), true, null, out);
   if (rule.action === 'submit') return submit(counted, recordNow(counted, false), true, null, out);
-  out.push({ type: 'ask', title: '是否要交卷？', left: rule.left, confirm: '继续做', cancel: '交卷' });
+  out.push({ type: 'ask', title: '是否要交卷？', left: rule.left, ...(flagged > 0 ? { flagged } : {}), confirm: '继续做', cancel: '交卷' });
   return { ...counted, asking: { purpose: 'submit', record: recordNow(counted, true) } };
 }
 
@@ -606,4 +647,41 @@ function expire(s: SheetState, out: Out): SheetState {
   // Kept first: if the record does not get through, the paper is handed in when next opened.
   keepProgress(next, false, out);
   return submit(next, recordNow(next, true), true, HANDED_IN_AT_TIME, out);
+}
+
+/** A past paper, and a chapter exercise in 考试, are handed in with 交卷. */
+export const handsIn = (s: Pick<SheetState, 'kind' | 'mode'>) => s.kind === 1 || s.mode === 'exam';
+
+/** The flagged questions that the list holds. */
+function flaggedCount(s: SheetState): number {
+  let count = 0;
+  for (const id of s.flags) if (s.progress.positions.has(id)) count += 1;
+  return count;
+}
+
+/**
+ * Another mode for the chapter exercise being answered. The set keeps one set of answers whatever
+ * the mode: 考试 holds back the marks of those it finds (a question judged in 练习 stays judged),
+ * and 背题 reads and writes none. From 考试 to 练习, the questions answered and left in 考试 are
+ * judged at once, as 练习 judges a question left: else a set answered through and left would be
+ * recorded with their wrong answers never reported.
+ */
+function modeChosen(s: SheetState, mode: SheetMode, out: Out): SheetState {
+  if (s.kind !== 0 || mode === s.mode || s.reviewing || s.submission.status !== 'idle' || s.closed) return s;
+  let next: SheetState = { ...s, mode };
+  if (s.mode === 'exam' && mode === 'practice') {
+    for (let position = 0; position < s.data.length; position += 1) if (position !== s.position.index) next = judgeAt(next, position, out);
+  }
+  return beginSitting(next, out);
+}
+
+/** 标记 set or cleared; kept with the sitting once it is known. */
+function flagPressed(s: SheetState, questionId: string, now: number, out: Out): SheetState {
+  if (!s.progress.positions.has(questionId) || s.reviewing || s.mode === 'recite' || s.locked || !writable(s) || s.submission.status !== 'idle') return s;
+  const flags = new Set(s.flags);
+  if (!flags.delete(questionId)) flags.add(questionId);
+  // Later than anything set before, also on a device whose clock ran ahead.
+  const at = Math.max(now, s.flagsAt + 1);
+  if (s.sitting) out.push({ type: 'storeFlags', key: s.sitting.key, flags: [...flags], at });
+  return { ...s, flags, flagsAt: at };
 }

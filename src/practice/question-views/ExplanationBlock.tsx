@@ -15,15 +15,17 @@ export interface ExplanationBlockProps {
   plainText?: string;
   /** The question explained: its figures from every candidate are shown when there are enough. */
   questionId?: string;
+  /** Its options' ids in the order shown, so that a figure names an option by the letter it has here. */
+  optionIds?: readonly string[];
 }
 
 /** "参考解析：", the explanation page sized by the height it reports, and its pictures. */
-export function ExplanationBlock({ html, images = [], plainText, questionId }: ExplanationBlockProps) {
+export function ExplanationBlock({ html, images = [], plainText, questionId, optionIds }: ExplanationBlockProps) {
   const [currentViewImage, setCurrentViewImage] = useState<string | null>(null);
   const pictures = images.filter(hasPicture);
   return (
     <div>
-      {questionId !== undefined && <SiteFigures questionId={questionId} />}
+      {questionId !== undefined && <SiteFigures questionId={questionId} optionIds={optionIds} />}
       <div className={styles.explanationTitle}>参考解析：</div>
       {plainText !== undefined && <div className={styles.plainAnswer}>{plainText}</div>}
       {/* Starts at 0 high until the page reports its height. */}

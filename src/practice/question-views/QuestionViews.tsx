@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import type { OptionRecord, QuestionRecord } from '../../../contract/records';
 import { colors } from '../../common/theme';
@@ -22,6 +22,10 @@ export interface QuestionViewProps {
   /** Presses on the options are taken (the question has not been judged). */
   selectable: boolean;
   analysisOpen: boolean;
+  /** Whether 答案解析 is offered; without it the explanation stays as `analysisOpen` has it. */
+  analysisToggle?: boolean;
+  /** Drawn beside the stem: the sheet's flag. */
+  aside?: ReactNode;
   onPress: (option: OptionRecord) => void;
   onToggleAnalysis: () => void;
 }
@@ -44,11 +48,12 @@ function AnalysisToggle({ onPress }: { onPress: () => void }) {
   );
 }
 
-function ChoiceView({ kind, data, reviewing, chosen, selectable, analysisOpen, onPress, onToggleAnalysis }: QuestionViewProps & { kind: ChoiceKind }) {
+function ChoiceView({ kind, data, reviewing, chosen, selectable, analysisOpen, analysisToggle = true, aside, onPress, onToggleAnalysis }: QuestionViewProps & { kind: ChoiceKind }) {
   const options = useMemo(() => shownOptions(data), [data]);
   return (
     <div className={styles.scroll}>
       <div className={styles.body}>
+        {aside}
         <QuestionStem title={data.title ?? ''} image={data.img_src} />
         {isUnanswerable(data) && <p className={styles.unanswerable}>本题没有可选的选项，不计入成绩</p>}
         {options.map((option, position) => (
@@ -63,7 +68,7 @@ function ChoiceView({ kind, data, reviewing, chosen, selectable, analysisOpen, o
             onPress={onPress}
           />
         ))}
-        <AnalysisToggle onPress={onToggleAnalysis} />
+        {analysisToggle && <AnalysisToggle onPress={onToggleAnalysis} />}
         {analysisOpen && (
           <>
             <div className={styles.answerRow}>
@@ -77,6 +82,7 @@ function ChoiceView({ kind, data, reviewing, chosen, selectable, analysisOpen, o
               images={[data.one_img, data.two_img, data.three_img]}
               plainText={kind === 'trueFalse' ? plainText(data.answer ?? '') : undefined}
               questionId={String(data.id)}
+              optionIds={options.map((option) => String(option.id))}
             />
           </>
         )}
@@ -98,13 +104,14 @@ export function MultipleChoiceView(props: QuestionViewProps) {
 }
 
 /** Never answered in the app: it takes no press and stores nothing. */
-export function ShortAnswerView({ data, analysisOpen, onToggleAnalysis }: QuestionViewProps) {
+export function ShortAnswerView({ data, analysisOpen, analysisToggle = true, aside, onToggleAnalysis }: QuestionViewProps) {
   return (
     <div className={styles.scroll}>
       <div className={styles.body}>
+        {aside}
         <QuestionStem title={data.title ?? ''} image={data.img_src} />
         <div className={styles.shortAnswerGap} />
-        <AnalysisToggle onPress={onToggleAnalysis} />
+        {analysisToggle && <AnalysisToggle onPress={onToggleAnalysis} />}
         {analysisOpen && <ExplanationBlock html={metaViewport + (data.answer ?? '')} images={[data.one_img, data.two_img, data.three_img]} />}
       </div>
     </div>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { QuestionFigures } from '../../../contract/records';
 import { fetchQuestionFigures } from '../api';
+import { optionLetter } from './question';
 import styles from './questionViews.module.css';
 
 // Asked for once per question while the app runs: the figures move slowly, and an explanation is
@@ -20,8 +21,18 @@ function figuresOf(questionId: string): Promise<QuestionFigures | null> {
   return figures;
 }
 
+/**
+ * The letter of the option most often chosen wrongly, where this page shows it: a drawn paper may
+ * show the options in an order of its own.
+ */
+export function wrongLetter(figures: QuestionFigures, shownOptionIds: readonly string[] | undefined): string | null {
+  if (!shownOptionIds || figures.wrong_option_id === null) return figures.wrong_option;
+  const at = shownOptionIds.indexOf(figures.wrong_option_id);
+  return at < 0 ? figures.wrong_option : optionLetter(at);
+}
+
 /** "全站正确率 63%" and the option most often chosen wrongly, once enough candidates answered. */
-export function SiteFigures({ questionId }: { questionId: string }) {
+export function SiteFigures({ questionId, optionIds }: { questionId: string; optionIds?: readonly string[] }) {
   const [figures, setFigures] = useState<QuestionFigures | null>(null);
   useEffect(() => {
     let shown = true;
@@ -31,10 +42,11 @@ export function SiteFigures({ questionId }: { questionId: string }) {
     };
   }, [questionId]);
   if (!figures) return null;
+  const wrong = wrongLetter(figures, optionIds);
   return (
     <p className={styles.siteFigures}>
       <span>全站正确率 {Math.round(figures.accuracy * 100)}%</span>
-      {figures.wrong_option ? <span>易错项 {figures.wrong_option}</span> : null}
+      {wrong ? <span>易错项 {wrong}</span> : null}
     </p>
   );
 }

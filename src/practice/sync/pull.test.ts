@@ -119,4 +119,16 @@ describe('a pull merged into the device', () => {
     await pullProgress(userId, 'tok-1');
     await vi.waitFor(() => expect(store.getSet('7')?.isFinished).toBe(true));
   });
+
+  it.each<[string, number, string[]]>([
+    ['set later on another device replace those held', 3000, ['21', '23']],
+    ['set earlier leave those held', 1000, ['22']],
+  ])("the sitting's flags %s", async (_case, flagsAt, flags) => {
+    const { userId } = await deviceWith([]);
+    const sitting: Sitting = { setId: '7', key: 'flagged-01', startedAt: 500, deadline: null, endedAt: null, recordId: null };
+    await (await openSyncDatabase(userId)).put('sittings', { ...sitting, confirmed: true, flags: ['22'], flagsAt: 2000 });
+    service.on(endpoints.syncPull.path, () => ok(pulled({ sittings: [{ ...sitting, flags: ['21', '23'], flagsAt }] })));
+    await pullProgress(userId, 'tok-1');
+    expect(await heldSitting(userId, '7')).toMatchObject({ flags });
+  });
 });

@@ -3,7 +3,7 @@
 // deadline on the service's clock. A sitting is kept in the sync database before anything is
 // sent, is asked for through the outbox, and becomes the service's own once it answers (another
 // tab or device may have begun one first: that one is taken).
-import { addRecord, syncSitting } from '../../../contract/endpoints';
+import { addRecord, syncFlags, syncSitting } from '../../../contract/endpoints';
 import type { FormOf } from '../../../contract/endpoint';
 import type { Sitting, StoredRecord } from '../../../contract/records';
 import { newKey } from '../../service/outbox/keys';
@@ -94,7 +94,7 @@ export async function adoptSittings(userId: string, sittings: readonly Sitting[]
   const db = await openSyncDatabase(userId);
   for (const reply of sittings) {
     const held = await db.get('sittings', reply.setId);
-    const fields: Sitting = { setId: reply.setId, key: reply.key, startedAt: reply.startedAt, deadline: reply.deadline, endedAt: reply.endedAt, recordId: reply.recordId };
+    const fields: Sitting = { setId: reply.setId, key: reply.key, startedAt: reply.startedAt, deadline: reply.deadline, endedAt: reply.endedAt, recordId: reply.recordId, ...laterFlags(held?.key === reply.key ? held : undefined, reply) };
     let next: KeptSitting;
     if (held?.key === reply.key) next = { ...held, ...fields, confirmed: true };
     // Another tab's or device's, open: the one to use (at most one is open per set), unless the
@@ -105,6 +105,30 @@ export async function adoptSittings(userId: string, sittings: readonly Sitting[]
     told(userId, next);
     if (next.recordId !== null) await markRecorded(userId, next);
   }
+}
+
+/** The flags set last, of the sitting held here and of the service's reply. */
+function laterFlags(held: Sitting | undefined, reply: Sitting): Pick<Sitting, 'flags' | 'flagsAt'> {
+  const newer = (held?.flagsAt ?? 0) > (reply.flagsAt ?? 0) ? held! : reply;
+  return { flags: newer.flags ?? [], flagsAt: newer.flagsAt ?? 0 };
+}
+
+/**
+ * The questions flagged in the set's sitting, as the candidate set them at `at` (the service's
+ * clock): kept here at once, then sent through the outbox, where a later setting of the same
+ * sitting takes the place of one still waiting.
+ */
+export async function keepFlags(userId: string, setId: string, key: string, flags: readonly string[], at: number): Promise<void> {
+  const db = await openSyncDatabase(userId);
+  const held = await db.get('sittings', setId);
+  if (held?.key !== key || (held.flagsAt ?? 0) >= at) return;
+  const next: KeptSitting = { ...held, flags: [...flags], flagsAt: at };
+  await db.put('sittings', next);
+  told(userId, next);
+  const queued = outboxOf(userId).enqueue(syncFlags, { set_id: setId, key, flags: flags.join(','), at: Math.round(at) }, { topic: `set:${setId}`, object: `flags:${key}` });
+  void queued.settled.then((result) => {
+    if (result.kind === 'done') void adoptSittings(userId, [result.data]);
+  });
 }
 
 /** The set is started again here: its sitting is over (the service ends its own with the restart). */
