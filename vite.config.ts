@@ -61,23 +61,31 @@ function bootScript(): Plugin {
       // would hold those requests back by the whole time it takes.
       const script = `<script type="module" crossorigin src="/${app.fileName}"></script>`;
       if (!html.includes(script)) throw new Error(`boot-script: no ${script} in index.html`);
-      return { html: html.replace(script, `<link rel="modulepreload" crossorigin href="/${app.fileName}" data-app-entry>`), tags };
+      return { html: html.replace(script, `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${app.fileName}" data-app-entry>`), tags };
     },
   };
 }
 
 // src/app/prepaint.ts marks the page with the saved palette and text size before the first paint.
 // It must be a classic script in the head: a module script runs only once the page is parsed, and
-// the browser may draw the splash before that. Its own small bundle, named after its content.
+// the browser may draw the splash before that. Built, it is written into the page itself, so the
+// first paint waits for no download; the service allows it by its hash, which the build writes
+// into script-hashes.json beside the page (server/src/plugins/security.ts).
+const SCRIPT_HASHES_FILE = 'script-hashes.json';
+
+function scriptHash(source: string): string {
+  return `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
+}
+
 function prepaintScript(): Plugin {
   const entry = 'src/app/prepaint.ts';
   const devPath = '/prepaint.js';
   const code = async () => {
     const built = await bundle({ entryPoints: [entry], bundle: true, format: 'iife', minify: true, write: false, target: 'es2019' });
-    return built.outputFiles[0]!.text;
+    return built.outputFiles[0]!.text.trim();
   };
   let command: 'build' | 'serve' = 'serve';
-  let path = devPath;
+  let source = '';
   return {
     name: 'prepaint-script',
     configResolved(config) {
@@ -85,20 +93,45 @@ function prepaintScript(): Plugin {
     },
     async buildStart() {
       if (command !== 'build') return;
-      const source = await code();
-      const fileName = `assets/prepaint-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
-      this.emitFile({ type: 'asset', fileName, source });
-      path = `/${fileName}`;
+      source = await code();
+      if (/<\/script|<!--/i.test(source)) throw new Error('prepaint-script: the script cannot be written into the page as it is');
+      this.emitFile({ type: 'asset', fileName: SCRIPT_HASHES_FILE, source: `${JSON.stringify([scriptHash(source)])}\n` });
     },
     configureServer(server) {
       server.middlewares.use(devPath, (_request, response) => {
-        void code().then((source) => {
+        void code().then((built) => {
           response.setHeader('Content-Type', 'text/javascript');
-          response.end(source);
+          response.end(built);
         });
       });
     },
-    transformIndexHtml: () => [{ tag: 'script', attrs: { src: path }, injectTo: 'head-prepend' }],
+    transformIndexHtml: () => [
+      command === 'build'
+        ? { tag: 'script', children: source, injectTo: 'head' }
+        : { tag: 'script', attrs: { src: devPath }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+// The entry's style sheet is written into the built page: a linked sheet holds the first paint
+// back by a whole download. The file stays in the build, since lazy chunks that share its modules
+// name it among their own sheets.
+function inlineEntryStyle(): Plugin {
+  return {
+    name: 'inline-entry-style',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        return html.replace(/<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g, (_tag, fileName: string) => {
+          const asset = context.bundle?.[fileName];
+          if (asset?.type !== 'asset') throw new Error(`inline-entry-style: no ${fileName} in the build`);
+          const css = String(asset.source);
+          if (/<\/style/i.test(css)) throw new Error(`inline-entry-style: ${fileName} cannot be written into the page`);
+          return `<style>${css}</style>`;
+        });
+      },
+    },
   };
 }
 
@@ -157,7 +190,7 @@ export function textSizesInRem() {
 }
 
 export default defineConfig({
-  plugins: [react(), prepaintScript(), bootScript(), serviceWorker(), precompress()],
+  plugins: [react(), prepaintScript(), bootScript(), inlineEntryStyle(), serviceWorker(), precompress()],
   css: { postcss: { plugins: [textSizesInRem()] } },
   server: {
     // The service serves the API; the dev server forwards to it.

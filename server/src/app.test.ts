@@ -211,6 +211,27 @@ describe('pages and files', () => {
     }
   });
 
+  const pageHash = `'sha256-${createHash('sha256').update('document.title = 1;').digest('base64')}'`;
+  it.each([
+    ['the hash of its own script', JSON.stringify([pageHash]), `script-src 'self' ${HEIGHT_SCRIPT_HASH} ${pageHash};`],
+    ['a source that is no hash', JSON.stringify([pageHash, "'unsafe-inline'", "'sha256-x' https:"]), `script-src 'self' ${HEIGHT_SCRIPT_HASH} ${pageHash};`],
+    ['no list', '{"script-src":"*"}', `script-src 'self' ${HEIGHT_SCRIPT_HASH};`],
+    ['broken JSON', '["', `script-src 'self' ${HEIGHT_SCRIPT_HASH};`],
+    ['nothing', null, `script-src 'self' ${HEIGHT_SCRIPT_HASH};`],
+  ])("lets the page run the scripts the build put into it by their hashes, when its list holds %s", async (_name, hashes, directive) => {
+    const other = await buildTestApp();
+    try {
+      mkdirSync(other.settings.staticDir, { recursive: true });
+      writeFileSync(path.join(other.settings.staticDir, 'index.html'), indexHtml);
+      if (hashes !== null) writeFileSync(path.join(other.settings.staticDir, 'script-hashes.json'), hashes);
+      await other.restart();
+      const csp = String((await other.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      expect(`${csp};`).toContain(directive);
+    } finally {
+      await other.close();
+    }
+  });
+
   it("lets the app's height script run in sandboxed frames, which inherit the page's policy", async () => {
     // Loaded by address: the service never imports app code, but this hash must follow the app's script.
     const config = (await import(pathToFileURL(path.resolve(__dirname, '../../src/platform/webContent.ts')).href)) as { scriptScrollHeight: string };

@@ -26,7 +26,7 @@ import { healthRoutes, installDraining } from './plugins/health.js';
 import { requestId } from './plugins/logging.js';
 import { registerRateLimit } from './plugins/rateLimit.js';
 import { installSecurityHeaders } from './plugins/security.js';
-import { configuredServiceOrigin, registerStatic } from './plugins/static.js';
+import { configuredServiceOrigin, pageScriptHashes, registerStatic } from './plugins/static.js';
 import { RecordRepository } from './records/repository.js';
 import { ConsoleRepository } from './admin/repository.js';
 import { consoleRoutes } from './admin/routes.js';
@@ -145,8 +145,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   installErrorHandler(app);
   installDraining(app);
-  // config.json is read once here: a deployment that changes its domain restarts the service.
-  installSecurityHeaders(app, configuredServiceOrigin(settings.staticDir), settings.corsOrigins);
+  // config.json and the build's script hashes are read once here: a deployment that changes its
+  // domain or its build restarts the service.
+  const pageScripts = pageScriptHashes(settings.staticDir, (message) => app.log.warn(message));
+  installSecurityHeaders(app, configuredServiceOrigin(settings.staticDir), settings.corsOrigins, pageScripts);
   installCors(app, settings.corsOrigins);
   installCompression(app);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });

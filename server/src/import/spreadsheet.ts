@@ -2,7 +2,7 @@
 // library category, chapter (empty for a past paper) and set of each; the same fields as a bank
 // file. Reading checks the whole sheet and names each problem by sheet, row and column; what it
 // builds is then checked by validateBank like any bank file, and its problems are named the same way.
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import type { SheetProblem } from '../../../contract/console.js';
 import { LIMITS, validateBank, type BankCategory, type BankChapter, type BankFile, type BankLibrary, type BankProblem, type BankQuestion, type BankSet, type QuestionType } from './format.js';
 
@@ -63,9 +63,14 @@ function columnLetter(index: number): string {
   return letters;
 }
 
+// The spreadsheet library costs some 18 MB resident once loaded: only the console's imports and
+// exports need it, so the service loads it with the first of them.
+let excel: Promise<typeof ExcelJS> | undefined;
+const loadExcel = () => (excel ??= import('exceljs').then((module) => module.default));
+
 /** The cells of the first sheet named 题目 (else the first sheet) as texts, row by row. */
 export async function readWorkbook(bytes: Buffer): Promise<SheetRows> {
-  const workbook = new ExcelJS.Workbook();
+  const workbook = new (await loadExcel()).Workbook();
   // exceljs declares its own Buffer type; the bytes are the same.
   await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
   const sheet = workbook.getWorksheet(SHEET) ?? workbook.worksheets[0];
@@ -376,7 +381,7 @@ export function sheetRows(bank: BankFile): { rows: string[][]; unfit: string[] }
 
 /** A workbook of one sheet of rows (the first being the header), with a sheet of instructions when given. */
 export async function writeWorkbook(rows: string[][], instructions: string[] = []): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
+  const workbook = new (await loadExcel()).Workbook();
   const sheet = workbook.addWorksheet(SHEET, { views: [{ state: 'frozen', ySplit: 1 }] });
   sheet.columns = COLUMNS.map((c) => ({ width: c.width }));
   for (const row of rows) sheet.addRow(row);

@@ -9,11 +9,12 @@ export const HEIGHT_SCRIPT_HASH = "'sha256-js/YcLIQa2uYpuJFo2nT1ALLErUcsnDpfkV0w
  * The app's policy; `serviceOrigin` is the origin of a `domain` set in config.json, which its
  * requests go to. The pages of this service (the app, and web pages under /static/) may be framed
  * by the app on its own host too, one of `appOrigins` (CORS_ORIGINS), as its web page screen does.
+ * `pageScripts` are the hashes of the scripts the built page holds itself (see pageScriptHashes).
  */
-export function appPolicy(serviceOrigin?: string, appOrigins: readonly string[] = []): string {
+export function appPolicy(serviceOrigin?: string, appOrigins: readonly string[] = [], pageScripts: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    `script-src 'self' ${HEIGHT_SCRIPT_HASH}`,
+    ['script-src', "'self'", HEIGHT_SCRIPT_HASH, ...pageScripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
@@ -74,8 +75,13 @@ export const contentFrameHeaders = { 'Content-Security-Policy': contentFramePoli
 /** On every reply, also those written before any route runs (see plugins/errors.ts). */
 export const BASE_SECURITY_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'same-origin' } as const;
 
-export function installSecurityHeaders(app: FastifyInstance, serviceOrigin?: string, appOrigins: readonly string[] = []): void {
-  const policy = appPolicy(serviceOrigin, appOrigins);
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  serviceOrigin?: string,
+  appOrigins: readonly string[] = [],
+  pageScripts: readonly string[] = [],
+): void {
+  const policy = appPolicy(serviceOrigin, appOrigins, pageScripts);
   // A callback hook: it runs on every reply, and an async one costs a promise each time.
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(BASE_SECURITY_HEADERS);

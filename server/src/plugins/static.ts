@@ -50,6 +50,26 @@ export function configuredServiceOrigin(staticDir: string): string | undefined {
   }
 }
 
+// The build writes the hashes of the scripts it puts into index.html itself into this file
+// (vite.config.ts); only well-formed hashes reach the policy.
+const SCRIPT_HASHES_FILE = 'script-hashes.json';
+const SCRIPT_HASH = /^'sha256-[A-Za-z0-9+/]{43}='$/;
+
+/** The hashes of the built page's own scripts, for its content policy; none without a build. */
+export function pageScriptHashes(staticDir: string, warn: (message: string) => void = () => {}): string[] {
+  const file = path.join(path.resolve(staticDir), SCRIPT_HASHES_FILE);
+  if (!existsSync(file)) return [];
+  let hashes: unknown;
+  try {
+    hashes = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    hashes = null;
+  }
+  const valid = Array.isArray(hashes) ? hashes.filter((hash): hash is string => typeof hash === 'string' && SCRIPT_HASH.test(hash)) : [];
+  if (!Array.isArray(hashes) || valid.length < hashes.length) warn(`${file} holds more than script hashes; the page's policy takes only its hashes`);
+  return valid;
+}
+
 export async function registerStatic(app: FastifyInstance, options: { staticDir: string }): Promise<void> {
   const staticRoot = path.resolve(options.staticDir);
   const hasApp = existsSync(path.join(staticRoot, 'index.html'));

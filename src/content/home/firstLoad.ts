@@ -30,6 +30,8 @@ export function startFirstLoad(): FirstLoad {
     const first = load.arrived.banners[0];
     if (first?.img && typeof Image !== 'undefined') {
       const picture = new Image();
+      // Not held back behind the page's other downloads, as a picture is by default.
+      picture.fetchPriority = 'high';
       picture.onload = picture.onerror = () => picturesAhead.delete(picture);
       picture.src = serviceUrl(first.img);
       picturesAhead.add(picture);
