@@ -439,7 +439,7 @@ async function main() {
         `run ${i + 1}: reply→first question ${result.replyToShownMs.toFixed(1)} ms; press→stored ${result.pressStoredMs.toFixed(2)} ms ` +
           `(to frame ${result.pressToFrameMs.toFixed(2)}); page change to frame ${result.pageChangeToFrameMs.toFixed(2)} ms ` +
           `(click task ${result.pageChangeClickTaskMs.toFixed(2)}, worst ${result.pageChangeWorstToFrameMs.toFixed(2)}, longest task ${result.pageChangeLongestTaskMs.toFixed(2)}); ` +
-          `card built while idle in a task of ${result.cardBuildLongestTaskMs.toFixed(0)} ms; card open ${result.cardOpenToFrameMs.toFixed(2)} ms (first ${result.cardFirstOpenToFrameMs.toFixed(2)}, until idle ${result.cardOpenUntilIdleMs.toFixed(2)}), jump ${result.cardJumpToFrameMs.toFixed(2)} ms (landing ${result.cardJumpLandingMs.toFixed(2)}, until idle ${result.cardJumpUntilIdleMs.toFixed(2)}); ` +
+          `card built while idle ${Number.isFinite(result.cardBuildLongestTaskMs) ? `in a task of ${result.cardBuildLongestTaskMs.toFixed(0)} ms` : 'in no task over 50 ms'}; card open ${result.cardOpenToFrameMs.toFixed(2)} ms (first ${result.cardFirstOpenToFrameMs.toFixed(2)}, until idle ${result.cardOpenUntilIdleMs.toFixed(2)}), jump ${result.cardJumpToFrameMs.toFixed(2)} ms (landing ${result.cardJumpLandingMs.toFixed(2)}, until idle ${result.cardJumpUntilIdleMs.toFixed(2)}); ` +
           `empty press ${result.emptyPressMs.toFixed(2)} ms`,
       );
       results.push(result);
@@ -482,7 +482,7 @@ async function main() {
         `(budget ${BUDGET_PRESS_MS}), page change ${report.pageChangeToFrameMs} ms (budget ${BUDGET_PAGE_CHANGE_MS})` +
         (report.withinBudget ? '' : '  OVER BUDGET'),
     );
-    console.log(`answer card: built while idle (longest task ${report.cardBuildLongestTaskMs} ms), open ${report.cardOpenToFrameMs} ms (first ${report.cardFirstOpenToFrameMs}), jump ${report.cardJumpToFrameMs} ms, against an empty press of ${report.emptyPressMs} ms`);
+    console.log(`answer card: built while idle (${Number.isFinite(report.cardBuildLongestTaskMs) ? `longest task ${report.cardBuildLongestTaskMs} ms` : 'no task over 50 ms'}), open ${report.cardOpenToFrameMs} ms (first ${report.cardFirstOpenToFrameMs}), jump ${report.cardJumpToFrameMs} ms, against an empty press of ${report.emptyPressMs} ms`);
   } finally {
     await browser.close();
     service.kill();

@@ -1,11 +1,6 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, request as requestContext, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { BankFile, BankQuestion } from '../server/src/import/format';
-import { freePort, waitForService } from '../bench/service';
-import { createUser, screenshot } from './support';
+import { createUser, screenshot, serviceOfItsOwn } from './support';
 import type { Endpoint } from '../contract/endpoint';
 import type { PaperRow } from '../contract/records';
 import * as endpoints from '../contract/endpoints';
@@ -38,35 +33,12 @@ const bank: BankFile = {
 };
 
 test.describe('exam mode', () => {
-  let service: ChildProcess;
-  let base: string;
-  let api: APIRequestContext;
-  const database = join(tmpdir(), `ventrel-exam-${process.pid}-${Date.now()}.db`);
-  const bankFile = `${database}.json`;
-
-  test.beforeAll(async () => {
-    writeFileSync(bankFile, JSON.stringify(bank));
-    execFileSync('node', ['--import', 'tsx', 'server/src/import/main.ts', bankFile], { env: { ...process.env, DATABASE_URL: database } });
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}`;
-    service = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: database, STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist', RATE_LIMIT_MAX: '10000', SMS_TEST_OUTBOX: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    await waitForService(base, service);
-    api = await requestContext.newContext({ baseURL: base });
-  });
-
-  test.afterAll(async () => {
-    await api?.dispose();
-    service?.kill();
-    for (const file of [bankFile, database, `${database}-wal`, `${database}-shm`]) rmSync(file, { force: true });
-  });
+  const own = serviceOfItsOwn('exam', bank);
 
   /** Signs a new user in and opens the past papers of the imported library (the first one shown). */
   async function openPapers(page: Page) {
-    const user = await createUser(api);
-    await page.goto(`${base}/`);
+    const user = await createUser(own.api);
+    await page.goto(`${own.base}/`);
     await page.getByRole('tab', { name: '题库' }).click();
     await page.getByRole('button', { name: '历年真题' }).click();
     await page.getByLabel('手机号').fill(user.mobile);
@@ -79,7 +51,7 @@ test.describe('exam mode', () => {
 
   /** An entry of the endpoint table called on this journey's service; its data once it says yes. */
   async function post<T = unknown>(entry: Endpoint, form: Record<string, string | number>): Promise<T> {
-    const reply = (await (await api.post(entry.path, { form })).json()) as { status: number; info: string; data: T };
+    const reply = (await (await own.api.post(entry.path, { form })).json()) as { status: number; info: string; data: T };
     if (!reply.status) throw new Error(`${entry.path}: ${reply.info}`);
     return reply.data;
   }

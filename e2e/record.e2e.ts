@@ -1,15 +1,10 @@
 // The record follows the account: two devices of one user, two tabs of one device, timed papers
 // counted by the service's clock, hand-ins that cannot get through, and a day of practice offline.
 // A bank of this journey's own is imported into a database of its own, so no other journey sees it.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, request as requestContext, test, type APIRequestContext, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 import type { BankFile, BankQuestion } from '../server/src/import/format';
 import type { ChapterRow, GradeRow, LibraryCategory, PaperRow, ProgressChanges, PullReply, QuestionRecord } from '../contract/records';
-import { freePort, waitForService } from '../bench/service';
-import { createUser, expectPosition, screenshot } from './support';
+import { createUser, expectPosition, screenshot, serviceOfItsOwn } from './support';
 import type { Endpoint } from '../contract/endpoint';
 import * as endpoints from '../contract/endpoints';
 
@@ -58,33 +53,10 @@ const bank: BankFile = {
 const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 
 test.describe('the record follows the account', () => {
-  let service: ChildProcess;
-  let base: string;
-  let api: APIRequestContext;
-  const database = join(tmpdir(), `ventrel-record-${process.pid}-${Date.now()}.db`);
-  const bankFile = `${database}.json`;
-
-  test.beforeAll(async () => {
-    writeFileSync(bankFile, JSON.stringify(bank));
-    execFileSync('node', ['--import', 'tsx', 'server/src/import/main.ts', bankFile], { env: { ...process.env, DATABASE_URL: database } });
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}`;
-    service = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: database, STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist', RATE_LIMIT_MAX: '10000', SMS_TEST_OUTBOX: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    await waitForService(base, service);
-    api = await requestContext.newContext({ baseURL: base });
-  });
-
-  test.afterAll(async () => {
-    await api?.dispose();
-    service?.kill();
-    for (const file of [bankFile, database, `${database}-wal`, `${database}-shm`]) rmSync(file, { force: true });
-  });
+  const own = serviceOfItsOwn('record', bank);
 
   const call = async (entry: Endpoint, form: Record<string, string | number>) => {
-    const reply = await api.post(entry.path, { form });
+    const reply = await own.api.post(entry.path, { form });
     return (await reply.json()) as { status: number; info: string; data: never };
   };
 
@@ -110,7 +82,7 @@ test.describe('the record follows the account', () => {
 
   /** Signs the user in from the Library tab; the imported category is the first one shown. */
   async function signIn(page: Page, user: { mobile: string; password: string }) {
-    await page.goto(`${base}/`);
+    await page.goto(`${own.base}/`);
     await page.getByRole('tab', { name: '题库' }).click();
     await page.getByRole('button', { name: '章节练习' }).click();
     await page.getByLabel('手机号').fill(user.mobile);
@@ -177,7 +149,7 @@ test.describe('the record follows the account', () => {
   const phoneContext = (browser: Browser): Promise<BrowserContext> => browser.newContext(phone);
 
   test('two devices of one user: answers made on either are on the other once it opens the set', async ({ browser }) => {
-    const user = await createUser(api);
+    const user = await createUser(own.api);
     const { byName } = await sets(user.token);
     const five = byName('五题练习');
     const [first, second] = [await phoneContext(browser), await phoneContext(browser)];
@@ -227,7 +199,7 @@ test.describe('the record follows the account', () => {
   });
 
   test('two tabs on one exercise: the second says the first holds it, 在此继续 moves it there, and every answer of both is kept', async ({ browser }) => {
-    const user = await createUser(api);
+    const user = await createUser(own.api);
     const context = await phoneContext(browser);
     const one = await context.newPage();
     await signIn(one, user);
@@ -235,7 +207,7 @@ test.describe('the record follows the account', () => {
     await press(one, 'A');
 
     const two = await context.newPage();
-    await two.goto(`${base}/`);
+    await two.goto(`${own.base}/`);
     await openExercise(two, '五题练习');
     const held = two.getByRole('alert').filter({ hasText: '该练习已在其他窗口打开' });
     await expect(held).toBeVisible();
@@ -258,7 +230,7 @@ test.describe('the record follows the account', () => {
   });
 
   test('a timed paper reloaded keeps its time left, within two seconds', async ({ page }) => {
-    const user = await createUser(api);
+    const user = await createUser(own.api);
     await signIn(page, user);
     await openPaper(page, '半小时卷');
     const clock = page.getByRole('timer');
@@ -278,7 +250,7 @@ test.describe('the record follows the account', () => {
   });
 
   test('a timed paper whose time runs out offline locks, says so, and is handed in once, without the late answer, when the network returns', async ({ page }) => {
-    const user = await createUser(api);
+    const user = await createUser(own.api);
     const { library, byName } = await sets(user.token);
     const paper = byName('一分钟小卷');
     // Begun 50 seconds ago on another device: ten seconds are left.
@@ -314,7 +286,7 @@ test.describe('the record follows the account', () => {
   });
 
   test('a hand-in whose reply is cut, then a reload and 交卷 again, makes one grade', async ({ page }) => {
-    const user = await createUser(api);
+    const user = await createUser(own.api);
     const { library } = await sets(user.token);
     const sent: Record<string, string>[] = [];
     // The service takes each hand-in, but its reply never reaches the page; nor does any pull, which would tell.
@@ -354,7 +326,7 @@ test.describe('the record follows the account', () => {
   test('a day of practice made offline reaches the service exactly once when the network returns', async ({ page }) => {
     // A hundred questions answered one by one, each page sliding in: three times the usual time.
     test.slow();
-    const user = await createUser(api);
+    const user = await createUser(own.api);
     const { library, byName } = await sets(user.token);
     const hundred = byName('百题练习');
     const list = (await call(endpoints.chapter, { token: user.token, class_id: hundred.id })).data as QuestionRecord[];
