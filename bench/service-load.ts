@@ -17,6 +17,16 @@ export interface LoadOptions {
   connections: number;
 }
 
+/** The load of a service benchmark, from BENCH_SECONDS (4), BENCH_WORKERS (3) and BENCH_CONNECTIONS (16). */
+export function loadOptionsFromEnv(): LoadOptions {
+  return {
+    seconds: Number(process.env.BENCH_SECONDS ?? 4),
+    warmupSeconds: 1,
+    workers: Number(process.env.BENCH_WORKERS ?? 3),
+    connections: Number(process.env.BENCH_CONNECTIONS ?? 16),
+  };
+}
+
 export interface Round {
   requests: number;
   errors: number;

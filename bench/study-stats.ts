@@ -24,15 +24,10 @@ import type { BankFile } from '../server/src/import/format.js';
 import { validateBank } from '../server/src/import/format.js';
 import { importBank } from '../server/src/import/importBank.js';
 import { loadSettings } from '../server/src/settings.js';
-import { measure, portOf, ratioOf } from './service-load.js';
+import { loadOptionsFromEnv, measure, portOf, ratioOf } from './service-load.js';
 import { medianOf } from './waits.js';
 
-const options = {
-  seconds: Number(process.env.BENCH_SECONDS ?? 4),
-  warmupSeconds: 1,
-  workers: Number(process.env.BENCH_WORKERS ?? 3),
-  connections: Number(process.env.BENCH_CONNECTIONS ?? 16),
-};
+const options = loadOptionsFromEnv();
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ANSWERS = 10_000;

@@ -23,15 +23,10 @@ import type { BankFile } from '../server/src/import/format.js';
 import { validateBank } from '../server/src/import/format.js';
 import { importBank } from '../server/src/import/importBank.js';
 import { loadSettings } from '../server/src/settings.js';
-import { measure, portOf } from './service-load.js';
+import { loadOptionsFromEnv, measure, portOf } from './service-load.js';
 import { fetchWithin } from './waits.js';
 
-const options = {
-  seconds: Number(process.env.BENCH_SECONDS ?? 4),
-  warmupSeconds: 1,
-  workers: Number(process.env.BENCH_WORKERS ?? 3),
-  connections: Number(process.env.BENCH_CONNECTIONS ?? 16),
-};
+const options = loadOptionsFromEnv();
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ANSWERS = 10_000;
 const CHANGES = 100;
