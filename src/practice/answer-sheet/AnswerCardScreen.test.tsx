@@ -709,7 +709,9 @@ describe('answer sheet: the modes of a chapter exercise', () => {
     const { store, setId, unmount } = await openSheet(0, [single('a'), single('b'), single('c')]);
     fireEvent.click(screen.getByRole('button', { name: '下一题' }));
     await waitFor(() => expect(positionLine()).toBe('2/3单选'));
-    fireEvent.click(within(document.querySelector('[aria-hidden="false"]')!).getByRole('button', { name: '标记' }));
+    // The second page takes input once its slide has been painted: until then 标记 is the first's.
+    await screen.findByRole('button', { name: /^A 选项b0/ });
+    fireEvent.click(screen.getByRole('button', { name: '标记' }));
     await waitFor(async () => expect(await (await openSyncDatabase(store.userId)).get('sittings', setId)).toMatchObject({ flags: ['b'] }));
     await waitFor(() => expect(service.sentTo(endpoints.syncFlags.path)).toEqual([expect.objectContaining({ set_id: setId, flags: 'b' })]));
     unmount();
