@@ -66,6 +66,26 @@ function bootScript(): Plugin {
   };
 }
 
+// The app's script opens with V8's hint that all its functions run at load: Chromium then compiles
+// them while the script downloads, off the main thread, instead of one by one as Home first
+// renders. Other engines read it as a comment. It must be the file's first line.
+function eagerCompile(): Plugin {
+  return {
+    name: 'eager-compile',
+    apply: 'build',
+    enforce: 'post',
+    // After Vite has put its own lines at the top.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.isEntry && file.name === 'index') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      },
+    },
+  };
+}
+
 // src/app/prepaint.ts marks the page with the saved palette and text size before the first paint.
 // It must be a classic script in the head: a module script runs only once the page is parsed, and
 // the browser may draw the splash before that. Built, it is written into the page itself, so the
@@ -190,7 +210,7 @@ export function textSizesInRem() {
 }
 
 export default defineConfig({
-  plugins: [react(), prepaintScript(), bootScript(), inlineEntryStyle(), serviceWorker(), precompress()],
+  plugins: [react(), prepaintScript(), bootScript(), eagerCompile(), inlineEntryStyle(), serviceWorker(), precompress()],
   css: { postcss: { plugins: [textSizesInRem()] } },
   server: {
     // The service serves the API; the dev server forwards to it.
