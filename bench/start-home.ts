@@ -41,6 +41,16 @@ type Context = Awaited<ReturnType<Browser['newContext']>>;
 const network = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
 
 /**
+ * With a DevTools session attached, as Playwright's is, V8 records a detailed stack for every Error
+ * a page creates. ReactDOM creates five as it loads, so the first one needs the source positions
+ * of ReactDOM's module and of the whole app script, and V8, which works them out only when asked,
+ * re-parses both on the main thread then: about 40 ms at 4x that a phone without DevTools never
+ * spends. Positions worked out as code compiles leave that out (and cost a little compile time a
+ * phone does not spend either). BENCH_LAZY_POSITIONS=1 measures with V8's default.
+ */
+const DEVTOOLS_ONLY_WORK_OUT = process.env.BENCH_LAZY_POSITIONS ? [] : ['--js-flags=--no-enable-lazy-source-positions'];
+
+/**
  * A page's network conditions leave out what its service worker fetches (config.json, pictures
  * the worker revalidates, the files it caches on install): each worker of the browser is given the
  * same network as it starts. A repeat start checks that its one request to the service, Home's
@@ -150,7 +160,7 @@ async function startOnce(context: Context, base: string) {
  * one request to the service from that page under the same network.
  */
 async function measureOnce(base: string) {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: DEVTOOLS_ONLY_WORK_OUT });
   try {
     await throttleServiceWorkers(browser);
     const context = await browser.newContext({
@@ -246,7 +256,7 @@ async function main() {
     const jsGzipKB = Number((median(results.map((r) => r.jsGzipBytes)) / 1024).toFixed(1));
     const report = {
       measuredAt: new Date().toISOString(),
-      conditions: { cpuSlowdown: 4, latencyMs: network.latency, throughputBytesPerSecond: network.downloadThroughput, viewport: '390x844', runs, measuredRuns: results.length },
+      conditions: { cpuSlowdown: 4, latencyMs: network.latency, throughputBytesPerSecond: network.downloadThroughput, viewport: '390x844', runs, measuredRuns: results.length, browserArgs: DEVTOOLS_ONLY_WORK_OUT },
       homeJsGzipKB: jsGzipKB,
       homeJsBudgetKB: BUDGET_JS_GZIP_KB,
       coldStartMs: startMs,
