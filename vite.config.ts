@@ -78,9 +78,9 @@ function eagerCompile(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.isEntry && file.name === 'index') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
-        }
+        const app = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry && file.name === 'index');
+        if (app?.type !== 'chunk') return this.error('eager-compile: no app entry chunk named index');
+        app.code = `//# allFunctionsCalledOnLoad\n${app.code}`;
       },
     },
   };

@@ -48,7 +48,7 @@ const network = { offline: false, latency: 150, downloadThroughput: 200_000, upl
  * spends. Positions worked out as code compiles leave that out (and cost a little compile time a
  * phone does not spend either). BENCH_LAZY_POSITIONS=1 measures with V8's default.
  */
-const DEVTOOLS_ONLY_WORK_OUT = process.env.BENCH_LAZY_POSITIONS ? [] : ['--js-flags=--no-enable-lazy-source-positions'];
+const BROWSER_ARGS = process.env.BENCH_LAZY_POSITIONS ? [] : ['--js-flags=--no-enable-lazy-source-positions'];
 
 /**
  * A page's network conditions leave out what its service worker fetches (config.json, pictures
@@ -160,7 +160,7 @@ async function startOnce(context: Context, base: string) {
  * one request to the service from that page under the same network.
  */
 async function measureOnce(base: string) {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: DEVTOOLS_ONLY_WORK_OUT });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: BROWSER_ARGS });
   try {
     await throttleServiceWorkers(browser);
     const context = await browser.newContext({
@@ -256,7 +256,7 @@ async function main() {
     const jsGzipKB = Number((median(results.map((r) => r.jsGzipBytes)) / 1024).toFixed(1));
     const report = {
       measuredAt: new Date().toISOString(),
-      conditions: { cpuSlowdown: 4, latencyMs: network.latency, throughputBytesPerSecond: network.downloadThroughput, viewport: '390x844', runs, measuredRuns: results.length, browserArgs: DEVTOOLS_ONLY_WORK_OUT },
+      conditions: { cpuSlowdown: 4, latencyMs: network.latency, throughputBytesPerSecond: network.downloadThroughput, viewport: '390x844', runs, measuredRuns: results.length, browserArgs: BROWSER_ARGS },
       homeJsGzipKB: jsGzipKB,
       homeJsBudgetKB: BUDGET_JS_GZIP_KB,
       coldStartMs: startMs,
