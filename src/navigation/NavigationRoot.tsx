@@ -87,6 +87,12 @@ function headerTitle(route: StackRoute, params: Record<string, unknown> | undefi
 
 function BottomTabs({ state, tabs, navigation }: { state: NavState; tabs: TabConfig[]; navigation: Navigation }) {
   const focused = focusedKey(state);
+  // The tabs not shown are no part of the first paint: they are drawn once the page is idle after
+  // it (when their chunks load too), or from the moment another tab is opened.
+  const [firstTab] = useState(state.tab);
+  const [allDrawn, setAllDrawn] = useState(false);
+  if (!allDrawn && state.tab !== firstTab) setAllDrawn(true);
+  useEffect(() => (allDrawn ? undefined : whenIdle(() => setAllDrawn(true))), [allDrawn]);
   return (
     <div className={styles.tabs}>
       <div className={styles.tabPanes}>
@@ -107,7 +113,7 @@ function BottomTabs({ state, tabs, navigation }: { state: NavState; tabs: TabCon
                 focused={focused === tab.name}
                 onBack={tab.name === 'Home' ? undefined : () => navigation.navigate('Home')}
               >
-                <Screen />
+                {(active || allDrawn) && <Screen />}
               </ScreenScope>
             </div>
           );

@@ -250,6 +250,27 @@ describe('focus events', () => {
   });
 });
 
+describe('the tabs not shown', () => {
+  // The page's idle moment is a timer here: jsdom has no idle callbacks.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+  const drawn = () => ['Home', 'Library', 'My'].filter((label) => screen.queryByText(new RegExp(`^${label} screen`)) !== null);
+
+  it('are left out of the first paint and drawn once the page is idle', async () => {
+    setup();
+    expect(drawn()).toEqual(['Home']);
+    await act(() => vi.runAllTimersAsync());
+    expect(drawn()).toEqual(['Home', 'Library', 'My']);
+  });
+
+  it('are all drawn, and stay drawn, from the moment another tab is opened', () => {
+    const navigation = setup();
+    act(() => navigation.navigate('Library'));
+    act(() => navigation.navigate('Home'));
+    expect(drawn()).toEqual(['Home', 'Library', 'My']);
+  });
+});
+
 describe('navigation tree changes', () => {
   const pushed = (names: string[]): NavState =>
     names.reduce((s, name, i) => navigateTo(s, name as never, undefined, `k${i}`), initialNavState());
