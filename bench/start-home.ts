@@ -173,6 +173,12 @@ async function measureOnce(base: string) {
     await context.addInitScript(markShown);
     const first = await startOnce(context, base);
     await within('the service worker to take the page over', first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 0, polling: 200 }), 120_000);
+    // The worker asks for config.json once it has taken the page over; a page closed before the
+    // answer has come would leave the repeat start waiting for it, as no user who stays a moment does.
+    await within(
+      'the worker to keep config.json',
+      first.page.waitForFunction(async () => (await caches.match(new URL('/config.json', location.href).href)) !== undefined, null, { timeout: 0, polling: 200 }),
+    );
     await first.page.close();
 
     const repeat = await startOnce(context, base);
