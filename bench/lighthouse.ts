@@ -9,6 +9,7 @@
 import { execFileSync, execSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { freePort, waitForService } from './service';
 import { fetchWithin, within } from './waits';
@@ -104,6 +105,23 @@ http {
 }`;
 }
 
+/** Resolves once something listens on the port; fails, naming nginx, if it exits first or never does. */
+async function listening(port: number, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 100; i += 1) {
+    if (child.exitCode !== null) throw new Error(`nginx exited with ${child.exitCode}`);
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.end();
+        resolve(true);
+      });
+      socket.on('error', () => resolve(false));
+    });
+    if (open) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`nginx is not listening on ${port} after 10 s`);
+}
+
 function summary(figures: Figures[]): string {
   return figures.map((f) => `${f.score} (LCP ${f.lcpMs} ms, FCP ${f.fcpMs} ms, TBT ${f.tbtMs} ms, CLS ${f.cls})`).join('; ') || 'no run gave a score';
 }
@@ -131,6 +149,7 @@ async function main() {
     execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', join(work, 'key.pem'), '-out', join(work, 'cert.pem'), '-days', '1', '-subj', '/CN=localhost'], { stdio: 'ignore' });
     writeFileSync(join(work, 'nginx.conf'), nginxConfig(work, httpsPort, servicePort));
     nginx = spawn(nginxBin, ['-p', work, '-c', join(work, 'nginx.conf'), '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'inherit'] });
+    await listening(httpsPort, nginx);
     // The service's own caches are warmed once, equally for every run.
     await fetchWithin(direct);
     const results: Record<'deployed' | 'direct', Figures[]> = { deployed: [], direct: [] };
